@@ -1,0 +1,5 @@
+export { AppException, errorText } from './app_exception';
+export { LoadState } from './load_state';
+export { provider, ProviderContainer, type ProviderEntry, type StateOf, type Watch } from './provider';
+export { ProviderScope, useProviderContainer, useRead, useWatch } from './provider_scope';
+export { StateHolder, type StateListener } from './state_holder';

@@ -1,0 +1,54 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { ProviderContainer, type AnyHolder, type ProviderEntry, type StateOf } from './provider';
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+/** Root of the state tree; the container lives as long as the scope. */
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container?: ProviderContainer;
+  children: ReactNode;
+}) {
+  const [own] = useState(() => container ?? new ProviderContainer());
+  useEffect(() => {
+    if (container) return undefined;
+    return () => own.dispose();
+  }, [container, own]);
+  return <ContainerContext.Provider value={own}>{children}</ContainerContext.Provider>;
+}
+
+export function useProviderContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useWatch/useRead need a ProviderScope above them');
+  return container;
+}
+
+/** The holder's current state; the component re-renders whenever the holder publishes. */
+export function useWatch<H extends AnyHolder>(entry: ProviderEntry<H>): StateOf<H> {
+  const container = useProviderContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const watch = container.watch(entry, onChange);
+      return () => watch.close();
+    },
+    [container, entry],
+  );
+  const getSnapshot = useCallback(() => container.read(entry).state as StateOf<H>, [container, entry]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** The holder itself, for calling its operations; reading does not re-render on change. */
+export function useRead<H extends AnyHolder>(entry: ProviderEntry<H>): H {
+  return useProviderContainer().read(entry);
+}
