@@ -5,6 +5,8 @@ export type LoadState<T> =
 
 const LOADING: LoadState<never> = Object.freeze({ status: 'loading' });
 
+// The type and its constructors share one name on purpose.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const LoadState = {
   loading<T>(): LoadState<T> {
     return LOADING;

@@ -111,10 +111,10 @@ describe('ProviderContainer', () => {
 });
 
 describe('LoadState', () => {
-  it.each([
+  it.each<[LoadState<number[]>, string]>([
     [LoadState.loading<number[]>(), 'loading'],
     [LoadState.data([1, 2]), 'data:1,2'],
-    [LoadState.error(new AppException('boom')), 'error:Exception: boom'],
+    [LoadState.error<number[]>(new AppException('boom')), 'error:Exception: boom'],
   ])('%o is matched by when()', (state, expected) => {
     expect(
       LoadState.when(state, {

@@ -1,6 +1,5 @@
 import type { StateHolder } from './state_holder';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyHolder = StateHolder<any>;
 
 export type StateOf<H> = H extends StateHolder<infer S> ? S : never;
