@@ -1,0 +1,47 @@
+// What npm cannot install: a Chromium for the browser tests and espeak-ng for narration.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const APT_PACKAGES = ['chromium', 'espeak-ng', 'fonts-noto-cjk'];
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && existsSync(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
+}
+
+function missing() {
+  const out = [];
+  if (!findChromium()) out.push('chromium');
+  if (!onPath('espeak-ng')) out.push('espeak-ng');
+  return out;
+}
+
+/** Installs the missing packages with apt-get when running as root; otherwise says what to install. */
+export function ensureSystemDeps() {
+  const absent = missing();
+  if (absent.length === 0) return true;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && onPath('apt-get')) {
+    console.log(`Installing ${APT_PACKAGES.join(', ')} with apt-get (missing: ${absent.join(', ')})`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', ...APT_PACKAGES], { stdio: 'inherit', env });
+    return missing().length === 0;
+  }
+  console.error(
+    `Missing system packages: ${absent.join(', ')}.\n` +
+      `Install them first, for example on Debian/Ubuntu:\n  sudo apt-get install -y ${APT_PACKAGES.join(' ')}\n` +
+      'or point CHROMIUM_PATH at an installed Chromium.',
+  );
+  return false;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) process.exit(ensureSystemDeps() ? 0 : 1);

@@ -1,0 +1,34 @@
+// `npm test`: every check, in the order a failure is cheapest to find.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureSystemDeps } from './system_deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
+
+const steps = [
+  ['typecheck', 'npm', ['run', 'typecheck']],
+  ['lint', 'npm', ['run', 'lint']],
+  ['app tests', 'npx', ['jest', '--ci'], 'app'],
+  ['server tests', 'npm', ['test'], 'server'],
+  ['web bundle', 'npm', ['run', 'export:web'], 'app'],
+  ['android bundle', 'npm', ['run', 'export:android'], 'app'],
+  ['browser tests', 'npx', ['playwright', 'test'], 'app'],
+];
+
+if (!ensureSystemDeps()) process.exit(1);
+
+const results = [];
+for (const [name, cmd, args, dir] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const run = spawnSync(cmd, args, { cwd: join(root, dir ?? ''), stdio: 'inherit', env });
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  results.push({ name, ok: run.status === 0, seconds });
+}
+
+console.log('\n=== summary ===');
+for (const r of results) console.log(`${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.seconds} s)`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);
