@@ -1,0 +1,183 @@
+import type { AudioStatus } from 'expo-audio';
+
+import { ExpoAudioPlayer, type ExpoPlayerLike } from './audio_player.expo';
+
+/** Stands in for expo-audio's native player: records calls and lets the test send status updates. */
+class StandInPlayer implements ExpoPlayerLike {
+  calls: string[] = [];
+  volume = 1;
+  currentTime = 0;
+  duration = 0;
+  isLoaded = false;
+  listener: ((status: AudioStatus) => void) | null = null;
+  seekFails: Error | null = null;
+
+  play() {
+    this.calls.push('play');
+  }
+  pause() {
+    this.calls.push('pause');
+  }
+  replace(source: unknown) {
+    this.calls.push(`replace(${JSON.stringify(source)})`);
+  }
+  async seekTo(seconds: number) {
+    this.calls.push(`seekTo(${seconds})`);
+    if (this.seekFails) throw this.seekFails;
+  }
+  remove() {
+    this.calls.push('remove');
+  }
+  addListener(_event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void) {
+    this.listener = listener;
+    return { remove: () => (this.listener = null) };
+  }
+  emit(status: Partial<AudioStatus>) {
+    this.listener?.({
+      currentTime: this.currentTime,
+      duration: this.duration,
+      isLoaded: this.isLoaded,
+      didJustFinish: false,
+      error: null,
+      ...status,
+    } as AudioStatus);
+  }
+}
+
+async function outcome(promise: Promise<void>): Promise<string> {
+  const timeout = new Promise<string>((resolve) => setTimeout(() => resolve('pending'), 0));
+  return Promise.race([
+    promise.then(
+      () => 'loaded',
+      (e: Error) => `failed: ${e.message}`,
+    ),
+    timeout,
+  ]);
+}
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
+async function settled(promise: Promise<void>): Promise<string> {
+  const result = outcome(promise);
+  await jest.advanceTimersByTimeAsync(0);
+  return result;
+}
+
+describe('ExpoAudioPlayer', () => {
+  it('replaces the source without starting it and resolves once the new track reports loaded', async () => {
+    const native = new StandInPlayer();
+    const player = new ExpoAudioPlayer(native);
+    const load = player.setSource('http://h/a.mp3');
+    expect(native.calls).toEqual(['pause', 'replace({"uri":"http://h/a.mp3"})']);
+    expect(await settled(load)).toBe('pending');
+    native.emit({ isLoaded: true, duration: 12.5 });
+    expect(await settled(load)).toBe('loaded');
+    expect(player.playing).toBe(false);
+  });
+
+  it('ignores a stale "loaded" of the previous track until the new one was seen loading', async () => {
+    const native = new StandInPlayer();
+    native.isLoaded = true; // the old track, as the native side still reports it right after replace
+    const player = new ExpoAudioPlayer(native);
+    const load = player.setSource('http://h/b.mp3');
+    native.emit({ isLoaded: true });
+    expect(await settled(load)).toBe('pending');
+    native.emit({ isLoaded: false });
+    native.emit({ isLoaded: true });
+    expect(await settled(load)).toBe('loaded');
+  });
+
+  it.each([
+    {
+      label: 'an error status',
+      act: (native: StandInPlayer, _player: ExpoAudioPlayer) =>
+        native.emit({ error: 'Playback error (code 4)' }),
+      expected: 'failed: Playback error (code 4)',
+    },
+    {
+      label: 'a later load',
+      act: (_native: StandInPlayer, player: ExpoAudioPlayer) =>
+        void player.setSource('http://h/c.mp3').catch(() => {}),
+      expected: 'failed: Loading was interrupted by a later track (http://h/c.mp3)',
+    },
+    {
+      label: 'the release of the player',
+      act: (_native: StandInPlayer, player: ExpoAudioPlayer) => player.release(),
+      expected: 'failed: The audio player has been released',
+    },
+    {
+      label: 'no answer within the load time-out',
+      act: () => jest.advanceTimersByTime(5_000),
+      expected: 'failed: Loading timed out: http://h/a.mp3',
+    },
+  ])('a pending load fails on $label', async ({ act, expected }) => {
+    const native = new StandInPlayer();
+    const player = new ExpoAudioPlayer(native, { loadTimeoutMs: 5_000 });
+    const load = player.setSource('http://h/a.mp3');
+    act(native, player);
+    expect(await settled(load)).toBe(expected);
+  });
+
+  it('tracks playing through play, pause, stop and the end of the track; stop rewinds to the start', async () => {
+    const native = new StandInPlayer();
+    const player = new ExpoAudioPlayer(native);
+    player.play();
+    expect(player.playing).toBe(true);
+    player.pause();
+    expect(player.playing).toBe(false);
+    player.play();
+    await player.stop();
+    expect(player.playing).toBe(false);
+    player.play();
+    native.emit({ didJustFinish: true, isLoaded: true });
+    expect(player.playing).toBe(false);
+    expect(native.calls).toEqual(['play', 'pause', 'play', 'pause', 'seekTo(0)', 'play']);
+  });
+
+  it('speaks milliseconds: seeks, position, duration (none until loaded) and progress updates', async () => {
+    const native = new StandInPlayer();
+    const player = new ExpoAudioPlayer(native);
+    const seen: unknown[] = [];
+    player.addProgressListener((p) => seen.push(p));
+    expect(player.durationMs).toBeNull();
+    native.isLoaded = true;
+    native.duration = 268.4316;
+    native.currentTime = 61.0009;
+    expect(player.durationMs).toBe(268_431);
+    expect(player.positionMs).toBe(61_000);
+    await player.seekTo(50_000);
+    native.emit({});
+    native.emit({ isLoaded: false, duration: 0 });
+    await player.setVolume(0.25);
+    expect(native.volume).toBe(0.25);
+    expect(native.calls).toEqual(['seekTo(50)']);
+    expect(seen).toEqual([
+      { positionMs: 61_000, durationMs: 268_431 },
+      { positionMs: 61_000, durationMs: null },
+    ]);
+  });
+
+  it('release pauses and removes the native player once; afterwards nothing reaches it', async () => {
+    const native = new StandInPlayer();
+    const player = new ExpoAudioPlayer(native);
+    const seen: unknown[] = [];
+    player.addProgressListener((p) => seen.push(p));
+    player.release();
+    player.release();
+    player.play();
+    player.pause();
+    await player.stop();
+    await player.setVolume(0);
+    await player.seekTo(10);
+    expect(await settled(player.setSource('http://h/a.mp3'))).toBe(
+      'failed: The audio player has been released',
+    );
+    native.emit({ isLoaded: true });
+    expect(native.calls).toEqual(['pause', 'remove']);
+    expect(native.listener).toBeNull();
+    expect(seen).toEqual([]);
+    expect(player.released).toBe(true);
+    expect(player.durationMs).toBeNull();
+  });
+});

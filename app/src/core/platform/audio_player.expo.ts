@@ -1,0 +1,184 @@
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
+
+import type { AudioPlayerPort, AudioProgress } from './audio_player';
+
+/** The part of expo-audio's player this adapter uses (tests hand in a stand-in of this shape). */
+export type ExpoPlayerLike = Pick<
+  AudioPlayer,
+  'play' | 'pause' | 'replace' | 'seekTo' | 'remove' | 'volume' | 'currentTime' | 'duration' | 'isLoaded'
+> & {
+  addListener(event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void): { remove(): void };
+};
+
+export interface ExpoAudioPlayerOptions {
+  /** A track that neither loads nor fails within this time fails, so a switch never hangs. */
+  loadTimeoutMs?: number;
+}
+
+interface PendingLoad {
+  resolve(): void;
+  reject(error: Error): void;
+  /** A ready status only counts once the new source has been seen not ready (stale updates of the old one). */
+  sawUnloaded: boolean;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const DEFAULT_LOAD_TIMEOUT_MS = 30_000;
+
+export class ExpoAudioPlayer implements AudioPlayerPort {
+  private _released = false;
+  private _playing = false;
+  private _volume = 1;
+  private _pending: PendingLoad | null = null;
+  private readonly _listeners = new Set<(progress: AudioProgress) => void>();
+  private readonly _subscription: { remove(): void };
+  private readonly _loadTimeoutMs: number;
+
+  constructor(
+    private readonly player: ExpoPlayerLike,
+    options: ExpoAudioPlayerOptions = {},
+  ) {
+    this._loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
+    this._subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+  }
+
+  get released(): boolean {
+    return this._released;
+  }
+
+  get playing(): boolean {
+    return this._playing;
+  }
+
+  get volume(): number {
+    return this._volume;
+  }
+
+  get positionMs(): number {
+    if (this._released) return 0;
+    return Math.max(0, Math.trunc(this.player.currentTime * 1000));
+  }
+
+  get durationMs(): number | null {
+    if (this._released || !this.player.isLoaded) return null;
+    return toDurationMs(this.player.duration);
+  }
+
+  setSource(url: string): Promise<void> {
+    if (this._released) return Promise.reject(new Error('The audio player has been released'));
+    this.settle(new Error(`Loading was interrupted by a later track (${url})`));
+    return new Promise<void>((resolve, reject) => {
+      const pending: PendingLoad = {
+        resolve,
+        reject,
+        sawUnloaded: false,
+        timer: setTimeout(() => {
+          if (this._pending === pending) this.settle(new Error(`Loading timed out: ${url}`));
+        }, this._loadTimeoutMs),
+      };
+      this._pending = pending;
+      this._playing = false;
+      try {
+        this.player.pause();
+        this.player.replace({ uri: url });
+        pending.sawUnloaded = !this.player.isLoaded;
+      } catch (error) {
+        this.settle(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  play(): void {
+    if (this._released) return;
+    this._playing = true;
+    this.player.play();
+  }
+
+  pause(): void {
+    if (this._released) return;
+    this._playing = false;
+    this.player.pause();
+  }
+
+  async stop(): Promise<void> {
+    if (this._released) return;
+    this._playing = false;
+    this.player.pause();
+    await this.player.seekTo(0);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this._released) return;
+    this._volume = volume;
+    this.player.volume = volume;
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (this._released) return;
+    await this.player.seekTo(positionMs / 1000);
+  }
+
+  addProgressListener(listener: (progress: AudioProgress) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    this._playing = false;
+    this.settle(new Error('The audio player has been released'));
+    this._listeners.clear();
+    this._subscription.remove();
+    try {
+      this.player.pause();
+      this.player.remove();
+    } catch {
+      // Already gone on the native side: nothing left to free.
+    }
+  }
+
+  private onStatus(status: AudioStatus): void {
+    if (this._released) return;
+    if (status.didJustFinish || status.error) this._playing = false;
+    const pending = this._pending;
+    if (pending) {
+      if (status.error) {
+        this.settle(new Error(status.error));
+      } else if (!status.isLoaded) {
+        pending.sawUnloaded = true;
+      } else if (pending.sawUnloaded) {
+        this.settle(null);
+      }
+    }
+    const progress: AudioProgress = {
+      positionMs: Math.max(0, Math.trunc(status.currentTime * 1000)),
+      durationMs: status.isLoaded ? toDurationMs(status.duration) : null,
+    };
+    for (const listener of [...this._listeners]) listener(progress);
+  }
+
+  /** Ends the pending load, if any: resolved with null, rejected with an error. */
+  private settle(error: Error | null): void {
+    const pending = this._pending;
+    if (!pending) return;
+    this._pending = null;
+    clearTimeout(pending.timer);
+    if (error) pending.reject(error);
+    else pending.resolve();
+  }
+}
+
+function toDurationMs(seconds: number): number | null {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : null;
+}
+
+/** A player over expo-audio's `createAudioPlayer` (Android and web). */
+export function createExpoAudioPlayer(options?: ExpoAudioPlayerOptions): ExpoAudioPlayer {
+  // Loaded here, not at the top, so the adapter itself can be tested in Node with a stand-in player.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
+  return new ExpoAudioPlayer(createAudioPlayer(null, { updateInterval: 250 }), options);
+}

@@ -1,0 +1,161 @@
+import type { AudioPlayerPort, AudioProgress } from './audio_player';
+
+export type FakeAudioOp = 'setSource' | 'play' | 'pause' | 'stop' | 'setVolume' | 'seekTo' | 'release';
+
+export interface FakeAudioCall {
+  readonly op: FakeAudioOp;
+  readonly args: readonly unknown[];
+  /** `Date.now()` when the call was made (fake time under jest's fake timers). */
+  readonly at: number;
+  /** True when the player had already been released: a call nobody should make. */
+  readonly afterRelease: boolean;
+}
+
+export interface FakeLoad {
+  readonly url: string;
+  readonly settled: boolean;
+  resolve(durationMs?: number | null): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Test stand-in for the audio player: records every call with its time and lets the test decide
+ * when and how each load ends. A later `setSource` interrupts a pending one, as the real player does.
+ */
+export class FakeAudioPlayer implements AudioPlayerPort {
+  readonly calls: FakeAudioCall[] = [];
+  readonly loads: FakeLoad[] = [];
+  /** Resolve loads on their own (after a microtask) instead of waiting for the test. */
+  autoLoad: boolean;
+  /** Duration a track gets when its load resolves without one. */
+  trackDurationMs: number | null;
+  positionMs = 0;
+  durationMs: number | null = null;
+  volume = 1;
+  playing = false;
+  released = false;
+  source: string | null = null;
+  private readonly listeners = new Set<(progress: AudioProgress) => void>();
+
+  constructor(options: { autoLoad?: boolean; trackDurationMs?: number | null } = {}) {
+    this.autoLoad = options.autoLoad ?? false;
+    this.trackDurationMs = options.trackDurationMs ?? null;
+  }
+
+  setSource(url: string): Promise<void> {
+    const released = this.record('setSource', url);
+    if (released) return Promise.reject(new Error('The audio player has been released'));
+    for (const load of this.loads) {
+      if (!load.settled) load.reject(new Error(`Loading was interrupted by a later track (${url})`));
+    }
+    this.playing = false;
+    this.source = null;
+    this.durationMs = null;
+    this.positionMs = 0;
+    return new Promise<void>((resolvePromise, rejectPromise) => {
+      let settled = false;
+      const load: FakeLoad = {
+        url,
+        get settled() {
+          return settled;
+        },
+        resolve: (durationMs) => {
+          if (settled) return;
+          settled = true;
+          if (!this.released) {
+            this.source = url;
+            this.durationMs = durationMs === undefined ? this.trackDurationMs : durationMs;
+          }
+          resolvePromise();
+        },
+        reject: (error) => {
+          if (settled) return;
+          settled = true;
+          rejectPromise(error);
+        },
+      };
+      this.loads.push(load);
+      if (this.autoLoad) void Promise.resolve().then(() => load.resolve());
+    });
+  }
+
+  play(): void {
+    if (this.record('play')) return;
+    this.playing = true;
+  }
+
+  pause(): void {
+    if (this.record('pause')) return;
+    this.playing = false;
+  }
+
+  async stop(): Promise<void> {
+    if (this.record('stop')) return;
+    this.playing = false;
+    this.positionMs = 0;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this.record('setVolume', volume)) return;
+    this.volume = volume;
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (this.record('seekTo', positionMs)) return;
+    this.positionMs = positionMs;
+    this.emitProgress();
+  }
+
+  addProgressListener(listener: (progress: AudioProgress) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  release(): void {
+    if (this.record('release')) return;
+    this.released = true;
+    this.playing = false;
+    for (const load of this.loads) {
+      if (!load.settled) load.reject(new Error('The audio player has been released'));
+    }
+    this.listeners.clear();
+  }
+
+  // Test controls.
+
+  /** The track ends by itself. */
+  finishTrack(): void {
+    this.playing = false;
+  }
+
+  emitProgress(positionMs = this.positionMs): void {
+    this.positionMs = positionMs;
+    for (const listener of [...this.listeners]) listener({ positionMs, durationMs: this.durationMs });
+  }
+
+  /** The load still waiting for the test (the last one started). */
+  get pendingLoad(): FakeLoad | undefined {
+    return [...this.loads].reverse().find((load) => !load.settled);
+  }
+
+  callsOf(op: FakeAudioOp): FakeAudioCall[] {
+    return this.calls.filter((call) => call.op === op);
+  }
+
+  get callsAfterRelease(): FakeAudioCall[] {
+    return this.calls.filter((call) => call.afterRelease);
+  }
+
+  /** The calls as short texts, e.g. "setVolume(0.9)", for comparing whole sequences. */
+  get log(): string[] {
+    return this.calls.map((call) => `${call.op}(${call.args.map((a) => String(a)).join(', ')})`);
+  }
+
+  private record(op: FakeAudioOp, ...args: unknown[]): boolean {
+    const afterRelease = this.released;
+    this.calls.push({ op, args, at: Date.now(), afterRelease });
+    return afterRelease;
+  }
+}

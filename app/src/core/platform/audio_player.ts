@@ -1,0 +1,55 @@
+import { createExpoAudioPlayer } from './audio_player.expo';
+
+/** Where a track is and how long it is; `durationMs` is null until the track's length is known. */
+export interface AudioProgress {
+  readonly positionMs: number;
+  readonly durationMs: number | null;
+}
+
+/**
+ * The one audio player a controller owns: a network stream with volume, position and release.
+ * Once released it must not be used again; every operation on a released player does nothing
+ * (loads reject), so late work cannot make a discarded screen sound.
+ */
+export interface AudioPlayerPort {
+  /**
+   * Loads the track at a network address. Resolves once it is ready to play; rejects when it
+   * cannot be loaded, when a later `setSource` supersedes it, or when the player is released.
+   * The player does not start by itself.
+   */
+  setSource(url: string): Promise<void>;
+  play(): void;
+  pause(): void;
+  /** Pauses and rewinds to the start. */
+  stop(): Promise<void>;
+  /** 0.0 silent to 1.0 full. */
+  setVolume(volume: number): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  /** Set by `play`, cleared by `pause`, `stop`, a new source, and the end of the track. */
+  readonly playing: boolean;
+  readonly volume: number;
+  readonly positionMs: number;
+  readonly durationMs: number | null;
+  /** Called with the position while a track plays (and on loads and seeks). Returns the unsubscribe. */
+  addProgressListener(listener: (progress: AudioProgress) => void): () => void;
+  release(): void;
+  readonly released: boolean;
+}
+
+export type AudioPlayerFactory = () => AudioPlayerPort;
+
+const createExpoPlayer: AudioPlayerFactory = () => createExpoAudioPlayer();
+
+let factory: AudioPlayerFactory = createExpoPlayer;
+
+/** A new player from the current factory (expo-audio unless a test replaced it). */
+export function createAudioPlayerPort(): AudioPlayerPort {
+  return factory();
+}
+
+/** Replaces the factory (tests); `null` restores expo-audio. Returns the factory that was in use. */
+export function setAudioPlayerFactory(next: AudioPlayerFactory | null): AudioPlayerFactory {
+  const previous = factory;
+  factory = next ?? createExpoPlayer;
+  return previous;
+}
