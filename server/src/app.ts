@@ -1,0 +1,153 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import { migrate, openDatabase } from './db/database.ts';
+import { HttpError } from './http/errors.ts';
+import { seedDemoLibrary } from './library/demo_seed.ts';
+import { MusicTracks } from './media/music.ts';
+import { NarrationQueue } from './media/narration.ts';
+import { MediaStore } from './media/store.ts';
+import { repositories } from './db/repositories.ts';
+import { loadOwnerSecret, Owners } from './ownership.ts';
+import { contentRoutes } from './routes/contents.ts';
+import { episodeRoutes } from './routes/episodes.ts';
+import { healthRoutes } from './routes/health.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { paragraphRoutes } from './routes/paragraphs.ts';
+import { hasWebApp, sendSpaFallback, webRoutes } from './routes/web.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    vantrel: AppContext;
+  }
+}
+
+// Fastify's own client errors, in words a client can act on.
+const CLIENT_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'the request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported content type',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'the JSON body is empty',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'the request length is wrong',
+  FST_REQ_FILE_TOO_LARGE: 'a file is larger than the limit',
+  FST_FILES_LIMIT: 'too many files',
+  FST_PARTS_LIMIT: 'too many parts',
+  FST_FIELDS_LIMIT: 'too many fields',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'expected a multipart/form-data body',
+  FST_PROTO_VIOLATION: 'forbidden field name',
+  FST_INVALID_JSON_FIELD_ERROR: 'a field is not valid JSON',
+};
+
+function clientMessage(err: FastifyError): string {
+  if (err instanceof HttpError) return err.message;
+  if (err.code && CLIENT_MESSAGES[err.code]) return CLIENT_MESSAGES[err.code];
+  if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+    return 'the body is not valid JSON';
+  return 'bad request';
+}
+
+function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  // Only method and path of a request are logged: never headers (X-Device-Id), bodies, queries or addresses.
+  return {
+    level: config.logLevel,
+    ...(config.logStream ? { stream: config.logStream } : {}),
+    serializers: {
+      req: (req: { method?: string; url?: string }) => ({ method: req.method, url: req.url?.split('?')[0] }),
+      res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+      err: (err: FastifyError) => ({
+        type: err.name,
+        code: err.code,
+        message: err.message,
+        stack: err.stack ?? '',
+      }),
+    },
+  };
+}
+
+/** The content server: storage, routes, media and the background work, on one DATA_DIR. */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  await mkdir(config.dataDir, { recursive: true });
+  const media = new MediaStore(config.dataDir);
+  await media.init();
+  const owners = new Owners(loadOwnerSecret(config.dataDir));
+  const db = openDatabase(join(config.dataDir, 'vantrel.sqlite'));
+  await migrate(db);
+
+  const app = Fastify({
+    logger: loggerOptions(config),
+    bodyLimit: config.limits.jsonBodyBytes,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+  });
+  const ctx: AppContext = {
+    config,
+    db,
+    media,
+    owners,
+    music: new MusicTracks(media, repositories(db).tracks, config.musicWorkers, config.limits.musicQueue),
+    narration: new NarrationQueue(db, media, app.log),
+    log: app.log,
+  };
+  app.decorate('vantrel', ctx);
+
+  app.addHook('onClose', async () => {
+    await ctx.narration.close();
+    await ctx.music.close();
+    await db.destroy();
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: clientMessage(err) });
+    if (err instanceof HttpError) return reply.code(status).send({ error: err.message });
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'internal server error' });
+  });
+
+  // Lets a web build served from another origin (the Expo dev server) call the API.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-expose-headers', 'content-length, content-range, accept-ranges, etag');
+    return payload;
+  });
+  app.options('/*', async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
+      .header('access-control-allow-headers', 'content-type, x-device-id, range')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+
+  const webDir = hasWebApp(config.webDir) ? config.webDir : null;
+  app.setNotFoundHandler((request, reply) => {
+    if (webDir && sendSpaFallback(request, reply, webDir)) return reply;
+    return reply.code(404).send({ error: 'not found' });
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.limits.fileBytes, files: config.limits.files },
+  });
+  await app.register(async (scope) => {
+    await healthRoutes(scope);
+    await contentRoutes(scope, ctx);
+    await episodeRoutes(scope, ctx);
+    await paragraphRoutes(scope, ctx);
+    await mediaRoutes(scope, ctx);
+    if (webDir) await webRoutes(scope, webDir);
+  });
+  await app.ready();
+
+  if (config.demo) {
+    try {
+      if (await seedDemoLibrary(ctx)) app.log.info('demo library added');
+    } catch (err) {
+      app.log.error({ err }, 'could not add the demo library');
+    }
+  }
+  await ctx.narration.resumePending();
+  return app;
+}

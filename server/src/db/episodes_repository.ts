@@ -1,0 +1,89 @@
+import type { Database } from './database.ts';
+import type { EpisodeRow, Kind, NarrationState, NewEpisode } from './schema.ts';
+
+export interface EpisodeWithWork extends EpisodeRow {
+  work_code: string;
+  work_kind: Kind;
+  work_owner_hash: string | null;
+}
+
+export class EpisodesRepository {
+  constructor(private readonly db: Database) {}
+
+  /** Episodes of a work in upload order. */
+  listByWork(workId: number): Promise<EpisodeRow[]> {
+    return this.db.selectFrom('episodes').selectAll().where('work_id', '=', workId).orderBy('id').execute();
+  }
+
+  private withWork() {
+    return this.db
+      .selectFrom('episodes')
+      .innerJoin('works', 'works.id', 'episodes.work_id')
+      .selectAll('episodes')
+      .select(['works.code as work_code', 'works.kind as work_kind', 'works.owner_hash as work_owner_hash']);
+  }
+
+  findByCode(code: string): Promise<EpisodeWithWork | undefined> {
+    return this.withWork().where('episodes.code', '=', code).executeTakeFirst();
+  }
+
+  findById(id: number): Promise<EpisodeWithWork | undefined> {
+    return this.withWork().where('episodes.id', '=', id).executeTakeFirst();
+  }
+
+  firstOfWork(workId: number): Promise<EpisodeWithWork | undefined> {
+    return this.withWork()
+      .where('episodes.work_id', '=', workId)
+      .orderBy('episodes.id')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  insert(episode: NewEpisode): Promise<EpisodeRow> {
+    return this.db.insertInto('episodes').values(episode).returningAll().executeTakeFirstOrThrow();
+  }
+
+  async deleteById(id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('episodes').where('id', '=', id).executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+
+  /** Records a narration outcome; false when the episode is gone meanwhile. */
+  async setNarration(id: number, state: NarrationState, tts: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('episodes')
+      .set({ narration: state, tts })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async pendingNarrationIds(): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('episodes')
+      .select('id')
+      .where('narration', '=', 'pending')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  /** Every media file the given episodes name (thumbnails, narration, images). */
+  async mediaFiles(episodeIds: number[]): Promise<string[]> {
+    if (episodeIds.length === 0) return [];
+    const own = await this.db
+      .selectFrom('episodes')
+      .select(['thumbnail', 'tts'])
+      .where('id', 'in', episodeIds)
+      .execute();
+    const images = await this.db
+      .selectFrom('paragraph_images')
+      .innerJoin('paragraphs', 'paragraphs.id', 'paragraph_images.paragraph_id')
+      .select('paragraph_images.file')
+      .where('paragraphs.episode_id', 'in', episodeIds)
+      .execute();
+    return [...own.flatMap((r) => [r.thumbnail, r.tts]), ...images.map((r) => r.file)].filter(
+      (f) => f !== '',
+    );
+  }
+}

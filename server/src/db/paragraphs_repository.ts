@@ -1,0 +1,38 @@
+import type { Database } from './database.ts';
+import type { ParagraphRow } from './schema.ts';
+
+export interface NewParagraph {
+  position: number;
+  text: string;
+  music_key: string;
+}
+
+const CHUNK = 200;
+
+export class ParagraphsRepository {
+  constructor(private readonly db: Database) {}
+
+  /** Inserts in reading order and answers the new ids in the same order. */
+  async insertMany(episodeId: number, paragraphs: NewParagraph[]): Promise<number[]> {
+    const ids: number[] = [];
+    for (let i = 0; i < paragraphs.length; i += CHUNK) {
+      const rows = await this.db
+        .insertInto('paragraphs')
+        .values(paragraphs.slice(i, i + CHUNK).map((p) => ({ ...p, episode_id: episodeId })))
+        .returning(['id', 'position'])
+        .execute();
+      rows.sort((a, b) => a.position - b.position);
+      ids.push(...rows.map((r) => r.id));
+    }
+    return ids;
+  }
+
+  listByEpisode(episodeId: number): Promise<ParagraphRow[]> {
+    return this.db
+      .selectFrom('paragraphs')
+      .selectAll()
+      .where('episode_id', '=', episodeId)
+      .orderBy('position')
+      .execute();
+  }
+}

@@ -1,0 +1,84 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+export type Kind = 'Webtoon' | 'Novel';
+
+/** Narration of a novel episode: waiting for its turn, done, or nothing to narrate / failed for good. */
+export type NarrationState = 'pending' | 'ready' | 'none' | 'failed';
+
+export interface WorksTable {
+  id: Generated<number>;
+  code: string;
+  kind: Kind;
+  title: string;
+  description: string;
+  author: string;
+  /** HMAC of the owner's identity; null = owned by nobody (demo works, empty owner id). */
+  owner_hash: string | null;
+  click_count: ColumnType<number, number | undefined, number>;
+  /** Media path relative to DATA_DIR/media. */
+  thumbnail: string;
+  prompt: string;
+  created_at: string;
+}
+
+export interface EpisodesTable {
+  id: Generated<number>;
+  code: string;
+  work_id: number;
+  title: string;
+  /** ISO form as the client's clock gave it: local time without zone, or UTC with "Z". */
+  upload_date: string;
+  /** Media path or "" */
+  thumbnail: string;
+  /** Media path of the narration or "" */
+  tts: string;
+  narration: NarrationState;
+  created_at: string;
+}
+
+export interface ParagraphsTable {
+  id: Generated<number>;
+  episode_id: number;
+  position: number;
+  /** Novel paragraph text; "" for webtoon paragraphs. */
+  text: string;
+  /** Track chosen automatically (empty prompt) for this paragraph. */
+  music_key: string;
+}
+
+export interface ParagraphImagesTable {
+  id: Generated<number>;
+  paragraph_id: number;
+  position: number;
+  file: string;
+  width: number;
+  height: number;
+}
+
+export interface TracksTable {
+  key: string;
+  /** JSON of the music parameters; the file is rendered from it on first request. */
+  params: string;
+  created_at: string;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface DB {
+  works: WorksTable;
+  episodes: EpisodesTable;
+  paragraphs: ParagraphsTable;
+  paragraph_images: ParagraphImagesTable;
+  tracks: TracksTable;
+  meta: MetaTable;
+}
+
+export type WorkRow = Selectable<WorksTable>;
+export type NewWork = Insertable<WorksTable>;
+export type EpisodeRow = Selectable<EpisodesTable>;
+export type NewEpisode = Insertable<EpisodesTable>;
+export type ParagraphRow = Selectable<ParagraphsTable>;
+export type ParagraphImageRow = Selectable<ParagraphImagesTable>;

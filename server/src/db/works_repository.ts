@@ -1,0 +1,43 @@
+import type { Database } from './database.ts';
+import type { Kind, NewWork, WorkRow } from './schema.ts';
+
+export class WorksRepository {
+  constructor(private readonly db: Database) {}
+
+  /** Works of one kind in creation order. */
+  listByKind(kind: Kind): Promise<WorkRow[]> {
+    return this.db.selectFrom('works').selectAll().where('kind', '=', kind).orderBy('id').execute();
+  }
+
+  findByCode(code: string): Promise<WorkRow | undefined> {
+    return this.db.selectFrom('works').selectAll().where('code', '=', code).executeTakeFirst();
+  }
+
+  insert(work: NewWork): Promise<WorkRow> {
+    return this.db.insertInto('works').values(work).returningAll().executeTakeFirstOrThrow();
+  }
+
+  async deleteById(id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('works').where('id', '=', id).executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+
+  /** One statement, so concurrent clicks never lose a count. */
+  async addClick(code: string, kind: Kind): Promise<boolean> {
+    const result = await this.db
+      .updateTable('works')
+      .set((eb) => ({ click_count: eb('click_count', '+', 1) }))
+      .where('code', '=', code)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('works')
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+}

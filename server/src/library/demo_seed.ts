@@ -1,0 +1,88 @@
+import { writeFile } from 'node:fs/promises';
+
+import type { AppContext } from '../context.ts';
+import { repositories } from '../db/repositories.ts';
+import { demoNovels, demoWebtoons } from '../demo/index.ts';
+import { Staging } from '../media/store.ts';
+import type { UploadedFile } from '../media/upload.ts';
+import { createNovelEpisode, createWebtoonEpisode, type EpisodeUpload } from './episodes.ts';
+import { createNovel, createWebtoon } from './works.ts';
+
+const SEEDED = 'demo_seeded';
+const DAY = 24 * 3600 * 1000;
+
+/** Upload dates a day apart, the last one yesterday, so the demo reads like a running serial. */
+function uploadDate(index: number, count: number): string {
+  return new Date(Date.now() - (count - index) * DAY).toISOString();
+}
+
+async function stage(staging: Staging, field: string, bytes: Uint8Array): Promise<UploadedFile> {
+  const path = staging.temp();
+  await writeFile(path, bytes, { flag: 'wx' });
+  return { field, path, size: bytes.byteLength };
+}
+
+/** Runs a step with its own staging: its files stay only if the step succeeds. */
+async function staged<T>(ctx: AppContext, step: (staging: Staging) => Promise<T>): Promise<T> {
+  const staging = new Staging(ctx.media);
+  try {
+    const result = await step(staging);
+    await staging.keep();
+    return result;
+  } catch (err) {
+    await staging.discard();
+    throw err;
+  }
+}
+
+/**
+ * Fills an empty library with the demo works, through the same steps as uploads. The works belong to
+ * nobody, so no device can change them. Answers whether anything was seeded.
+ */
+export async function seedDemoLibrary(ctx: AppContext): Promise<boolean> {
+  const repos = repositories(ctx.db);
+  if ((await repos.meta.get(SEEDED)) !== undefined || (await repos.works.count()) > 0) return false;
+  const nobody = { userId: '' };
+
+  for (const novel of demoNovels()) {
+    const work = await staged(ctx, (s) => createNovel(ctx, s, { ...novel, ...nobody }, novel.prompt));
+    for (const [i, episode] of novel.episodes.entries()) {
+      await staged(ctx, async (s) => {
+        const upload: EpisodeUpload = {
+          workCode: work.code,
+          title: episode.title,
+          uploadDate: uploadDate(i, novel.episodes.length),
+          caller: '',
+          trusted: true,
+          files: [await stage(s, 'file', Buffer.from(episode.text, 'utf8'))],
+        };
+        return createNovelEpisode(ctx, s, upload);
+      });
+    }
+  }
+
+  for (const webtoon of demoWebtoons()) {
+    const work = await staged(ctx, async (s) => {
+      const picture = await stage(s, 'file', await webtoon.thumbnail());
+      return createWebtoon(ctx, s, { ...webtoon, ...nobody }, picture.path);
+    });
+    for (const [i, episode] of webtoon.episodes.entries()) {
+      await staged(ctx, async (s) => {
+        const files = [await stage(s, 'thumbnailImage', await episode.thumbnail())];
+        for (const image of await episode.images()) files.push(await stage(s, 'images', image));
+        const upload: EpisodeUpload = {
+          workCode: work.code,
+          title: episode.title,
+          uploadDate: uploadDate(i, webtoon.episodes.length),
+          caller: '',
+          trusted: true,
+          files,
+        };
+        return createWebtoonEpisode(ctx, s, upload);
+      });
+    }
+  }
+
+  await repos.meta.set(SEEDED, new Date().toISOString());
+  return true;
+}

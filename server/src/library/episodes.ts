@@ -1,0 +1,235 @@
+import { readFile } from 'node:fs/promises';
+
+import type { AppContext } from '../context.ts';
+import type { Repositories } from '../db/repositories.ts';
+import { inTransaction, repositories } from '../db/repositories.ts';
+import type { EpisodeRow, Kind, NarrationState, WorkRow } from '../db/schema.ts';
+import { musicKey, musicParamsFor } from '../generate/music/index.ts';
+import { groupWebtoonImages, ParagraphError, paragraphsFromText } from '../generate/paragraphs/index.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { coverFromImage, normalizeImage, readHead, sniffImage } from '../media/images.ts';
+import type { Staging } from '../media/store.ts';
+import type { UploadedFile } from '../media/upload.ts';
+import { newCode, nowIso } from './codes.ts';
+import { episodeJson, type EpisodeJson, type MediaUrl } from './records.ts';
+import { removeQuietly } from './works.ts';
+
+const COVER_SIDE = 600;
+
+export interface EpisodeUpload {
+  workCode: string;
+  title: string;
+  /** Already normalised (see upload_date.ts). */
+  uploadDate: string;
+  caller: string;
+  /** Set only by the demo library, whose works belong to nobody. */
+  trusted?: boolean;
+  /** File parts in arrival order. */
+  files: UploadedFile[];
+}
+
+function workNotFound(kind: Kind) {
+  return notFound(`no ${kind.toLowerCase()} with this code`);
+}
+
+/** The work an episode change is about, checked for its kind and its owner. */
+export async function ownedWork(
+  ctx: AppContext,
+  repos: Repositories,
+  kind: Kind,
+  code: string,
+  caller: string,
+  trusted = false,
+): Promise<WorkRow> {
+  const work = await repos.works.findByCode(code);
+  if (!work || work.kind !== kind) throw workNotFound(kind);
+  if (!trusted && !ctx.owners.isOwner(work.owner_hash, caller)) throw forbidden();
+  return work;
+}
+
+export async function listEpisodes(
+  ctx: AppContext,
+  kind: Kind,
+  workCode: string,
+  url: MediaUrl,
+): Promise<EpisodeJson[]> {
+  const repos = repositories(ctx.db);
+  const work = await repos.works.findByCode(workCode);
+  if (!work || work.kind !== kind) throw workNotFound(kind);
+  const rows = await repos.episodes.listByWork(work.id);
+  return rows.map((row) => episodeJson(row, work.code, url));
+}
+
+interface PlannedParagraph {
+  text: string;
+  params: unknown;
+  key: string;
+  images: { file: string; width: number; height: number }[];
+}
+
+function planMusic(prompt: string, text: string) {
+  const params = musicParamsFor(prompt, text);
+  return { params, key: musicKey(params) };
+}
+
+/** Writes the episode with its paragraphs in one transaction; files are already in place. */
+async function commitEpisode(
+  ctx: AppContext,
+  kind: Kind,
+  upload: EpisodeUpload,
+  thumbnail: string,
+  narration: NarrationState,
+  paragraphs: PlannedParagraph[],
+): Promise<EpisodeRow> {
+  const now = nowIso();
+  return inTransaction(ctx.db, async (repos) => {
+    const work = await ownedWork(ctx, repos, kind, upload.workCode, upload.caller, upload.trusted);
+    const episode = await repos.episodes.insert({
+      code: newCode(),
+      work_id: work.id,
+      title: upload.title,
+      upload_date: upload.uploadDate,
+      thumbnail,
+      tts: '',
+      narration,
+      created_at: now,
+    });
+    await repos.tracks.ensure(
+      paragraphs.map((p) => ({ key: p.key, params: JSON.stringify(p.params) })),
+      now,
+    );
+    const ids = await repos.paragraphs.insertMany(
+      episode.id,
+      paragraphs.map((p, position) => ({ position, text: p.text, music_key: p.key })),
+    );
+    await repos.images.insertMany(
+      paragraphs.flatMap((p, i) =>
+        p.images.map((image, position) => ({ paragraph_id: ids[i], position, ...image })),
+      ),
+    );
+    return episode;
+  });
+}
+
+async function storeImage(
+  ctx: AppContext,
+  staging: Staging,
+  file: UploadedFile,
+  label: string,
+  folder: 'thumbs' | 'images',
+) {
+  const { limits } = ctx.config;
+  const bounds =
+    folder === 'thumbs'
+      ? { maxWidth: limits.thumbnailSide, maxHeight: limits.thumbnailSide }
+      : { maxWidth: limits.imageWidth };
+  const clean = staging.temp();
+  const image = await normalizeImage(file.path, clean, { ...bounds, maxPixels: limits.imagePixels }, label);
+  const rel = await staging.place(clean, folder, image.ext);
+  return { rel, width: image.width, height: image.height };
+}
+
+/**
+ * A novel episode from its one "file": a text becomes its paragraphs (narrated later in the background);
+ * a picture becomes the episode's thumbnail and the episode has no paragraphs.
+ */
+export async function createNovelEpisode(
+  ctx: AppContext,
+  staging: Staging,
+  upload: EpisodeUpload,
+): Promise<EpisodeRow> {
+  const file = upload.files.find((f) => f.field === 'file');
+  if (!file) throw badRequest('the "file" part is missing');
+  const extraThumbnail = upload.files.find((f) => f.field === 'thumbnailImage');
+
+  let thumbnail = '';
+  let paragraphs: PlannedParagraph[] = [];
+  if (sniffImage(await readHead(file.path))) {
+    thumbnail = (await storeImage(ctx, staging, file, 'the "file" part', 'thumbs')).rel;
+  } else {
+    let texts: string[];
+    try {
+      const { maxParagraphs, maxParagraphChars } = ctx.config.limits;
+      texts = paragraphsFromText(await readFile(file.path), { maxParagraphs, maxParagraphChars });
+    } catch (err) {
+      if (err instanceof ParagraphError) throw badRequest(err.message);
+      throw err;
+    }
+    paragraphs = texts.map((text) => ({ text, ...planMusic('', text), images: [] }));
+  }
+  if (extraThumbnail) {
+    thumbnail = (await storeImage(ctx, staging, extraThumbnail, 'the "thumbnailImage" part', 'thumbs')).rel;
+  }
+  const narration: NarrationState = paragraphs.length > 0 ? 'pending' : 'none';
+  const episode = await commitEpisode(ctx, 'Novel', upload, thumbnail, narration, paragraphs);
+  if (narration === 'pending') ctx.narration.enqueue(episode.id);
+  return episode;
+}
+
+/**
+ * A webtoon episode from its images in the order sent ("images" parts, or one "file" part), grouped into
+ * paragraphs of a few screens each; the thumbnail is the "thumbnailImage" part or a cover cut from the
+ * first image.
+ */
+export async function createWebtoonEpisode(
+  ctx: AppContext,
+  staging: Staging,
+  upload: EpisodeUpload,
+): Promise<EpisodeRow> {
+  const work = await ownedWork(
+    ctx,
+    repositories(ctx.db),
+    'Webtoon',
+    upload.workCode,
+    upload.caller,
+    upload.trusted,
+  );
+  const sources = upload.files.filter((f) => f.field === 'images' || f.field === 'file');
+  if (sources.length === 0) throw badRequest('an episode needs at least one "images" part');
+  const thumbnailPart = upload.files.find((f) => f.field === 'thumbnailImage');
+
+  const images: { file: string; width: number; height: number }[] = [];
+  for (const [i, source] of sources.entries()) {
+    const stored = await storeImage(ctx, staging, source, `image ${i + 1}`, 'images');
+    images.push({ file: stored.rel, width: stored.width, height: stored.height });
+  }
+
+  let thumbnail: string;
+  if (thumbnailPart) {
+    thumbnail = (await storeImage(ctx, staging, thumbnailPart, 'the "thumbnailImage" part', 'thumbs')).rel;
+  } else {
+    const cover = staging.temp();
+    await coverFromImage(ctx.media.absolute(images[0].file), cover, COVER_SIDE);
+    thumbnail = await staging.place(cover, 'thumbs', 'jpg');
+  }
+
+  const groups = groupWebtoonImages(images.map(({ width, height }) => ({ width, height })));
+  const paragraphs: PlannedParagraph[] = groups.map((indices, i) => ({
+    text: '',
+    // Panels carry no words: the mood comes from the work and the episode, varied per part.
+    ...planMusic('', [work.title, work.description, upload.title, `${i + 1}/${groups.length}`].join('\n')),
+    images: indices.map((index) => images[index]),
+  }));
+  const episode = await commitEpisode(ctx, 'Webtoon', upload, thumbnail, 'none', paragraphs);
+  return episode;
+}
+
+export async function deleteEpisode(
+  ctx: AppContext,
+  kind: Kind,
+  workCode: string,
+  episodeCode: string,
+  caller: string,
+): Promise<void> {
+  const files = await inTransaction(ctx.db, async (repos) => {
+    const episode = await repos.episodes.findByCode(episodeCode);
+    if (!episode || episode.work_kind !== kind || episode.work_code !== workCode) {
+      throw notFound('no episode with this code in this work');
+    }
+    if (!ctx.owners.isOwner(episode.work_owner_hash, caller)) throw forbidden();
+    const files = await repos.episodes.mediaFiles([episode.id]);
+    await repos.episodes.deleteById(episode.id);
+    return files;
+  });
+  await removeQuietly(ctx, files);
+}

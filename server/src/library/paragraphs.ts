@@ -1,0 +1,76 @@
+import type { AppContext } from '../context.ts';
+import type { EpisodeWithWork } from '../db/episodes_repository.ts';
+import { repositories, type Repositories } from '../db/repositories.ts';
+import type { Kind } from '../db/schema.ts';
+import { musicKey, musicParamsFor } from '../generate/music/index.ts';
+import { notFound } from '../http/errors.ts';
+import { trackPath } from '../media/music.ts';
+import { nowIso } from './codes.ts';
+import type { MediaUrl, NovelParagraphJson, WebtoonParagraphJson } from './records.ts';
+
+/**
+ * The episode a paragraph request means: an episode code, or a work's code, which stands for the work's first
+ * episode. Null when the work has no episode yet.
+ */
+async function resolveEpisode(
+  repos: Repositories,
+  kind: Kind,
+  code: string,
+): Promise<EpisodeWithWork | null> {
+  const episode = await repos.episodes.findByCode(code);
+  if (episode) {
+    if (episode.work_kind !== kind) throw notFound(`no ${kind.toLowerCase()} episode with this code`);
+    return episode;
+  }
+  const work = await repos.works.findByCode(code);
+  if (!work || work.kind !== kind) throw notFound(`no ${kind.toLowerCase()} episode with this code`);
+  return (await repos.episodes.firstOfWork(work.id)) ?? null;
+}
+
+/** Paragraphs with music for the reader's mood; an empty mood keeps each paragraph's own track. */
+export async function novelParagraphs(
+  ctx: AppContext,
+  code: string,
+  prompt: string,
+  url: MediaUrl,
+): Promise<NovelParagraphJson[]> {
+  const repos = repositories(ctx.db);
+  const episode = await resolveEpisode(repos, 'Novel', code);
+  if (!episode) return [];
+  const rows = await repos.paragraphs.listByEpisode(episode.id);
+  const mood = prompt.trim() === '' ? '' : prompt;
+  if (mood === '') return rows.map((p) => ({ text: p.text, music_url: url(trackPath(p.music_key)) }));
+
+  const planned = rows.map((p) => {
+    const params = musicParamsFor(mood, p.text);
+    return { text: p.text, params, key: musicKey(params) };
+  });
+  await repos.tracks.ensure(
+    planned.map((p) => ({ key: p.key, params: JSON.stringify(p.params) })),
+    nowIso(),
+  );
+  return planned.map((p) => ({ text: p.text, music_url: url(trackPath(p.key)) }));
+}
+
+export async function webtoonParagraphs(
+  ctx: AppContext,
+  code: string,
+  url: MediaUrl,
+): Promise<WebtoonParagraphJson[]> {
+  const repos = repositories(ctx.db);
+  const episode = await resolveEpisode(repos, 'Webtoon', code);
+  if (!episode) return [];
+  const rows = await repos.paragraphs.listByEpisode(episode.id);
+  const images = await repos.images.listByEpisode(episode.id);
+  const byParagraph = new Map<number, string[]>();
+  for (const image of images) {
+    const list = byParagraph.get(image.paragraph_id) ?? [];
+    list.push(url(image.file));
+    byParagraph.set(image.paragraph_id, list);
+  }
+  return rows.map((p) => ({
+    displayOrder: p.position + 1,
+    images: byParagraph.get(p.id) ?? [],
+    music_url: url(trackPath(p.music_key)),
+  }));
+}

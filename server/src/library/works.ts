@@ -1,0 +1,107 @@
+import type { AppContext } from '../context.ts';
+import { inTransaction, repositories } from '../db/repositories.ts';
+import type { Kind, WorkRow } from '../db/schema.ts';
+import { renderThumbnail } from '../generate/thumbnail/index.ts';
+import { forbidden, notFound } from '../http/errors.ts';
+import { normalizeImage } from '../media/images.ts';
+import type { Staging } from '../media/store.ts';
+import { newCode, nowIso } from './codes.ts';
+import { contentJson, type ContentJson, type MediaUrl } from './records.ts';
+
+export interface WorkFields {
+  title: string;
+  desc: string;
+  author: string;
+  /** The owner id sent at creation; stored only as an HMAC. */
+  userId: string;
+}
+
+export async function listWorks(
+  ctx: AppContext,
+  kind: Kind,
+  caller: string,
+  url: MediaUrl,
+): Promise<ContentJson[]> {
+  const rows = await repositories(ctx.db).works.listByKind(kind);
+  return rows.map((row) => contentJson(row, ctx.owners.isOwner(row.owner_hash, caller) ? caller : '', url));
+}
+
+async function insertWork(
+  ctx: AppContext,
+  kind: Kind,
+  fields: WorkFields,
+  thumbnail: string,
+  prompt: string,
+): Promise<WorkRow> {
+  return repositories(ctx.db).works.insert({
+    code: newCode(),
+    kind,
+    title: fields.title,
+    description: fields.desc,
+    author: fields.author,
+    owner_hash: ctx.owners.hash(fields.userId),
+    thumbnail,
+    prompt,
+    created_at: nowIso(),
+  });
+}
+
+/** A webtoon whose thumbnail is the uploaded picture (a temp file of `staging`). */
+export async function createWebtoon(
+  ctx: AppContext,
+  staging: Staging,
+  fields: WorkFields,
+  picture: string,
+): Promise<WorkRow> {
+  const { limits } = ctx.config;
+  const clean = staging.temp();
+  const image = await normalizeImage(
+    picture,
+    clean,
+    { maxWidth: limits.thumbnailSide, maxHeight: limits.thumbnailSide, maxPixels: limits.imagePixels },
+    'the thumbnail ("file")',
+  );
+  const thumbnail = await staging.place(clean, 'thumbs', image.ext);
+  return insertWork(ctx, 'Webtoon', fields, thumbnail, '');
+}
+
+/** A novel whose thumbnail is generated from the prompt (or from the title when the prompt is empty). */
+export async function createNovel(
+  ctx: AppContext,
+  staging: Staging,
+  fields: WorkFields,
+  prompt: string,
+): Promise<WorkRow> {
+  const jpeg = await renderThumbnail(prompt, fields.title);
+  const thumbnail = await staging.write('thumbs', 'jpg', jpeg);
+  return insertWork(ctx, 'Novel', fields, thumbnail, prompt);
+}
+
+/** Removes a work with its episodes; only its owner may. */
+export async function deleteWork(ctx: AppContext, kind: Kind, code: string, caller: string): Promise<void> {
+  const files = await inTransaction(ctx.db, async (repos) => {
+    const work = await repos.works.findByCode(code);
+    if (!work || work.kind !== kind) throw notFound(`no ${kind.toLowerCase()} with this code`);
+    if (!ctx.owners.isOwner(work.owner_hash, caller)) throw forbidden();
+    const episodes = await repos.episodes.listByWork(work.id);
+    const files = [work.thumbnail, ...(await repos.episodes.mediaFiles(episodes.map((e) => e.id)))];
+    await repos.works.deleteById(work.id);
+    return files;
+  });
+  await removeQuietly(ctx, files);
+}
+
+export async function countClick(ctx: AppContext, kind: Kind, code: string): Promise<void> {
+  if (!(await repositories(ctx.db).works.addClick(code, kind))) {
+    throw notFound(`no ${kind.toLowerCase()} with this code`);
+  }
+}
+
+/** Files of deleted rows: a file that cannot be removed is only logged, the deletion stands. */
+export async function removeQuietly(ctx: AppContext, files: string[]): Promise<void> {
+  try {
+    await ctx.media.remove(files);
+  } catch (err) {
+    ctx.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'could not remove media files');
+  }
+}

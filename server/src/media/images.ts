@@ -1,0 +1,95 @@
+import { open } from 'node:fs/promises';
+import sharp from 'sharp';
+
+import { badRequest } from '../http/errors.ts';
+
+export type RasterFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'avif' | 'tiff';
+
+/**
+ * Recognises raster images by their first bytes. SVG and other formats that can refer to outside resources
+ * are never handed to the decoder.
+ */
+export function sniffImage(head: Uint8Array): RasterFormat | null {
+  const b = Buffer.from(head.buffer, head.byteOffset, head.byteLength);
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  const ascii = b.subarray(0, 16).toString('latin1');
+  if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) return 'gif';
+  if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return 'webp';
+  if (ascii.slice(4, 8) === 'ftyp' && ['avif', 'avis'].includes(ascii.slice(8, 12))) return 'avif';
+  if (ascii.startsWith('II*\u0000') || ascii.startsWith('MM\u0000*')) return 'tiff';
+  return null;
+}
+
+export async function readHead(path: string, length = 32): Promise<Buffer> {
+  const handle = await open(path, 'r');
+  try {
+    const buffer = Buffer.alloc(length);
+    const { bytesRead } = await handle.read(buffer, 0, length, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+export interface ImageBounds {
+  maxWidth: number;
+  /** No bound on the height when absent (webtoon strips are tall). */
+  maxHeight?: number;
+  maxPixels: number;
+}
+
+export interface NormalizedImage {
+  ext: 'jpg' | 'png' | 'webp';
+  width: number;
+  height: number;
+}
+
+/**
+ * Decodes an uploaded picture and writes a clean copy: turned upright by its EXIF orientation, metadata
+ * (GPS, camera, comments) dropped, scaled down into the bounds. `label` names the part in error messages.
+ */
+export async function normalizeImage(
+  input: string,
+  output: string,
+  bounds: ImageBounds,
+  label: string,
+): Promise<NormalizedImage> {
+  const format = sniffImage(await readHead(input));
+  if (!format) throw badRequest(`${label} is not a JPEG, PNG, GIF, WebP, AVIF or TIFF image`);
+  try {
+    let pipeline = sharp(input, { limitInputPixels: bounds.maxPixels, failOn: 'error', animated: false })
+      .rotate()
+      .resize({ width: bounds.maxWidth, height: bounds.maxHeight, fit: 'inside', withoutEnlargement: true });
+    let ext: NormalizedImage['ext'];
+    if (format === 'jpeg') {
+      pipeline = pipeline.jpeg({ quality: 88 });
+      ext = 'jpg';
+    } else if (format === 'webp') {
+      pipeline = pipeline.webp({ quality: 88 });
+      ext = 'webp';
+    } else {
+      pipeline = pipeline.png({ compressionLevel: 6 });
+      ext = 'png';
+    }
+    const info = await pipeline.toFile(output);
+    return { ext, width: info.width, height: info.height };
+  } catch (err) {
+    if (err instanceof Error && /pixel limit/i.test(err.message))
+      throw badRequest(`${label} has too many pixels`);
+    throw badRequest(`${label} cannot be read as an image`);
+  }
+}
+
+/** A square-ish cover cut from the top of a picture (webtoon panels start at the top). */
+export async function coverFromImage(input: string, output: string, side: number): Promise<void> {
+  await sharp(input, { failOn: 'error' })
+    .resize({ width: side, height: side, fit: 'cover', position: 'top' })
+    .jpeg({ quality: 85 })
+    .toFile(output);
+}

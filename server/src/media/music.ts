@@ -1,0 +1,67 @@
+import { stat } from 'node:fs/promises';
+
+import type { MusicParams } from '../generate/music/index.ts';
+import type { TracksRepository } from '../db/tracks_repository.ts';
+import { WorkerPool } from './worker_pool.ts';
+import type { MediaStore } from './store.ts';
+
+export const TRACK_KEY = /^[0-9a-f]{32}$/;
+
+export function trackPath(key: string): string {
+  return `music/${key}.mp3`;
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Music tracks are rendered on their first request, in worker threads, and kept. Two requests for the same
+ * new track share one rendering.
+ */
+export class MusicTracks {
+  private readonly pool: WorkerPool<MusicParams, Uint8Array>;
+  private readonly rendering = new Map<string, Promise<string | null>>();
+
+  constructor(
+    private readonly store: MediaStore,
+    private readonly tracks: TracksRepository,
+    workers: number,
+    maxQueue: number,
+  ) {
+    this.pool = new WorkerPool(new URL('./music_worker.ts', import.meta.url), workers, maxQueue);
+  }
+
+  /** The track's media path once its file exists; null for a key nobody was handed. */
+  async ensure(key: string): Promise<string | null> {
+    if (!TRACK_KEY.test(key)) return null;
+    const rel = trackPath(key);
+    if (await exists(this.store.absolute(rel))) return rel;
+    let job = this.rendering.get(key);
+    if (!job) {
+      job = this.render(key, rel).finally(() => this.rendering.delete(key));
+      this.rendering.set(key, job);
+    }
+    return job;
+  }
+
+  private async render(key: string, rel: string): Promise<string | null> {
+    const params = await this.tracks.paramsOf(key);
+    if (params === undefined) return null;
+    const bytes = await this.pool.run(JSON.parse(params) as MusicParams);
+    await this.store.writeAtomically(rel, bytes);
+    return rel;
+  }
+
+  get busy(): number {
+    return this.pool.pending;
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+}

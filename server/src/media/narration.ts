@@ -1,0 +1,84 @@
+import { rm } from 'node:fs/promises';
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Database } from '../db/database.ts';
+import { repositories } from '../db/repositories.ts';
+import { narrationAvailable } from '../generate/narration/index.ts';
+import type { MediaStore } from './store.ts';
+import { WorkerPool } from './worker_pool.ts';
+
+interface NarrationJob {
+  paragraphs: string[];
+  outFile: string;
+}
+
+/**
+ * Narrates novel episodes one after the other in the background. An episode stays "pending" while
+ * espeak-ng is missing, so a later start with espeak-ng installed still narrates it.
+ */
+export class NarrationQueue {
+  private readonly pool = new WorkerPool<NarrationJob, boolean>(
+    new URL('./narration_worker.ts', import.meta.url),
+    1,
+    1,
+  );
+  private chain: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly store: MediaStore,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  enqueue(episodeId: number): void {
+    if (this.closed) return;
+    this.chain = this.chain.then(() => this.narrate(episodeId));
+  }
+
+  async resumePending(): Promise<void> {
+    for (const id of await repositories(this.db).episodes.pendingNarrationIds()) this.enqueue(id);
+  }
+
+  /** Resolves when every narration queued so far is done. */
+  idle(): Promise<void> {
+    return this.chain;
+  }
+
+  private async narrate(episodeId: number): Promise<void> {
+    if (this.closed) return;
+    const repos = repositories(this.db);
+    const outFile = this.store.tempPath();
+    try {
+      const episode = await repos.episodes.findById(episodeId);
+      if (!episode || episode.narration !== 'pending') return;
+      if (!(await narrationAvailable())) return;
+      const paragraphs = (await repos.paragraphs.listByEpisode(episodeId)).map((p) => p.text);
+      if (paragraphs.length === 0) {
+        await repos.episodes.setNarration(episodeId, 'none', '');
+        return;
+      }
+      const written = await this.pool.run({ paragraphs, outFile });
+      if (!written) return;
+      const rel = this.store.newName('tts', 'mp3');
+      await this.store.place(outFile, rel);
+      // The episode may have been deleted while it was narrated: then the track goes too.
+      if (!(await repos.episodes.setNarration(episodeId, 'ready', rel))) await this.store.remove([rel]);
+    } catch (err) {
+      if (this.closed) return;
+      this.log.error(
+        { episodeId, err: err instanceof Error ? err.message : String(err) },
+        'narration failed',
+      );
+      await repos.episodes.setNarration(episodeId, 'failed', '').catch(() => undefined);
+    } finally {
+      await rm(outFile, { force: true });
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.pool.close();
+    await this.chain.catch(() => undefined);
+  }
+}

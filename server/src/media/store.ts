@@ -1,0 +1,119 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export type MediaFolder = 'thumbs' | 'images' | 'music' | 'tts';
+const FOLDERS: MediaFolder[] = ['thumbs', 'images', 'music', 'tts'];
+
+// A stored media path is "<folder>/<server-made name>.<ext>": nothing a client sends ever becomes part of one.
+const MEDIA_PATH = /^(thumbs|images|music|tts)\/[A-Za-z0-9-]{1,64}\.(jpg|png|webp|mp3)$/;
+
+export function isMediaPath(rel: string): boolean {
+  return MEDIA_PATH.test(rel);
+}
+
+/** Files under DATA_DIR/media, temporary files under DATA_DIR/tmp (emptied at every start). */
+export class MediaStore {
+  readonly mediaDir: string;
+  readonly tmpDir: string;
+
+  constructor(dataDir: string) {
+    this.mediaDir = join(dataDir, 'media');
+    this.tmpDir = join(dataDir, 'tmp');
+  }
+
+  async init(): Promise<void> {
+    // Whatever is left in tmp belongs to uploads or renderings that died with the last process.
+    await rm(this.tmpDir, { recursive: true, force: true });
+    await mkdir(this.tmpDir, { recursive: true });
+    for (const folder of FOLDERS) await mkdir(join(this.mediaDir, folder), { recursive: true });
+  }
+
+  tempPath(): string {
+    return join(this.tmpDir, `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.part`);
+  }
+
+  newName(folder: MediaFolder, ext: string): string {
+    return `${folder}/${randomUUID()}.${ext}`;
+  }
+
+  absolute(rel: string): string {
+    if (!isMediaPath(rel)) throw new Error('not a media path');
+    return join(this.mediaDir, rel);
+  }
+
+  /** Moves a finished temp file to its media path (same file system, so the file appears whole or not at all). */
+  async place(tempFile: string, rel: string): Promise<void> {
+    await rename(tempFile, this.absolute(rel));
+  }
+
+  async writeAtomically(rel: string, bytes: Uint8Array): Promise<void> {
+    const temp = this.tempPath();
+    try {
+      await writeFile(temp, bytes, { flag: 'wx' });
+      await this.place(temp, rel);
+    } catch (err) {
+      await rm(temp, { force: true });
+      throw err;
+    }
+  }
+
+  async remove(rels: Iterable<string>): Promise<void> {
+    for (const rel of rels) {
+      if (rel === '' || !isMediaPath(rel)) continue;
+      await rm(this.absolute(rel), { force: true });
+    }
+  }
+
+  async tempFiles(): Promise<string[]> {
+    return readdir(this.tmpDir);
+  }
+}
+
+/**
+ * The files one request makes: temp files and media files placed for rows not yet committed. On failure
+ * `discard()` removes all of them; after the commit `keep()` forgets the placed ones.
+ */
+export class Staging {
+  private readonly temps = new Set<string>();
+  private readonly placed = new Set<string>();
+
+  constructor(readonly store: MediaStore) {}
+
+  temp(): string {
+    const path = this.store.tempPath();
+    this.temps.add(path);
+    return path;
+  }
+
+  async place(tempFile: string, folder: MediaFolder, ext: string): Promise<string> {
+    const rel = this.store.newName(folder, ext);
+    await this.store.place(tempFile, rel);
+    this.temps.delete(tempFile);
+    this.placed.add(rel);
+    return rel;
+  }
+
+  async write(folder: MediaFolder, ext: string, bytes: Uint8Array): Promise<string> {
+    const temp = this.temp();
+    await writeFile(temp, bytes, { flag: 'wx' });
+    return this.place(temp, folder, ext);
+  }
+
+  /** Removes the temp files; placed media stay (they are named by committed rows now). */
+  async keep(): Promise<void> {
+    this.placed.clear();
+    await this.dropTemps();
+  }
+
+  async discard(): Promise<void> {
+    await this.store.remove(this.placed);
+    this.placed.clear();
+    await this.dropTemps();
+  }
+
+  private async dropTemps(): Promise<void> {
+    for (const path of this.temps) await rm(path, { force: true });
+    this.temps.clear();
+  }
+}

@@ -1,0 +1,117 @@
+import { createWriteStream } from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+
+import type { Limits } from '../config.ts';
+import { badRequest, HttpError, tooLarge } from '../http/errors.ts';
+import { checkText, type TextRule } from '../http/fields.ts';
+import type { Staging } from './store.ts';
+
+export interface UploadedFile {
+  field: string;
+  /** Temp file holding the part's bytes. */
+  path: string;
+  size: number;
+}
+
+export interface UploadForm {
+  fields: Map<string, string>;
+  /** File parts in the order they arrived. */
+  files: UploadedFile[];
+}
+
+export interface UploadShape {
+  fields: Record<string, TextRule>;
+  /** Accepted file part names with the most parts of each. */
+  files: Record<string, number>;
+  /** Runs once before the first file is stored, with the text fields seen so far (they come first). */
+  beforeFiles?: (fields: Map<string, string>) => Promise<void>;
+}
+
+const FIELD_BYTES = 64 * 1024;
+
+function checkFields(shape: UploadShape, fields: Map<string, string>): void {
+  for (const [name, rule] of Object.entries(shape.fields)) {
+    const value = checkText(name, fields.get(name), rule);
+    fields.set(name, value);
+  }
+}
+
+/**
+ * Streams a multipart body to temp files of `staging` (which the caller discards on failure) and checks
+ * the text fields against the shape. Nothing is kept in memory but the text fields.
+ */
+export async function readUpload(
+  request: FastifyRequest,
+  staging: Staging,
+  limits: Limits,
+  shape: UploadShape,
+): Promise<UploadForm> {
+  if (!request.isMultipart()) throw new HttpError(415, 'expected a multipart/form-data body');
+  const fields = new Map<string, string>();
+  const files: UploadedFile[] = [];
+  const perField = new Map<string, number>();
+  let total = 0;
+  let checkedBeforeFiles = false;
+
+  const parts = request.parts({
+    limits: {
+      fileSize: limits.fileBytes,
+      files: limits.files,
+      fields: 32,
+      fieldSize: FIELD_BYTES,
+      parts: limits.files + 32,
+    },
+  });
+  for await (const part of parts) {
+    if (part.type === 'field') {
+      if (part.valueTruncated) throw tooLarge(`"${part.fieldname}" is too long`);
+      if (!(part.fieldname in shape.fields)) continue; // extra fields are ignored
+      if (fields.has(part.fieldname)) throw badRequest(`"${part.fieldname}" is given twice`);
+      if (typeof part.value !== 'string') throw badRequest(`"${part.fieldname}" must be a text`);
+      fields.set(part.fieldname, part.value);
+      continue;
+    }
+
+    const max = Object.hasOwn(shape.files, part.fieldname) ? shape.files[part.fieldname] : 0;
+    const count = (perField.get(part.fieldname) ?? 0) + 1;
+    if (max === 0) {
+      part.file.resume();
+      throw badRequest(`unexpected file part "${part.fieldname}"`);
+    }
+    if (count > max) {
+      part.file.resume();
+      throw tooLarge(`too many "${part.fieldname}" parts (at most ${max})`);
+    }
+    perField.set(part.fieldname, count);
+    if (!checkedBeforeFiles) {
+      checkedBeforeFiles = true;
+      checkFields(shape, fields);
+      if (shape.beforeFiles) {
+        try {
+          await shape.beforeFiles(fields);
+        } catch (err) {
+          part.file.resume();
+          throw err;
+        }
+      }
+    }
+
+    const path = staging.temp();
+    let size = 0;
+    const counter = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length;
+        total += chunk.length;
+        if (total > limits.uploadBytes) done(tooLarge('the upload is too large'));
+        else done(null, chunk);
+      },
+    });
+    await pipeline(part.file, counter, createWriteStream(path, { flags: 'wx' }));
+    if (part.file.truncated) throw tooLarge(`a "${part.fieldname}" file is larger than the limit`);
+    files.push({ field: part.fieldname, path, size });
+  }
+  if (!checkedBeforeFiles) checkFields(shape, fields);
+  return { fields, files };
+}

@@ -1,0 +1,98 @@
+import { Worker, type TransferListItem } from 'node:worker_threads';
+
+import { HttpError } from '../http/errors.ts';
+
+interface Task<In, Out> {
+  input: In;
+  resolve(value: Out): void;
+  reject(err: Error): void;
+}
+
+interface Slot<In, Out> {
+  worker: Worker;
+  task: Task<In, Out> | null;
+}
+
+export interface WorkerReply<Out> {
+  ok: boolean;
+  output?: Out;
+  message?: string;
+}
+
+// Workers run TypeScript through tsx's loader, named by its resolved address so the cwd does not matter.
+const tsxLoader = import.meta.resolve('tsx');
+
+/**
+ * A few worker threads for CPU-heavy jobs, started on first use. Every task goes to an idle worker or waits
+ * in a bounded queue; a worker that dies fails its task and is replaced on the next one.
+ */
+export class WorkerPool<In, Out> {
+  private readonly slots: Slot<In, Out>[] = [];
+  private readonly queue: Task<In, Out>[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly script: URL,
+    private readonly size: number,
+    private readonly maxQueue: number,
+    private readonly transfer: (input: In) => TransferListItem[] = () => [],
+  ) {}
+
+  run(input: In): Promise<Out> {
+    if (this.closed) return Promise.reject(new Error('worker pool is closed'));
+    if (this.queue.length >= this.maxQueue) {
+      return Promise.reject(new HttpError(503, 'the server is busy, try again shortly'));
+    }
+    return new Promise<Out>((resolve, reject) => {
+      this.queue.push({ input, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  get pending(): number {
+    return this.queue.length + this.slots.filter((s) => s.task).length;
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      let slot = this.slots.find((s) => s.task === null);
+      if (!slot && this.slots.length < this.size) slot = this.spawn();
+      if (!slot) return;
+      const task = this.queue.shift()!;
+      slot.task = task;
+      slot.worker.postMessage(task.input, this.transfer(task.input));
+    }
+  }
+
+  private spawn(): Slot<In, Out> {
+    const worker = new Worker(this.script, { execArgv: ['--import', tsxLoader] });
+    const slot: Slot<In, Out> = { worker, task: null };
+    worker.on('message', (reply: WorkerReply<Out>) => {
+      const task = slot.task;
+      slot.task = null;
+      if (task) {
+        if (reply.ok) task.resolve(reply.output as Out);
+        else task.reject(new Error(reply.message ?? 'worker task failed'));
+      }
+      this.dispatch();
+    });
+    const fail = (err: Error) => {
+      const index = this.slots.indexOf(slot);
+      if (index >= 0) this.slots.splice(index, 1);
+      slot.task?.reject(err);
+      slot.task = null;
+      if (!this.closed) this.dispatch();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`worker stopped with code ${code}`)));
+    this.slots.push(slot);
+    return slot;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const task of this.queue.splice(0)) task.reject(new Error('worker pool is closed'));
+    await Promise.all(this.slots.map((s) => s.worker.terminate()));
+    this.slots.length = 0;
+  }
+}

@@ -1,0 +1,44 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const SECRET_FILE = 'owner-secret.key';
+
+/** Reads the secret kept in DATA_DIR, making it on first start (readable by the owner only). */
+export function loadOwnerSecret(dataDir: string): Buffer {
+  const file = join(dataDir, SECRET_FILE);
+  // Written aside and linked into place, so a crash never leaves a half-written secret behind.
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  writeFileSync(draft, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+  try {
+    linkSync(draft, file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  } finally {
+    rmSync(draft, { force: true });
+  }
+  chmodSync(file, 0o600);
+  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (secret.length < 32)
+    throw new Error(`${file} is damaged; remove it to make a new one (owners are then lost)`);
+  return secret;
+}
+
+/**
+ * Owners are kept only as an HMAC of their identity, so the database never holds the identities themselves.
+ * An empty identity belongs to nobody: a request without an identity must never match it.
+ */
+export class Owners {
+  constructor(private readonly secret: Buffer) {}
+
+  hash(identity: string): string | null {
+    if (identity === '') return null;
+    return createHmac('sha256', this.secret).update(identity, 'utf8').digest('hex');
+  }
+
+  isOwner(ownerHash: string | null, identity: string): boolean {
+    const mine = this.hash(identity);
+    if (ownerHash === null || mine === null || ownerHash.length !== mine.length) return false;
+    return timingSafeEqual(Buffer.from(ownerHash), Buffer.from(mine));
+  }
+}
