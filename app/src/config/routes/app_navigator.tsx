@@ -1,0 +1,66 @@
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useToolkitTexts } from '../../core/ui/app_locale';
+import { useAppTheme } from '../../helpers/constants/app_themes';
+import { AppRouter, RouteSettingsContext, type AppStackParamList } from './app_router';
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+/** Every named page: the route's settings decide which screen it shows. */
+function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'page'>) {
+  const page = AppRouter.generateRoute(route.params ?? {});
+  return (
+    <RouteSettingsContext.Provider value={page.settings}>{page.builder()}</RouteSettingsContext.Provider>
+  );
+}
+
+/** A dialog over the page below: a barrier that may close it and the dialog centred on top. */
+function DialogScreen({ route }: NativeStackScreenProps<AppStackParamList, 'dialog'>) {
+  // Kept from the first render: the entry is forgotten as soon as the route leaves the stack, while the
+  // screen may still be fading out.
+  const [entry] = useState(() => AppRouter.dialogEntry(route.params.dialogId));
+  const texts = useToolkitTexts();
+  if (!entry) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        testID="dialog-barrier"
+        accessibilityLabel={entry.barrierDismissible ? texts.modalBarrierDismissLabel : undefined}
+        style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
+        onPress={() => {
+          if (entry.barrierDismissible) void AppRouter.pop();
+        }}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        {entry.builder()}
+      </View>
+    </View>
+  );
+}
+
+export function AppNavigator() {
+  const theme = useAppTheme();
+  return (
+    <Stack.Navigator
+      initialRouteName="page"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.app.pageBackground } }}
+    >
+      <Stack.Screen name="page" component={PageScreen} initialParams={{ name: '/' }} />
+      <Stack.Screen
+        name="dialog"
+        component={DialogScreen}
+        options={{
+          presentation: 'transparentModal',
+          animation: 'fade',
+          contentStyle: { backgroundColor: 'transparent' },
+        }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,184 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createContext, useContext, type ReactElement } from 'react';
+
+import { PAGE_NOT_FOUND_ROUTE, Routes, type ScreenBuilder } from './routes';
+
+/** What a page route was pushed with: its name (kept also when unknown) and its argument, unchanged. */
+export interface RouteSettings {
+  name?: string | null;
+  args?: unknown;
+}
+
+export interface PageRoute {
+  settings: RouteSettings;
+  builder: ScreenBuilder;
+}
+
+export interface DialogOptions {
+  /** Whether a tap on the dimmed area around the dialog closes it. */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+}
+
+export interface DialogEntry {
+  builder: () => ReactElement;
+  barrierDismissible: boolean;
+  barrierColor: string;
+}
+
+/** The navigator has two screens: every page is "page", every dialog is "dialog" (a transparent modal). */
+export type AppStackParamList = {
+  page: RouteSettings;
+  dialog: { dialogId: string };
+};
+
+const navigatorKey = createNavigationContainerRef<AppStackParamList>();
+
+// Dialog content is a render function, which does not belong in navigation state; the route only names it.
+const dialogs = new Map<string, DialogEntry>();
+let dialogSeq = 0;
+
+// Callbacks run once the route with the given key has left the stack.
+const removalWaiters = new Map<string, () => void>();
+let listening = false;
+
+// The navigator cannot show an empty stack. When popUntilRoot finds no "/home", the bottom route stays on
+// screen and the next push in the same tick replaces it, which gives the same end state as popping
+// everything and then pushing.
+let stackLogicallyEmpty = false;
+
+function navigator() {
+  if (!navigatorKey.isReady()) {
+    throw new Error('AppRouter: the navigator is not mounted yet');
+  }
+  return navigatorKey;
+}
+
+function routesNow() {
+  return navigator().getRootState()?.routes ?? [];
+}
+
+function watchState(): void {
+  if (listening) return;
+  listening = true;
+  navigatorKey.addListener('state', () => {
+    const present = new Set(navigatorKey.getRootState()?.routes.map((r) => r.key));
+    for (const [key, done] of [...removalWaiters]) {
+      if (!present.has(key)) {
+        removalWaiters.delete(key);
+        done();
+      }
+    }
+  });
+}
+
+/** Resolves once the route just pushed (the top one) is removed from the stack. */
+function topRouteRemoval(onRemoved?: () => void): Promise<undefined> {
+  const routes = routesNow();
+  const key = routes[routes.length - 1]?.key;
+  watchState();
+  return new Promise((resolve) => {
+    if (!key) {
+      onRemoved?.();
+      resolve(undefined);
+      return;
+    }
+    removalWaiters.set(key, () => {
+      onRemoved?.();
+      resolve(undefined);
+    });
+  });
+}
+
+function isHomePage(route: { name: string; params?: object }): boolean {
+  return route.name === 'page' && (route.params as RouteSettings | undefined)?.name === '/home';
+}
+
+export const RouteSettingsContext = createContext<RouteSettings>({});
+
+/** The settings of the page this component is part of. */
+export function useRouteSettings(): RouteSettings {
+  return useContext(RouteSettingsContext);
+}
+
+/** The argument the current page was pushed with, unchanged. */
+export function useRouteArgs<T = unknown>(): T | undefined {
+  return useRouteSettings().args as T | undefined;
+}
+
+export class AppRouter {
+  /** The app's one navigator, for pushing and popping from anywhere. */
+  static readonly navigatorKey = navigatorKey;
+
+  /** Builds the page for a name; an unknown or absent name shows the page-not-found screen but keeps its name. */
+  static generateRoute(settings: RouteSettings): PageRoute {
+    const requested = settings.name;
+    const name = requested != null && Routes.routeExist(requested) ? requested : PAGE_NOT_FOUND_ROUTE;
+    return { settings: { name: requested, args: settings.args }, builder: Routes.getRoute(name) };
+  }
+
+  /** Resolves when the pushed route is popped again (pops carry no result). */
+  static pushNamed(name: string, options: { args?: unknown } = {}): Promise<unknown> {
+    const nav = navigator();
+    const params: RouteSettings = { name, args: options.args };
+    if (stackLogicallyEmpty) {
+      stackLogicallyEmpty = false;
+      nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'page', params }] }));
+    } else {
+      nav.dispatch(StackActions.push('page', params));
+    }
+    return topRouteRemoval();
+  }
+
+  /** Pops the top route, page or dialog. The last remaining route stays. */
+  static async pop(): Promise<void> {
+    const nav = navigator();
+    if (routesNow().length > 1) nav.dispatch(StackActions.pop());
+  }
+
+  /** Pops until the top route is a page named "/home"; with no such page, everything goes. */
+  static popUntilRoot(): void {
+    const nav = navigator();
+    const routes = routesNow();
+    let home = routes.length - 1;
+    while (home >= 0 && !isHomePage(routes[home])) home--;
+    const toPop = routes.length - 1 - home;
+    if (home >= 0) {
+      if (toPop > 0) nav.dispatch(StackActions.pop(toPop));
+      return;
+    }
+    if (routes.length > 1) nav.dispatch(StackActions.popToTop());
+    stackLogicallyEmpty = true;
+    setTimeout(() => {
+      stackLogicallyEmpty = false;
+    }, 0);
+  }
+
+  /**
+   * Opens a dialog as a route on the same stack, so one pop closes it. Resolves when it has been closed.
+   */
+  static pushDialog(builder: () => ReactElement, options: DialogOptions = {}): Promise<undefined> {
+    const nav = navigator();
+    const dialogId = `dialog-${++dialogSeq}`;
+    dialogs.set(dialogId, {
+      builder,
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+    });
+    nav.dispatch(StackActions.push('dialog', { dialogId }));
+    return topRouteRemoval(() => dialogs.delete(dialogId));
+  }
+
+  /** The dialog a "dialog" route shows. */
+  static dialogEntry(dialogId: string): DialogEntry | undefined {
+    return dialogs.get(dialogId);
+  }
+
+  /** Route names from the bottom of the stack to the top; dialogs have none (null). */
+  static routeNames(): (string | null)[] {
+    if (stackLogicallyEmpty) return [];
+    return routesNow().map((r) =>
+      r.name === 'page' ? ((r.params as RouteSettings | undefined)?.name ?? null) : null,
+    );
+  }
+}

@@ -1,0 +1,116 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/** Stands in for a picture that is missing or cannot be loaded. */
+export const DEFAULT_IMAGE = require('../../../assets/imgs/default_img.jpg');
+
+const SHIMMER_BASE = '#E0E0E0';
+const SHIMMER_HIGHLIGHT = '#F5F5F5';
+
+interface NetImageProps {
+  /** An empty or absent address shows the default picture at once. */
+  uri: string | null | undefined;
+  style?: StyleProp<ViewStyle>;
+  contentFit?: ImageContentFit;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/** A cached network picture with a shimmering placeholder while it loads and the default picture on failure. */
+export function NetImage({ uri, style, contentFit = 'cover', testID, accessibilityLabel }: NetImageProps) {
+  const address = uri?.trim() ? uri : null;
+  const [phase, setPhase] = useState<{ uri: string | null; phase: Phase }>({
+    uri: address,
+    phase: 'loading',
+  });
+  // A new address starts over.
+  const current: Phase = phase.uri === address ? phase.phase : 'loading';
+  const settle = (next: Phase) => setPhase({ uri: address, phase: next });
+
+  if (!address) {
+    return (
+      <View style={[styles.frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
+        <Image source={DEFAULT_IMAGE} style={StyleSheet.absoluteFill} contentFit={contentFit} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
+      {current !== 'failed' && (
+        <Image
+          source={{ uri: address }}
+          cachePolicy="memory-disk"
+          recyclingKey={address}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
+          testID={testID ? `${testID}-network` : undefined}
+        />
+      )}
+      {current === 'failed' && (
+        <Image
+          source={DEFAULT_IMAGE}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          testID={testID ? `${testID}-fallback` : undefined}
+        />
+      )}
+      {current === 'loading' && <Shimmer testID={testID ? `${testID}-shimmer` : undefined} />}
+    </View>
+  );
+}
+
+/** A grey box crossed by a lighter band, moving left to right. */
+export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
+  const [width, setWidth] = useState(0);
+  const progress = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    if (width === 0) return undefined;
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 1500,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress, width]);
+  const band = Math.max(width * 0.4, 1);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-band, width] });
+  return (
+    <View
+      testID={testID}
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: SHIMMER_BASE, overflow: 'hidden' }, style]}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <Animated.View style={[styles.band, { width: band, transform: [{ translateX }] }]}>
+        {/* Three steps of opacity give the band soft edges without a gradient. */}
+        <View style={[styles.bandPart, { opacity: 0.45 }]} />
+        <View style={[styles.bandPart, { opacity: 1 }]} />
+        <View style={[styles.bandPart, { opacity: 0.45 }]} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0, flexDirection: 'row' },
+  bandPart: { flex: 1, backgroundColor: SHIMMER_HIGHLIGHT },
+});

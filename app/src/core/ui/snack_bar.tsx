@@ -1,0 +1,124 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useAppTheme } from '../../helpers/constants/app_themes';
+
+export interface SnackBarRequest {
+  message: string;
+  /** Without it the theme's snack-bar colours are used. */
+  backgroundColor?: string;
+  textColor?: string;
+  /** Whole seconds the bar stays; 4 without it. */
+  durationSeconds?: number;
+}
+
+interface SnackBarEntry extends SnackBarRequest {
+  id: number;
+}
+
+export interface SnackBarSnapshot {
+  entry: SnackBarEntry | null;
+  /** False while the current bar is on its way out. */
+  visible: boolean;
+}
+
+export const DEFAULT_SNACK_BAR_SECONDS = 4;
+/** Time the leaving bar gets to fade out before the next one comes in. */
+export const SNACK_BAR_EXIT_MS = 250;
+
+/**
+ * One queue of bars for one host: a bar asked for while another is showing waits until that one has gone.
+ */
+export class SnackBarController {
+  private readonly queue: SnackBarEntry[] = [];
+  private snapshot: SnackBarSnapshot = { entry: null, visible: false };
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private seq = 0;
+
+  show(request: SnackBarRequest): void {
+    this.queue.push({ ...request, id: ++this.seq });
+    if (!this.snapshot.entry) this.next();
+  }
+
+  /** Starts the current bar's exit now (a swipe or a tap on the host). */
+  hideCurrent(): void {
+    if (!this.snapshot.entry || !this.snapshot.visible) return;
+    this.clearTimer();
+    this.publish({ entry: this.snapshot.entry, visible: false });
+    this.timer = setTimeout(() => this.next(), SNACK_BAR_EXIT_MS);
+  }
+
+  /** Drops the current bar and everything waiting (a host that goes away). */
+  clear(): void {
+    this.clearTimer();
+    this.queue.length = 0;
+    this.publish({ entry: null, visible: false });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): SnackBarSnapshot => this.snapshot;
+
+  private next(): void {
+    this.timer = null;
+    const entry = this.queue.shift() ?? null;
+    this.publish({ entry, visible: entry !== null });
+    if (entry) {
+      const seconds = entry.durationSeconds ?? DEFAULT_SNACK_BAR_SECONDS;
+      this.timer = setTimeout(() => this.hideCurrent(), seconds * 1000);
+    }
+  }
+
+  private clearTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private publish(snapshot: SnackBarSnapshot): void {
+    this.snapshot = snapshot;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The host above the app's navigator, used by ShowDialogHelper.showSnackBar. */
+export const rootSnackBar = new SnackBarController();
+
+/** Shows the bars of one controller at the bottom of the area it is placed in. */
+export function SnackBarHost({ controller }: { controller: SnackBarController }) {
+  const { entry, visible } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const theme = useAppTheme();
+  if (!entry) return null;
+  const colors = {
+    ...theme.colors,
+    inverseSurface: entry.backgroundColor ?? theme.colors.inverseSurface,
+    inverseOnSurface: entry.textColor ?? theme.colors.inverseOnSurface,
+  };
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      <Snackbar
+        key={entry.id}
+        testID="snack-bar"
+        visible={visible}
+        // The controller keeps the time, so that a bar lasts exactly its duration.
+        duration={Number.POSITIVE_INFINITY}
+        onDismiss={() => controller.hideCurrent()}
+        theme={{ colors }}
+      >
+        {entry.message}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+});

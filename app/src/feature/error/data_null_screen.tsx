@@ -1,0 +1,36 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppRouter } from '../../config/routes/app_router';
+
+/**
+ * Shown by a screen whose route arrived without the data it needs. It sends the user home right after
+ * it has been drawn, so it is normally seen only for a moment.
+ */
+export function DataNullScreen() {
+  useEffect(() => {
+    // Once per appearance: a re-render of the same screen must not push "/home" again.
+    AppRouter.popUntilRoot();
+    void AppRouter.pushNamed('/home');
+  }, []);
+
+  return (
+    <View testID="data-null-screen" style={styles.page}>
+      <View style={styles.column}>
+        <MaterialIcons name="error-outline" size={24} color="#000000" />
+        <Text style={styles.nan}>NAN</Text>
+        <Button mode="text" onPress={() => void AppRouter.pop()}>
+          뒤로가기
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  nan: { color: '#000000', fontSize: 20, textDecorationLine: 'none' },
+});

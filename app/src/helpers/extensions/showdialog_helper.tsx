@@ -1,0 +1,87 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppRouter } from '../../config/routes/app_router';
+import { IosActivityIndicator, IosAlertBox } from '../../core/ui/ios_alert_box';
+import { rootSnackBar } from '../../core/ui/snack_bar';
+
+/** The dimming behind iOS-style dialogs (20 % black). */
+const IOS_BARRIER = 'rgba(0, 0, 0, 0.2)';
+
+export const CONFIRM_BODY = 'Are you sure you want to delete this episode?\nThis action cannot be undone.';
+
+/**
+ * Messages and dialogs that work from anywhere, without a screen at hand: they go through the app's
+ * navigator and its root snack-bar host. None of them waits for the user.
+ */
+export class ShowDialogHelper {
+  static showSnackBar(
+    message: string,
+    options: { backgroundColor?: string; durationSeconds?: number; textColor?: string } = {},
+  ): void {
+    rootSnackBar.show({ message, ...options });
+  }
+
+  /** A waiting box that only the caller closes, with one AppRouter.pop. */
+  static showLoadingWithMessage(message: string): void {
+    void AppRouter.pushDialog(
+      () => (
+        <IosAlertBox
+          testID="loading-box"
+          content={
+            <View style={styles.loading}>
+              <IosActivityIndicator radius={14} />
+              <Text style={styles.loadingText}>{message}</Text>
+            </View>
+          }
+        />
+      ),
+      { barrierDismissible: false, barrierColor: IOS_BARRIER },
+    );
+  }
+
+  /**
+   * Asks for confirmation. The confirming action closes the box and then starts onAction (not awaited);
+   * "Cancel" only closes it.
+   */
+  static showAlertWithActionAndCancel(actionText: string, onAction: () => unknown, title: string): void {
+    void AppRouter.pushDialog(
+      () => (
+        <IosAlertBox
+          testID="confirm-box"
+          title={title}
+          content={CONFIRM_BODY}
+          actions={[
+            {
+              label: actionText,
+              color: '#1F1F1F',
+              bold: true,
+              onPress: () => {
+                void AppRouter.pop().then(() => runDetached(onAction));
+              },
+            },
+            { label: 'Cancel', color: '#777777', bold: true, onPress: () => void AppRouter.pop() },
+          ]}
+        />
+      ),
+      { barrierDismissible: false, barrierColor: IOS_BARRIER },
+    );
+  }
+}
+
+function runDetached(action: () => unknown): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) {
+      // Nobody awaits it; a failure the caller did not handle still gets a line.
+      result.catch((e: unknown) => console.log(`confirmed action failed: ${String(e)}`));
+    }
+  } catch (e) {
+    console.log(`confirmed action failed: ${String(e)}`);
+  }
+}
+
+const styles = StyleSheet.create({
+  // Gaps of 16 above and below the spinner and 8 below the text, inside the box's own edge padding.
+  loading: { alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
+  loadingText: { fontSize: 14, marginTop: 16, textAlign: 'center', color: '#000000' },
+});

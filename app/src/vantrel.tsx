@@ -1,0 +1,88 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './config/routes/app_navigator';
+import { AppRouter } from './config/routes/app_router';
+import { useAppFonts } from './core/ui/app_fonts';
+import { AppLocaleProvider } from './core/ui/app_locale';
+import { capScreenMetrics, DesignScaler, MAX_APP_WIDTH, ScreenMetricsProvider } from './core/ui/scale';
+import { rootSnackBar, SnackBarHost } from './core/ui/snack_bar';
+import { AppTheme, type AppThemeData } from './helpers/constants/app_themes';
+
+export const APP_TITLE = 'Vantrel';
+
+const navigatorKey = AppRouter.navigatorKey;
+
+/**
+ * The root view: caps the width at 420 (centred), scales design units to the capped screen and holds the
+ * app with its theme, locales and navigator.
+ */
+export function Vantrel() {
+  const window = useWindowDimensions();
+  const metrics = capScreenMetrics(window);
+  return (
+    <ScreenMetricsProvider value={metrics}>
+      <View style={styles.outside}>
+        <DesignScaler width={metrics.width} height={metrics.height} builder={buildApp} />
+      </View>
+    </ScreenMetricsProvider>
+  );
+}
+
+function buildApp() {
+  return (
+    <View testID="app-column" style={styles.column}>
+      <VantrelApp />
+    </View>
+  );
+}
+
+function VantrelApp() {
+  // One theme for light and dark alike: the system's dark mode changes nothing.
+  const [theme] = useState(() => AppTheme.light());
+  const [navigationTheme] = useState(() => AppTheme.navigation(theme));
+  const fontsReady = useAppFonts();
+  useWebTextColours(theme);
+  if (!fontsReady) return <View style={styles.empty} />;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <AppLocaleProvider>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <SnackBarHost controller={rootSnackBar} />
+          <StatusBar style="dark" />
+        </AppLocaleProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Browsers take the cursor and selection colours from CSS, not from component props. */
+function useWebTextColours(theme: AppThemeData) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const style = document.createElement('style');
+    style.textContent =
+      `::selection{background:${theme.app.selectionColor}}` +
+      `input,textarea{caret-color:${theme.app.cursorColor}}`;
+    document.head.appendChild(style);
+    return () => style.remove();
+  }, [theme]);
+}
+
+const styles = StyleSheet.create({
+  // Seen only beside the column on screens wider than the cap.
+  outside: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  column: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, minWidth: 0 },
+  empty: { width: 0, height: 0 },
+});
