@@ -12,7 +12,12 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'page'>) {
   const page = AppRouter.generateRoute(route.params ?? {});
   return (
-    <RouteSettingsContext.Provider value={page.settings}>{page.builder()}</RouteSettingsContext.Provider>
+    <RouteSettingsContext.Provider value={page.settings}>
+      {/* Tagged with the route's name, so a browser test can tell which page is on top. */}
+      <View testID={`route-${page.settings.name ?? ''}`} style={styles.page}>
+        {page.builder()}
+      </View>
+    </RouteSettingsContext.Provider>
   );
 }
 
@@ -62,5 +67,7 @@ export function AppNavigator() {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  page: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
