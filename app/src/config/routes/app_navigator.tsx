@@ -68,6 +68,5 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  page: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
