@@ -19,8 +19,8 @@ export interface WorkerReply<Out> {
   message?: string;
 }
 
-// Workers run TypeScript through tsx's loader, named by its resolved address so the cwd does not matter.
-const tsxLoader = import.meta.resolve('tsx');
+// Workers start in a small JavaScript entry that registers the TypeScript loader, then load `script`.
+const boot = new URL('./worker_boot.mjs', import.meta.url);
 
 /**
  * A few worker threads for CPU-heavy jobs, started on first use. Every task goes to an idle worker or waits
@@ -65,7 +65,7 @@ export class WorkerPool<In, Out> {
   }
 
   private spawn(): Slot<In, Out> {
-    const worker = new Worker(this.script, { execArgv: ['--import', tsxLoader] });
+    const worker = new Worker(boot, { workerData: { script: this.script.href } });
     const slot: Slot<In, Out> = { worker, task: null };
     worker.on('message', (reply: WorkerReply<Out>) => {
       const task = slot.task;

@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { OWNER, picture, postJson, postMultipart, startServer, type TestServer } from '../test_support.ts';
+
+describe('media', () => {
+  let server: TestServer;
+  let imagePath: string;
+  let musicPaths: string[];
+  before(async () => {
+    server = await startServer({ musicWorkers: 2 });
+    const work = await postMultipart(
+      server.app,
+      '/contents/webtoon/create',
+      [
+        ['title', 'W'],
+        ['desc', 'd'],
+        ['author', 'a'],
+        ['userId', OWNER],
+        ['file', await picture(300, 450, 'png'), 'c.png'],
+      ],
+      OWNER,
+    );
+    const [listed] = (await server.app.inject({ method: 'GET', url: '/contents/webtoon/all' })).json();
+    imagePath = new URL(listed.thumbnailUrl).pathname;
+
+    const novel = await postJson(server.app, '/contents/novel/create', {
+      title: 'N',
+      desc: 'd',
+      author: 'a',
+      userId: OWNER,
+      prompt: '',
+    });
+    const episode = await postMultipart(
+      server.app,
+      '/contents/novel/episode/create',
+      [
+        ['title', 'E'],
+        ['contentCode', novel.json().code],
+        ['uploadDate', '2024-05-01 10:20:30.500'],
+        ['file', Buffer.from('Storm over the hills.\n\nMorning light, birds singing.'), 'e.txt'],
+      ],
+      OWNER,
+    );
+    assert.equal(work.statusCode, 200);
+    const paragraphs = await postJson(server.app, '/contents/novel/episode/paragraphs', {
+      episodeCode: episode.json().code,
+      prompt: '',
+    });
+    musicPaths = (paragraphs.json().data as { music_url: string }[]).map(
+      (p) => new URL(p.music_url).pathname,
+    );
+  });
+  after(() => server.close());
+
+  test('files are served whole, in ranges, with ETags and an immutable cache lifetime', async () => {
+    const full = await server.app.inject({ method: 'GET', url: imagePath });
+    assert.equal(full.statusCode, 200);
+    assert.equal(full.headers['content-type'], 'image/png');
+    assert.equal(full.headers['accept-ranges'], 'bytes');
+    assert.match(String(full.headers['cache-control']), /max-age=31536000/);
+    assert.match(String(full.headers['cache-control']), /immutable/);
+    const bytes = full.rawPayload;
+    const size = bytes.length;
+
+    const ranges: [string, number, Buffer, string][] = [
+      ['bytes=0-9', 206, bytes.subarray(0, 10), `bytes 0-9/${size}`],
+      ['bytes=10-', 206, bytes.subarray(10), `bytes 10-${size - 1}/${size}`],
+      ['bytes=-5', 206, bytes.subarray(size - 5), `bytes ${size - 5}-${size - 1}/${size}`],
+    ];
+    for (const [range, status, body, contentRange] of ranges) {
+      const res = await server.app.inject({ method: 'GET', url: imagePath, headers: { range } });
+      assert.equal(res.statusCode, status, range);
+      assert.equal(res.headers['content-range'], contentRange, range);
+      assert.ok(res.rawPayload.equals(body), range);
+    }
+    const beyond = await server.app.inject({
+      method: 'GET',
+      url: imagePath,
+      headers: { range: `bytes=${size}-` },
+    });
+    assert.equal(beyond.statusCode, 416);
+
+    const etag = String(full.headers.etag);
+    assert.ok(etag.length > 2);
+    const again = await server.app.inject({
+      method: 'GET',
+      url: imagePath,
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(again.statusCode, 304);
+  });
+
+  test('nothing outside the media folder can be reached', async () => {
+    for (const url of [
+      '/media/../vantrel.sqlite',
+      '/media/%2e%2e/owner-secret.key',
+      '/media/..%2fowner-secret.key',
+      '/media/thumbs/../../owner-secret.key',
+      '/media/music/..%2f..%2fvantrel.sqlite',
+      '/media/',
+      '/media/thumbs/',
+    ]) {
+      const res = await server.app.inject({ method: 'GET', url });
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${url}: ${res.statusCode}`);
+      assert.ok(!res.rawPayload.includes(Buffer.from('SQLite format')), url);
+    }
+  });
+
+  test('a music track is rendered on its first request, once, off the event loop', async () => {
+    const pool = (server.app.vantrel.music as unknown as { pool: { run: (p: unknown) => Promise<unknown> } })
+      .pool;
+    const run = pool.run.bind(pool);
+    let renders = 0;
+    pool.run = (params) => {
+      renders++;
+      return run(params);
+    };
+
+    const url = musicPaths[0];
+    let musicDone = false;
+    const concurrent = Promise.all(
+      [1, 2, 3].map(() => server.app.inject({ method: 'GET', url }).finally(() => (musicDone = true))),
+    );
+    // While the track renders in a worker, other requests are answered.
+    const health = await server.app.inject({ method: 'GET', url: '/healthz' });
+    assert.equal(health.statusCode, 200);
+    assert.equal(musicDone, false, 'the health check did not wait for the rendering');
+
+    const answers = await concurrent;
+    assert.equal(renders, 1, 'three requests, one rendering');
+    for (const res of answers) {
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-type'], 'audio/mpeg');
+    }
+    const mp3 = answers[0].rawPayload;
+    assert.ok(answers.every((a) => a.rawPayload.equals(mp3)));
+    const id3 = mp3.subarray(0, 3).toString('latin1') === 'ID3';
+    const frameSync = mp3[0] === 0xff && (mp3[1] & 0xe0) === 0xe0;
+    assert.ok(id3 || frameSync, 'an MP3 stream');
+
+    const later = await server.app.inject({ method: 'GET', url, headers: { range: 'bytes=100-199' } });
+    assert.equal(later.statusCode, 206);
+    assert.ok(later.rawPayload.equals(mp3.subarray(100, 200)));
+    assert.equal(renders, 1, 'the cached file is served afterwards');
+  });
+
+  test('music nobody was handed is not found', async () => {
+    for (const url of ['/media/music/0123456789abcdef0123456789abcdef.mp3', '/media/music/nothex.mp3']) {
+      const res = await server.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404, url);
+      assert.equal(typeof res.json().error, 'string');
+    }
+  });
+});

@@ -1,0 +1,120 @@
+// Shared by the server's tests: an app on a fresh DATA_DIR, real multipart bodies, real pictures.
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
+
+import { buildApp } from './app.ts';
+import { makeConfig, type Config, type Limits } from './config.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+type Overrides = Partial<Omit<Config, 'limits'>> & { limits?: Partial<Limits> };
+
+export async function startServer(overrides: Overrides = {}, dataDir?: string): Promise<TestServer> {
+  const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'vantrel-server-')));
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(chunk.toString());
+      done();
+    },
+  });
+  const app = await buildApp(makeConfig({ dataDir: dir, logLevel: 'info', logStream, ...overrides }));
+  return {
+    app,
+    dataDir: dir,
+    logs,
+    async close() {
+      await app.close();
+      if (!dataDir) await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const OWNER = 'device-owner-7f3a';
+export const STRANGER = 'device-stranger-19c2';
+
+export function asDevice(id: string | undefined): Record<string, string> {
+  return id === undefined ? {} : { 'x-device-id': id };
+}
+
+export type Part = [name: string, value: string] | [name: string, bytes: Uint8Array, filename: string];
+
+/** A multipart/form-data body as a standard client builds it, parts in the given order. */
+export async function multipart(
+  parts: Part[],
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.length === 2) form.append(part[0], part[1]);
+    else
+      form.append(
+        part[0],
+        new Blob([new Uint8Array(part[1])], { type: 'application/octet-stream' }),
+        part[2],
+      );
+  }
+  const response = new Response(form);
+  return {
+    payload: Buffer.from(await response.arrayBuffer()),
+    headers: { 'content-type': response.headers.get('content-type')! },
+  };
+}
+
+export async function postMultipart(
+  app: FastifyInstance,
+  url: string,
+  parts: Part[],
+  device?: string,
+): Promise<LightMyRequestResponse> {
+  const { payload, headers } = await multipart(parts);
+  return app.inject({ method: 'POST', url, payload, headers: { ...headers, ...asDevice(device) } });
+}
+
+export function postJson(app: FastifyInstance, url: string, body: unknown, device?: string) {
+  return app.inject({ method: 'POST', url, payload: body as object, headers: asDevice(device) });
+}
+
+/** A solid picture; `tag` changes its colour so pictures can be told apart after decoding. */
+export function picture(
+  width: number,
+  height: number,
+  format: 'jpeg' | 'png' = 'png',
+  tag = 0,
+): Promise<Buffer> {
+  const image = sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: { r: (tag * 40) % 256, g: 90, b: 200 - ((tag * 30) % 200) },
+    },
+  });
+  return (format === 'jpeg' ? image.jpeg() : image.png()).toBuffer();
+}
+
+/** Files under DATA_DIR/media and DATA_DIR/tmp, as relative paths. */
+export async function filesIn(dataDir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const folder of ['media/thumbs', 'media/images', 'media/tts', 'tmp']) {
+    for (const name of await readdir(join(dataDir, folder)).catch(() => [] as string[])) {
+      found.push(`${folder}/${name}`);
+    }
+  }
+  return found.sort();
+}
+
+/** The media path of an absolute media address handed out by the server. */
+export function mediaPath(url: string): string {
+  return new URL(url).pathname;
+}
+
+export const jsonType = 'application/json; charset=utf-8';
