@@ -1,7 +1,13 @@
 import { mkdir } from 'node:fs/promises';
+import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -41,12 +47,13 @@ const CLIENT_MESSAGES: Record<string, string> = {
   FST_INVALID_JSON_FIELD_ERROR: 'a field is not valid JSON',
 };
 
-function clientMessage(err: FastifyError): string {
+function clientMessage(err: FastifyError, status: number): string {
   if (err instanceof HttpError) return err.message;
   if (err.code && CLIENT_MESSAGES[err.code]) return CLIENT_MESSAGES[err.code];
-  if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+  if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
     return 'the body is not valid JSON';
-  return 'bad request';
+  }
+  return (STATUS_CODES[status] ?? 'bad request').toLowerCase();
 }
 
 function loggerOptions(config: Config): FastifyServerOptions['logger'] {
@@ -81,6 +88,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     bodyLimit: config.limits.jsonBodyBytes,
     forceCloseConnections: true,
     return503OnClosing: true,
+    // Malformed URLs never reach the routes; answer them in the same JSON form.
+    frameworkErrors: (_err, _request, reply) => {
+      (reply as FastifyReply).code(400).send({ error: 'bad request' });
+    },
   });
   const ctx: AppContext = {
     config,
@@ -101,7 +112,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: clientMessage(err) });
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: clientMessage(err, status) });
     if (err instanceof HttpError) return reply.code(status).send({ error: err.message });
     request.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'internal server error' });

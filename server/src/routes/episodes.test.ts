@@ -174,6 +174,18 @@ describe('novel episodes', () => {
     assert.equal(audio.statusCode, 200);
     assert.equal(audio.headers['content-type'], 'audio/mpeg');
     assert.ok(audio.rawPayload.length > 1000);
+
+    const before = await filesIn(server.dataDir);
+    const ttsFile = `media${mediaPath(episode.ttsUrl).slice('/media'.length)}`;
+    assert.ok(before.includes(ttsFile));
+    const res2 = await postJson(
+      server.app,
+      '/contents/novel/episode/delete',
+      { code, contentCode: work },
+      OWNER,
+    );
+    assert.equal(res2.statusCode, 200);
+    assert.ok(!(await filesIn(server.dataDir)).includes(ttsFile), 'the narration goes with its episode');
   });
 });
 

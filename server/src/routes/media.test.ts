@@ -100,9 +100,12 @@ describe('media', () => {
       '/media/music/..%2f..%2fvantrel.sqlite',
       '/media/',
       '/media/thumbs/',
+      '/media/thumbs/%00.jpg',
+      '/media/%',
     ]) {
       const res = await server.app.inject({ method: 'GET', url });
       assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${url}: ${res.statusCode}`);
+      assert.equal(typeof res.json().error, 'string', url);
       assert.ok(!res.rawPayload.includes(Buffer.from('SQLite format')), url);
     }
   });
