@@ -25,17 +25,20 @@ export interface UploadShape {
   fields: Record<string, TextRule>;
   /** Accepted file part names with the most parts of each. */
   files: Record<string, number>;
-  /** Runs once before the first file is stored, with the text fields seen so far (they come first). */
+  /** Runs once the text fields are checked: before the first file when the fields come first, else at the end. */
   beforeFiles?: (fields: Map<string, string>) => Promise<void>;
 }
 
 const FIELD_BYTES = 64 * 1024;
 
-function checkFields(shape: UploadShape, fields: Map<string, string>): void {
-  for (const [name, rule] of Object.entries(shape.fields)) {
-    const value = checkText(name, fields.get(name), rule);
-    fields.set(name, value);
-  }
+function hasAllFields(shape: UploadShape, fields: Map<string, string>): boolean {
+  return Object.entries(shape.fields).every(([name, rule]) => rule.optional || fields.has(name));
+}
+
+async function check(shape: UploadShape, fields: Map<string, string>): Promise<void> {
+  for (const [name, rule] of Object.entries(shape.fields))
+    fields.set(name, checkText(name, fields.get(name), rule));
+  await shape.beforeFiles?.(fields);
 }
 
 /**
@@ -67,7 +70,7 @@ export async function readUpload(
   for await (const part of parts) {
     if (part.type === 'field') {
       if (part.valueTruncated) throw tooLarge(`"${part.fieldname}" is too long`);
-      if (!(part.fieldname in shape.fields)) continue; // extra fields are ignored
+      if (!Object.hasOwn(shape.fields, part.fieldname)) continue; // extra fields are ignored
       if (fields.has(part.fieldname)) throw badRequest(`"${part.fieldname}" is given twice`);
       if (typeof part.value !== 'string') throw badRequest(`"${part.fieldname}" must be a text`);
       fields.set(part.fieldname, part.value);
@@ -85,16 +88,14 @@ export async function readUpload(
       throw tooLarge(`too many "${part.fieldname}" parts (at most ${max})`);
     }
     perField.set(part.fieldname, count);
-    if (!checkedBeforeFiles) {
+    // Text fields normally come first: then a stranger or a bad field is refused before any file is stored.
+    if (!checkedBeforeFiles && hasAllFields(shape, fields)) {
       checkedBeforeFiles = true;
-      checkFields(shape, fields);
-      if (shape.beforeFiles) {
-        try {
-          await shape.beforeFiles(fields);
-        } catch (err) {
-          part.file.resume();
-          throw err;
-        }
+      try {
+        await check(shape, fields);
+      } catch (err) {
+        part.file.resume();
+        throw err;
       }
     }
 
@@ -112,6 +113,6 @@ export async function readUpload(
     if (part.file.truncated) throw tooLarge(`a "${part.fieldname}" file is larger than the limit`);
     files.push({ field: part.fieldname, path, size });
   }
-  if (!checkedBeforeFiles) checkFields(shape, fields);
+  if (!checkedBeforeFiles) await check(shape, fields);
   return { fields, files };
 }

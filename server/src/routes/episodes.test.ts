@@ -140,6 +140,28 @@ describe('novel episodes', () => {
     );
   });
 
+  test('text fields may also follow the file part', async () => {
+    const parts = novelEpisodeParts(work, Buffer.from('Late fields.'), 'Fields last');
+    const res = await postMultipart(
+      server.app,
+      '/contents/novel/episode/create',
+      [parts[3], ...parts.slice(0, 3)],
+      OWNER,
+    );
+    assert.equal(res.statusCode, 200, res.body);
+    const denied = await postMultipart(
+      server.app,
+      '/contents/novel/episode/create',
+      [parts[3], ...parts.slice(0, 3)],
+      STRANGER,
+    );
+    assert.equal(denied.statusCode, 403);
+    assert.equal(
+      (await episodes(server, 'novel', work)).filter((e) => e.epTitle === 'Fields last').length,
+      1,
+    );
+  });
+
   test('a picture as the file becomes the thumbnail of an episode without paragraphs', async () => {
     const res = await postMultipart(
       server.app,
