@@ -37,8 +37,16 @@ export class Owners {
   }
 
   isOwner(ownerHash: string | null, identity: string): boolean {
+    return this.matcher(identity)(ownerHash);
+  }
+
+  /** The owner test for one caller, hashing its identity once (lists test every work). */
+  matcher(identity: string): (ownerHash: string | null) => boolean {
     const mine = this.hash(identity);
-    if (ownerHash === null || mine === null || ownerHash.length !== mine.length) return false;
-    return timingSafeEqual(Buffer.from(ownerHash), Buffer.from(mine));
+    return (ownerHash) =>
+      ownerHash !== null &&
+      mine !== null &&
+      ownerHash.length === mine.length &&
+      timingSafeEqual(Buffer.from(ownerHash), Buffer.from(mine));
   }
 }

@@ -23,7 +23,8 @@ export async function listWorks(
   url: MediaUrl,
 ): Promise<ContentJson[]> {
   const rows = await repositories(ctx.db).works.listByKind(kind);
-  return rows.map((row) => contentJson(row, ctx.owners.isOwner(row.owner_hash, caller) ? caller : '', url));
+  const owns = ctx.owners.matcher(caller);
+  return rows.map((row) => contentJson(row, owns(row.owner_hash) ? caller : '', url));
 }
 
 async function insertWork(
