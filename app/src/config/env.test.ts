@@ -1,39 +1,47 @@
-import { NATIVE_DEFAULT_API_BASE_URL, resolveApiBaseUrl } from './env';
+import { resolveApiBaseUrl, type Runtime } from './env';
+
+const page = { origin: 'http://127.0.0.1:8080' };
 
 describe('resolveApiBaseUrl', () => {
-  it.each([
+  it.each<[string, string | undefined, Runtime, { origin?: string } | undefined, string]>([
     [
       'the build-time value wins over the page',
-      'http://10.0.0.5:9000',
-      { origin: 'http://127.0.0.1:8080' },
-      'http://10.0.0.5:9000',
+      'http://192.0.2.5:9000',
+      'web',
+      page,
+      'http://192.0.2.5:9000',
     ],
     [
       'trailing slashes of the build-time value are dropped',
-      'https://api.example.test/',
+      'https://api.example.test//',
+      'device',
       undefined,
       'https://api.example.test',
     ],
-    [
-      'a blank build-time value counts as none',
-      '  ',
-      { origin: 'http://127.0.0.1:8080' },
-      'http://127.0.0.1:8080',
-    ],
+    ['a blank build-time value counts as none', '  ', 'web', page, 'http://127.0.0.1:8080'],
     [
       'web without a build-time value uses the page origin',
       undefined,
-      { origin: 'http://127.0.0.1:8080' },
-      'http://127.0.0.1:8080',
+      'web',
+      { origin: 'https://vantrel.example.test' },
+      'https://vantrel.example.test',
     ],
-    ['an opaque page origin is not an address', undefined, { origin: 'null' }, NATIVE_DEFAULT_API_BASE_URL],
+    ['an opaque page origin is not an address', undefined, 'web', { origin: 'null' }, 'http://10.0.2.2:8080'],
     [
-      'native without a build-time value uses the emulator host',
+      'a phone without a build-time value uses the emulator host',
       undefined,
+      'device',
       undefined,
       'http://10.0.2.2:8080',
     ],
-  ])('%s', (_label, configured, page, expected) => {
-    expect(resolveApiBaseUrl(configured, page)).toBe(expected);
+    [
+      'plain Node without a build-time value stays on this machine',
+      undefined,
+      'node',
+      undefined,
+      'http://127.0.0.1:8080',
+    ],
+  ])('%s', (_label, configured, runtime, location, expected) => {
+    expect(resolveApiBaseUrl(configured, runtime, location)).toBe(expected);
   });
 });

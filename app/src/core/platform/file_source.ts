@@ -64,8 +64,13 @@ export const webFileSource: FileSource = {
 /** Phone: measure through expo-file-system; React Native's networking streams the URI. */
 export const nativeFileSource: FileSource = {
   async open(file) {
-    const uri = file.uri.startsWith('/') ? `file://${file.uri}` : file.uri;
-    const { getInfoAsync } = await import('expo-file-system/legacy');
+    // A bare path becomes a file:// URI, each segment encoded so "%", "#" or "?" stay part of the name.
+    const uri = file.uri.startsWith('/')
+      ? `file://${file.uri.split('/').map(encodeURIComponent).join('/')}`
+      : file.uri;
+    // Loaded on first use so plain Node can load this file; the bundler still bundles it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { getInfoAsync } = require('expo-file-system/legacy') as typeof import('expo-file-system/legacy');
     const info = await getInfoAsync(uri);
     if (!info.exists) throw new Error(`File not found: ${uri}`);
     if (info.isDirectory) throw new Error(`Not a file: ${uri}`);

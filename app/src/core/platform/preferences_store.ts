@@ -36,7 +36,11 @@ export async function openPreferences(backend: KeyValueBackend): Promise<Prefere
 
 /** The app's preferences store: async-storage (localStorage on web). */
 export async function openPlatformPreferences(): Promise<PreferencesStore> {
-  const { default: AsyncStorage } = await import('@react-native-async-storage/async-storage');
+  // Loaded on first use so plain Node can load this file; the bundler still bundles it.
+  type AsyncStorageModule = typeof import('@react-native-async-storage/async-storage');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const storage = require('@react-native-async-storage/async-storage') as AsyncStorageModule;
+  const AsyncStorage = storage.default;
   return openPreferences(AsyncStorage);
 }
 

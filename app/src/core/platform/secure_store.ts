@@ -41,9 +41,13 @@ export const SECURE_STORE_KEYS: readonly string[] = Object.freeze(['userId']);
 /** Makes the platform's store: expo-secure-store on a phone, the WebCrypto store in a browser. */
 export async function createPlatformSecureStore(): Promise<SecureStorePort> {
   if (isReactNativeDevice()) {
-    const { createExpoSecureStore } = await import('./secure_store_expo');
+    // Loaded on first use so plain Node can load this file; the bundler still bundles it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createExpoSecureStore } = require('./secure_store_expo') as typeof import('./secure_store_expo');
     return createExpoSecureStore();
   }
-  const { createWebSecureStore } = await import('./secure_store_web');
+  // Loaded on first use so plain Node can load this file; the bundler still bundles it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createWebSecureStore } = require('./secure_store_web') as typeof import('./secure_store_web');
   return createWebSecureStore();
 }

@@ -3,7 +3,9 @@ export type RandomBytes = (count: number) => Promise<Uint8Array>;
 
 // The async form: expo-crypto's sync form falls back to Math.random in development builds.
 const expoRandomBytes: RandomBytes = async (count) => {
-  const { getRandomBytesAsync } = await import('expo-crypto');
+  // Loaded on first use so plain Node can load this file; the bundler still bundles it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { getRandomBytesAsync } = require('expo-crypto') as typeof import('expo-crypto');
   return getRandomBytesAsync(count);
 };
 
