@@ -92,10 +92,9 @@ describe('web secure store', () => {
     ],
     [
       'a value sealed under another name',
-      async (raw: { iv: Uint8Array; data: ArrayBuffer }) => {
-        await putRaw(idb, 'entries', 'userId', undefined);
-        await putRaw(idb, 'entries', 'userId', (await rawEntries(idb, 'entries')).get('spare'));
-        void raw;
+      async () => {
+        const spare = (await rawEntries(idb, 'entries')).get('spare');
+        await putRaw(idb, 'entries', 'userId', spare);
       },
     ],
     [
