@@ -40,7 +40,8 @@ export class WorkerPool<In, Out> {
 
   run(input: In): Promise<Out> {
     if (this.closed) return Promise.reject(new Error('worker pool is closed'));
-    if (this.queue.length >= this.maxQueue) {
+    const canStart = this.slots.some((s) => s.task === null) || this.slots.length < this.size;
+    if (!canStart && this.queue.length >= this.maxQueue) {
       return Promise.reject(new HttpError(503, 'the server is busy, try again shortly'));
     }
     return new Promise<Out>((resolve, reject) => {

@@ -156,3 +156,41 @@ describe('media', () => {
     }
   });
 });
+
+test('music requests beyond the queue are answered 503 and can be retried', async () => {
+  const server = await startServer({ musicWorkers: 1, limits: { musicQueue: 0 } });
+  try {
+    const novel = await postJson(server.app, '/contents/novel/create', {
+      title: 'N',
+      desc: 'd',
+      author: 'a',
+      userId: OWNER,
+      prompt: '',
+    });
+    const episode = await postMultipart(
+      server.app,
+      '/contents/novel/episode/create',
+      [
+        ['title', 'E'],
+        ['contentCode', novel.json().code],
+        ['uploadDate', '2024-05-01 10:20:30.500'],
+        ['file', Buffer.from('A quiet dawn.\n\nThunder and fury in battle.'), 'e.txt'],
+      ],
+      OWNER,
+    );
+    const data = (
+      await postJson(server.app, '/contents/novel/episode/paragraphs', { episodeCode: episode.json().code })
+    ).json().data as { music_url: string }[];
+    const [a, b] = data.map((p) => new URL(p.music_url).pathname);
+    assert.notEqual(a, b);
+    const first = server.app.inject({ method: 'GET', url: a });
+    while (server.app.vantrel.music.busy === 0) await new Promise((r) => setTimeout(r, 5));
+    const busy = await server.app.inject({ method: 'GET', url: b });
+    assert.equal(busy.statusCode, 503);
+    assert.equal(typeof busy.json().error, 'string');
+    assert.equal((await first).statusCode, 200);
+    assert.equal((await server.app.inject({ method: 'GET', url: b })).statusCode, 200);
+  } finally {
+    await server.close();
+  }
+});
