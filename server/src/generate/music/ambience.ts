@@ -1,0 +1,239 @@
+/** Background sound beds: rain, wind, waves, crickets at night, forest birds, vinyl crackle. */
+import type { Ambience } from './params.ts';
+import { createRng, type Rng } from './random.ts';
+import { SAMPLE_RATE } from './voices.ts';
+
+const SR = SAMPLE_RATE;
+const TWO_PI = Math.PI * 2;
+const BLOCK = 32;
+
+/** Fills `out` with white noise in [-1, 1) from xorshift state `x`; returns the next state. */
+function fillNoise(out: Float32Array, x: number): number {
+  for (let i = 0; i < out.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x / 2147483648;
+  }
+  return x;
+}
+
+function seedOf(rng: Rng): number {
+  return Math.floor(rng() * 2 ** 31) | 1;
+}
+
+/** A windowed sine burst whose pitch glides from f1 to f2, with a little warble (a bird syllable, a chirp). */
+function addBurst(
+  buf: Float32Array,
+  at: number,
+  len: number,
+  f1: number,
+  f2: number,
+  amp: number,
+  warble: number,
+): void {
+  let phase = 0;
+  const end = Math.min(len, buf.length - at);
+  for (let i = 0; i < end; i++) {
+    const x = i / len;
+    const f = f1 + (f2 - f1) * x + warble * Math.sin(TWO_PI * 28 * (i / SR));
+    phase += (TWO_PI * f) / SR;
+    const w = Math.sin(Math.PI * x);
+    buf[at + i] += amp * w * w * Math.sin(phase);
+  }
+}
+
+function windBed(buf: Float32Array, rng: Rng, level: number, centre: number): void {
+  const noise = new Float32Array(BLOCK);
+  let state = seedOf(rng);
+  const p1 = rng() * TWO_PI;
+  const p2 = rng() * TWO_PI;
+  let low = 0;
+  let band = 0;
+  const q = 0.7;
+  for (let start = 0; start < buf.length; start += BLOCK) {
+    const t = start / SR;
+    const fc =
+      centre +
+      centre * 0.6 * Math.sin(TWO_PI * 0.05 * t + p1) +
+      centre * 0.3 * Math.sin(TWO_PI * 0.13 * t + p2);
+    const f = 2 * Math.sin((Math.PI * fc) / SR);
+    const gust =
+      level * (0.55 + 0.3 * Math.sin(TWO_PI * 0.037 * t + p2) + 0.15 * Math.sin(TWO_PI * 0.11 * t + p1));
+    state = fillNoise(noise, state);
+    const end = Math.min(buf.length, start + BLOCK);
+    for (let i = start; i < end; i++) {
+      low += f * band;
+      const high = noise[i - start] - low - q * band;
+      band += f * high;
+      buf[i] += band * gust;
+    }
+  }
+}
+
+function rain(buf: Float32Array, rng: Rng): void {
+  const noise = new Float32Array(BLOCK);
+  let state = seedOf(rng);
+  const p1 = rng() * TWO_PI;
+  let a = 0;
+  let b = 0;
+  let rumble = 0;
+  for (let start = 0; start < buf.length; start += BLOCK) {
+    const t = start / SR;
+    const swell = 0.85 + 0.1 * Math.sin(TWO_PI * 0.07 * t + p1) + 0.05 * Math.sin(TWO_PI * 0.023 * t);
+    state = fillNoise(noise, state);
+    const end = Math.min(buf.length, start + BLOCK);
+    for (let i = start; i < end; i++) {
+      const n = noise[i - start];
+      a += 0.5 * (n - a);
+      b += 0.06 * (n - b);
+      rumble += 0.02 * (n - rumble);
+      buf[i] = ((a - b) * 0.7 + rumble * 1.5) * swell;
+    }
+  }
+  // drops close by: short, bright, random
+  const drops = Math.floor((buf.length / SR) * 14);
+  for (let k = 0; k < drops; k++) {
+    const at = Math.floor(rng() * buf.length);
+    const f = 1800 + rng() * 3500;
+    const tau = 0.003 + rng() * 0.006;
+    const amp = 0.08 + rng() * rng() * 0.35;
+    const r = Math.exp(-1 / (tau * SR));
+    const w = (TWO_PI * f) / SR;
+    const c = r * Math.cos(w);
+    const s = r * Math.sin(w);
+    let re = amp;
+    let im = 0;
+    const len = Math.min(Math.ceil(tau * SR * 6), buf.length - at);
+    for (let i = 0; i < len; i++) {
+      buf[at + i] += im;
+      const nr = re * c - im * s;
+      im = re * s + im * c;
+      re = nr;
+    }
+  }
+}
+
+function waves(buf: Float32Array, rng: Rng): void {
+  const noise = new Float32Array(BLOCK);
+  let state = seedOf(rng);
+  // each wave: a surge that builds, breaks, and washes out
+  const envelope = new Float32Array(Math.ceil(buf.length / BLOCK) + 1);
+  let t = -rng() * 4;
+  while (t < buf.length / SR) {
+    const period = 7 + rng() * 4;
+    const strength = 0.6 + rng() * 0.4;
+    for (let k = 0; k < envelope.length; k++) {
+      const x = ((k * BLOCK) / SR - t) / period;
+      if (x < 0 || x > 1.3) continue;
+      const v = x < 0.4 ? Math.pow(x / 0.4, 2) : Math.exp(-(x - 0.4) * 3.2);
+      envelope[k] = Math.max(envelope[k], v * strength);
+    }
+    t += period * (0.75 + rng() * 0.2);
+  }
+  let lp = 0;
+  let hiss = 0;
+  for (let start = 0; start < buf.length; start += BLOCK) {
+    const e = envelope[start / BLOCK];
+    const cutoff = 180 + 2400 * e;
+    const c = 1 - Math.exp((-TWO_PI * cutoff) / SR);
+    state = fillNoise(noise, state);
+    const end = Math.min(buf.length, start + BLOCK);
+    for (let i = start; i < end; i++) {
+      const n = noise[i - start];
+      lp += c * (n - lp);
+      hiss += 0.4 * (n - hiss);
+      buf[i] = lp * (0.25 + 1.4 * e) + (n - hiss) * 0.12 * e * e;
+    }
+  }
+}
+
+function night(buf: Float32Array, rng: Rng): void {
+  windBed(buf, rng, 0.25, 300);
+  const crickets = 3;
+  for (let c = 0; c < crickets; c++) {
+    const carrier = 3900 + rng() * 900;
+    const period = 0.7 + rng() * 0.5;
+    const pulses = 3 + Math.floor(rng() * 2);
+    const amp = 0.12 + rng() * 0.1;
+    const pulseLen = Math.floor(0.018 * SR);
+    const gap = Math.floor(0.013 * SR);
+    let t = rng() * period;
+    while (t < buf.length / SR) {
+      const at = Math.floor(t * SR);
+      const chirpAmp = amp * (0.7 + rng() * 0.3);
+      for (let p = 0; p < pulses; p++)
+        addBurst(buf, at + p * (pulseLen + gap), pulseLen, carrier, carrier, chirpAmp, 0);
+      t += period * (0.9 + rng() * 0.2);
+    }
+  }
+}
+
+function forest(buf: Float32Array, rng: Rng): void {
+  windBed(buf, rng, 0.35, 700);
+  let t = 0.5 + rng() * 2;
+  while (t < buf.length / SR) {
+    const syllables = 2 + Math.floor(rng() * 5);
+    const base = 2200 + rng() * 2500;
+    const amp = 0.05 + rng() * 0.08;
+    let at = Math.floor(t * SR);
+    for (let s = 0; s < syllables; s++) {
+      const len = Math.floor((0.05 + rng() * 0.09) * SR);
+      const f1 = base * (0.85 + rng() * 0.4);
+      const f2 = base * (0.85 + rng() * 0.5);
+      addBurst(buf, at, len, f1, f2, amp, 60 + rng() * 150);
+      at += len + Math.floor((0.03 + rng() * 0.07) * SR);
+    }
+    t += 1.5 + rng() * 4;
+  }
+}
+
+function vinyl(buf: Float32Array, rng: Rng): void {
+  fillNoise(buf, seedOf(rng));
+  let lp = 0;
+  let hp = 0;
+  for (let i = 0; i < buf.length; i++) {
+    lp += 0.35 * (buf[i] - lp);
+    hp += 0.04 * (lp - hp);
+    buf[i] = (lp - hp) * 0.15;
+  }
+  const clicks = Math.floor((buf.length / SR) * 9);
+  for (let k = 0; k < clicks; k++) {
+    const at = Math.floor(rng() * buf.length);
+    const loud = rng();
+    const amp = 0.1 + loud * loud * loud * 0.9;
+    const r = Math.exp(-1 / (0.0004 * SR));
+    let g = amp * (rng() < 0.5 ? -1 : 1);
+    const len = Math.min(60, buf.length - at);
+    for (let i = 0; i < len; i++) {
+      buf[at + i] += g;
+      g *= -r;
+    }
+  }
+}
+
+/** A bed of `seconds` length, scaled so that its RMS level equals `rms`. */
+export function renderAmbience(
+  kind: Ambience,
+  samples: number,
+  seed: number,
+  rms: number,
+): Float32Array | null {
+  if (kind === 'none' || rms <= 0) return null;
+  const buf = new Float32Array(samples);
+  const rng = createRng(seed ^ 0x5bd1e995);
+  if (kind === 'rain') rain(buf, rng);
+  else if (kind === 'wind') windBed(buf, rng, 1, 450);
+  else if (kind === 'waves') waves(buf, rng);
+  else if (kind === 'night') night(buf, rng);
+  else if (kind === 'forest') forest(buf, rng);
+  else vinyl(buf, rng);
+  let sum = 0;
+  for (let i = 0; i < samples; i += 4) sum += buf[i] * buf[i];
+  const current = Math.sqrt(sum / Math.ceil(samples / 4));
+  if (current > 0) {
+    const g = rms / current;
+    for (let i = 0; i < samples; i++) buf[i] *= g;
+  }
+  return buf;
+}

@@ -1,0 +1,592 @@
+/**
+ * The composer: from parameters and a seeded random source to timed notes. A track is an intro, phrases of four
+ * bars in an A A' B A' form (the melody of A comes back, which is what makes it sound written rather than random),
+ * and an outro that settles on the tonic.
+ */
+import { barSec, beatSec, isPercussive, TAIL_SEC, type MusicParams, type Timbre } from './params.ts';
+import { createRng, pick, type Rng } from './random.ts';
+import {
+  chordOf,
+  nearestOfClass,
+  parseProgression,
+  progressionsFor,
+  scaleOf,
+  voiceChord,
+  voicePad,
+  type Chord,
+  type ProgressionBar,
+} from './theory.ts';
+
+export interface Note {
+  /** Start, seconds. */
+  t: number;
+  /** Held for, seconds (a percussive voice may ring on shortly after). */
+  dur: number;
+  midi: number;
+  /** 0..1 */
+  vel: number;
+}
+
+export type Role = 'chords' | 'pad' | 'melody' | 'bass';
+
+export interface Part {
+  role: Role;
+  timbre: Timbre;
+  notes: Note[];
+}
+
+export const DRUMS = ['kick', 'snare', 'hat', 'ride', 'brush', 'shaker', 'taiko', 'tick', 'crash'] as const;
+export type Drum = (typeof DRUMS)[number];
+
+export interface Hit {
+  t: number;
+  drum: Drum;
+  vel: number;
+}
+
+export interface Arrangement {
+  parts: Part[];
+  hits: Hit[];
+  totalSec: number;
+}
+
+type Label = 'intro' | 'A' | 'A2' | 'B' | 'outro';
+
+interface BarPlan {
+  label: Label;
+  chords: ProgressionBar;
+  /** Index of the bar inside its phrase. */
+  inPhrase: number;
+  energy: number;
+}
+
+interface MelodyNote {
+  /** Beats from the phrase start. */
+  beat: number;
+  beats: number;
+  midi: number;
+  vel: number;
+}
+
+// Bar rhythms in beats; negative values are rests.
+// prettier-ignore
+const RHYTHMS: Record<3 | 4, { sparse: number[][]; medium: number[][]; busy: number[][]; cadence: number[][] }> = {
+  4: {
+    sparse: [[4], [2, 2], [3, 1], [2, -1, 1], [-2, 2], [1.5, 2.5], [-1, 3]],
+    medium: [[1, 1, 2], [2, 1, 1], [1.5, 0.5, 2], [1, 1, 1, 1], [-1, 1, 1, 1], [1.5, 0.5, 1, 1], [2, 1.5, 0.5]],
+    busy: [[0.5, 0.5, 1, 1, 1], [1, 0.5, 0.5, 1, 1], [0.5, 0.5, 0.5, 0.5, 2], [0.5, 1, 0.5, 1, 1], [1, 1, 0.5, 0.5, 1]],
+    cadence: [[4], [2, 2], [1, 3], [3, -1], [1, 1, 2]],
+  },
+  3: {
+    sparse: [[3], [2, 1], [-1, 2], [1, 2]],
+    medium: [[1, 1, 1], [2, 1], [1.5, 0.5, 1], [1, 2]],
+    busy: [[1, 0.5, 0.5, 1], [0.5, 0.5, 1, 1], [1, 1, 0.5, 0.5]],
+    cadence: [[3], [1, 2], [2, -1]],
+  },
+};
+
+function rhythmBank(meter: 3 | 4, density: number): number[][] {
+  const bank = RHYTHMS[meter];
+  if (density < 0.33) return [...bank.sparse, ...bank.sparse, ...bank.medium];
+  if (density < 0.62) return [...bank.medium, ...bank.medium, ...bank.sparse, ...bank.busy];
+  return [...bank.busy, ...bank.busy, ...bank.medium];
+}
+
+/** Delays off-beat eighths; full swing puts them on the last triplet. */
+function swung(beat: number, swing: number): number {
+  const whole = Math.floor(beat);
+  return Math.abs(beat - whole - 0.5) < 1e-6 ? whole + 0.5 + swing / 6 : beat;
+}
+
+const MELODY_OFFSET: Partial<Record<Timbre, number>> = {
+  musicbox: 12,
+  bell: 7,
+  flute: 3,
+  brass: -3,
+  pluck: 0,
+};
+
+export function compose(params: MusicParams): Arrangement {
+  const rng = createRng(params.seed);
+  const beat = beatSec(params);
+  const bar = barSec(params);
+  const bars = Math.max(4, Math.floor((params.durationSec - TAIL_SEC) / bar + 1e-6));
+  const meter = params.meter;
+  const scale = scaleOf(params.mode);
+  const key = params.key;
+
+  const progressions = progressionsFor(params.harmony, params.mode);
+  const progA = parseProgression(key, params.mode, pick(rng, progressions));
+  const others = progressions.length > 1 ? progressions.filter((p) => p !== progressions[0]) : progressions;
+  let progB = parseProgression(key, params.mode, pick(rng, others));
+  if (progressions.length > 1 && JSON.stringify(progB) === JSON.stringify(progA)) {
+    progB = parseProgression(
+      key,
+      params.mode,
+      progressions.find((p) => p !== progressions[0]) ?? progressions[0],
+    );
+  }
+  const tonic: ProgressionBar = [
+    chordOf(key, params.mode, progA.some((b) => b[0].tones.length > 3) ? '1:7' : '1'),
+  ];
+
+  // Form: intro, phrases, outro.
+  let intro = 2;
+  let outro = 2;
+  const body = bars - intro - outro;
+  const phrases = Math.max(1, Math.floor(body / 4));
+  const spare = Math.max(0, body - phrases * 4);
+  intro += Math.min(2, spare);
+  outro += spare - Math.min(2, spare);
+  const labels: Label[] = [];
+  const cycle: Label[] = ['A', 'A2', 'B', 'A2'];
+  for (let i = 0; i < phrases; i++) labels.push(i < 4 ? cycle[i] : i % 2 === 0 ? 'B' : 'A2');
+  const plan: BarPlan[] = [];
+  for (let i = 0; i < intro; i++)
+    plan.push({ label: 'intro', chords: progA[i % 4], inPhrase: i, energy: 0.75 });
+  for (const label of labels) {
+    const prog = label === 'B' ? progB : progA;
+    for (let i = 0; i < 4; i++)
+      plan.push({ label, chords: prog[i], inPhrase: i, energy: label === 'B' ? 1 : 0.9 });
+  }
+  for (let i = 0; i < outro; i++) plan.push({ label: 'outro', chords: tonic, inPhrase: i, energy: 0.7 });
+
+  const parts: Part[] = [];
+  const jitter = () => (rng() - 0.5) * 0.008;
+  const velJitter = () => 1 + (rng() - 0.5) * 0.12;
+
+  // Chords.
+  const chordTimbre = params.timbres.chords;
+  const center = 58 + Math.round(params.brightness * 6);
+  const rootless = params.harmony === 'jazz';
+  const chordNotes: Note[] = [];
+  let previous: number[] | null = null;
+  const arpShape = pick(rng, [
+    [0, 1, 2, 3, 2, 1],
+    [0, 2, 1, 3, 1, 2],
+    [0, 1, 2, 1, 3, 2],
+  ]);
+  const compBank: number[][] =
+    meter === 4
+      ? [
+          [0, 1.5, 3],
+          [0, 2.5],
+          [0.5, 2, 3.5],
+          [0, 1.5, 2.5],
+        ]
+      : [
+          [0, 1.5],
+          [0, 2],
+        ];
+  plan.forEach((b, barIndex) => {
+    const barStart = barIndex * bar;
+    const lastBar = barIndex === plan.length - 1;
+    const span = meter / b.chords.length;
+    b.chords.forEach((chord, ci) => {
+      const voiced = voiceChord(chord, center, previous, rootless);
+      previous = voiced;
+      const segStart = ci * span;
+      const segEnd = segStart + span;
+      const ringTo = (lastBar ? meter + TAIL_SEC / beat : segEnd) + 0.1;
+      const velBase = (0.45 + 0.25 * params.dynamics) * b.energy;
+      const pattern = b.label === 'outro' ? 'sustain' : params.accompaniment;
+      if (pattern === 'sustain' || (pattern === 'waltz' && b.label === 'intro')) {
+        for (const midi of voiced) {
+          chordNotes.push({
+            t: barStart + segStart * beat + jitter(),
+            dur: (ringTo - segStart) * beat,
+            midi,
+            vel: velBase * velJitter(),
+          });
+        }
+      } else if (pattern === 'arpeggio') {
+        const step = params.density >= 0.3 ? 0.5 : 1;
+        const pool = [...voiced, voiced[0] + 12];
+        let k = 0;
+        for (let pos = segStart; pos < segEnd - 1e-6; pos += step, k++) {
+          const midi = pool[arpShape[k % arpShape.length] % pool.length];
+          const accent = Math.abs(pos - Math.round(pos)) < 1e-6 && Math.round(pos) % meter === 0 ? 1.15 : 1;
+          const dur = isPercussive(chordTimbre) ? (ringTo - pos) * beat : step * 1.6 * beat;
+          chordNotes.push({
+            t: barStart + swung(pos, params.swing) * beat + jitter(),
+            dur,
+            midi,
+            vel: velBase * 0.8 * accent * velJitter(),
+          });
+        }
+      } else if (pattern === 'comp') {
+        const hits = pick(rng, compBank).filter((h) => h >= segStart - 1e-6 && h < segEnd - 1e-6);
+        if (hits.length === 0) hits.push(segStart);
+        for (const h of hits) {
+          const len = Math.min(segEnd - h, 0.6 + rng() * 0.8);
+          for (const midi of voiced) {
+            chordNotes.push({
+              t: barStart + swung(h, params.swing) * beat + jitter(),
+              dur: len * beat,
+              midi,
+              vel: velBase * 0.85 * velJitter(),
+            });
+          }
+        }
+      } else if (pattern === 'pulse') {
+        const step = params.density >= 0.4 ? 0.5 : 1;
+        const top = voiced.slice(-3);
+        for (let pos = segStart; pos < segEnd - 1e-6; pos += step) {
+          const accent = Math.abs(pos - Math.round(pos)) < 1e-6 ? 1 : 0.7;
+          for (const midi of top) {
+            chordNotes.push({
+              t: barStart + pos * beat,
+              dur: step * 0.7 * beat,
+              midi,
+              vel: velBase * 0.7 * accent * velJitter(),
+            });
+          }
+        }
+      } else {
+        // waltz: the bass takes the downbeat, the chord answers on the other beats
+        for (let pos = Math.floor(segStart) + 1; pos < segEnd - 1e-6; pos++) {
+          for (const midi of voiced) {
+            chordNotes.push({
+              t: barStart + pos * beat + jitter(),
+              dur: 0.8 * beat,
+              midi,
+              vel: velBase * 0.75 * velJitter(),
+            });
+          }
+        }
+      }
+    });
+  });
+  parts.push({ role: 'chords', timbre: chordTimbre, notes: chordNotes });
+
+  // Pad: long open chords under everything; a tone shared by two chords is held over, not struck again.
+  if (params.timbres.pad) {
+    const padNotes: Note[] = [];
+    const low = 43 + Math.round(params.brightness * 4);
+    let sounding = new Map<number, Note>();
+    plan.forEach((b, barIndex) => {
+      const span = meter / b.chords.length;
+      const lastBar = barIndex === plan.length - 1;
+      b.chords.forEach((chord, ci) => {
+        const t = barIndex * bar + ci * span * beat;
+        const dur = span * beat + (lastBar && ci === b.chords.length - 1 ? TAIL_SEC : 0.05);
+        const next = new Map<number, Note>();
+        for (const midi of voicePad(chord, low)) {
+          const held = sounding.get(midi);
+          if (held) {
+            held.dur = t + dur - held.t;
+            next.set(midi, held);
+          } else {
+            const note = { t, dur, midi, vel: (0.35 + 0.2 * params.dynamics) * b.energy };
+            padNotes.push(note);
+            next.set(midi, note);
+          }
+        }
+        sounding = next;
+      });
+    });
+    parts.push({ role: 'pad', timbre: params.timbres.pad, notes: padNotes });
+  }
+
+  // Bass.
+  if (params.timbres.bass && params.bassline !== 'none') {
+    const bassNotes: Note[] = [];
+    const bassOf = (pc: number) => {
+      const n = nearestOfClass(pc, 41);
+      return n < 36 ? n + 12 : n > 47 ? n - 12 : n;
+    };
+    const vel = 0.55 + 0.25 * params.dynamics;
+    plan.forEach((b, barIndex) => {
+      const barStart = barIndex * bar;
+      const lastBar = barIndex === plan.length - 1;
+      const span = meter / b.chords.length;
+      const style =
+        b.label === 'outro' || b.label === 'intro'
+          ? params.bassline === 'drone'
+            ? 'drone'
+            : 'root'
+          : params.bassline;
+      if (style === 'drone') {
+        if (b.inPhrase % 2 === 0 || barIndex === 0) {
+          const len = lastBar ? bar + TAIL_SEC : 2 * bar + 0.1;
+          bassNotes.push({ t: barStart, dur: len, midi: bassOf(key), vel: vel * 0.85 });
+        }
+        return;
+      }
+      b.chords.forEach((chord, ci) => {
+        const segStart = ci * span;
+        const root = bassOf(chord.root);
+        const next = plan[barIndex + 1]?.chords[0] ?? chord;
+        if (style === 'root') {
+          if (lastBar) {
+            bassNotes.push({ t: barStart + segStart * beat, dur: span * beat + TAIL_SEC, midi: root, vel });
+          } else if (params.density > 0.55 && span >= 4) {
+            bassNotes.push({ t: barStart + segStart * beat, dur: 1.9 * beat, midi: root, vel });
+            bassNotes.push({
+              t: barStart + (segStart + 2) * beat,
+              dur: 1.9 * beat,
+              midi: root + chord.tones[2] - 12 >= 33 ? root + chord.tones[2] - 12 : root + chord.tones[2],
+              vel: vel * 0.85,
+            });
+          } else {
+            bassNotes.push({ t: barStart + segStart * beat, dur: span * beat * 0.97, midi: root, vel });
+          }
+        } else if (style === 'walking') {
+          const target = bassOf(next.root);
+          const beats = Math.round(span);
+          for (let i = 0; i < beats; i++) {
+            let midi = root;
+            if (i === beats - 1 && beats > 1) midi = target + (rng() < 0.5 ? -1 : 1);
+            else if (i > 0) midi = root + pick(rng, [chord.tones[1], chord.tones[2], chord.tones[2], 12]);
+            if (midi > 52) midi -= 12;
+            bassNotes.push({
+              t: barStart + (segStart + i) * beat,
+              dur: 0.92 * beat,
+              midi,
+              vel: vel * (i === 0 ? 1 : 0.85) * velJitter(),
+            });
+          }
+        } else {
+          const step = params.density >= 0.45 ? 0.5 : 1;
+          for (let pos = segStart; pos < segStart + span - 1e-6; pos += step) {
+            const accent = Math.abs(pos - Math.round(pos)) < 1e-6 ? 1 : 0.75;
+            bassNotes.push({
+              t: barStart + pos * beat,
+              dur: step * 0.8 * beat,
+              midi: root,
+              vel: vel * accent,
+            });
+          }
+        }
+      });
+    });
+    parts.push({ role: 'bass', timbre: params.timbres.bass, notes: bassNotes });
+  }
+
+  // Melody.
+  if (params.timbres.melody) {
+    const melodyTimbre = params.timbres.melody;
+    const low = 64 + Math.round(params.brightness * 4) + (MELODY_OFFSET[melodyTimbre] ?? 0);
+    const pentatonic = params.harmony === 'pop' || params.harmony === 'lofi' || params.harmony === 'epic';
+    const major = scale[2] === 4;
+    const allowed = new Set(
+      pentatonic ? (major ? [0, 1, 2, 4, 5] : [0, 2, 3, 4, 6]).map((s) => scale[s]) : scale.map((s) => s),
+    );
+    const pitches: number[] = [];
+    for (let m = low; m <= low + 19; m++) if (allowed.has((((m - key) % 12) + 12) % 12)) pitches.push(m);
+    const bank = rhythmBank(meter, params.density);
+    const chordAt = (phraseBars: ProgressionBar[], beatInPhrase: number): Chord => {
+      const b = phraseBars[Math.min(3, Math.floor(beatInPhrase / meter))];
+      return b[Math.min(b.length - 1, Math.floor(((beatInPhrase % meter) / meter) * b.length))];
+    };
+    const isChordTone = (midi: number, chord: Chord) =>
+      chord.tones.some((t) => (chord.root + t) % 12 === ((midi % 12) + 12) % 12);
+    const nearestIndex = (midi: number) => {
+      let best = 0;
+      for (let i = 1; i < pitches.length; i++)
+        if (Math.abs(pitches[i] - midi) < Math.abs(pitches[best] - midi)) best = i;
+      return best;
+    };
+
+    const makeBar = (
+      r: Rng,
+      rhythm: number[],
+      barInPhrase: number,
+      phraseBars: ProgressionBar[],
+      startIndex: number,
+      lift: number,
+      endOnTonic: boolean,
+    ): { notes: MelodyNote[]; index: number } => {
+      const notes: MelodyNote[] = [];
+      let index = startIndex;
+      let pos = 0;
+      const lastNoteAt = rhythm.reduce((acc, d, i) => (d > 0 ? i : acc), -1);
+      rhythm.forEach((d, i) => {
+        const len = Math.abs(d);
+        if (d > 0) {
+          const beatInPhrase = barInPhrase * meter + pos;
+          const chord = chordAt(phraseBars, beatInPhrase);
+          const progress = beatInPhrase / (4 * meter);
+          const target = Math.round(
+            pitches.length * (0.3 + lift * 0.12) + Math.sin(Math.PI * progress) * pitches.length * 0.3,
+          );
+          const strong = Math.abs(pos - Math.round(pos)) < 1e-6 && (Math.round(pos) % 2 === 0 || len >= 1.5);
+          const final = endOnTonic && barInPhrase === 3 && i === lastNoteAt;
+          if (final) {
+            index = nearestIndex(nearestOfClass(key, pitches[index]));
+          } else if (strong || len >= 1.5 || (barInPhrase === 3 && i === lastNoteAt)) {
+            // land on a chord tone close to where the contour wants to go
+            const direction = Math.sign(target - index);
+            let best = index;
+            let bestCost = Infinity;
+            for (let c = Math.max(0, index - 4); c <= Math.min(pitches.length - 1, index + 4); c++) {
+              if (!isChordTone(pitches[c], chord)) continue;
+              const cost = Math.abs(c - (index + direction)) + r() * 0.8;
+              if (cost < bestCost) {
+                bestCost = cost;
+                best = c;
+              }
+            }
+            index = best;
+          } else {
+            const toward = Math.sign(target - index) || (r() < 0.5 ? -1 : 1);
+            const roll = r();
+            const move = roll < 0.65 ? toward : roll < 0.8 ? -toward : roll < 0.92 ? 2 * toward : 0;
+            index = Math.min(pitches.length - 1, Math.max(0, index + move));
+          }
+          const accent = strong ? 1 : 0.85;
+          notes.push({ beat: barInPhrase * meter + pos, beats: len, midi: pitches[index], vel: accent });
+        }
+        pos += len;
+      });
+      return { notes, index };
+    };
+
+    const makePhrase = (
+      r: Rng,
+      phraseBars: ProgressionBar[],
+      lift: number,
+      endOnTonic: boolean,
+    ): MelodyNote[] => {
+      const r1 = pick(r, bank);
+      const r2 = pick(r, bank);
+      const r3 = r() < 0.6 ? r1 : pick(r, bank);
+      const r4 = pick(r, RHYTHMS[meter].cadence);
+      let index = nearestIndex(pitches[Math.floor(pitches.length * 0.35)]);
+      const out: MelodyNote[] = [];
+      [r1, r2, r3, r4].forEach((rhythm, b) => {
+        const made = makeBar(r, rhythm, b, phraseBars, index, lift, endOnTonic && b === 3);
+        out.push(...made.notes);
+        index = made.index;
+      });
+      return out;
+    };
+
+    const phraseA = makePhrase(rng, progA, 0, false);
+    // A' keeps A's first three bars and answers with a cadence on the tonic.
+    const phraseA2 = [
+      ...phraseA.filter((n) => n.beat < 3 * meter),
+      ...makeBar(
+        rng,
+        pick(rng, RHYTHMS[meter].cadence),
+        3,
+        progA,
+        nearestIndex(phraseA.filter((n) => n.beat < 3 * meter).at(-1)?.midi ?? pitches[4]),
+        0,
+        true,
+      ).notes,
+    ];
+    const phraseB = makePhrase(rng, progB, 1.5, false);
+    const phraseOf: Record<'A' | 'A2' | 'B', MelodyNote[]> = { A: phraseA, A2: phraseA2, B: phraseB };
+
+    const melodyNotes: Note[] = [];
+    const sustained = !isPercussive(melodyTimbre);
+    const velBase = 0.5 + 0.3 * params.dynamics;
+    let barIndex = 0;
+    while (barIndex < plan.length) {
+      const b = plan[barIndex];
+      if (b.label === 'intro' || b.label === 'outro') {
+        barIndex++;
+        continue;
+      }
+      const start = barIndex * bar;
+      for (const n of phraseOf[b.label]) {
+        const t = start + swung(n.beat, params.swing) * beat + jitter();
+        const dur = (sustained ? n.beats * 0.95 : n.beats + 0.25) * beat;
+        melodyNotes.push({ t, dur, midi: n.midi, vel: velBase * n.vel * b.energy * velJitter() });
+      }
+      barIndex += 4;
+    }
+    parts.push({ role: 'melody', timbre: melodyTimbre, notes: melodyNotes });
+  }
+
+  const hits = drumHits(params, plan, rng);
+  return { parts, hits, totalSec: params.durationSec };
+}
+
+function drumHits(params: MusicParams, plan: BarPlan[], rng: Rng): Hit[] {
+  const hits: Hit[] = [];
+  if (params.percussion === 'none') return hits;
+  const beat = beatSec(params);
+  const bar = barSec(params);
+  const meter = params.meter;
+  const level = 0.5 + 0.4 * params.dynamics;
+  const add = (barIndex: number, pos: number, drum: Drum, vel: number) =>
+    hits.push({
+      t: barIndex * bar + swung(pos, params.swing) * beat,
+      drum,
+      vel: vel * level * (1 + (rng() - 0.5) * 0.1),
+    });
+  plan.forEach((b, i) => {
+    if (b.label === 'outro') {
+      if (b.inPhrase === 0 && (params.percussion === 'epic' || params.percussion === 'soft'))
+        add(i, 0, 'crash', 0.5);
+      return;
+    }
+    const intro = b.label === 'intro';
+    const phraseStart = b.inPhrase === 0 && !intro;
+    switch (params.percussion) {
+      case 'soft':
+        if (intro) {
+          for (let p = 0; p < meter; p += 1) add(i, p, 'shaker', 0.4);
+          break;
+        }
+        add(i, 0, 'kick', 0.9);
+        if (meter === 4) {
+          add(i, 2, 'kick', 0.75);
+          if (params.density > 0.6 && b.inPhrase % 2 === 1) add(i, 2.5, 'kick', 0.5);
+          add(i, 1, 'snare', 0.6);
+          add(i, 3, 'snare', 0.65);
+        } else {
+          add(i, 1, 'snare', 0.45);
+          add(i, 2, 'snare', 0.45);
+        }
+        for (let p = 0; p < meter; p += 0.5) add(i, p, 'hat', p % 1 === 0 ? 0.5 : 0.32);
+        if (phraseStart && b.label === 'B') add(i, 0, 'crash', 0.35);
+        break;
+      case 'brush':
+        for (let p = 0; p < meter; p++) {
+          add(i, p, 'ride', p % 2 === 1 ? 0.55 : 0.45);
+          if (p % 2 === 1) add(i, p + 0.5, 'ride', 0.3);
+        }
+        if (!intro) {
+          for (let p = 1; p < meter; p += 2) add(i, p, 'brush', 0.6);
+          add(i, 0, 'kick', 0.35);
+        }
+        break;
+      case 'lofi':
+        if (intro) break;
+        add(i, 0, 'kick', 0.8);
+        if (meter === 4) {
+          add(i, 2.5, 'kick', 0.6);
+          add(i, 1, 'snare', 0.5);
+          add(i, 3, 'snare', 0.55);
+        } else add(i, 2, 'snare', 0.5);
+        for (let p = 0; p < meter; p += 0.5) add(i, p, 'hat', p % 1 === 0 ? 0.35 : 0.22);
+        break;
+      case 'pulse': {
+        const step = params.density > 0.6 ? 0.25 : 0.5;
+        for (let p = 0; p < meter; p += step) add(i, p, 'tick', p % 1 === 0 ? 0.5 : 0.3);
+        if (!intro) {
+          add(i, 0, 'kick', 0.8);
+          add(i, 0.4, 'kick', 0.55);
+        }
+        break;
+      }
+      case 'epic':
+        if (intro) {
+          add(i, 0, 'taiko', 0.7);
+          break;
+        }
+        add(i, 0, 'taiko', 1);
+        add(i, 1.5, 'taiko', 0.6);
+        add(i, 2, 'taiko', 0.8);
+        if (meter === 4) add(i, 3, 'taiko', 0.65);
+        if (phraseStart) add(i, 0, 'crash', 0.5);
+        if (b.inPhrase === 3)
+          for (let p = meter - 1; p < meter; p += 0.25) add(i, p, 'snare', 0.3 + (p - meter + 1));
+        break;
+    }
+  });
+  return hits.sort((a, b) => a.t - b.t);
+}

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { MPEGDecoder } from 'mpg123-decoder';
+import {
+  MOOD_NAMES,
+  moodFromText,
+  musicKey,
+  musicParamsFor,
+  parseMusicParams,
+  renderTrackMp3,
+  renderTrackPcm,
+  SAMPLE_RATE,
+  type MusicParams,
+} from './index.ts';
+
+async function decode(mp3: Uint8Array) {
+  const decoder = new MPEGDecoder();
+  await decoder.ready;
+  try {
+    const out = decoder.decode(mp3);
+    return { pcm: out.channelData[0], sampleRate: out.sampleRate, errors: out.errors };
+  } finally {
+    decoder.free();
+  }
+}
+
+function rms(x: Float32Array, fromSec: number, toSec: number, rate: number): number {
+  let sum = 0;
+  const a = Math.floor(fromSec * rate);
+  const b = Math.min(x.length, Math.floor(toSec * rate));
+  for (let i = a; i < b; i++) sum += x[i] * x[i];
+  return Math.sqrt(sum / Math.max(1, b - a));
+}
+
+describe('mood lexicon', () => {
+  // English and Korean words for the same mood land on the same mood.
+  const pairs: [string, string, string][] = [
+    ['calm', '잔잔한', 'calm'],
+    ['sad', '슬픈', 'sad'],
+    ['tense', '긴장감 넘치는', 'tense'],
+    ['romantic', '로맨틱한', 'romantic'],
+    ['joyful', '신나는', 'joyful'],
+    ['mysterious', '신비로운', 'mysterious'],
+    ['epic', '웅장한', 'epic'],
+    ['dreamy', '몽환적인', 'dreamy'],
+    ['dark', '어두운', 'dark'],
+    ['jazz', '재즈', 'jazz'],
+    ['piano', '피아노', 'piano'],
+    ['rainy', '비 오는 날', 'rain'],
+    ['forest birds', '숲속', 'nature'],
+    ['ocean waves', '파도 소리', 'ocean'],
+    ['midnight', '밤', 'night'],
+    ['nostalgic', '그리운', 'nostalgic'],
+  ];
+
+  test('English and Korean words name the same mood', () => {
+    for (const [en, ko, mood] of pairs) {
+      assert.equal(musicParamsFor(en, '').mood, mood, en);
+      assert.equal(musicParamsFor(ko, '').mood, mood, ko);
+      assert.equal(musicKey(musicParamsFor(en, '')), musicKey(musicParamsFor(ko, '')), `${en} / ${ko}`);
+    }
+  });
+
+  test('every mood gives its own parameters', () => {
+    const keys = new Set(pairs.map(([en]) => musicKey(musicParamsFor(en, ''))));
+    assert.equal(keys.size, pairs.length);
+    assert.ok(MOOD_NAMES.length >= 12);
+    const sad = musicParamsFor('sad', '');
+    const joyful = musicParamsFor('신나는', '');
+    assert.ok(sad.tempo < joyful.tempo);
+    assert.notEqual(sad.mode, joyful.mode);
+    assert.equal(musicParamsFor('비', '').ambience, 'rain');
+    assert.equal(musicParamsFor('재즈', '').harmony, 'jazz');
+  });
+
+  test('a prompt combines its words: the last mood word is the head, the others qualify it', () => {
+    const softJazzPiano = musicParamsFor('Soft jazz piano', '');
+    assert.equal(softJazzPiano.mood, 'piano');
+    assert.equal(softJazzPiano.timbres.chords, 'piano');
+    assert.equal(softJazzPiano.harmony, 'jazz');
+    assert.ok(softJazzPiano.swing > 0);
+    assert.ok(softJazzPiano.dynamics < musicParamsFor('jazz piano', '').dynamics);
+    assert.equal(musicParamsFor('슬픈 피아노', '').mode, 'minor');
+    assert.equal(musicParamsFor('rainy jazz', '').ambience, 'rain');
+    assert.equal(musicParamsFor('calm guitar', '').timbres.chords, 'pluck');
+    assert.equal(musicParamsFor('electric piano', '').timbres.chords, 'epiano');
+    assert.equal(musicParamsFor('fast', 'x').tempo > musicParamsFor('', 'x').tempo, true);
+  });
+
+  test('an empty or unknown prompt takes the mood from the paragraph, then the calm default', () => {
+    const cases: [string, string, string][] = [
+      ['', 'She wept at the funeral, alone in the rain of tears.', 'sad'],
+      ['', '그는 우산을 펴고 빗속을 걸었다.', 'rain'],
+      ['', 'The army charged and swords flashed across the battle.', 'epic'],
+      ['', '밤하늘에 별이 가득했다.', 'night'],
+      ['', '그녀는 활짝 웃었다. 정말 행복한 하루였다.', 'joyful'],
+      ['', '등 뒤에서 발소리가 들렸고 그는 숨을 죽였다.', 'tense'],
+      ['purple elephant', 'Her laughter filled the sunny kitchen.', 'joyful'],
+      ['', 'He put the cup on the table.', 'calm'],
+      // one-syllable Korean words only count alone or with a particle: 비밀 (secret) is not 비 (rain)
+      ['', '그것은 우리 둘만의 비밀이었다.', 'mysterious'],
+    ];
+    for (const [prompt, text, mood] of cases) assert.equal(musicParamsFor(prompt, text).mood, mood, text);
+    assert.equal(moodFromText('Nothing of note happens here.'), null);
+  });
+
+  test('parameters are plain data, deterministic, and keyed by a stable hash', () => {
+    const a = musicParamsFor('몽환적인', '');
+    const b = musicParamsFor('몽환적인', '');
+    assert.deepEqual(a, b);
+    assert.deepEqual(JSON.parse(JSON.stringify(a)), a);
+    assert.match(musicKey(a), /^[0-9a-f]{32}$/);
+    // the key does not depend on property order
+    const reordered = Object.fromEntries(Object.entries(a).reverse()) as unknown as MusicParams;
+    assert.equal(musicKey(reordered), musicKey(a));
+    assert.ok(a.durationSec >= 60);
+    // paragraphs of one mood share one track whatever their words
+    assert.equal(
+      musicKey(musicParamsFor('', 'Rain fell on the roof.')),
+      musicKey(musicParamsFor('', 'The drizzle and the storm would not stop.')),
+    );
+  });
+
+  test('parseMusicParams accepts generated parameters and refuses dangerous ones', () => {
+    const p = musicParamsFor('epic', '');
+    assert.deepEqual(parseMusicParams(JSON.parse(JSON.stringify(p))), p);
+    const bad: [string, unknown][] = [
+      ['not an object', 'epic'],
+      ['durationSec', { ...p, durationSec: 100000 }],
+      ['tempo', { ...p, tempo: 0 }],
+      ['chords timbre', { ...p, timbres: { ...p.timbres, chords: 'kazoo' } }],
+      ['key', { ...p, key: 2.5 }],
+      ['meter', { ...p, meter: 7 }],
+    ];
+    for (const [what, value] of bad) assert.throws(() => parseMusicParams(value), TypeError, what);
+  });
+});
+
+describe('synthesis', () => {
+  test('every mood renders a full-length, audible, unclipped track that starts and ends softly', () => {
+    for (const mood of MOOD_NAMES) {
+      const p = musicParamsFor(mood, '');
+      const pcm = renderTrackPcm(p);
+      assert.equal(pcm.length, Math.round(p.durationSec * SAMPLE_RATE), mood);
+      let peak = 0;
+      for (const v of pcm) {
+        assert.ok(Number.isFinite(v), mood);
+        peak = Math.max(peak, Math.abs(v));
+      }
+      assert.ok(peak <= 1, `${mood} peak ${peak}`);
+      const body = rms(pcm, 10, 50, SAMPLE_RATE);
+      assert.ok(body > 0.05, `${mood} body rms ${body}`);
+      assert.ok(rms(pcm, 0, 0.1, SAMPLE_RATE) < body * 0.05, `${mood} hard start`);
+      assert.ok(rms(pcm, p.durationSec - 0.1, p.durationSec, SAMPLE_RATE) < body * 0.05, `${mood} hard end`);
+    }
+  });
+
+  test('the MP3 decodes to the stated duration, is not silent, and equal parameters give equal bytes', async () => {
+    const p = musicParamsFor('Soft jazz piano', '');
+    const mp3 = await renderTrackMp3(p);
+    assert.deepEqual(await renderTrackMp3(p), mp3);
+    const other = await renderTrackMp3(musicParamsFor('슬픈', ''));
+    assert.notDeepEqual(other, mp3);
+
+    // 96-128 kbit/s
+    const kbps = (mp3.length * 8) / p.durationSec / 1000;
+    assert.ok(kbps >= 95 && kbps <= 130, `bitrate ${kbps}`);
+    const { pcm, sampleRate, errors } = await decode(mp3);
+    assert.deepEqual(errors, []);
+    assert.equal(sampleRate, SAMPLE_RATE);
+    assert.ok(Math.abs(pcm.length / sampleRate - p.durationSec) < 0.1, `decoded ${pcm.length / sampleRate}s`);
+    assert.ok(rms(pcm, 10, 50, sampleRate) > 0.05);
+  });
+});

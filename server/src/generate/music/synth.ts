@@ -1,0 +1,230 @@
+/** Renders music parameters to mono PCM: composition, instruments, reverb, ambience and a gentle master. */
+import { renderAmbience } from './ambience.ts';
+import { compose, DRUMS, type Drum, type Part, type Role } from './compose.ts';
+import { isPercussive, TAIL_SEC, type MusicParams } from './params.ts';
+import {
+  heldLength,
+  mixStruck,
+  naturalLength,
+  releaseSec,
+  renderDrum,
+  renderHeld,
+  renderStruck,
+  SAMPLE_RATE,
+} from './voices.ts';
+
+const SR = SAMPLE_RATE;
+
+const ROLE_GAIN: Record<Role, number> = { chords: 0.42, pad: 0.22, melody: 0.55, bass: 0.5 };
+/** Chords, pad and melody go to the "room" bus, which feeds the reverb generously; bass and drums stay drier. */
+const ROOM_SEND = 0.5;
+const DRY_SEND = 0.1;
+const DRUM_GAIN: Record<Drum, number> = {
+  kick: 0.55,
+  snare: 0.3,
+  hat: 0.1,
+  ride: 0.09,
+  brush: 0.16,
+  shaker: 0.1,
+  taiko: 0.6,
+  tick: 0.08,
+  crash: 0.1,
+};
+
+/** out[at + i] += g * src[i], clipped to out. */
+function addScaled(out: Float32Array, src: Float32Array, g: number, at = 0): void {
+  const end = Math.min(src.length, out.length - at);
+  for (let i = 0; i < end; i++) out[at + i] += g * src[i];
+}
+
+function renderPart(part: Part, out: Float32Array, gain: number, brightness: number, seed: number): void {
+  if (isPercussive(part.timbre)) {
+    const release = Math.floor(releaseSec(part.timbre) * SR);
+    // render each pitch once, just as long as its longest note needs
+    const needed = new Map<number, number>();
+    for (const n of part.notes) {
+      const len = Math.floor(n.dur * SR) + release;
+      needed.set(n.midi, Math.max(needed.get(n.midi) ?? 0, len));
+    }
+    const samples = new Map<number, Float32Array>();
+    for (const [midi, len] of needed) {
+      const natural = Math.floor(naturalLength(part.timbre, midi) * SR);
+      samples.set(midi, renderStruck(part.timbre, midi, brightness, Math.min(len, natural)));
+    }
+    for (const n of part.notes) {
+      const start = Math.max(0, Math.round(n.t * SR));
+      if (start >= out.length) continue;
+      mixStruck(out, samples.get(n.midi)!, start, Math.floor(n.dur * SR), release, n.vel * gain);
+    }
+  } else {
+    // Low and dark held parts carry nothing above a few kHz: they are rendered at half rate and interpolated.
+    const rate = part.role === 'melody' ? SR : SR / 2;
+    const target = rate === SR ? out : new Float32Array(Math.ceil(out.length / 2) + 1);
+    renderHeldNotes(part, target, rate, gain, brightness, seed);
+    if (target !== out) upsample2(target, out);
+  }
+}
+
+function renderHeldNotes(
+  part: Part,
+  out: Float32Array,
+  rate: number,
+  gain: number,
+  brightness: number,
+  seed: number,
+): void {
+  // Short held notes repeat a lot (ostinatos, walking lines): each pitch and length is rendered once.
+  const cache = new Map<number, Float32Array>();
+  for (const n of part.notes) {
+    const start = Math.max(0, Math.round(n.t * rate));
+    if (start >= out.length) continue;
+    const hold = Math.max(1, Math.floor(n.dur * rate));
+    if (hold > 1.5 * rate) {
+      renderHeld(out, part.timbre, n.midi, start, hold, n.vel * gain, brightness, seed + n.midi, rate);
+      continue;
+    }
+    const key = hold * 128 + n.midi;
+    let note = cache.get(key);
+    if (!note) {
+      note = new Float32Array(heldLength(part.timbre, hold, rate));
+      renderHeld(note, part.timbre, n.midi, 0, hold, 1, brightness, seed + n.midi, rate);
+      cache.set(key, note);
+    }
+    addScaled(out, note, n.vel * gain, start);
+  }
+}
+
+/** Linear interpolation to twice the rate, added into `out`. */
+function upsample2(half: Float32Array, out: Float32Array): void {
+  const n = Math.min(out.length >> 1, half.length - 1);
+  for (let i = 0; i < n; i++) {
+    const a = half[i];
+    out[2 * i] += a;
+    out[2 * i + 1] += 0.5 * (a + half[i + 1]);
+  }
+}
+
+/**
+ * Freeverb-style reverb (parallel damped combs, then allpasses), run at half the sample rate: a tail is dark
+ * anyway, and it halves the cost. Returns the wet signal at half rate.
+ */
+function reverb(room: Float32Array, dry: Float32Array, amount: number): Float32Array {
+  const half = Math.floor(room.length / 2);
+  const input = new Float32Array(half);
+  const predelay = Math.floor(0.012 * (SR / 2));
+  const a = ROOM_SEND * 0.5;
+  const b = DRY_SEND * 0.5;
+  for (let i = predelay; i < half; i++) {
+    const j = 2 * (i - predelay);
+    input[i] = a * (room[j] + room[j + 1]) + b * (dry[j] + dry[j + 1]);
+  }
+  const wet = new Float32Array(half);
+  const feedback = 0.74 + 0.2 * amount;
+  for (const length of [558, 594, 638, 678, 711, 745, 778, 808]) comb(input, wet, length, feedback, 0.4);
+  for (const length of [278, 220, 170, 112]) allpass(wet, length);
+  for (let i = 0; i < half; i++) wet[i] *= 0.125;
+  return wet;
+}
+
+function comb(input: Float32Array, out: Float32Array, length: number, feedback: number, damp: number): void {
+  const line = new Float32Array(length);
+  let idx = 0;
+  let filtered = 0;
+  const n = input.length;
+  for (let i = 0; i < n; i++) {
+    const y = line[idx];
+    filtered = y * (1 - damp) + filtered * damp;
+    line[idx] = input[i] + filtered * feedback;
+    out[i] += y;
+    idx = idx + 1 === length ? 0 : idx + 1;
+  }
+}
+
+function allpass(buf: Float32Array, length: number): void {
+  const line = new Float32Array(length);
+  let idx = 0;
+  const n = buf.length;
+  for (let i = 0; i < n; i++) {
+    const b = line[idx];
+    const x = buf[i];
+    line[idx] = x + b * 0.5;
+    buf[i] = b - x;
+    idx = idx + 1 === length ? 0 : idx + 1;
+  }
+}
+
+/** room += dry + wet (wet at half rate, interpolated), in one pass. */
+function combine(room: Float32Array, dry: Float32Array, wetHalf: Float32Array, wetGain: number): void {
+  const n = Math.min(room.length >> 1, wetHalf.length - 1);
+  for (let i = 0; i < n; i++) {
+    const w0 = wetHalf[i] * wetGain;
+    const w1 = 0.5 * (w0 + wetHalf[i + 1] * wetGain);
+    room[2 * i] += dry[2 * i] + w0;
+    room[2 * i + 1] += dry[2 * i + 1] + w1;
+  }
+  for (let i = 2 * n; i < room.length; i++) room[i] += dry[i];
+}
+
+/** Level, soft start and end, and a soft limiter so nothing clips. */
+function master(mix: Float32Array, dynamics: number): void {
+  const n = mix.length;
+  const fadeIn = Math.floor(1.5 * SR);
+  const fadeOut = Math.floor(TAIL_SEC * SR);
+  let sum = 0;
+  let count = 0;
+  for (let i = fadeIn; i < n - fadeOut; i += 2) {
+    sum += mix[i] * mix[i];
+    count++;
+  }
+  const rms = Math.sqrt(sum / Math.max(1, count));
+  const target = 0.1 + 0.06 * dynamics;
+  const gain = rms > 0 ? target / rms : 1;
+  const knee = 0.75;
+  for (let i = 0; i < n; i++) {
+    let v = mix[i] * gain;
+    const a = Math.abs(v);
+    if (a > knee) v = Math.sign(v) * (knee + (1 - knee) * Math.tanh((a - knee) / (1 - knee)));
+    if (i < fadeIn) {
+      const s = Math.sin((Math.PI / 2) * (i / fadeIn));
+      v *= s * s;
+    } else if (i >= n - fadeOut) {
+      const s = Math.cos((Math.PI / 2) * ((i - (n - fadeOut)) / fadeOut));
+      v *= s * s;
+    }
+    mix[i] = v;
+  }
+}
+
+export function renderPcm(params: MusicParams): Float32Array {
+  const arrangement = compose(params);
+  const n = Math.round(params.durationSec * SR);
+  const room = new Float32Array(n);
+  const dry = new Float32Array(n);
+  for (let k = 0; k < arrangement.parts.length; k++) {
+    const part = arrangement.parts[k];
+    const bus = part.role === 'bass' ? dry : room;
+    renderPart(part, bus, ROLE_GAIN[part.role], params.brightness, params.seed + k * 7919);
+  }
+  if (arrangement.hits.length > 0) {
+    const sounds = new Map<Drum, Float32Array>();
+    for (const drum of DRUMS) {
+      if (arrangement.hits.some((h) => h.drum === drum))
+        sounds.set(drum, renderDrum(drum, params.seed + drum.length));
+    }
+    for (const hit of arrangement.hits) {
+      addScaled(dry, sounds.get(hit.drum)!, hit.vel * DRUM_GAIN[hit.drum], Math.round(hit.t * SR));
+    }
+  }
+  const wet = reverb(room, dry, params.reverb);
+  const mix = room;
+  combine(mix, dry, wet, 0.25 + 0.9 * params.reverb);
+
+  // The bed is set against the music's own level, before the master evens everything out.
+  let sum = 0;
+  for (let i = 0; i < n; i += 4) sum += mix[i] * mix[i];
+  const musicRms = Math.sqrt(sum / Math.ceil(n / 4));
+  const bed = renderAmbience(params.ambience, n, params.seed, musicRms * params.ambienceLevel * 0.9);
+  if (bed) addScaled(mix, bed, 1);
+  master(mix, params.dynamics);
+  return mix;
+}
