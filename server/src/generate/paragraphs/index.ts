@@ -1,0 +1,221 @@
+/**
+ * Uploads to paragraphs: a novel episode's text file (UTF-8, UTF-16, or a legacy encoding such as CP949) becomes
+ * trimmed paragraphs; a webtoon episode's images are grouped into paragraphs of about two to three phone screens.
+ */
+import iconv from 'iconv-lite';
+import { detect } from 'jschardet';
+import sharp, { type Metadata } from 'sharp';
+
+/** A problem with the uploaded content itself; the message can be shown to the uploader. */
+export class ParagraphError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ParagraphError';
+  }
+}
+
+export interface TextLimits {
+  maxParagraphs: number;
+  maxParagraphChars: number;
+}
+
+export const DEFAULT_TEXT_LIMITS: TextLimits = { maxParagraphs: 2000, maxParagraphChars: 10000 };
+
+const KOREAN_ENCODINGS = new Set(['cp949', 'euc-kr', 'uhc', 'windows-949', 'ks_c_5601-1987', 'iso-2022-kr']);
+
+/** Characters that do not occur in real text: replacement characters and control codes other than layout. */
+function badChars(text: string): number {
+  let bad = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (
+      c === 0xfffd ||
+      (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d && c !== 0x0c) ||
+      (c >= 0x80 && c < 0xa0)
+    ) {
+      bad++;
+    }
+  }
+  return bad;
+}
+
+function looksLikeText(text: string): boolean {
+  // a stray control code or one broken character in a long file is tolerated; garbage is not
+  return badChars(text) <= Math.max(2, Math.floor(text.length * 0.002));
+}
+
+function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
+  return new TextDecoder(littleEndian ? 'utf-16le' : 'utf-16be').decode(bytes);
+}
+
+/** The uploaded bytes as text. Throws ParagraphError when they are not text in an encoding we can recognise. */
+export function decodeText(bytes: Uint8Array): string {
+  if (bytes.length === 0) throw new ParagraphError('The file is empty.');
+  const b = bytes;
+  let text: string | null = null;
+  if (b.length >= 3 && b[0] === 0xef && b[1] === 0xbb && b[2] === 0xbf) {
+    text = new TextDecoder('utf-8').decode(b.subarray(3));
+  } else if (b.length >= 2 && b[0] === 0xff && b[1] === 0xfe) {
+    text = decodeUtf16(b.subarray(2), true);
+  } else if (b.length >= 2 && b[0] === 0xfe && b[1] === 0xff) {
+    text = decodeUtf16(b.subarray(2), false);
+  } else if (b.includes(0)) {
+    // UTF-16 without a byte order mark leaves every other byte zero in mostly-ASCII text
+    let evenZeros = 0;
+    let oddZeros = 0;
+    for (let i = 0; i < b.length; i++) {
+      if (b[i] !== 0) continue;
+      if (i % 2 === 0) evenZeros++;
+      else oddZeros++;
+    }
+    const half = b.length / 2;
+    if (oddZeros > half * 0.3 && evenZeros < half * 0.05) text = decodeUtf16(b, true);
+    else if (evenZeros > half * 0.3 && oddZeros < half * 0.05) text = decodeUtf16(b, false);
+    else throw new ParagraphError('The file does not look like a text file.');
+  } else {
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(b);
+    } catch {
+      text = decodeLegacy(b);
+    }
+  }
+  if (!looksLikeText(text)) throw new ParagraphError('The file does not look like a text file.');
+  return text.replace(/^\ufeff/, '');
+}
+
+/** Not UTF-8: ask the detector, but keep only an answer that decodes to clean text; Korean files come first. */
+function decodeLegacy(bytes: Uint8Array): string {
+  const sample = bytes.subarray(0, 256 * 1024);
+  const detected = detect(sample);
+  const name = detected.encoding?.toLowerCase() ?? null;
+  const candidates: string[] = [];
+  if (name && KOREAN_ENCODINGS.has(name)) candidates.push('cp949');
+  else if (name && name !== 'utf-8' && name !== 'ascii' && iconv.encodingExists(name)) candidates.push(name);
+  candidates.push('cp949', 'windows-1252');
+  for (const encoding of candidates) {
+    const text = iconv.decode(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), encoding);
+    if (looksLikeText(text)) return text;
+  }
+  throw new ParagraphError('The text encoding of the file could not be recognised; please save it as UTF-8.');
+}
+
+/** Normalised newlines, no stray control characters. */
+function normalise(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .replace(/\u2029/g, '\n\n')
+    .replace(/[\u2028\u0085]/g, '\n')
+    .replace(/\f/g, '\n\n')
+    .replace(/\ufeff/g, '')
+    .replace(/[\u0000-\u0008\u000b\u000e-\u001f\u007f]/g, '');
+}
+
+const BLANK_LINE = /\n[ \t\u00a0\u3000]*\n/;
+const BLANK_LINES = /\n(?:[ \t\u00a0\u3000]*\n)+/;
+
+/**
+ * Paragraphs of a text: split on blank lines, or on every line break when the text has no blank line; each
+ * trimmed (line ends too), empty ones dropped.
+ */
+export function splitParagraphs(text: string): string[] {
+  const clean = normalise(text);
+  const pieces = BLANK_LINE.test(clean) ? clean.split(BLANK_LINES) : clean.split('\n');
+  return pieces
+    .map((p) =>
+      p
+        .split('\n')
+        .map((line) => line.trimEnd())
+        .join('\n')
+        .trim(),
+    )
+    .filter((p) => p.length > 0);
+}
+
+/** An uploaded novel file's bytes to paragraphs. Throws ParagraphError for empty, undecodable or oversized text. */
+export function paragraphsFromText(bytes: Uint8Array, limits: Partial<TextLimits> = {}): string[] {
+  const { maxParagraphs, maxParagraphChars } = { ...DEFAULT_TEXT_LIMITS, ...limits };
+  const paragraphs = splitParagraphs(decodeText(bytes));
+  if (paragraphs.length === 0) throw new ParagraphError('The file contains no text.');
+  if (paragraphs.length > maxParagraphs) {
+    throw new ParagraphError(
+      `The text has ${paragraphs.length} paragraphs; at most ${maxParagraphs} are allowed.`,
+    );
+  }
+  paragraphs.forEach((p, i) => {
+    const chars = [...p].length;
+    if (chars > maxParagraphChars) {
+      throw new ParagraphError(
+        `Paragraph ${i + 1} has ${chars} characters; at most ${maxParagraphChars} are allowed in one paragraph.`,
+      );
+    }
+  });
+  return paragraphs;
+}
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/** Displayed size of an image file or buffer (EXIF orientation applied). Throws ParagraphError if unreadable. */
+export async function imageSize(input: string | Buffer): Promise<ImageSize> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(input).metadata();
+  } catch {
+    throw new ParagraphError('An uploaded image could not be read.');
+  }
+  const { width, height } = meta.autoOrient ?? meta;
+  if (!width || !height) throw new ParagraphError('An uploaded image has no size.');
+  return { width, height };
+}
+
+/** The phone screen the reading layout is designed for, in logical pixels. */
+export const PHONE_SCREEN = { width: 393, height: 852 };
+const TARGET_SCREENS = 2.5;
+const MAX_SCREENS = 3;
+const MAX_GROUP = 100;
+
+/**
+ * Consecutive images grouped so that each group is about 2.5 phone screens tall at phone width (between two and
+ * three where the images allow), in order, every index exactly once. The grouping minimises the summed squared
+ * distance from the target, so a short remainder is balanced against its neighbours instead of trailing alone.
+ * An image taller than three screens stays alone.
+ */
+export function groupWebtoonImages(sizes: ImageSize[]): number[][] {
+  const n = sizes.length;
+  if (n === 0) return [];
+  const screen = PHONE_SCREEN.height;
+  const heights = sizes.map(({ width, height }) =>
+    width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height)
+      ? (height * PHONE_SCREEN.width) / width
+      : 0,
+  );
+  const cost = (h: number, count: number) => {
+    const dev = (h - TARGET_SCREENS * screen) / screen;
+    if (h > MAX_SCREENS * screen) return count === 1 ? 0 : 1000 + dev * dev;
+    return dev * dev;
+  };
+  const best = new Float64Array(n + 1).fill(Infinity);
+  const from = new Int32Array(n + 1);
+  best[0] = 0;
+  for (let end = 1; end <= n; end++) {
+    let h = 0;
+    for (let start = end - 1; start >= 0 && end - start <= MAX_GROUP; start--) {
+      h += heights[start];
+      const c = best[start] + cost(h, end - start);
+      if (c < best[end]) {
+        best[end] = c;
+        from[end] = start;
+      }
+      if (h > MAX_SCREENS * screen) break;
+    }
+  }
+  const groups: number[][] = [];
+  for (let end = n; end > 0; end = from[end]) {
+    const group: number[] = [];
+    for (let i = from[end]; i < end; i++) group.push(i);
+    groups.push(group);
+  }
+  return groups.reverse();
+}

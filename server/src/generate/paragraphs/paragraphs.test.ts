@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import iconv from 'iconv-lite';
+import sharp from 'sharp';
+import {
+  groupWebtoonImages,
+  imageSize,
+  ParagraphError,
+  paragraphsFromText,
+  PHONE_SCREEN,
+  type ImageSize,
+} from './index.ts';
+
+const KOREAN = [
+  '비가 그친 골목에는 젖은 간판 불빛만 남아 있었다.',
+  '"괜찮아?" 그녀가 물었다.\n그는 대답 대신 우산을 접었다.',
+  '편의점 앞 의자에 앉아, 두 사람은 한참 동안 말이 없었다.',
+];
+const ENGLISH = [
+  'The lighthouse keeper counted ships.',
+  'Nobody came that winter.',
+  'Café au lait, naïve façade.',
+];
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+describe('paragraphs from text files', () => {
+  test('CP949, UTF-8 with and without BOM, and UTF-16 give the same paragraphs', () => {
+    const text = KOREAN.join('\n\n');
+    const fixtures: [string, Uint8Array][] = [
+      ['utf-8', utf8(text)],
+      ['utf-8 with BOM', new Uint8Array([0xef, 0xbb, 0xbf, ...utf8(text)])],
+      ['cp949', iconv.encode(text, 'cp949')],
+      ['euc-kr, CRLF', iconv.encode(text.replace(/\n/g, '\r\n'), 'euc-kr')],
+      ['utf-16le with BOM', new Uint8Array([0xff, 0xfe, ...iconv.encode(text, 'utf-16le')])],
+      ['utf-16be without BOM', iconv.encode(text, 'utf-16be')],
+    ];
+    for (const [name, bytes] of fixtures) assert.deepEqual(paragraphsFromText(bytes), KOREAN, name);
+    // a legacy Western file is recognised too
+    assert.deepEqual(paragraphsFromText(iconv.encode(ENGLISH.join('\n\n'), 'windows-1252')), ENGLISH);
+  });
+
+  test('splits on blank lines, or on single lines when there are none; trims and drops empty ones', () => {
+    const cases: [string, string, string[]][] = [
+      [
+        'blank lines keep inner line breaks',
+        'One.\nstill one.  \n\n\n  Two.\n \t\n\u3000Three.',
+        ['One.\nstill one.', 'Two.', 'Three.'],
+      ],
+      [
+        'no blank line: every line is a paragraph',
+        ' First line \nSecond line\r\nThird line\r',
+        ['First line', 'Second line', 'Third line'],
+      ],
+      ['old Mac line ends', 'A\r\rB', ['A', 'B']],
+      ['stray control characters are dropped', 'Hel\u0007lo\n\nWor\u001bld', ['Hello', 'World']],
+    ];
+    for (const [name, input, expected] of cases)
+      assert.deepEqual(paragraphsFromText(utf8(input)), expected, name);
+  });
+
+  test('refuses empty, binary, undecodable and oversized text with a clear error', () => {
+    const cases: [string, Uint8Array, RegExp, object?][] = [
+      ['empty file', new Uint8Array(), /empty/],
+      ['only whitespace', utf8(' \n\n\t \n'), /no text/],
+      [
+        'binary',
+        new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 1, 2, 3, 0, 0xff]),
+        /not look like a text/,
+      ],
+      [
+        'broken UTF-8 after a BOM',
+        new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xff, 0xfe, 0xc3, 0x28, 0x41, 0xff, 0xc0, 0x80, 0xf5, 0x41]),
+        /not look like a text/,
+      ],
+      ['too many paragraphs', utf8('a\nb\nc\nd'), /4 paragraphs; at most 3/, { maxParagraphs: 3 }],
+      [
+        'paragraph too long',
+        utf8(`short\n\n${'가'.repeat(11)}`),
+        /Paragraph 2 has 11 characters; at most 10/,
+        { maxParagraphChars: 10 },
+      ],
+    ];
+    for (const [name, bytes, message, limits] of cases) {
+      assert.throws(
+        () => paragraphsFromText(bytes, limits),
+        (e: unknown) => e instanceof ParagraphError && message.test(e.message),
+        name,
+      );
+    }
+  });
+});
+
+describe('webtoon images', () => {
+  const screens = (n: number): ImageSize => ({
+    width: 800,
+    height: Math.round((n * PHONE_SCREEN.height * 800) / PHONE_SCREEN.width),
+  });
+  const tall = (group: number[], sizes: ImageSize[]) =>
+    group.reduce(
+      (sum, i) => sum + (sizes[i].height * PHONE_SCREEN.width) / sizes[i].width / PHONE_SCREEN.height,
+      0,
+    );
+
+  test('groups keep order, cover every index once, and are about two to three screens tall', () => {
+    const cases: [string, ImageSize[], number[][] | null][] = [
+      ['empty', [], []],
+      ['one image', [screens(0.5)], [[0]]],
+      [
+        'pairs',
+        Array.from({ length: 6 }, () => screens(1.15)),
+        [
+          [0, 1],
+          [2, 3],
+          [4, 5],
+        ],
+      ],
+      [
+        'a very tall image stays alone',
+        [screens(1.2), screens(1.2), screens(7), screens(1.2), screens(1.2)],
+        [[0, 1], [2], [3, 4]],
+      ],
+      ['many small strips', Array.from({ length: 40 }, () => screens(0.25)), null],
+      [
+        'mixed widths',
+        [
+          { width: 1600, height: 1700 },
+          { width: 400, height: 1000 },
+          { width: 720, height: 3000 },
+          { width: 1080, height: 900 },
+          { width: 690, height: 4000 },
+        ],
+        null,
+      ],
+    ];
+    for (const [name, sizes, expected] of cases) {
+      const groups = groupWebtoonImages(sizes);
+      if (expected) assert.deepEqual(groups, expected, name);
+      assert.deepEqual(
+        groups.flat(),
+        sizes.map((_, i) => i),
+        `${name}: order and coverage`,
+      );
+      for (const g of groups.slice(0, -1)) {
+        if (g.length > 1)
+          assert.ok(
+            tall(g, sizes) >= 1.6 && tall(g, sizes) <= 3,
+            `${name}: group ${g} is ${tall(g, sizes)} screens`,
+          );
+      }
+    }
+    const strips = groupWebtoonImages(Array.from({ length: 40 }, () => screens(0.25)));
+    assert.deepEqual(
+      strips.map((g) => g.length),
+      [10, 10, 10, 10],
+    );
+  });
+
+  test('image sizes come from the real files, with EXIF orientation applied', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'vantrel-img-'));
+    try {
+      const pixels = { create: { width: 300, height: 120, channels: 3 as const, background: '#336699' } };
+      const rotated = await sharp(pixels).jpeg().withMetadata({ orientation: 6 }).toBuffer();
+      const file = join(dir, 'panel.png');
+      await writeFile(file, await sharp(pixels).png().toBuffer());
+      assert.deepEqual(await imageSize(file), { width: 300, height: 120 });
+      assert.deepEqual(await imageSize(rotated), { width: 120, height: 300 });
+      await assert.rejects(imageSize(Buffer.from('not an image')), ParagraphError);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
