@@ -66,7 +66,7 @@ export const defaultLimits: Limits = {
   imageWidth: 1600,
   thumbnailSide: 1600,
   maxParagraphs: 2000,
-  maxParagraphChars: 20_000,
+  maxParagraphChars: 10_000,
   musicQueue: 64,
 };
 
