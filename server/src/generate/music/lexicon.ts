@@ -241,7 +241,7 @@ export const MOOD_WORDS: Record<MoodName, WordSet> = {
     koWord: ['숲', '봄'],
   },
   ocean: {
-    en: ['ocean', 'sea', 'wave', 'waves', 'beach', 'shore', 'seaside', 'tide', 'island'],
+    en: ['ocean', 'sea', 'waves', 'beach', 'shore', 'seaside', 'tide', 'island'],
     ko: ['바다', '파도', '해변', '바닷', '해안', '물결', '밤바다'],
     koWord: ['섬'],
   },
@@ -352,8 +352,8 @@ export const TEXT_CUES: Partial<Record<MoodName, WordSet>> = {
   ocean: { en: ['salt', 'harbor', 'harbour', 'boat', 'ship', 'sail', 'gull'], ko: ['항구', '돛단배', '돛', '갈매기', '모래사장'] },
   night: { en: ['lamp', 'lantern', 'dark sky', 'owl', 'asleep'], ko: ['가로등', '등불', '부엉이', '잠든'] },
   nostalgic: {
-    en: ['remember', 'remembered', 'photograph', 'photo', 'years ago', 'used to', 'grandmother', 'grandfather'],
-    ko: ['기억', '사진', '어린 시절', '할머니', '할아버지', '그때', '오래전'],
+    en: ['remember', 'remembered', 'photograph', 'photo', 'years ago', 'used to'],
+    ko: ['기억', '사진', '어린 시절', '그때', '오래전'],
   },
   calm: { en: ['breeze', 'tea', 'silence', 'gently', 'slowly', 'softly'], ko: ['산들바람', '찻잔', '침묵', '천천히', '쉬었'] },
 };

@@ -113,9 +113,11 @@ function tokenMatches(set: CompiledSet, token: string): boolean {
 
 const PROMPT_MOODS = MOOD_NAMES.map((name) => ({ name, set: compile([MOOD_WORDS[name]]) }));
 const PROMPT_TOUCHES = TOUCH_WORDS.map((t) => ({ touch: t.touch, set: compile([t]) }));
+// In running text a mood's own words ("tears", "눈물") weigh twice as much as its cues ("funeral", "우산").
 const TEXT_MOODS = MOOD_NAMES.map((name) => ({
   name,
-  set: compile([MOOD_WORDS[name], ...(TEXT_CUES[name] ? [TEXT_CUES[name]] : [])]),
+  strong: compile([MOOD_WORDS[name]]),
+  cues: compile(TEXT_CUES[name] ? [TEXT_CUES[name]] : []),
 }));
 
 type PromptEntry = { mood: MoodName } | { touch: Touch };
@@ -154,16 +156,17 @@ export function moodFromText(text: string): MoodName | null {
   let best: MoodName | null = null;
   let bestScore = 0;
   let bestFirst = Infinity;
-  for (const { name, set } of TEXT_MOODS) {
+  for (const { name, strong, cues } of TEXT_MOODS) {
     let score = 0;
     let first = Infinity;
     tokens.forEach((token, i) => {
-      if (tokenMatches(set, token)) {
-        score++;
+      const weight = tokenMatches(strong, token) ? 2 : tokenMatches(cues, token) ? 1 : 0;
+      if (weight > 0) {
+        score += weight;
         first = Math.min(first, i);
       }
     });
-    for (const phrase of [...set.enPhrases, ...set.koPhrases]) {
+    for (const phrase of [...cues.enPhrases, ...cues.koPhrases]) {
       const at = flat.indexOf(HANGUL.test(phrase) ? phrase : ` ${phrase} `);
       if (at >= 0) {
         score++;
