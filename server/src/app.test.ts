@@ -155,7 +155,7 @@ describe('settings', () => {
     const defaults = loadConfig({});
     assert.equal(defaults.port, 8080);
     assert.equal(defaults.host, '127.0.0.1');
-    assert.equal(defaults.dataDir, join(process.cwd(), 'data'));
+    assert.equal(defaults.dataDir, join(import.meta.dirname, '..', '..', 'data'));
     assert.equal(defaults.demo, true);
     assert.match(defaults.webDir!, /app[/\\]dist$/);
     assert.equal(defaults.publicUrl, null);
@@ -164,7 +164,7 @@ describe('settings', () => {
     const set = loadConfig({
       PORT: '0',
       HOST: '0.0.0.0',
-      DATA_DIR: '/tmp/x',
+      DATA_DIR: 'relative/dir',
       DEMO: '0',
       WEB_DIR: '/srv/web',
       PUBLIC_URL: 'https://example.org/vantrel/',
@@ -174,7 +174,7 @@ describe('settings', () => {
     });
     assert.deepEqual(
       [set.port, set.host, set.dataDir, set.demo, set.webDir, set.publicUrl],
-      [0, '0.0.0.0', '/tmp/x', false, '/srv/web', 'https://example.org/vantrel'],
+      [0, '0.0.0.0', join(process.cwd(), 'relative/dir'), false, '/srv/web', 'https://example.org/vantrel'],
     );
     assert.deepEqual(
       [set.limits.fileBytes, set.limits.files, set.limits.jsonBodyBytes],

@@ -130,7 +130,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
-    dataDir: resolve(env.DATA_DIR?.trim() || './data'),
+    // The default lives at the repository root, so `npm start` and `npm run server` share one library.
+    dataDir: env.DATA_DIR?.trim() ? resolve(env.DATA_DIR.trim()) : resolve(repoRoot, 'data'),
     demo: boolSetting(env, 'DEMO', true),
     webDir:
       webDirRaw === undefined || webDirRaw.trim() === ''
