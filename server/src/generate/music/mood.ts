@@ -80,22 +80,18 @@ function englishForms(token: string): string[] {
   return forms;
 }
 
+/** Prompt words of one mood or touch, for matching single tokens. */
 interface CompiledSet {
   en: Set<string>;
-  enPhrases: string[];
   ko: string[];
-  koPhrases: string[];
   koWord: Set<string>;
 }
 
 function compile(sets: WordSet[]): CompiledSet {
-  const out: CompiledSet = { en: new Set(), enPhrases: [], ko: [], koPhrases: [], koWord: new Set() };
+  const out: CompiledSet = { en: new Set(), ko: [], koWord: new Set() };
   for (const s of sets) {
-    for (const w of s.en) {
-      if (w.includes(' ')) out.enPhrases.push(w);
-      else out.en.add(w);
-    }
-    for (const w of s.ko) (w.includes(' ') ? out.koPhrases : out.ko).push(w);
+    for (const w of s.en) out.en.add(w);
+    out.ko.push(...s.ko);
     for (const w of s.koWord ?? []) out.koWord.add(w);
   }
   return out;
@@ -114,11 +110,50 @@ function tokenMatches(set: CompiledSet, token: string): boolean {
 const PROMPT_MOODS = MOOD_NAMES.map((name) => ({ name, set: compile([MOOD_WORDS[name]]) }));
 const PROMPT_TOUCHES = TOUCH_WORDS.map((t) => ({ touch: t.touch, set: compile([t]) }));
 // In running text a mood's own words ("tears", "눈물") weigh twice as much as its cues ("funeral", "우산").
-const TEXT_MOODS = MOOD_NAMES.map((name) => ({
-  name,
-  strong: compile([MOOD_WORDS[name]]),
-  cues: compile(TEXT_CUES[name] ? [TEXT_CUES[name]] : []),
-}));
+// Paragraph moods are guessed for every paragraph of an episode, so the words are indexed: English by word,
+// Korean by first syllable.
+interface TextHit {
+  mood: MoodName;
+  weight: number;
+}
+interface KoreanHit extends TextHit {
+  stem: string;
+  alone: boolean;
+}
+const TEXT_EN = new Map<string, TextHit[]>();
+const TEXT_KO = new Map<string, KoreanHit[]>();
+const TEXT_PHRASES: { phrase: string; mood: MoodName }[] = [];
+for (const mood of MOOD_NAMES) {
+  const sets: [WordSet | undefined, number][] = [
+    [MOOD_WORDS[mood], 2],
+    [TEXT_CUES[mood], 1],
+  ];
+  for (const [set, weight] of sets) {
+    if (!set) continue;
+    for (const w of set.en) {
+      if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
+      else TEXT_EN.set(w, [...(TEXT_EN.get(w) ?? []), { mood, weight }]);
+    }
+    for (const [words, alone] of [
+      [set.ko, false],
+      [set.koWord ?? [], true],
+    ] as const) {
+      for (const w of words) {
+        if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
+        else TEXT_KO.set(w[0], [...(TEXT_KO.get(w[0]) ?? []), { mood, weight, stem: w, alone }]);
+      }
+    }
+  }
+}
+
+function textHits(token: string): TextHit[] {
+  if (HANGUL.test(token)) {
+    return (TEXT_KO.get(token[0]) ?? []).filter(
+      (h) => token.startsWith(h.stem) && (!h.alone || KO_PARTICLES.has(token.slice(h.stem.length))),
+    );
+  }
+  return [...new Set(englishForms(token))].flatMap((form) => TEXT_EN.get(form) ?? []);
+}
 
 type PromptEntry = { mood: MoodName } | { touch: Touch };
 
@@ -151,32 +186,34 @@ export function readPrompt(prompt: string): PromptEntry[] {
  * first in the text. Null when no keyword occurs.
  */
 export function moodFromText(text: string): MoodName | null {
-  const flat = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
+  const score = new Map<MoodName, number>();
+  const first = new Map<MoodName, number>();
+  const count = (mood: MoodName, weight: number, at: number) => {
+    score.set(mood, (score.get(mood) ?? 0) + weight);
+    if (!first.has(mood)) first.set(mood, at);
+  };
   const tokens = tokenize(text);
+  tokens.forEach((token, i) => {
+    // one token counts once per mood, with its strongest meaning
+    const best = new Map<MoodName, number>();
+    for (const hit of textHits(token)) best.set(hit.mood, Math.max(best.get(hit.mood) ?? 0, hit.weight));
+    for (const [mood, weight] of best) count(mood, weight, i);
+  });
+  const flat = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
+  for (const { phrase, mood } of TEXT_PHRASES) {
+    const at = flat.indexOf(HANGUL.test(phrase) ? phrase : ` ${phrase} `);
+    if (at >= 0) count(mood, 1, flat.slice(0, at).split(' ').length - 1);
+  }
   let best: MoodName | null = null;
-  let bestScore = 0;
-  let bestFirst = Infinity;
-  for (const { name, strong, cues } of TEXT_MOODS) {
-    let score = 0;
-    let first = Infinity;
-    tokens.forEach((token, i) => {
-      const weight = tokenMatches(strong, token) ? 2 : tokenMatches(cues, token) ? 1 : 0;
-      if (weight > 0) {
-        score += weight;
-        first = Math.min(first, i);
-      }
-    });
-    for (const phrase of [...cues.enPhrases, ...cues.koPhrases]) {
-      const at = flat.indexOf(HANGUL.test(phrase) ? phrase : ` ${phrase} `);
-      if (at >= 0) {
-        score++;
-        first = Math.min(first, flat.slice(0, at).split(' ').length - 1);
-      }
-    }
-    if (score > bestScore || (score === bestScore && score > 0 && first < bestFirst)) {
-      best = name;
-      bestScore = score;
-      bestFirst = first;
+  for (const mood of MOOD_NAMES) {
+    const s = score.get(mood) ?? 0;
+    if (s === 0) continue;
+    if (
+      best === null ||
+      s > score.get(best)! ||
+      (s === score.get(best)! && first.get(mood)! < first.get(best)!)
+    ) {
+      best = mood;
     }
   }
   return best;
