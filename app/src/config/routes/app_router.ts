@@ -1,4 +1,10 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { createContext, useContext, type ReactElement } from 'react';
 
 import { PAGE_NOT_FOUND_ROUTE, Routes, type ScreenBuilder } from './routes';
@@ -40,12 +46,17 @@ let dialogSeq = 0;
 
 // Callbacks run once the route with the given key has left the stack.
 const removalWaiters = new Map<string, () => void>();
-let listening = false;
+// The container the state listener is attached to (a remounted root brings a new one).
+let listeningOn: unknown = null;
 
 // The navigator cannot show an empty stack. When popUntilRoot finds no "/home", the bottom route stays on
-// screen and the next push in the same tick replaces it, which gives the same end state as popping
-// everything and then pushing.
-let stackLogicallyEmpty = false;
+// screen as a stand-in for the empty stack: it no longer counts as a route, and the next page push
+// replaces it. This gives the end state of popping everything and then pushing.
+let standInKey: string | null = null;
+
+function hasStandIn(routes: readonly { key: string }[]): boolean {
+  return standInKey !== null && routes[0]?.key === standInKey;
+}
 
 function navigator() {
   if (!navigatorKey.isReady()) {
@@ -59,8 +70,9 @@ function routesNow() {
 }
 
 function watchState(): void {
-  if (listening) return;
-  listening = true;
+  const container = navigatorKey.current;
+  if (listeningOn === container) return;
+  listeningOn = container;
   navigatorKey.addListener('state', () => {
     const present = new Set(navigatorKey.getRootState()?.routes.map((r) => r.key));
     for (const [key, done] of [...removalWaiters]) {
@@ -121,9 +133,17 @@ export class AppRouter {
   static pushNamed(name: string, options: { args?: unknown } = {}): Promise<unknown> {
     const nav = navigator();
     const params: RouteSettings = { name, args: options.args };
-    if (stackLogicallyEmpty) {
-      stackLogicallyEmpty = false;
-      nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'page', params }] }));
+    const routes = routesNow();
+    if (hasStandIn(routes)) {
+      standInKey = null;
+      // Dialogs opened over the stand-in stay; the stand-in itself goes.
+      const kept = routes.slice(1);
+      nav.dispatch(
+        CommonActions.reset({
+          index: kept.length,
+          routes: [...kept, { name: 'page', params }] as PartialState<NavigationState>['routes'],
+        }),
+      );
     } else {
       nav.dispatch(StackActions.push('page', params));
     }
@@ -140,18 +160,17 @@ export class AppRouter {
   static popUntilRoot(): void {
     const nav = navigator();
     const routes = routesNow();
+    const lowest = hasStandIn(routes) ? 1 : 0;
     let home = routes.length - 1;
-    while (home >= 0 && !isHomePage(routes[home])) home--;
+    while (home >= lowest && !isHomePage(routes[home])) home--;
+    if (home < lowest) home = -1;
     const toPop = routes.length - 1 - home;
     if (home >= 0) {
       if (toPop > 0) nav.dispatch(StackActions.pop(toPop));
       return;
     }
     if (routes.length > 1) nav.dispatch(StackActions.popToTop());
-    stackLogicallyEmpty = true;
-    setTimeout(() => {
-      stackLogicallyEmpty = false;
-    }, 0);
+    standInKey = routes[0].key;
   }
 
   /**
@@ -176,9 +195,9 @@ export class AppRouter {
 
   /** Route names from the bottom of the stack to the top; dialogs have none (null). */
   static routeNames(): (string | null)[] {
-    if (stackLogicallyEmpty) return [];
-    return routesNow().map((r) =>
+    const names = routesNow().map((r) =>
       r.name === 'page' ? ((r.params as RouteSettings | undefined)?.name ?? null) : null,
     );
+    return hasStandIn(routesNow()) ? names.slice(1) : names;
   }
 }
