@@ -16,6 +16,8 @@ module.exports = {
       displayName: 'net',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.net.test.ts'],
+      globalSetup: '<rootDir>/jest/net_server.setup.js',
+      globalTeardown: '<rootDir>/jest/net_server.teardown.js',
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // EXPO_PUBLIC_ variables compile to an import of this ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

@@ -1,0 +1,189 @@
+import { pngImage, unique, setupNetDevice, setupTempFiles } from '../../../jest/net_kit';
+import { Content, MyContentType } from '../../models/content.model';
+import { errorText } from '../state/app_exception';
+import { NovelService } from './novel_service';
+import { WebtoonService } from './webtoon_service';
+
+const ME = 'device-content-services';
+const { printed } = setupNetDevice(ME);
+const files = setupTempFiles();
+
+const services = {
+  [MyContentType.Webtoon]: {
+    fetch: () => WebtoonService.fetchWebtoons(),
+    remove: (code: string) => WebtoonService.deleteWebtoon(code),
+    count: (code: string) => WebtoonService.clickCountPlusOne(code),
+    create: (title: string, owner: string) =>
+      WebtoonService.createWebtoonInMobile(
+        '작가',
+        '설명',
+        files.file(`${title.replace(/\W/g, '_')}.png`, pngImage(64, 48)),
+        title,
+        owner,
+      ),
+    deleteLine: 'delete Webtoon실행',
+    deleteFailed: '웹툰 delete failed',
+  },
+  [MyContentType.Novel]: {
+    fetch: () => NovelService.fetchNovels(),
+    remove: (code: string) => NovelService.deleteNovel(code),
+    count: (code: string) => NovelService.clickCountPlusOne(code),
+    create: (title: string, owner: string) =>
+      NovelService.createNovel('작가', '설명', 'soft rain', title, owner),
+    deleteLine: 'delete novel실행',
+    deleteFailed: '소설 delete failed',
+  },
+};
+
+const kinds = [MyContentType.Webtoon, MyContentType.Novel];
+
+/** Creates a work and finds it in the next list. */
+async function created(kind: MyContentType, owner = ME): Promise<Content> {
+  const title = unique(`${kind} work`);
+  await services[kind].create(title, owner);
+  const work = (await services[kind].fetch()).find((w) => w.title === title);
+  if (!work) throw new Error(`created ${kind} "${title}" is not listed`);
+  return work;
+}
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => 'no failure',
+    (error: unknown) => errorText(error),
+  );
+}
+
+describe('WebtoonService and NovelService', () => {
+  it('a created novel is in the next list as a Content with its fields, its owner and no clicks', async () => {
+    const title = unique('비 오는 밤');
+    await NovelService.createNovel('김작가', '여름밤 이야기', '', title, ME);
+    expect(printed.find((line) => line.startsWith('body: '))).toBe(
+      `body: {title: ${title}, desc: 여름밤 이야기, author: 김작가, userId: ***, prompt: }`,
+    );
+    printed.length = 0;
+    const list = await NovelService.fetchNovels();
+    const work = list.find((w) => w.title === title)!;
+    expect(work).toBeInstanceOf(Content);
+    expect(work).toMatchObject({
+      desc: '여름밤 이야기',
+      author: '김작가',
+      userId: ME,
+      contentType: MyContentType.Novel,
+      clickCount: 0,
+    });
+    expect(work.code).not.toBe('');
+    expect(work.thumbnailUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(list.every((w) => w.contentType === MyContentType.Novel)).toBe(true);
+    expect(printed).toEqual(['fetch Novels', `[${list.map(String).join(', ')}]`]);
+  });
+
+  it('a created webtoon, its thumbnail uploaded, is in the next list; the list line names it', async () => {
+    const title = unique('Webtoon');
+    await WebtoonService.createWebtoonInMobile(
+      'Kim',
+      'desc',
+      files.file('thumb.png', pngImage(80, 80)),
+      title,
+      ME,
+    );
+    printed.length = 0;
+    const list = await WebtoonService.fetchWebtoons();
+    const work = list.find((w) => w.title === title)!;
+    expect(work).toMatchObject({
+      author: 'Kim',
+      desc: 'desc',
+      userId: ME,
+      contentType: MyContentType.Webtoon,
+    });
+    const thumbnail = await fetch(work.thumbnailUrl);
+    expect(thumbnail.status).toBe(200);
+    expect(printed).toEqual(['fetch Webtoons', `webtoon data: [${list.map(String).join(', ')}]`]);
+  });
+
+  it("lists another device's work with an empty owner id", async () => {
+    const work = await created(MyContentType.Novel, 'someone-else');
+    expect(work.userId).toBe('');
+  });
+
+  it.each(kinds)('%s: a click is counted once, and the count shows in the next list', async (kind) => {
+    const work = await created(kind);
+    await services[kind].count(work.code);
+    await services[kind].count(work.code);
+    expect(printed.filter((line) => line === 'click count plus one 실행')).toHaveLength(2);
+    expect(printed).toContain(`body: {code: ${work.code}, contentType: ${kind}}`);
+    const again = (await services[kind].fetch()).find((w) => w.code === work.code)!;
+    expect(again.clickCount).toBe(work.clickCount + 2);
+  });
+
+  it.each(kinds)('%s: a deleted work is gone from the next list', async (kind) => {
+    const work = await created(kind);
+    printed.length = 0;
+    await services[kind].remove(work.code);
+    expect(printed).toEqual([services[kind].deleteLine, `body: {code: ${work.code}}`]);
+    const list = await services[kind].fetch();
+    expect(list.some((w) => w.code === work.code)).toBe(false);
+  });
+
+  it.each(kinds)("%s: deleting another device's work is refused and changes nothing", async (kind) => {
+    const work = await created(kind, 'the-real-owner');
+    expect(await failure(services[kind].remove(work.code))).toBe(`Exception: ${services[kind].deleteFailed}`);
+    expect((await services[kind].fetch()).some((w) => w.code === work.code)).toBe(true);
+  });
+
+  it.each([
+    [
+      'deleting an unknown webtoon',
+      () => WebtoonService.deleteWebtoon('no-such-code'),
+      'Exception: 웹툰 delete failed',
+    ],
+    [
+      'deleting an unknown novel',
+      () => NovelService.deleteNovel('no-such-code'),
+      'Exception: 소설 delete failed',
+    ],
+    [
+      'counting a click on an unknown webtoon',
+      () => WebtoonService.clickCountPlusOne('no-such-code'),
+      'Exception: click count plus one 실패',
+    ],
+    [
+      'counting a click on an unknown novel',
+      () => NovelService.clickCountPlusOne('no-such-code'),
+      'Exception: click count plus one 실패',
+    ],
+    [
+      'creating a webtoon whose thumbnail is not a picture',
+      () =>
+        WebtoonService.createWebtoonInMobile(
+          'a',
+          'd',
+          files.file('notes.png', 'plain text'),
+          unique('t'),
+          ME,
+        ),
+      'Exception: 웹툰 create failed',
+    ],
+    [
+      'creating a novel without a title',
+      () => NovelService.createNovel('a', 'd', 'p', '', ME),
+      'Exception: 소설 create failed',
+    ],
+  ])('the server refuses %s', async (_label, call, expected) => {
+    expect(await failure(call())).toBe(expected);
+  });
+
+  it('counting a click on a work of the other kind is refused', async () => {
+    const novel = await created(MyContentType.Novel);
+    expect(await failure(WebtoonService.clickCountPlusOne(novel.code))).toBe(
+      'Exception: click count plus one 실패',
+    );
+  });
+
+  it('a thumbnail file removed before the upload fails before anything is sent', async () => {
+    const title = unique('vanished');
+    const missing = { uri: `/nonexistent/dir/${title}.png` };
+    const message = await failure(WebtoonService.createWebtoonInMobile('a', 'd', missing, title, ME));
+    expect(message).toMatch(/^Exception: 에피소드 추가 실패: /);
+    expect((await WebtoonService.fetchWebtoons()).some((w) => w.title === title)).toBe(false);
+  });
+});
