@@ -15,7 +15,13 @@ import {
 
 const SR = SAMPLE_RATE;
 
-const ROLE_GAIN: Record<Role, number> = { chords: 0.42, pad: 0.22, melody: 0.55, bass: 0.5 };
+/**
+ * Level of each part, as the RMS of the part while it plays: the melody leads, the chords sit under it, the pad
+ * further back; the bass is measured higher because low notes sound quieter at the same level. Measuring each
+ * rendered part keeps the balance whatever the instrument and the pattern (a sustained pad is far louder than a
+ * sparse music box at the same note velocity).
+ */
+const ROLE_LEVEL: Record<Role, number> = { melody: 0.063, chords: 0.04, pad: 0.025, bass: 0.05 };
 /** Chords, pad and melody go to the "room" bus, which feeds the reverb generously; bass and drums stay drier. */
 const ROOM_SEND = 0.5;
 const DRY_SEND = 0.1;
@@ -30,6 +36,23 @@ const DRUM_GAIN: Record<Drum, number> = {
   tick: 0.08,
   crash: 0.1,
 };
+
+/** RMS over the stretches where the signal plays (blocks above -60 dB), sampled sparsely: it is only a level. */
+function activeRms(x: Float32Array): number {
+  const block = 1024;
+  let power = 0;
+  let blocks = 0;
+  for (let start = 0; start + block <= x.length; start += block) {
+    let sum = 0;
+    for (let i = start; i < start + block; i += 4) sum += x[i] * x[i];
+    const p = sum / (block / 4);
+    if (p > 1e-6) {
+      power += p;
+      blocks++;
+    }
+  }
+  return blocks > 0 ? Math.sqrt(power / blocks) : 0;
+}
 
 /** out[at + i] += g * src[i], clipped to out. */
 function addScaled(out: Float32Array, src: Float32Array, g: number, at = 0): void {
@@ -200,10 +223,13 @@ export function renderPcm(params: MusicParams): Float32Array {
   const n = Math.round(params.durationSec * SR);
   const room = new Float32Array(n);
   const dry = new Float32Array(n);
+  const scratch = new Float32Array(n);
   for (let k = 0; k < arrangement.parts.length; k++) {
     const part = arrangement.parts[k];
-    const bus = part.role === 'bass' ? dry : room;
-    renderPart(part, bus, ROLE_GAIN[part.role], params.brightness, params.seed + k * 7919);
+    scratch.fill(0);
+    renderPart(part, scratch, 1, params.brightness, params.seed + k * 7919);
+    const level = activeRms(scratch);
+    if (level > 0) addScaled(part.role === 'bass' ? dry : room, scratch, ROLE_LEVEL[part.role] / level);
   }
   if (arrangement.hits.length > 0) {
     const sounds = new Map<Drum, Float32Array>();
@@ -223,7 +249,7 @@ export function renderPcm(params: MusicParams): Float32Array {
   let sum = 0;
   for (let i = 0; i < n; i += 4) sum += mix[i] * mix[i];
   const musicRms = Math.sqrt(sum / Math.ceil(n / 4));
-  const bed = renderAmbience(params.ambience, n, params.seed, musicRms * params.ambienceLevel * 0.9);
+  const bed = renderAmbience(params.ambience, n, params.seed, musicRms * params.ambienceLevel * 0.5);
   if (bed) addScaled(mix, bed, 1);
   master(mix, params.dynamics);
   return mix;
