@@ -45,7 +45,7 @@ export class EpisodeNotifier extends StateHolder<LoadState<readonly ContentEpiso
     kind: MyContentType,
     title: string,
     images: readonly DeviceFile[],
-    thumbnail: DeviceFile | null,
+    thumbnail: DeviceFile | null | undefined,
     date: DateTime,
   ): Promise<void> {
     try {

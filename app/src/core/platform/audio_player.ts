@@ -30,7 +30,10 @@ export interface AudioPlayerPort {
   readonly volume: number;
   readonly positionMs: number;
   readonly durationMs: number | null;
-  /** Called with the position while a track plays (and on loads and seeks). Returns the unsubscribe. */
+  /**
+   * Called with the position while a track plays (and on loads and seeks). Returns the unsubscribe.
+   * Release drops every listener: whoever shows a position follows the holder's current player.
+   */
   addProgressListener(listener: (progress: AudioProgress) => void): () => void;
   release(): void;
   readonly released: boolean;
