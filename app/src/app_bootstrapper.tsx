@@ -17,7 +17,8 @@ function subscribe(listener: () => void): () => void {
 
 const getMounted = () => mounted;
 
-export function mountRoot(element: ReactElement): void {
+/** Puts the app into the registered root component; null empties it again. */
+export function mountRoot(element: ReactElement | null): void {
   mounted = element;
   for (const listener of [...listeners]) listener();
 }
