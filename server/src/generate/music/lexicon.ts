@@ -277,6 +277,8 @@ export const TOUCH_WORDS: readonly TouchWords[] = [
     touch: { add: { brightness: -0.12, reverb: 0.05 } } },
   { en: ['ambient', 'atmospheric', 'minimal'], ko: ['앰비언트', '미니멀'],
     touch: { percussion: 'none', add: { density: -0.15, reverb: 0.2 } } },
+  { en: ['wind', 'windy', 'breeze', 'winter', 'snow', 'snowy'], ko: ['바람', '겨울', '눈보라', '눈송이'],
+    touch: { ambience: ['wind', 0.5] } },
   { en: ['minor'], ko: ['단조'], touch: { mode: 'minor' } },
   { en: ['major'], ko: ['장조'], touch: { mode: 'major' } },
   { en: ['guitar', 'guitars', 'acoustic'], ko: ['어쿠스틱', '통기타'], koWord: ['기타'], touch: { chords: 'pluck' } },

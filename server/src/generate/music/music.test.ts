@@ -83,6 +83,7 @@ describe('mood lexicon', () => {
     assert.equal(musicParamsFor('슬픈 피아노', '').mode, 'minor');
     assert.equal(musicParamsFor('rainy jazz', '').ambience, 'rain');
     assert.equal(musicParamsFor('calm guitar', '').timbres.chords, 'pluck');
+    assert.equal(musicParamsFor('잔잔한 겨울 바람', '').ambience, 'wind');
     assert.equal(musicParamsFor('electric piano', '').timbres.chords, 'epiano');
     assert.equal(musicParamsFor('fast', 'x').tempo > musicParamsFor('', 'x').tempo, true);
   });
