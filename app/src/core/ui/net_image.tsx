@@ -42,7 +42,12 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
   if (!address) {
     return (
       <View style={[styles.frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
-        <Image source={DEFAULT_IMAGE} style={StyleSheet.absoluteFill} contentFit={contentFit} />
+        <Image
+          source={DEFAULT_IMAGE}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          testID={testID ? `${testID}-fallback` : undefined}
+        />
       </View>
     );
   }
