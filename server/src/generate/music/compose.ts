@@ -116,16 +116,10 @@ export function compose(params: MusicParams): Arrangement {
   const key = params.key;
 
   const progressions = progressionsFor(params.harmony, params.mode);
-  const progA = parseProgression(key, params.mode, pick(rng, progressions));
-  const others = progressions.length > 1 ? progressions.filter((p) => p !== progressions[0]) : progressions;
-  let progB = parseProgression(key, params.mode, pick(rng, others));
-  if (progressions.length > 1 && JSON.stringify(progB) === JSON.stringify(progA)) {
-    progB = parseProgression(
-      key,
-      params.mode,
-      progressions.find((p) => p !== progressions[0]) ?? progressions[0],
-    );
-  }
+  const textA = pick(rng, progressions);
+  const others = progressions.filter((p) => p !== textA);
+  const progA = parseProgression(key, params.mode, textA);
+  const progB = parseProgression(key, params.mode, others.length > 0 ? pick(rng, others) : textA);
   const tonic: ProgressionBar = [
     chordOf(key, params.mode, progA.some((b) => b[0].tones.length > 3) ? '1:7' : '1'),
   ];
