@@ -155,6 +155,7 @@ export function compose(params: MusicParams): Arrangement {
   const rootless = params.harmony === 'jazz';
   const chordNotes: Note[] = [];
   let previous: number[] | null = null;
+  let heldOver = new Map<number, Note>();
   const arpShape = pick(rng, [
     [0, 1, 2, 3, 2, 1],
     [0, 2, 1, 3, 1, 2],
@@ -185,14 +186,22 @@ export function compose(params: MusicParams): Arrangement {
       const velBase = (0.45 + 0.25 * params.dynamics) * b.energy;
       const pattern = b.label === 'outro' ? 'sustain' : params.accompaniment;
       if (pattern === 'sustain' || (pattern === 'waltz' && b.label === 'intro')) {
+        const next = new Map<number, Note>();
         for (const midi of voiced) {
-          chordNotes.push({
-            t: barStart + segStart * beat + jitter(),
-            dur: (ringTo - segStart) * beat,
-            midi,
-            vel: velBase * velJitter(),
-          });
+          const t = barStart + segStart * beat;
+          const held = heldOver.get(midi);
+          if (held) {
+            // a held instrument keeps a common tone sounding instead of starting it again
+            held.dur = t + (ringTo - segStart) * beat - held.t;
+            next.set(midi, held);
+            continue;
+          }
+          const note = { t: t + jitter(), dur: (ringTo - segStart) * beat, midi, vel: velBase * velJitter() };
+          chordNotes.push(note);
+          if (!isPercussive(chordTimbre)) next.set(midi, note);
         }
+        heldOver = next;
+        return;
       } else if (pattern === 'arpeggio') {
         const step = params.density >= 0.3 ? 0.5 : 1;
         const pool = [...voiced, voiced[0] + 12];
@@ -249,6 +258,7 @@ export function compose(params: MusicParams): Arrangement {
           }
         }
       }
+      heldOver = new Map();
     });
   });
   parts.push({ role: 'chords', timbre: chordTimbre, notes: chordNotes });
