@@ -1,6 +1,6 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { useToolkitTexts } from '../../core/ui/app_locale';
 import { useAppTheme } from '../../helpers/constants/app_themes';
@@ -22,11 +22,18 @@ function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'page'>
 }
 
 /** A dialog over the page below: a barrier that may close it and the dialog centred on top. */
-function DialogScreen({ route }: NativeStackScreenProps<AppStackParamList, 'dialog'>) {
+function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackParamList, 'dialog'>) {
   // Kept from the first render: the entry is forgotten as soon as the route leaves the stack, while the
   // screen may still be fading out.
   const [entry] = useState(() => AppRouter.dialogEntry(route.params.dialogId));
   const texts = useToolkitTexts();
+  const holdsBack = entry ? !entry.closesOnBack : false;
+  useEffect(() => {
+    if (!holdsBack) return undefined;
+    // Registered after the navigator's own handler, so it is asked first; it answers only while on top.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigation.isFocused());
+    return () => subscription.remove();
+  }, [holdsBack, navigation]);
   if (!entry) return null;
   return (
     <View style={StyleSheet.absoluteFill}>

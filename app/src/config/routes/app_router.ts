@@ -24,12 +24,18 @@ export interface DialogOptions {
   /** Whether a tap on the dimmed area around the dialog closes it. */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /**
+   * Whether the system back action closes it (true unless set). A box that its caller closes, like the
+   * loading box, turns this off: the caller counts its pops.
+   */
+  closesOnBack?: boolean;
 }
 
 export interface DialogEntry {
   builder: () => ReactElement;
   barrierDismissible: boolean;
   barrierColor: string;
+  closesOnBack: boolean;
 }
 
 /** The navigator has two screens: every page is "page", every dialog is "dialog" (a transparent modal). */
@@ -183,6 +189,7 @@ export class AppRouter {
       builder,
       barrierDismissible: options.barrierDismissible ?? true,
       barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+      closesOnBack: options.closesOnBack ?? true,
     });
     nav.dispatch(StackActions.push('dialog', { dialogId }));
     return topRouteRemoval(() => dialogs.delete(dialogId));

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { AppRouter } from '../../config/routes/app_router';
@@ -15,6 +15,11 @@ async function renderApp() {
   render(<Vantrel />);
   await screen.findByTestId('route-/');
 }
+
+const push = (name: string) =>
+  act(async () => {
+    void AppRouter.pushNamed(name);
+  });
 
 const advance = (ms: number) =>
   act(async () => {
@@ -101,6 +106,43 @@ describe('showLoadingWithMessage', () => {
 
     await act(() => AppRouter.pop());
     expect(AppRouter.routeNames()).toEqual(['/']);
+  });
+
+  it('holds the system back action while it is the top route', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    // As the platform does it: the latest listener first, until one takes the press.
+    const pressBack = () =>
+      act(
+        async () =>
+          void handlers
+            .slice()
+            .reverse()
+            .some((handler) => handler()),
+      );
+
+    await renderApp();
+    await push('/auth/login');
+    await act(async () => ShowDialogHelper.showLoadingWithMessage('Deleting content...'));
+    await pressBack();
+    expect(AppRouter.routeNames()).toEqual(['/', '/auth/login', null]);
+
+    // A dialog above it closes on back as usual.
+    await act(async () => {
+      void AppRouter.pushDialog(() => <></>);
+    });
+    await pressBack();
+    expect(AppRouter.routeNames()).toEqual(['/', '/auth/login', null]);
+    await pressBack();
+    expect(AppRouter.routeNames()).toEqual(['/', '/auth/login', null]);
+
+    await act(() => AppRouter.pop());
+    await pressBack();
+    expect(AppRouter.routeNames()).toEqual(['/']);
+    jest.restoreAllMocks();
   });
 
   it('a caller on top of its own dialog pops twice to close both', async () => {

@@ -35,7 +35,8 @@ export class ShowDialogHelper {
           }
         />
       ),
-      { barrierDismissible: false, barrierColor: IOS_BARRIER },
+      // Only its caller closes it: a back press meanwhile would make the caller's pops close the wrong routes.
+      { barrierDismissible: false, barrierColor: IOS_BARRIER, closesOnBack: false },
     );
   }
 
