@@ -116,14 +116,14 @@ describe('showLoadingWithMessage', () => {
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     // As the platform does it: the latest listener first, until one takes the press.
+    const event = { type: 'hardwareBackPress', timeStamp: 0 };
     const pressBack = () =>
-      act(
-        async () =>
-          void handlers
-            .slice()
-            .reverse()
-            .some((handler) => handler()),
-      );
+      act(async () => {
+        handlers
+          .slice()
+          .reverse()
+          .some((handler) => handler(event));
+      });
 
     await renderApp();
     await push('/auth/login');
