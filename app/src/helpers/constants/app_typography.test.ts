@@ -9,11 +9,13 @@ function onWindow(
   check: (typography: typeof Typography, resize: (width: number) => void) => void,
 ) {
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry is reached only by require */
     const { Dimensions } = require('react-native');
     const get = jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, scale: 2, fontScale: 1 });
     check(require('./app_typography').AppTypography, (width) =>
       get.mockReturnValue({ ...window, width, scale: 2, fontScale: 1 }),
     );
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
 }
 
