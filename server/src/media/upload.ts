@@ -1,6 +1,7 @@
 import { createWriteStream } from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import type { Limits } from '../config.ts';
@@ -30,6 +31,16 @@ export interface UploadShape {
 }
 
 const FIELD_BYTES = 64 * 1024;
+
+/**
+ * The multipart parser fails with plain errors when a client sends a broken body (no boundary, cut short):
+ * that is the client's fault, so it is answered 400. Limit errors keep their own status.
+ */
+function parseFailure(err: unknown): unknown {
+  if (err instanceof HttpError) return err;
+  if (err instanceof Error && typeof (err as { statusCode?: unknown }).statusCode === 'number') return err;
+  return badRequest('the multipart body is malformed');
+}
 
 function hasAllFields(shape: UploadShape, fields: Map<string, string>): boolean {
   return Object.entries(shape.fields).every(([name, rule]) => rule.optional || fields.has(name));
@@ -67,7 +78,17 @@ export async function readUpload(
       parts: limits.files + 32,
     },
   });
-  for await (const part of parts) {
+  // Walked by hand so that errors of the parser can be told from our own.
+  const iterator = parts[Symbol.asyncIterator]();
+  for (;;) {
+    let step: IteratorResult<Multipart>;
+    try {
+      step = await iterator.next();
+    } catch (err) {
+      throw parseFailure(err);
+    }
+    if (step.done) break;
+    const part = step.value;
     if (part.type === 'field') {
       if (part.valueTruncated) throw tooLarge(`"${part.fieldname}" is too long`);
       if (!Object.hasOwn(shape.fields, part.fieldname)) continue; // extra fields are ignored
@@ -109,7 +130,12 @@ export async function readUpload(
         else done(null, chunk);
       },
     });
-    await pipeline(part.file, counter, createWriteStream(path, { flags: 'wx' }));
+    try {
+      await pipeline(part.file, counter, createWriteStream(path, { flags: 'wx' }));
+    } catch (err) {
+      // A system error is the temp file's (ours); any other is the body's.
+      throw (err as NodeJS.ErrnoException).syscall ? err : parseFailure(err);
+    }
     if (part.file.truncated) throw tooLarge(`a "${part.fieldname}" file is larger than the limit`);
     files.push({ field: part.fieldname, path, size });
   }

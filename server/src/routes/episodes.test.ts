@@ -408,6 +408,34 @@ describe('refused episode uploads change nothing', () => {
     assert.deepEqual(await filesIn(server.dataDir), files);
   });
 
+  test('broken multipart bodies answer 400, not a server error, and write nothing', async () => {
+    const { payload, headers } = await multipart([
+      ['title', 'T'],
+      ['contentCode', novel],
+      ['uploadDate', '2024-05-01 10:20:30.500'],
+      ['file', Buffer.from('One paragraph.\n\nAnother one.'), 'a.txt'],
+    ]);
+    const files = await filesIn(server.dataDir);
+    const cases: [string, Buffer, string][] = [
+      ['cut inside the file part', payload.subarray(0, payload.length - 20), headers['content-type']],
+      ['cut between parts', payload.subarray(0, payload.length - 200), headers['content-type']],
+      ['no parts at all', Buffer.from('garbage'), headers['content-type']],
+      ['no boundary', payload, 'multipart/form-data'],
+    ];
+    for (const [name, body, type] of cases) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/contents/novel/episode/create',
+        payload: body,
+        headers: { 'content-type': type, 'x-device-id': OWNER },
+      });
+      assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
+      assert.equal(typeof res.json().error, 'string', name);
+    }
+    assert.deepEqual(await episodes(server, 'novel', novel), []);
+    assert.deepEqual(await filesIn(server.dataDir), files);
+  });
+
   test('an upload cut off by the client leaves no temp file', async () => {
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = server.app.server.address() as { port: number };
