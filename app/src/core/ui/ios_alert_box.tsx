@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useToolkitTexts } from './app_locale';
@@ -27,6 +27,14 @@ const DIVIDER = 'rgba(60, 60, 67, 0.29)';
 /** An alert box in the look of iOS: rounded, 270 wide, title and content centred, actions in a row below. */
 export function IosAlertBox({ title, content, actions = [], testID }: IosAlertBoxProps) {
   const texts = useToolkitTexts();
+  // A box answers once: its first action closes it, and the box stays touchable while it fades out, so a
+  // second tap would pop the screen below and run the action again.
+  const answered = useRef(false);
+  const answer = (action: IosAlertAction) => {
+    if (answered.current) return;
+    answered.current = true;
+    action.onPress();
+  };
   return (
     <View
       testID={testID}
@@ -51,7 +59,7 @@ export function IosAlertBox({ title, content, actions = [], testID }: IosAlertBo
               <Pressable
                 testID={action.testID}
                 accessibilityRole="button"
-                onPress={action.onPress}
+                onPress={() => answer(action)}
                 style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
               >
                 <Text

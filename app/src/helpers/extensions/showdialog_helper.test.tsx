@@ -208,6 +208,26 @@ describe('showAlertWithActionAndCancel', () => {
     expect(onAction).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { label: 'the action twice', second: 'Ok', actions: 1 },
+    { label: 'the action, then Cancel', second: 'Cancel', actions: 1 },
+    { label: 'Cancel, then the action', first: 'Cancel', second: 'Ok', actions: 0 },
+  ])('answers once: $label pops only the box', async ({ first = 'Ok', second, actions }) => {
+    const onAction = jest.fn();
+    await renderApp();
+    await push('/below');
+    await act(async () => ShowDialogHelper.showAlertWithActionAndCancel('Ok', onAction, 'Delete [ x ]?'));
+    // Both taps land before the box has gone, as they can while it fades out.
+    const [a, b] = [screen.getByText(first), screen.getByText(second)];
+    await act(async () => {
+      fireEvent.press(a);
+      fireEvent.press(b);
+    });
+    await act(async () => {});
+    expect(AppRouter.routeNames()).toEqual(['/', '/below']);
+    expect(onAction).toHaveBeenCalledTimes(actions);
+  });
+
   it('a failing action does not escape as an unhandled rejection', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await openConfirm(() => Promise.reject(new Error('Exception: 삭제 실패')));
