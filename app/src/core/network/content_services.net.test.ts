@@ -46,6 +46,9 @@ async function created(kind: MyContentType, owner = ME): Promise<Content> {
   return work;
 }
 
+/** A work's text form as the list line prints it: the owner's identity masked. */
+const masked = (work: Content) => new Content({ ...work, userId: '***' }).toString();
+
 async function failure(promise: Promise<unknown>): Promise<string> {
   return promise.then(
     () => 'no failure',
@@ -74,7 +77,8 @@ describe('WebtoonService and NovelService', () => {
     expect(work.code).not.toBe('');
     expect(work.thumbnailUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     expect(list.every((w) => w.contentType === MyContentType.Novel)).toBe(true);
-    expect(printed).toEqual(['fetch Novels', `[${list.map(String).join(', ')}]`]);
+    expect(printed).toEqual(['fetch Novels', `[${list.map(masked).join(', ')}]`]);
+    expect(printed.join('\n')).not.toContain(ME);
   });
 
   it('a created webtoon, its thumbnail uploaded, is in the next list; the list line names it', async () => {
@@ -97,7 +101,11 @@ describe('WebtoonService and NovelService', () => {
     });
     const thumbnail = await fetch(work.thumbnailUrl);
     expect(thumbnail.status).toBe(200);
-    expect(printed).toEqual(['fetch Webtoons', `webtoon data: [${list.map(String).join(', ')}]`]);
+    expect(printed).toEqual(['fetch Webtoons', `webtoon data: [${list.map(masked).join(', ')}]`]);
+    expect(printed[1]).toContain(
+      `title: ${title}, desc: desc, author: Kim, userId: ***, contentType: MyContentType.Webtoon`,
+    );
+    expect(printed.join('\n')).not.toContain(ME);
   });
 
   it("lists another device's work with an empty owner id", async () => {

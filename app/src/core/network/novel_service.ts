@@ -11,7 +11,7 @@ export class NovelService {
     const response = await ApiService.getRequest('/contents/novel/all');
     if (response.statusCode !== 200) throw new AppException('소설 get failed');
     const list = decodeArrayBody(response.body, 'Content', Content.fromJson);
-    console.log(textForm(list));
+    console.log(textForm(list, { mask: true }));
     return list;
   }
 

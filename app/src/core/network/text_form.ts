@@ -1,3 +1,4 @@
+import { Content } from '../../models/content.model';
 import { DateTime } from '../../models/date_time';
 
 // Text forms used in diagnostics and form fields: maps as {key: value, ...}, lists as [a, b],
@@ -17,6 +18,8 @@ export function textForm(value: unknown, options: { mask?: boolean } = {}): stri
   if (typeof value === 'string') return value;
   if (typeof value !== 'object') return String(value);
   if (value instanceof Date) return DateTime.fromDate(value).toString();
+  // The server names the caller as the owner of its own works: that identity stays off the console too.
+  if (options.mask && value instanceof Content) return new Content({ ...value, userId: MASK }).toString();
   if (Array.isArray(value)) return `[${value.map((item) => textForm(item, options)).join(', ')}]`;
   if (!isPlainObject(value)) return String(value);
   const entries = Object.entries(value).map(([key, item]) => {

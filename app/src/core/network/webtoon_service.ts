@@ -12,7 +12,7 @@ export class WebtoonService {
     const response = await ApiService.getRequest('/contents/webtoon/all');
     if (response.statusCode !== 200) throw new AppException('웹툰 get failed');
     const list = decodeArrayBody(response.body, 'Content', Content.fromJson);
-    console.log(`webtoon data: ${textForm(list)}`);
+    console.log(`webtoon data: ${textForm(list, { mask: true })}`);
     return list;
   }
 
