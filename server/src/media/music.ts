@@ -5,6 +5,9 @@ import type { TracksRepository } from '../db/tracks_repository.ts';
 import { WorkerPool } from './worker_pool.ts';
 import type { MediaStore } from './store.ts';
 
+// A track takes well under a second; one that takes this long is stuck.
+const RENDER_TIMEOUT_MS = 60_000;
+
 export const TRACK_KEY = /^[0-9a-f]{32}$/;
 
 export function trackPath(key: string): string {
@@ -33,7 +36,9 @@ export class MusicTracks {
     workers: number,
     maxQueue: number,
   ) {
-    this.pool = new WorkerPool(new URL('./music_worker.ts', import.meta.url), workers, maxQueue);
+    this.pool = new WorkerPool(new URL('./music_worker.ts', import.meta.url), workers, maxQueue, {
+      timeoutMs: RENDER_TIMEOUT_MS,
+    });
   }
 
   /** The track's media path once its file exists; null for a key nobody was handed. */

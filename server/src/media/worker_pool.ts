@@ -1,4 +1,4 @@
-import { Worker, type TransferListItem } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 
 import { HttpError } from '../http/errors.ts';
 
@@ -11,6 +11,12 @@ interface Task<In, Out> {
 interface Slot<In, Out> {
   worker: Worker;
   task: Task<In, Out> | null;
+  timer?: NodeJS.Timeout;
+}
+
+export interface PoolOptions {
+  /** A task that runs longer fails, and its worker is stopped (a stuck worker must not hold its slot). */
+  timeoutMs?: number;
 }
 
 export interface WorkerReply<Out> {
@@ -35,7 +41,7 @@ export class WorkerPool<In, Out> {
     private readonly script: URL,
     private readonly size: number,
     private readonly maxQueue: number,
-    private readonly transfer: (input: In) => TransferListItem[] = () => [],
+    private readonly options: PoolOptions = {},
   ) {}
 
   run(input: In): Promise<Out> {
@@ -61,7 +67,15 @@ export class WorkerPool<In, Out> {
       if (!slot) return;
       const task = this.queue.shift()!;
       slot.task = task;
-      slot.worker.postMessage(task.input, this.transfer(task.input));
+      const { timeoutMs } = this.options;
+      if (timeoutMs !== undefined) {
+        const stuck = slot;
+        stuck.timer = setTimeout(() => {
+          this.drop(stuck, new HttpError(503, 'the server took too long, try again later'));
+          void stuck.worker.terminate();
+        }, timeoutMs);
+      }
+      slot.worker.postMessage(task.input);
     }
   }
 
@@ -69,6 +83,7 @@ export class WorkerPool<In, Out> {
     const worker = new Worker(boot, { workerData: { script: this.script.href } });
     const slot: Slot<In, Out> = { worker, task: null };
     worker.on('message', (reply: WorkerReply<Out>) => {
+      clearTimeout(slot.timer);
       const task = slot.task;
       slot.task = null;
       if (task) {
@@ -77,21 +92,26 @@ export class WorkerPool<In, Out> {
       }
       this.dispatch();
     });
-    const fail = (err: Error) => {
-      const index = this.slots.indexOf(slot);
-      if (index >= 0) this.slots.splice(index, 1);
-      slot.task?.reject(err);
-      slot.task = null;
-      if (!this.closed) this.dispatch();
-    };
+    const fail = (err: Error) => this.drop(slot, err);
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`worker stopped with code ${code}`)));
     this.slots.push(slot);
     return slot;
   }
 
+  /** Takes a worker out of the pool, failing its task; queued tasks go to the others or a new one. */
+  private drop(slot: Slot<In, Out>, err: Error): void {
+    clearTimeout(slot.timer);
+    const index = this.slots.indexOf(slot);
+    if (index >= 0) this.slots.splice(index, 1);
+    slot.task?.reject(err);
+    slot.task = null;
+    if (!this.closed) this.dispatch();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
+    for (const slot of this.slots) clearTimeout(slot.timer);
     for (const task of this.queue.splice(0)) task.reject(new Error('worker pool is closed'));
     await Promise.all(this.slots.map((s) => s.worker.terminate()));
     this.slots.length = 0;

@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { HttpError } from '../http/errors.ts';
+import type { TestJob } from './fixtures/test_worker.ts';
+import { WorkerPool } from './worker_pool.ts';
+
+const script = new URL('./fixtures/test_worker.ts', import.meta.url);
+
+test(
+  'a task that fails, hangs or kills its worker fails alone; the pool keeps serving',
+  { timeout: 30_000 },
+  async () => {
+    const pool = new WorkerPool<TestJob, number>(script, 1, 10, { timeoutMs: 1500 });
+    try {
+      assert.equal(await pool.run({ op: 'echo', value: 1 }), 1);
+      const cases: [string, TestJob, (err: unknown) => boolean][] = [
+        ['an error answer', { op: 'fail' }, (err) => err instanceof Error && err.message === 'no luck'],
+        ['a stuck worker', { op: 'hang' }, (err) => err instanceof HttpError && err.statusCode === 503],
+        ['a worker that exits', { op: 'die' }, (err) => err instanceof Error && /code 3/.test(err.message)],
+      ];
+      for (const [name, job, expected] of cases) {
+        // A task queued behind the bad one still gets its answer.
+        const [bad, next] = await Promise.allSettled([pool.run(job), pool.run({ op: 'echo', value: 2 })]);
+        assert.equal(bad.status, 'rejected', name);
+        assert.ok(expected(bad.reason), `${name}: ${String(bad.reason)}`);
+        assert.deepEqual(next, { status: 'fulfilled', value: 2 }, name);
+        assert.equal(pool.pending, 0, name);
+      }
+    } finally {
+      await pool.close();
+    }
+  },
+);
