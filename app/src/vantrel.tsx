@@ -7,10 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './config/routes/app_navigator';
 import { AppRouter } from './config/routes/app_router';
-import { useAppFonts } from './core/ui/app_fonts';
 import { AppLocaleProvider } from './core/ui/app_locale';
 import { capScreenMetrics, DesignScaler, MAX_APP_WIDTH, ScreenMetricsProvider } from './core/ui/scale';
 import { rootSnackBar, SnackBarHost } from './core/ui/snack_bar';
+import { useAppFonts } from './core/ui/use_app_fonts';
 import { AppTheme, type AppThemeData } from './helpers/constants/app_themes';
 
 export const APP_TITLE = 'Vantrel';

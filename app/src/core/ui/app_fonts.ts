@@ -1,5 +1,4 @@
 import * as Font from 'expo-font';
-import { useEffect, useState } from 'react';
 
 /** The app's one typeface; weights 600 and 700 ship with the app. */
 export const PRETENDARD = 'Pretendard';
@@ -23,19 +22,4 @@ export function loadAppFonts(): Promise<void> {
     [FACES['700']]: require('pretendard/dist/public/static/Pretendard-Bold.otf'),
   });
   return loading;
-}
-
-/** True once the fonts are usable; a failed load is reported and the system font is used instead. */
-export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    loadAppFonts()
-      .catch((e: unknown) => console.log(`font ${PRETENDARD} not loaded: ${String(e)}`))
-      .finally(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready;
 }

@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
 
 /** The app's one typeface; weights 600 and 700 ship with the app. */
 export const PRETENDARD = 'Pretendard';
@@ -30,18 +29,4 @@ export function loadAppFonts(): Promise<void> {
     }),
   ).then(() => undefined);
   return loading;
-}
-
-export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    loadAppFonts()
-      .catch((e: unknown) => console.log(`font ${PRETENDARD} not loaded: ${String(e)}`))
-      .finally(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready;
 }

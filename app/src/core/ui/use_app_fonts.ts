@@ -1,0 +1,19 @@
+import { useEffect, useState } from 'react';
+
+// Resolves to the platform's loader (app_fonts.web.ts in the browser).
+import { loadAppFonts, PRETENDARD } from './app_fonts';
+
+/** True once the fonts are usable; a failed load is reported and the system font is used instead. */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadAppFonts()
+      .catch((e: unknown) => console.log(`font ${PRETENDARD} not loaded: ${String(e)}`))
+      .finally(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
