@@ -99,7 +99,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     media,
     owners,
     music: new MusicTracks(media, repositories(db).tracks, config.musicWorkers, config.limits.musicQueue),
-    narration: new NarrationQueue(db, media, app.log),
+    narration: new NarrationQueue(db, media, app.log, config.limits.narrationChars),
     log: app.log,
   };
   app.decorate('vantrel', ctx);

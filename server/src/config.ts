@@ -31,6 +31,8 @@ export interface Limits {
   maxParagraphChars: number;
   /** Music renderings waiting for a worker before new ones are refused with 503. */
   musicQueue: number;
+  /** Longest episode text that is narrated (about an hour of speech); longer ones get no narration. */
+  narrationChars: number;
 }
 
 export interface Config {
@@ -68,6 +70,7 @@ export const defaultLimits: Limits = {
   maxParagraphs: 2000,
   maxParagraphChars: 10_000,
   musicQueue: 64,
+  narrationChars: 60_000,
 };
 
 export function defaultMusicWorkers(): number {

@@ -29,6 +29,8 @@ export class NarrationQueue {
     private readonly db: Database,
     private readonly store: MediaStore,
     private readonly log: FastifyBaseLogger,
+    /** The whole episode is spoken into memory before encoding, so its length is bounded. */
+    private readonly maxChars: number,
   ) {}
 
   enqueue(episodeId: number): void {
@@ -52,12 +54,14 @@ export class NarrationQueue {
     try {
       const episode = await repos.episodes.findById(episodeId);
       if (!episode || episode.narration !== 'pending') return;
-      if (!(await narrationAvailable())) return;
       const paragraphs = (await repos.paragraphs.listByEpisode(episodeId)).map((p) => p.text);
-      if (paragraphs.length === 0) {
+      const chars = paragraphs.reduce((n, p) => n + p.length, 0);
+      if (paragraphs.length === 0 || chars > this.maxChars) {
+        if (chars > this.maxChars) this.log.info({ episodeId, chars }, 'episode too long to narrate');
         await repos.episodes.setNarration(episodeId, 'none', '');
         return;
       }
+      if (!(await narrationAvailable())) return;
       const written = await this.pool.run({ paragraphs, outFile });
       if (!written) return;
       const rel = this.store.newName('tts', 'mp3');

@@ -211,6 +211,39 @@ describe('novel episodes', () => {
   });
 });
 
+test('an episode too long to narrate gets no narration and is not tried again', async () => {
+  const server = await startServer({ limits: { narrationChars: 40 } });
+  try {
+    const work = await newWork(server, 'novel');
+    // Without espeak-ng a short episode waits for a later start that has it.
+    const short = (await narrationAvailable()) ? 'ready' : 'pending';
+    const cases: [string, string, string][] = [
+      ['within the bound', 'Short.\n\nAlso short.', short],
+      ['beyond the bound', 'A first paragraph of words.\n\nA second one, longer than the rest.', 'none'],
+    ];
+    for (const [name, text, state] of cases) {
+      const res = await postMultipart(
+        server.app,
+        '/contents/novel/episode/create',
+        novelEpisodeParts(work, Buffer.from(text), name),
+        OWNER,
+      );
+      assert.equal(res.statusCode, 200, res.body);
+      await server.app.vantrel.narration.idle();
+      const episode = (await episodes(server, 'novel', work)).find((e) => e.epTitle === name)!;
+      assert.equal(episode.ttsUrl !== '', state === 'ready', name);
+      const row = await server.app.vantrel.db
+        .selectFrom('episodes')
+        .select('narration')
+        .where('code', '=', episode.episodeCode)
+        .executeTakeFirstOrThrow();
+      assert.equal(row.narration, state, name);
+    }
+  } finally {
+    await server.close();
+  }
+});
+
 describe('webtoon episodes', () => {
   let server: TestServer;
   let work: string;
