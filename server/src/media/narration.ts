@@ -21,6 +21,8 @@ export class NarrationQueue {
     new URL('./narration_worker.ts', import.meta.url),
     1,
     1,
+    // Bounded episodes take a few minutes at most; a stuck one must not stop the episodes after it.
+    { timeoutMs: 20 * 60_000 },
   );
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
