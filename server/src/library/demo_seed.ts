@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import type { AppContext } from '../context.ts';
 import { repositories } from '../db/repositories.ts';
 import { demoNovels, demoWebtoons } from '../demo/index.ts';
-import { Staging } from '../media/store.ts';
+import { withStaging, type Staging } from '../media/store.ts';
 import type { UploadedFile } from '../media/upload.ts';
 import { createNovelEpisode, createWebtoonEpisode, type EpisodeUpload } from './episodes.ts';
 import { createNovel, createWebtoon } from './works.ts';
@@ -22,19 +22,6 @@ async function stage(staging: Staging, field: string, bytes: Uint8Array): Promis
   return { field, path, size: bytes.byteLength };
 }
 
-/** Runs a step with its own staging: its files stay only if the step succeeds. */
-async function staged<T>(ctx: AppContext, step: (staging: Staging) => Promise<T>): Promise<T> {
-  const staging = new Staging(ctx.media);
-  try {
-    const result = await step(staging);
-    await staging.keep();
-    return result;
-  } catch (err) {
-    await staging.discard();
-    throw err;
-  }
-}
-
 /**
  * Fills an empty library with the demo works, through the same steps as uploads. The works belong to
  * nobody, so no device can change them. Answers whether anything was seeded.
@@ -45,9 +32,11 @@ export async function seedDemoLibrary(ctx: AppContext): Promise<boolean> {
   const nobody = { userId: '' };
 
   for (const novel of demoNovels()) {
-    const work = await staged(ctx, (s) => createNovel(ctx, s, { ...novel, ...nobody }, novel.prompt));
+    const work = await withStaging(ctx.media, (s) =>
+      createNovel(ctx, s, { ...novel, ...nobody }, novel.prompt),
+    );
     for (const [i, episode] of novel.episodes.entries()) {
-      await staged(ctx, async (s) => {
+      await withStaging(ctx.media, async (s) => {
         const upload: EpisodeUpload = {
           workCode: work.code,
           title: episode.title,
@@ -62,12 +51,12 @@ export async function seedDemoLibrary(ctx: AppContext): Promise<boolean> {
   }
 
   for (const webtoon of demoWebtoons()) {
-    const work = await staged(ctx, async (s) => {
+    const work = await withStaging(ctx.media, async (s) => {
       const picture = await stage(s, 'file', await webtoon.thumbnail());
       return createWebtoon(ctx, s, { ...webtoon, ...nobody }, picture.path);
     });
     for (const [i, episode] of webtoon.episodes.entries()) {
-      await staged(ctx, async (s) => {
+      await withStaging(ctx.media, async (s) => {
         const files = [await stage(s, 'thumbnailImage', await episode.thumbnail())];
         for (const image of await episode.images()) files.push(await stage(s, 'images', image));
         const upload: EpisodeUpload = {

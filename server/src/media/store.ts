@@ -117,3 +117,16 @@ export class Staging {
     this.temps.clear();
   }
 }
+
+/** Runs one request's work with its own staging: its files stay only if the work succeeds. */
+export async function withStaging<T>(store: MediaStore, work: (staging: Staging) => Promise<T>): Promise<T> {
+  const staging = new Staging(store);
+  try {
+    const result = await work(staging);
+    await staging.keep();
+    return result;
+  } catch (err) {
+    await staging.discard();
+    throw err;
+  }
+}

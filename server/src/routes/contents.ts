@@ -16,7 +16,7 @@ import {
   listWorks,
   type WorkFields,
 } from '../library/works.ts';
-import { Staging } from '../media/store.ts';
+import { withStaging } from '../media/store.ts';
 import { readUpload } from '../media/upload.ts';
 
 const KINDS: [Kind, string][] = [
@@ -49,19 +49,14 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
   }
 
   app.post('/contents/webtoon/create', async (request) => {
-    const staging = new Staging(ctx.media);
-    try {
+    const work = await withStaging(ctx.media, async (staging) => {
       const form = await readUpload(request, staging, limits, { fields: fieldRules, files: { file: 1 } });
       const picture = form.files.find((f) => f.field === 'file');
       if (!picture) throw badRequest('the thumbnail ("file" part) is missing');
       const fields = Object.fromEntries(form.fields) as unknown as WorkFields;
-      const work = await createWebtoon(ctx, staging, fields, picture.path);
-      await staging.keep();
-      return { ok: true, code: work.code };
-    } catch (err) {
-      await staging.discard();
-      throw err;
-    }
+      return createWebtoon(ctx, staging, fields, picture.path);
+    });
+    return { ok: true, code: work.code };
   });
 
   app.post('/contents/novel/create', async (request) => {
@@ -73,15 +68,8 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
       userId: text(body, 'userId', fieldRules.userId),
     };
     const prompt = text(body, 'prompt', { max: limits.promptChars, allowEmpty: true, optional: true });
-    const staging = new Staging(ctx.media);
-    try {
-      const work = await createNovel(ctx, staging, fields, prompt);
-      await staging.keep();
-      return { ok: true, code: work.code };
-    } catch (err) {
-      await staging.discard();
-      throw err;
-    }
+    const work = await withStaging(ctx.media, (staging) => createNovel(ctx, staging, fields, prompt));
+    return { ok: true, code: work.code };
   });
 
   app.post('/contents/updateCount', async (request) => {

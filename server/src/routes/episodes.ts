@@ -16,7 +16,7 @@ import {
 } from '../library/episodes.ts';
 import { mediaUrlFor } from '../library/records.ts';
 import { normalizeUploadDate } from '../library/upload_date.ts';
-import { Staging } from '../media/store.ts';
+import { withStaging } from '../media/store.ts';
 import { readUpload } from '../media/upload.ts';
 
 const KINDS: [Kind, string][] = [
@@ -40,8 +40,7 @@ export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
     app.post(`/contents/${path}/episode/create`, async (request) => {
       const caller = callerIdentity(request, limits);
-      const staging = new Staging(ctx.media);
-      try {
+      const episode = await withStaging(ctx.media, async (staging) => {
         const form = await readUpload(request, staging, limits, {
           fields: {
             title: { max: limits.titleChars },
@@ -65,16 +64,11 @@ export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Prom
           caller,
           files: form.files,
         };
-        const episode =
-          kindName === 'Novel'
-            ? await createNovelEpisode(ctx, staging, upload)
-            : await createWebtoonEpisode(ctx, staging, upload);
-        await staging.keep();
-        return { ok: true, code: episode.code };
-      } catch (err) {
-        await staging.discard();
-        throw err;
-      }
+        return kindName === 'Novel'
+          ? createNovelEpisode(ctx, staging, upload)
+          : createWebtoonEpisode(ctx, staging, upload);
+      });
+      return { ok: true, code: episode.code };
     });
 
     app.post(`/contents/${path}/episode/delete`, async (request) => {
