@@ -1,28 +1,20 @@
 import { EpisodeService } from '../core/network/episode_service';
 import type { DeviceFile } from '../core/platform/file_source';
-import { AppException, errorText, LoadState, provider, StateHolder } from '../core/state';
+import { AppException, errorText, provider } from '../core/state';
 import type { MyContentType } from '../models/content.model';
 import type { ContentEpisode, DateTime } from '../models/content_episode.model';
+import { ListNotifier } from './list_notifier';
 
 /**
  * The episode list of the work whose list screen is open. It does not remember the work: every
- * operation names it, and the load that finishes last decides the state.
+ * operation names it, and the load asked for last decides the state.
  */
-export class EpisodeNotifier extends StateHolder<LoadState<readonly ContentEpisode[]>> {
-  constructor() {
-    super(LoadState.loading());
-  }
-
+export class EpisodeNotifier extends ListNotifier<ContentEpisode> {
   /** Never throws: a failure is printed and ends in the error state. */
-  async loadEpisodesByContentCode(code: string, kind: MyContentType): Promise<void> {
-    this.setState(LoadState.loading());
-    try {
-      const list = await EpisodeService.fetchEpisodesByContentCode(kind, code);
-      this.setState(LoadState.data(list));
-    } catch (error) {
-      console.log(errorText(error));
-      this.setState(LoadState.error(error));
-    }
+  loadEpisodesByContentCode(code: string, kind: MyContentType): Promise<void> {
+    return this.load(() => EpisodeService.fetchEpisodesByContentCode(kind, code), {
+      onError: (error) => console.log(errorText(error)),
+    });
   }
 
   async addEpisodeInMobile(

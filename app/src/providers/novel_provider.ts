@@ -1,23 +1,18 @@
 import { NovelService } from '../core/network/novel_service';
-import { AppException, errorText, LoadState, provider, StateHolder } from '../core/state';
+import { AppException, errorText, provider } from '../core/state';
 import type { Content } from '../models/content.model';
+import { ListNotifier } from './list_notifier';
 
 /** The novels of the home screen; loads on creation and again after every change it makes. */
-export class NovelNotifier extends StateHolder<LoadState<readonly Content[]>> {
+export class NovelNotifier extends ListNotifier<Content> {
   constructor() {
-    super(LoadState.loading());
+    super();
     void this.loadNovels();
   }
 
   /** Never throws: a failure ends in the error state. */
-  async loadNovels(): Promise<void> {
-    this.setState(LoadState.loading());
-    try {
-      const list = await NovelService.fetchNovels();
-      this.setState(LoadState.data(list));
-    } catch (error) {
-      this.setState(LoadState.error(error));
-    }
+  loadNovels(): Promise<void> {
+    return this.load(() => NovelService.fetchNovels());
   }
 
   async addNovel(author: string, desc: string, prompt: string, title: string, userId: string): Promise<void> {

@@ -1,24 +1,19 @@
 import { WebtoonService } from '../core/network/webtoon_service';
 import type { DeviceFile } from '../core/platform/file_source';
-import { AppException, errorText, LoadState, provider, StateHolder } from '../core/state';
+import { AppException, errorText, provider } from '../core/state';
 import type { Content } from '../models/content.model';
+import { ListNotifier } from './list_notifier';
 
 /** The webtoons of the home screen; loads on creation and again after every change it makes. */
-export class WebtoonNotifier extends StateHolder<LoadState<readonly Content[]>> {
+export class WebtoonNotifier extends ListNotifier<Content> {
   constructor() {
-    super(LoadState.loading());
+    super();
     void this.loadWebtoons();
   }
 
   /** Never throws: a failure ends in the error state. */
-  async loadWebtoons(): Promise<void> {
-    this.setState(LoadState.loading());
-    try {
-      const list = await WebtoonService.fetchWebtoons();
-      this.setState(LoadState.data(list));
-    } catch (error) {
-      this.setState(LoadState.error(error));
-    }
+  loadWebtoons(): Promise<void> {
+    return this.load(() => WebtoonService.fetchWebtoons());
   }
 
   async addWebtoonInMobile(

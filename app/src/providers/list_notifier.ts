@@ -1,0 +1,33 @@
+import { LoadState, StateHolder } from '../core/state';
+
+/**
+ * A holder of one list loaded from the server. Loads may overlap (an add's reload while the first load
+ * runs, the episodes of the work just left and of the one just opened): the load started last decides
+ * the state, so an older answer arriving late never replaces a newer list with a stale or foreign one.
+ */
+export abstract class ListNotifier<T> extends StateHolder<LoadState<readonly T[]>> {
+  private _latestLoad = 0;
+
+  constructor() {
+    super(LoadState.loading());
+  }
+
+  /** Loading, then data or error; never throws. `onData` runs once the list is set. */
+  protected async load(
+    fetch: () => Promise<readonly T[]>,
+    hooks: { onData?: () => void; onError?: (error: unknown) => void } = {},
+  ): Promise<void> {
+    const load = ++this._latestLoad;
+    this.setState(LoadState.loading());
+    try {
+      const list = await fetch();
+      if (load !== this._latestLoad || this.disposed) return;
+      this.setState(LoadState.data(list));
+      hooks.onData?.();
+    } catch (error) {
+      hooks.onError?.(error);
+      if (load !== this._latestLoad) return;
+      this.setState(LoadState.error(error));
+    }
+  }
+}
