@@ -57,6 +57,8 @@ export class MusicTracks {
   private async render(key: string, rel: string): Promise<string | null> {
     const params = await this.tracks.paramsOf(key);
     if (params === undefined) return null;
+    // A rendering that finished while this request looked for the file has written it already.
+    if (await exists(this.store.absolute(rel))) return rel;
     const bytes = await this.pool.run(JSON.parse(params) as MusicParams);
     await this.store.writeAtomically(rel, bytes);
     return rel;

@@ -148,6 +148,31 @@ describe('media', () => {
     assert.equal(renders, 1, 'the cached file is served afterwards');
   });
 
+  test('a request that missed the file just before a rendering finished does not render again', async () => {
+    const { music, media } = server.app.vantrel;
+    const pool = (music as unknown as { pool: { run: (p: unknown) => Promise<unknown> } }).pool;
+    const run = pool.run.bind(pool);
+    let renders = 0;
+    pool.run = (params) => {
+      renders++;
+      return run(params);
+    };
+    const key = musicPaths[1].match(/([0-9a-f]{32})\.mp3$/)![1];
+    assert.equal(await music.ensure(key), `music/${key}.mp3`);
+    assert.equal(renders, 1);
+
+    // The file check runs before the other rendering's rename lands: it sees no file and no job.
+    const absolute = media.absolute.bind(media);
+    let missed = false;
+    media.absolute = (rel) => (missed ? absolute(rel) : ((missed = true), `${absolute(rel)}.missing`));
+    try {
+      assert.equal(await music.ensure(key), `music/${key}.mp3`);
+    } finally {
+      media.absolute = absolute;
+    }
+    assert.equal(renders, 1, 'the track is rendered once');
+  });
+
   test('music nobody was handed is not found', async () => {
     for (const url of ['/media/music/0123456789abcdef0123456789abcdef.mp3', '/media/music/nothex.mp3']) {
       const res = await server.app.inject({ method: 'GET', url });
