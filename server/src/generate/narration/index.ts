@@ -6,7 +6,7 @@
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { encodeMp3 } from '../music/index.ts';
@@ -133,7 +133,8 @@ export function createNarrator(options: NarratorOptions = {}): Narrator {
     if (!(await available())) return false;
     const texts = paragraphs.map((p) => p.trim()).filter((p) => p.length > 0);
     if (texts.length === 0) return false;
-    const dir = await mkdtemp(join(tmpdir(), 'vantrel-tts-'));
+    // Scratch files beside the output: the server's temp folder, which is emptied at start after a crash.
+    const dir = await mkdtemp(join(dirname(outFile), '.tts-'));
     try {
       const pieces = await mapLimited(
         texts,

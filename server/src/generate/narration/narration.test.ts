@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { describe, test } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { createNarrator, narrationAvailable, voiceFor } from './index.ts';
@@ -68,6 +68,8 @@ describe('narration', () => {
       const voices = argLists.map((args) => args[args.indexOf('-v') + 1]).sort();
       assert.deepEqual(voices, ['en-us', 'en-us', 'ko']);
       for (const args of argLists) {
+        const textFile = args[args.indexOf('-f') + 1];
+        assert.ok(textFile.startsWith(dir + sep), `scratch beside the output: ${textFile}`);
         for (const p of paragraphs.filter((x) => x.trim()))
           assert.ok(!args.includes(p), 'text passed as an argument');
       }
