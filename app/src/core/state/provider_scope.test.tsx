@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { provider, ProviderContainer } from './provider';
@@ -59,5 +59,32 @@ describe('useWatch / useRead', () => {
 
     fireEvent.press(screen.getByText('toggle'));
     expect(screen.getByText('count 0')).toBeTruthy();
+  });
+
+  it('keeps its own container through a StrictMode re-mount and discards it when it goes for good', async () => {
+    let made: Counter | null = null;
+    const Entry = provider(() => (made = new Counter()));
+    function View() {
+      const count = useWatch(Entry);
+      const counter = useRead(Entry);
+      return (
+        <Pressable onPress={() => counter.bump()}>
+          <Text>strict {count}</Text>
+        </Pressable>
+      );
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <ProviderScope>
+          <View />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await act(async () => {});
+    fireEvent.press(screen.getByText('strict 0'));
+    expect(screen.getByText('strict 1')).toBeTruthy();
+    unmount();
+    await act(async () => {});
+    expect(made!.disposed).toBe(true);
   });
 });

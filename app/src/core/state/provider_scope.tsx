@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -21,9 +22,19 @@ export function ProviderScope({
   children: ReactNode;
 }) {
   const [own] = useState(() => container ?? new ProviderContainer());
+  const disposal = useRef<{ cancelled: boolean } | null>(null);
   useEffect(() => {
     if (container) return undefined;
-    return () => own.dispose();
+    // Mounted again right after a cleanup (StrictMode, a re-mount): the container stays.
+    if (disposal.current) disposal.current.cancelled = true;
+    disposal.current = null;
+    return () => {
+      const pending = { cancelled: false };
+      disposal.current = pending;
+      void Promise.resolve().then(() => {
+        if (!pending.cancelled) own.dispose();
+      });
+    };
   }, [container, own]);
   return <ContainerContext.Provider value={own}>{children}</ContainerContext.Provider>;
 }
