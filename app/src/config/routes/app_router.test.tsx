@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { createElement } from 'react';
+import { createElement, StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { DataNullScreen } from '../../feature/error/data_null_screen';
@@ -158,6 +158,19 @@ describe('opening "/episodes" without a work', () => {
   it('keeps an existing "/home" and pushes a second one on top', async () => {
     withStandIns();
     await renderApp();
+    await push('/home');
+    await push('/episodes');
+    expect(AppRouter.routeNames()).toEqual(['/', '/home', '/home']);
+  });
+
+  it('goes home once also when its effects run twice (StrictMode)', async () => {
+    withStandIns();
+    render(
+      <StrictMode>
+        <Vantrel />
+      </StrictMode>,
+    );
+    await screen.findByTestId('route-/');
     await push('/home');
     await push('/episodes');
     expect(AppRouter.routeNames()).toEqual(['/', '/home', '/home']);

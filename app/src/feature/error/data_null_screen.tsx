@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,8 +10,11 @@ import { AppRouter } from '../../config/routes/app_router';
  * it has been drawn, so it is normally seen only for a moment.
  */
 export function DataNullScreen() {
+  const sent = useRef(false);
   useEffect(() => {
-    // Once per appearance: a re-render of the same screen must not push "/home" again.
+    // Once per appearance: a re-render, or effects run twice (StrictMode), must not push "/home" again.
+    if (sent.current) return;
+    sent.current = true;
     AppRouter.popUntilRoot();
     void AppRouter.pushNamed('/home');
   }, []);
