@@ -497,3 +497,53 @@ describe('refused episode uploads change nothing', () => {
     assert.deepEqual(await episodes(server, 'webtoon', webtoon), []);
   });
 });
+
+test('a work deleted while one of its episodes uploads takes the upload with it', async () => {
+  const server = await startServer();
+  try {
+    const media = server.app.vantrel.media;
+    const place = media.place.bind(media);
+    const cases: [string, 'novel' | 'webtoon', Part[]][] = [
+      ['novel picture', 'novel', [['file', await picture(100, 150), 'a.png']]],
+      [
+        'webtoon images',
+        'webtoon',
+        [
+          ['images', await picture(300, 400), 'a.png'],
+          ['images', await picture(300, 500), 'b.png'],
+        ],
+      ],
+    ];
+    for (const [name, kind, files] of cases) {
+      const work = await newWork(server, kind);
+      const before = await filesIn(server.dataDir);
+      // The owner deletes the work while the upload's first file is moved into place.
+      let deleted: Promise<unknown> | null = null;
+      media.place = async (temp, rel) => {
+        deleted ??= postJson(server.app, `/contents/${kind}/delete`, { code: work }, OWNER);
+        await deleted;
+        return place(temp, rel);
+      };
+      const res = await postMultipart(
+        server.app,
+        `/contents/${kind}/episode/create`,
+        [['title', 'T'], ['contentCode', work], ['uploadDate', '2024-05-01 10:20:30.500'], ...files],
+        OWNER,
+      );
+      media.place = place;
+      assert.ok(deleted, `${name}: the deletion ran`);
+      assert.equal(((await deleted) as { statusCode: number }).statusCode, 200, name);
+      assert.equal(res.statusCode, 404, `${name}: ${res.body}`);
+      const left = await filesIn(server.dataDir);
+      assert.deepEqual(
+        left.filter((f) => !before.includes(f)),
+        [],
+        `${name}: no file of the upload stays`,
+      );
+      const list = await server.app.inject({ method: 'GET', url: `/contents/${kind}/all` });
+      assert.ok(!list.json().some((w: { code: string }) => w.code === work), name);
+    }
+  } finally {
+    await server.close();
+  }
+});
