@@ -547,3 +547,43 @@ test('a work deleted while one of its episodes uploads takes the upload with it'
     await server.close();
   }
 });
+
+test('an episode deleted while its narration is written leaves no narration file', async (t) => {
+  if (!(await narrationAvailable())) return t.skip('espeak-ng is not installed');
+  const server = await startServer();
+  try {
+    const work = await newWork(server, 'novel');
+    const media = server.app.vantrel.media;
+    const place = media.place.bind(media);
+    let deletion: Promise<{ statusCode: number }> | null = null;
+    media.place = async (temp, rel) => {
+      if (rel.startsWith('tts/')) {
+        deletion ??= episodes(server, 'novel', work).then(([episode]) =>
+          postJson(
+            server.app,
+            '/contents/novel/episode/delete',
+            { code: episode.episodeCode, contentCode: work },
+            OWNER,
+          ),
+        );
+        await deletion;
+      }
+      return place(temp, rel);
+    };
+    const before = await filesIn(server.dataDir);
+    const res = await postMultipart(
+      server.app,
+      '/contents/novel/episode/create',
+      novelEpisodeParts(work, Buffer.from('Hello there.\n\nGood night.')),
+      OWNER,
+    );
+    assert.equal(res.statusCode, 200, res.body);
+    await server.app.vantrel.narration.idle();
+    const deleted = (await deletion) as { statusCode: number } | null;
+    assert.equal(deleted?.statusCode, 200, 'the deletion ran while the narration was placed');
+    assert.deepEqual(await episodes(server, 'novel', work), []);
+    assert.deepEqual(await filesIn(server.dataDir), before);
+  } finally {
+    await server.close();
+  }
+});
