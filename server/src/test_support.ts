@@ -118,3 +118,30 @@ export function mediaPath(url: string): string {
 }
 
 export const jsonType = 'application/json; charset=utf-8';
+
+/** A novel of OWNER with one episode of `text`; answers the media paths of its paragraphs' music. */
+export async function novelMusicPaths(app: FastifyInstance, text: string): Promise<string[]> {
+  const novel = await postJson(app, '/contents/novel/create', {
+    title: 'N',
+    desc: 'd',
+    author: 'a',
+    userId: OWNER,
+    prompt: '',
+  });
+  const episode = await postMultipart(
+    app,
+    '/contents/novel/episode/create',
+    [
+      ['title', 'E'],
+      ['contentCode', novel.json().code],
+      ['uploadDate', '2024-05-01 10:20:30.500'],
+      ['file', Buffer.from(text), 'e.txt'],
+    ],
+    OWNER,
+  );
+  const paragraphs = await postJson(app, '/contents/novel/episode/paragraphs', {
+    episodeCode: episode.json().code,
+    prompt: '',
+  });
+  return (paragraphs.json().data as { music_url: string }[]).map((p) => new URL(p.music_url).pathname);
+}

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { OWNER, picture, postJson, postMultipart, startServer, type TestServer } from '../test_support.ts';
+import {
+  novelMusicPaths,
+  OWNER,
+  picture,
+  postMultipart,
+  startServer,
+  type TestServer,
+} from '../test_support.ts';
 
 describe('media', () => {
   let server: TestServer;
@@ -24,32 +31,8 @@ describe('media', () => {
     const [listed] = (await server.app.inject({ method: 'GET', url: '/contents/webtoon/all' })).json();
     imagePath = new URL(listed.thumbnailUrl).pathname;
 
-    const novel = await postJson(server.app, '/contents/novel/create', {
-      title: 'N',
-      desc: 'd',
-      author: 'a',
-      userId: OWNER,
-      prompt: '',
-    });
-    const episode = await postMultipart(
-      server.app,
-      '/contents/novel/episode/create',
-      [
-        ['title', 'E'],
-        ['contentCode', novel.json().code],
-        ['uploadDate', '2024-05-01 10:20:30.500'],
-        ['file', Buffer.from('Storm over the hills.\n\nMorning light, birds singing.'), 'e.txt'],
-      ],
-      OWNER,
-    );
     assert.equal(work.statusCode, 200);
-    const paragraphs = await postJson(server.app, '/contents/novel/episode/paragraphs', {
-      episodeCode: episode.json().code,
-      prompt: '',
-    });
-    musicPaths = (paragraphs.json().data as { music_url: string }[]).map(
-      (p) => new URL(p.music_url).pathname,
-    );
+    musicPaths = await novelMusicPaths(server.app, 'Storm over the hills.\n\nMorning light, birds singing.');
   });
   after(() => server.close());
 
@@ -185,28 +168,7 @@ describe('media', () => {
 test('music requests beyond the queue are answered 503 and can be retried', async () => {
   const server = await startServer({ musicWorkers: 1, limits: { musicQueue: 0 } });
   try {
-    const novel = await postJson(server.app, '/contents/novel/create', {
-      title: 'N',
-      desc: 'd',
-      author: 'a',
-      userId: OWNER,
-      prompt: '',
-    });
-    const episode = await postMultipart(
-      server.app,
-      '/contents/novel/episode/create',
-      [
-        ['title', 'E'],
-        ['contentCode', novel.json().code],
-        ['uploadDate', '2024-05-01 10:20:30.500'],
-        ['file', Buffer.from('A quiet dawn.\n\nThunder and fury in battle.'), 'e.txt'],
-      ],
-      OWNER,
-    );
-    const data = (
-      await postJson(server.app, '/contents/novel/episode/paragraphs', { episodeCode: episode.json().code })
-    ).json().data as { music_url: string }[];
-    const [a, b] = data.map((p) => new URL(p.music_url).pathname);
+    const [a, b] = await novelMusicPaths(server.app, 'A quiet dawn.\n\nThunder and fury in battle.');
     assert.notEqual(a, b);
     const first = server.app.inject({ method: 'GET', url: a });
     while (server.app.vantrel.music.busy === 0) await new Promise((r) => setTimeout(r, 5));
