@@ -42,6 +42,12 @@ export function code(body: JsonObject, name: string): string {
   return text(body, name, { max: 64 });
 }
 
+/** Each kind with the word that stands for it in the paths. */
+export const KIND_PATHS: [Kind, string][] = [
+  ['Webtoon', 'webtoon'],
+  ['Novel', 'novel'],
+];
+
 export function kind(body: JsonObject, name = 'contentType'): Kind {
   const value = Object.hasOwn(body, name) ? body[name] : undefined;
   if (value === 'Webtoon' || value === 'Novel') return value;

@@ -2,10 +2,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import type { Kind } from '../db/schema.ts';
 import { baseUrl } from '../http/base_url.ts';
 import { badRequest } from '../http/errors.ts';
-import { code, jsonObject, kind, text } from '../http/fields.ts';
+import { code, jsonObject, KIND_PATHS, kind, text } from '../http/fields.ts';
 import { callerIdentity } from '../http/identity.ts';
 import { mediaUrlFor } from '../library/records.ts';
 import {
@@ -19,11 +18,6 @@ import {
 import { withStaging } from '../media/store.ts';
 import { readUpload } from '../media/upload.ts';
 
-const KINDS: [Kind, string][] = [
-  ['Webtoon', 'webtoon'],
-  ['Novel', 'novel'],
-];
-
 const ok = { ok: true } as const;
 
 export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -36,7 +30,7 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
   };
   const urlOf = (request: FastifyRequest) => mediaUrlFor(baseUrl(request, ctx.config));
 
-  for (const [kindName, path] of KINDS) {
+  for (const [kindName, path] of KIND_PATHS) {
     app.get(`/contents/${path}/all`, async (request) =>
       listWorks(ctx, kindName, callerIdentity(request, limits), urlOf(request)),
     );

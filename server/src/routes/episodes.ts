@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { repositories } from '../db/repositories.ts';
-import type { Kind } from '../db/schema.ts';
 import { baseUrl } from '../http/base_url.ts';
-import { code, jsonObject } from '../http/fields.ts';
+import { code, jsonObject, KIND_PATHS } from '../http/fields.ts';
 import { callerIdentity } from '../http/identity.ts';
 import {
   createNovelEpisode,
@@ -19,15 +18,10 @@ import { normalizeUploadDate } from '../library/upload_date.ts';
 import { withStaging } from '../media/store.ts';
 import { readUpload } from '../media/upload.ts';
 
-const KINDS: [Kind, string][] = [
-  ['Webtoon', 'webtoon'],
-  ['Novel', 'novel'],
-];
-
 export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { limits } = ctx.config;
 
-  for (const [kindName, path] of KINDS) {
+  for (const [kindName, path] of KIND_PATHS) {
     app.post(`/contents/${path}/episode/all`, async (request) => {
       const body = jsonObject(request.body);
       return listEpisodes(
