@@ -76,6 +76,20 @@ describe('ExpoAudioPlayer', () => {
     expect(player.playing).toBe(false);
   });
 
+  it('keeps the volume that was set across a new source (the web player starts each source at full volume)', async () => {
+    const native = new StandInPlayer();
+    native.replace = function (source: unknown) {
+      this.calls.push(`replace(${JSON.stringify(source)})`);
+      this.volume = 1;
+    };
+    const player = new ExpoAudioPlayer(native);
+    await player.setVolume(0.3);
+    void player.setSource('http://h/b.mp3').catch(() => undefined);
+    expect(native.volume).toBe(0.3);
+    expect(player.volume).toBe(0.3);
+    player.release();
+  });
+
   it('ignores a stale "loaded" of the previous track until the new one was seen loading', async () => {
     const native = new StandInPlayer();
     native.isLoaded = true; // the old track, as the native side still reports it right after replace

@@ -81,6 +81,8 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       try {
         this.player.pause();
         this.player.replace({ uri: url });
+        // On the web a new source is a new media element at full volume: keep the volume that was set.
+        this.player.volume = this._volume;
         pending.sawUnloaded = !this.player.isLoaded;
       } catch (error) {
         this.settle(error instanceof Error ? error : new Error(String(error)));
