@@ -14,12 +14,15 @@ export interface RunningServer {
 }
 
 /**
- * The content server on a free loopback port with an empty temporary library, serving the exported web
- * app beside its API.
+ * The content server on a free loopback port with a temporary library (empty unless `demo`), serving an
+ * exported web page (the app unless `web` says otherwise) beside its API.
  */
-export async function startContentServer(): Promise<RunningServer> {
-  if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error(`no web build in ${webDir}: run "npm run export:web -w app" first`);
+export async function startContentServer(
+  options: { web?: string; demo?: boolean } = {},
+): Promise<RunningServer> {
+  const web = options.web ?? webDir;
+  if (!existsSync(join(web, 'index.html'))) {
+    throw new Error(`no web build in ${web}: run "npm run export:web -w app" first`);
   }
   if (!existsSync(serverMain)) throw new Error(`content server not found at ${serverMain}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
@@ -30,8 +33,8 @@ export async function startContentServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir,
-      DEMO: '0',
-      WEB_DIR: webDir,
+      DEMO: options.demo ? '1' : '0',
+      WEB_DIR: web,
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

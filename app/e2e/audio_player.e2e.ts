@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import type { AudioHarness, HarnessState, LoadResult } from './audio_harness';
+
+// Real tracks load in about a second; anything near the adapter's 30 s time-out means it missed the load.
+const QUICK_MS = 10_000;
+
+const harnessUrl = () => {
+  const url = process.env.VANTREL_AUDIO_HARNESS_URL;
+  if (!url) throw new Error('VANTREL_AUDIO_HARNESS_URL is not set: the global setup did not run');
+  return url;
+};
+
+async function postJson<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(new URL(path, harnessUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Two different music tracks of the first demo novel's first episode. */
+async function demoTracks(): Promise<[string, string]> {
+  const novels = (await (await fetch(new URL('/contents/novel/all', harnessUrl()))).json()) as {
+    code: string;
+  }[];
+  const episodes = await postJson<{ episodeCode: string }[]>('/contents/novel/episode/all', {
+    contentCode: novels[0].code,
+  });
+  const paragraphs = await postJson<{ data: { music_url: string }[] }>('/contents/novel/episode/paragraphs', {
+    episodeCode: episodes[0].episodeCode,
+    prompt: '',
+  });
+  const urls = [...new Set(paragraphs.data.map((p) => p.music_url))];
+  if (urls.length < 2) throw new Error(`the demo episode has ${urls.length} distinct tracks, two are needed`);
+  return [urls[0], urls[1]];
+}
+
+type Harness = {
+  [K in keyof AudioHarness]: (
+    ...args: Parameters<AudioHarness[K]>
+  ) => Promise<Awaited<ReturnType<AudioHarness[K]>>>;
+};
+
+/** The page's `window.audioHarness`, called from the test. */
+function harnessOn(page: Page): Harness {
+  const call =
+    (name: keyof AudioHarness) =>
+    (...args: unknown[]) =>
+      page.evaluate(
+        ([n, a]) => {
+          const h = (window as unknown as { audioHarness: Record<string, (...x: unknown[]) => unknown> })
+            .audioHarness;
+          return h[n as string](...(a as unknown[]));
+        },
+        [name, args] as const,
+      );
+  return {
+    create: call('create'),
+    setSource: call('setSource'),
+    play: call('play'),
+    pause: call('pause'),
+    stop: call('stop'),
+    setVolume: call('setVolume'),
+    release: call('release'),
+    state: call('state'),
+  } as Harness;
+}
+
+let tracks: [string, string];
+let page: Page;
+let audio: Harness;
+const problems: string[] = [];
+
+test.beforeAll(async () => {
+  tracks = await demoTracks();
+});
+
+test.beforeEach(async ({ page: p }) => {
+  page = p;
+  problems.length = 0;
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await page.goto(harnessUrl());
+  await page.waitForFunction(() => 'audioHarness' in window);
+  audio = harnessOn(page);
+  await audio.create();
+});
+
+test.afterEach(() => {
+  expect(problems).toEqual([]);
+});
+
+const expectLoaded = (result: LoadResult) => {
+  expect(result).toMatchObject({ ok: true, error: null });
+  expect(result.ms).toBeLessThan(QUICK_MS);
+};
+
+const state = (): Promise<HarnessState> => audio.state();
+
+test('a track loads, plays, and a second track replaces it at the volume that was set', async () => {
+  const [first, second] = tracks;
+  expectLoaded(await audio.setSource(first));
+  const loaded = await state();
+  expect(loaded.durationMs).toBeGreaterThan(55_000);
+  expect(loaded).toMatchObject({ playing: false, media: { src: first, paused: true } });
+
+  await audio.play();
+  await expect.poll(async () => (await state()).positionMs).toBeGreaterThan(500);
+  expect(await state()).toMatchObject({ playing: true, media: { paused: false } });
+
+  await audio.setVolume(0.3);
+  expect(await state()).toMatchObject({ volume: 0.3, media: { volume: 0.3 } });
+
+  expectLoaded(await audio.setSource(second));
+  const switched = await state();
+  expect(switched).toMatchObject({
+    playing: false,
+    volume: 0.3,
+    media: { src: second, paused: true, volume: 0.3 },
+  });
+  expect(switched.positionMs).toBeLessThan(500);
+
+  await audio.play();
+  await expect.poll(async () => (await state()).positionMs).toBeGreaterThan(500);
+  expect((await state()).media).toMatchObject({ src: second, paused: false, volume: 0.3 });
+});
+
+test('a load superseded by the next one rejects, and the next one loads', async () => {
+  const [first, second] = tracks;
+  const [superseded, latest] = await page.evaluate(
+    ([a, b]) => {
+      const h = (window as unknown as { audioHarness: AudioHarness }).audioHarness;
+      return Promise.all([h.setSource(a), h.setSource(b)]);
+    },
+    [first, second] as const,
+  );
+  expect(superseded).toMatchObject({ ok: false, error: expect.stringContaining('interrupted') });
+  expectLoaded(latest);
+  expect((await state()).media?.src).toBe(second);
+});
+
+test.describe('an address that gives no track rejects quickly, and the player still loads the next one', () => {
+  const cases: [string, () => string][] = [
+    [
+      'a track the server does not have',
+      () => new URL('/media/music/00000000000000000000000000000000.mp3', harnessUrl()).href,
+    ],
+    ['a port nobody listens on', () => 'http://127.0.0.1:9/none.mp3'],
+  ];
+  for (const [name, address] of cases) {
+    test(name, async () => {
+      const failed = await audio.setSource(address());
+      expect(failed.ok).toBe(false);
+      expect(failed.error).toMatch(/error/i);
+      expect(failed.ms).toBeLessThan(QUICK_MS);
+
+      expectLoaded(await audio.setSource(tracks[0]));
+    });
+  }
+});
+
+test('stop rewinds, and release silences the player for good', async () => {
+  expectLoaded(await audio.setSource(tracks[0]));
+  await audio.play();
+  await expect.poll(async () => (await state()).positionMs).toBeGreaterThan(500);
+
+  await audio.stop();
+  expect(await state()).toMatchObject({ playing: false, positionMs: 0, media: { paused: true } });
+
+  await audio.play();
+  await expect.poll(async () => (await state()).positionMs).toBeGreaterThan(300);
+  await audio.release();
+  const released = await state();
+  expect(released).toMatchObject({ released: true, playing: false, media: { paused: true } });
+  const at = released.media?.currentTime;
+  await page.waitForTimeout(600);
+  expect((await state()).media?.currentTime).toBe(at);
+
+  const late = await audio.setSource(tracks[1]);
+  expect(late).toMatchObject({ ok: false, error: expect.stringContaining('released') });
+  await audio.play();
+  expect((await state()).media).toMatchObject({ paused: true });
+});
