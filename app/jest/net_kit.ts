@@ -1,5 +1,6 @@
 // Shared pieces of the "net" tests: the content server started by net_server.setup.js, a device
 // identity for ApiService, Node's file source and XMLHttpRequest, and small real files to upload.
+import { errorText } from '../src/core/state/app_exception';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -151,4 +152,12 @@ export function anotherDevice(identity: string) {
       return { workCode, episodeCode };
     },
   };
+}
+
+/** The text form of the error a call fails with, or "no failure". */
+export async function failure(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => 'no failure',
+    (error: unknown) => errorText(error),
+  );
 }

@@ -1,4 +1,4 @@
-import { anotherDevice, pngImage, unique, setupNetDevice, setupTempFiles } from '../../jest/net_kit';
+import { failure, anotherDevice, pngImage, unique, setupNetDevice, setupTempFiles } from '../../jest/net_kit';
 import { errorText, LoadState, ProviderContainer } from '../core/state';
 import { MyContentType, type Content } from '../models/content.model';
 import { DateTime } from '../models/content_episode.model';
@@ -26,13 +26,6 @@ function statusText(state: LoadState<unknown>): string {
 function listOf<T>(state: LoadState<readonly T[]>): readonly T[] {
   if (state.status !== 'data') throw new Error(`expected data, got ${statusText(state)}`);
   return state.value;
-}
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => 'no failure',
-    (error: unknown) => errorText(error),
-  );
 }
 
 async function settle(holder: NovelNotifier | WebtoonNotifier): Promise<void> {

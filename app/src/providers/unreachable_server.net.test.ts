@@ -1,4 +1,4 @@
-import { stoppedServerUrl, setupNetDevice, setupTempFiles } from '../../jest/net_kit';
+import { failure, stoppedServerUrl, setupNetDevice, setupTempFiles } from '../../jest/net_kit';
 import type * as ContentServices from '../core/network/novel_service';
 import type * as WebtoonServices from '../core/network/webtoon_service';
 import { errorText, LoadState, ProviderContainer } from '../core/state';
@@ -53,13 +53,6 @@ beforeAll(async () => {
 
 function statusText(state: LoadState<unknown>): string {
   return state.status === 'error' ? `error ${errorText(state.error)}` : state.status;
-}
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => 'no failure',
-    (error: unknown) => errorText(error),
-  );
 }
 
 describe('with the server stopped', () => {

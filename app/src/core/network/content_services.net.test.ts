@@ -1,6 +1,5 @@
-import { pngImage, unique, setupNetDevice, setupTempFiles } from '../../../jest/net_kit';
+import { failure, pngImage, unique, setupNetDevice, setupTempFiles } from '../../../jest/net_kit';
 import { Content, MyContentType } from '../../models/content.model';
-import { errorText } from '../state/app_exception';
 import { NovelService } from './novel_service';
 import { WebtoonService } from './webtoon_service';
 
@@ -48,13 +47,6 @@ async function created(kind: MyContentType, owner = ME): Promise<Content> {
 
 /** A work's text form as the list line prints it: the owner's identity masked. */
 const masked = (work: Content) => new Content({ ...work, userId: '***' }).toString();
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => 'no failure',
-    (error: unknown) => errorText(error),
-  );
-}
 
 describe('WebtoonService and NovelService', () => {
   it('a created novel is in the next list as a Content with its fields, its owner and no clicks', async () => {

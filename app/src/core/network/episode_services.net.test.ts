@@ -1,9 +1,15 @@
-import { anotherDevice, pngImage, unique, setupNetDevice, setupTempFiles } from '../../../jest/net_kit';
+import {
+  failure,
+  anotherDevice,
+  pngImage,
+  unique,
+  setupNetDevice,
+  setupTempFiles,
+} from '../../../jest/net_kit';
 import { Content, MyContentType } from '../../models/content.model';
 import { ContentEpisode, DateTime } from '../../models/content_episode.model';
 import { NovelParagraph } from '../../models/novel_paragraph.model';
 import { WebtoonParagraph } from '../../models/webtoon_paragraph.model';
-import { errorText } from '../state/app_exception';
 import { EpisodeService } from './episode_service';
 import { NovelParagraphsService } from './novel_paragraphs_service';
 import { NovelService } from './novel_service';
@@ -39,13 +45,6 @@ async function novelEpisode(work: Content, title = unique('1화')): Promise<Cont
   await EpisodeService.createEpisodeInMobile(work.code, MyContentType.Novel, title, text, DateTime.now());
   const list = await EpisodeService.fetchEpisodesByContentCode(MyContentType.Novel, work.code);
   return list.find((e) => e.epTitle === title)!;
-}
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => 'no failure',
-    (error: unknown) => errorText(error),
-  );
 }
 
 describe('EpisodeService', () => {
