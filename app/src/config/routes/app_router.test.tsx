@@ -3,9 +3,11 @@ import { createElement, StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { DataNullScreen } from '../../feature/error/data_null_screen';
+import type { Content } from '../../models/content.model';
+import type { ContentEpisode } from '../../models/content_episode.model';
 import { Vantrel } from '../../vantrel';
 import { AppRouter, useRouteArgs } from './app_router';
-import { PAGE_NOT_FOUND_ROUTE, Routes, type ScreenBuilder } from './routes';
+import { PAGE_NOT_FOUND_ROUTE, RouteName, Routes, type ScreenBuilder } from './routes';
 
 // Stand-ins for screens other issues build: a home screen, and an episode list that, like the real one,
 // falls back on the empty-data screen when it was opened without a work.
@@ -13,7 +15,7 @@ function HomeStandIn() {
   return <Text>home screen</Text>;
 }
 function EpisodesStandIn() {
-  const work = useRouteArgs<{ title: string }>();
+  const work = useRouteArgs(RouteName.episodes);
   return work ? <Text>episodes of {work.title}</Text> : <DataNullScreen />;
 }
 const standIns = new Map<string, ScreenBuilder>([
@@ -46,6 +48,22 @@ function topPage(name: string) {
   const pages = screen.getAllByTestId(`route-${name}`);
   expect(AppRouter.routeNames().at(-1)).toBe(name);
   return pages[pages.length - 1];
+}
+
+// Checked by the typecheck, never run: each route name takes its own argument type.
+export function typedRoutes(work: Content, episode: ContentEpisode) {
+  void AppRouter.pushNamed(RouteName.episodes, { args: work });
+  void AppRouter.pushNamed(RouteName.novelParagraphs, {
+    args: { episodeInfo: episode, prompt: '', contentInfo: work },
+  });
+  // @ts-expect-error "/episodes" takes the work itself, not a map
+  void AppRouter.pushNamed(RouteName.episodes, { args: { contentInfo: work } });
+  // @ts-expect-error a reading route needs the prompt
+  void AppRouter.pushNamed(RouteName.webtoonParagraphs, {
+    args: { episodeInfo: episode, contentInfo: work },
+  });
+  // Unknown names take anything: they open page-not-found.
+  void AppRouter.pushNamed('/no/such/page', { args: 42 });
 }
 
 describe('route table', () => {

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext, type ReactElement } from 'react';
 
-import { PAGE_NOT_FOUND_ROUTE, Routes, type ScreenBuilder } from './routes';
+import { PAGE_NOT_FOUND_ROUTE, Routes, type RouteArgs, type RouteName, type ScreenBuilder } from './routes';
 
 /** What a page route was pushed with: its name (kept also when unknown) and its argument, unchanged. */
 export interface RouteSettings {
@@ -119,9 +119,13 @@ export function useRouteSettings(): RouteSettings {
   return useContext(RouteSettingsContext);
 }
 
-/** The argument the current page was pushed with, unchanged. */
-export function useRouteArgs<T = unknown>(): T | undefined {
-  return useRouteSettings().args as T | undefined;
+/**
+ * The argument the current page was pushed with, unchanged, typed from the route it was pushed as.
+ * Undefined when the page was opened without one, or as another route than `name`.
+ */
+export function useRouteArgs<N extends RouteName>(name: N): RouteArgs<N> | undefined {
+  const settings = useRouteSettings();
+  return settings.name === name ? (settings.args as RouteArgs<N>) : undefined;
 }
 
 export class AppRouter {
@@ -135,8 +139,11 @@ export class AppRouter {
     return { settings: { name: requested, args: settings.args }, builder: Routes.getRoute(name) };
   }
 
-  /** Resolves when the pushed route is popped again (pops carry no result). */
-  static pushNamed(name: string, options: { args?: unknown } = {}): Promise<unknown> {
+  /**
+   * Resolves when the pushed route is popped again (pops carry no result). The argument is typed by
+   * the route's name; a name the table does not know takes anything and opens page-not-found.
+   */
+  static pushNamed<N extends string>(name: N, options: { args?: RouteArgs<N> } = {}): Promise<unknown> {
     const nav = navigator();
     const params: RouteSettings = { name, args: options.args };
     const routes = routesNow();

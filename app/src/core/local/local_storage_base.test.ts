@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 
 import type * as GetDeviceIdModule from '../../helpers/extensions/get_device_id';
-import { FakeSecureStore } from '../platform/secure_store_fake';
+import { FakeSecureStore } from '../platform/secure_store.fake';
 import { memoryBackend, openPreferences } from '../platform/preferences_store';
 import type * as LocalStorageModule from './local_storage_base';
 

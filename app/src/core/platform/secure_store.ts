@@ -43,11 +43,12 @@ export async function createPlatformSecureStore(): Promise<SecureStorePort> {
   if (isReactNativeDevice()) {
     // Loaded on first use so plain Node can load this file; the bundler still bundles it.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createExpoSecureStore } = require('./secure_store_expo') as typeof import('./secure_store_expo');
+    const { createExpoSecureStore } = require('./secure_store.expo') as typeof import('./secure_store.expo');
     return createExpoSecureStore();
   }
   // Loaded on first use so plain Node can load this file; the bundler still bundles it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createWebSecureStore } = require('./secure_store_web') as typeof import('./secure_store_web');
+  const { createWebSecureStore } =
+    require('./secure_store.webcrypto') as typeof import('./secure_store.webcrypto');
   return createWebSecureStore();
 }

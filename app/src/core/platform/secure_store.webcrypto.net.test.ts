@@ -4,7 +4,7 @@ import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { SecureStorePlatformError } from './secure_store';
-import { createWebSecureStore } from './secure_store_web';
+import { createWebSecureStore } from './secure_store.webcrypto';
 
 const crypto = webcrypto as unknown as Crypto;
 

@@ -1,7 +1,7 @@
 import { apiBaseUrl } from '../../config/env';
 import { LocalStorageBase } from '../local/local_storage_base';
 import { memoryBackend, openPreferences } from '../platform/preferences_store';
-import { FakeSecureStore } from '../platform/secure_store_fake';
+import { FakeSecureStore } from '../platform/secure_store.fake';
 import { ApiService } from './api_service';
 
 // On a phone the body is React Native's FormData, whose networking streams `{ uri }` parts from
