@@ -62,6 +62,72 @@ describe('paragraphs from text files', () => {
       assert.deepEqual(paragraphsFromText(utf8(input)), expected, name);
   });
 
+  test('hard-wrapped prose without blank lines is joined back into its paragraphs', () => {
+    // a greedy wrap at a width counted in characters, as an editor or a pasted PDF leaves it
+    const wrap = (paragraph: string, width: number) => {
+      const lines: string[] = [];
+      let line = '';
+      for (const word of paragraph.split(' ')) {
+        if (line && line.length + 1 + word.length > width) {
+          lines.push(line);
+          line = word;
+        } else line = line ? `${line} ${word}` : word;
+      }
+      return [...lines, line];
+    };
+    const english = [
+      'The lighthouse keeper counted ships every night, although nobody had asked him to, and wrote the number in a well-kept ledger beside the lamp.',
+      'Chapter Two',
+      'When the storm came in from the north, the ledger was the only thing he saved; the rest of the house went into the sea with the furniture.',
+      'Nobody came that winter.',
+    ];
+    const korean = [
+      '비가 그친 골목에는 젖은 간판 불빛만 남아 있었고, 편의점 앞 의자에 앉은 두 사람은 한참 동안 아무 말도 하지 않은 채 식어 가는 커피만 바라보았다.',
+      '"괜찮아?" 그녀가 물었다.',
+      '그는 대답 대신 우산을 접고, 오래전에 잃어버렸다고 생각했던 열쇠를 주머니에서 꺼내 그녀의 손바닥 위에 가만히 올려놓았다.',
+    ];
+    const cases: [string, string, string[]][] = [
+      ['English at 60 columns', english.flatMap((p) => wrap(p, 60)).join('\n'), english],
+      ['English at 72 columns, CRLF', english.flatMap((p) => wrap(p, 72)).join('\r\n'), english],
+      ['Korean at 30 characters', korean.flatMap((p) => wrap(p, 30)).join('\n'), korean],
+      ['indented paragraph starts', korean.flatMap((p) => wrap(`\u3000${p}`, 30)).join('\n'), korean],
+      [
+        'blank lines between wrapped paragraphs: inner line breaks go',
+        english.map((p) => wrap(p, 64).join('\n')).join('\n\n'),
+        english,
+      ],
+      ['a line per paragraph is not joined, however long', english.join('\n'), english],
+      [
+        'short lines stay lines',
+        'Roses are red\nviolets are blue\nthe sea is grey\nand so are you',
+        ['Roses are red', 'violets are blue', 'the sea is grey', 'and so are you'],
+      ],
+    ];
+    for (const [name, input, expected] of cases)
+      assert.deepEqual(paragraphsFromText(utf8(input)), expected, name);
+  });
+
+  test('vertical tabs break lines, isolated NULs are dropped, short CP949 texts stay Korean', () => {
+    const long = `${'The lighthouse keeper counted ships. '.repeat(200)}The end.`;
+    const withNul = utf8(`${long.slice(0, 3000)}\u0000${long.slice(3000)}`);
+    const cases: [string, Uint8Array, string[]][] = [
+      ['vertical tab', utf8('She shut the door.\vShe looked up.'), ['She shut the door.', 'She looked up.']],
+      ['vertical tab inside a paragraph', utf8('One.\vstill one.\n\nTwo.'), ['One.\nstill one.', 'Two.']],
+      ['one NUL in a 7 KB file', withNul, [long.slice(0, 3000) + long.slice(3000)].map((p) => p.trim())],
+      ['rare syllables in CP949', iconv.encode('똠방각하 뷁', 'cp949'), ['똠방각하 뷁']],
+      ['CP949 that is also valid UTF-8', iconv.encode('1화', 'cp949'), ['1화']],
+      ['CP949 title and line', iconv.encode('1화\n똠얌꿍을 먹었다.', 'cp949'), ['1화', '똠얌꿍을 먹었다.']],
+      // the other way round: UTF-8 accents whose bytes are also Hangul in CP949 stay UTF-8
+      ['UTF-8 accents', utf8('Café au lait, naïve façade.'), ['Café au lait, naïve façade.']],
+      ['UTF-8 Latin extended', utf8('Łódź, Kraków'), ['Łódź, Kraków']],
+    ];
+    for (const [name, bytes, expected] of cases) assert.deepEqual(paragraphsFromText(bytes), expected, name);
+    // many NULs are still not text
+    const holes = utf8(long);
+    for (let i = 0; i < holes.length; i += 97) holes[i] = 0;
+    assert.throws(() => paragraphsFromText(holes), ParagraphError);
+  });
+
   test('refuses empty, binary, undecodable and oversized text with a clear error', () => {
     const cases: [string, Uint8Array, RegExp, object?][] = [
       ['empty file', new Uint8Array(), /empty/],
