@@ -1,6 +1,6 @@
 import { EpisodeService } from '../core/network/episode_service';
 import type { DeviceFile } from '../core/platform/file_source';
-import { AppException, errorText, provider } from '../core/state';
+import { errorText, provider } from '../core/state';
 import type { MyContentType } from '../models/content.model';
 import type { ContentEpisode, DateTime } from '../models/content_episode.model';
 import { ListNotifier } from './list_notifier';
@@ -17,22 +17,21 @@ export class EpisodeNotifier extends ListNotifier<ContentEpisode> {
     });
   }
 
-  async addEpisodeInMobile(
+  addEpisodeInMobile(
     code: string,
     kind: MyContentType,
     title: string,
     file: DeviceFile,
     date: DateTime,
   ): Promise<void> {
-    try {
-      await EpisodeService.createEpisodeInMobile(code, kind, title, file, date);
-    } catch (error) {
-      throw new AppException(`에피소드 추가 실패: ${errorText(error)}`);
-    }
-    await this.loadEpisodesByContentCode(code, kind);
+    return this.change(
+      '에피소드 추가 실패: ',
+      () => EpisodeService.createEpisodeInMobile(code, kind, title, file, date),
+      () => this.loadEpisodesByContentCode(code, kind),
+    );
   }
 
-  async addEpisodeInMobileForFiles(
+  addEpisodeInMobileForFiles(
     code: string,
     kind: MyContentType,
     title: string,
@@ -40,21 +39,19 @@ export class EpisodeNotifier extends ListNotifier<ContentEpisode> {
     thumbnail: DeviceFile | null | undefined,
     date: DateTime,
   ): Promise<void> {
-    try {
-      await EpisodeService.createEpisodeInMobileForFiles(code, kind, title, images, thumbnail, date);
-    } catch (error) {
-      throw new AppException(`에피소드 추가 실패: ${errorText(error)}`);
-    }
-    await this.loadEpisodesByContentCode(code, kind);
+    return this.change(
+      '에피소드 추가 실패: ',
+      () => EpisodeService.createEpisodeInMobileForFiles(code, kind, title, images, thumbnail, date),
+      () => this.loadEpisodesByContentCode(code, kind),
+    );
   }
 
-  async removeEpisode(code: string, kind: MyContentType, episodeCode: string): Promise<void> {
-    try {
-      await EpisodeService.deleteEpisode(code, kind, episodeCode);
-    } catch (error) {
-      throw new AppException(`에피소드 삭제 실패: ${errorText(error)}`);
-    }
-    await this.loadEpisodesByContentCode(code, kind);
+  removeEpisode(code: string, kind: MyContentType, episodeCode: string): Promise<void> {
+    return this.change(
+      '에피소드 삭제 실패: ',
+      () => EpisodeService.deleteEpisode(code, kind, episodeCode),
+      () => this.loadEpisodesByContentCode(code, kind),
+    );
   }
 }
 

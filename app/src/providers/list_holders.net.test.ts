@@ -310,7 +310,7 @@ describe('paragraph holders', () => {
       label: 'webtoon',
       load: async () => {
         const container = new ProviderContainer();
-        const h = container.read(webtoonParagraphProvider);
+        const h = container.watch(webtoonParagraphProvider).holder;
         await h.loadParagraphs('no-such-episode');
         return h.state;
       },
@@ -338,6 +338,6 @@ describe('paragraph holders', () => {
     expect(holder.state.status).toBe('loading');
     expect(printed).not.toContain('paragraphs 가져오기 완료');
     // The next opening starts over with a fresh holder.
-    expect(container.read(NovelParagraphProvider)).not.toBe(holder);
+    expect(container.watch(NovelParagraphProvider).holder).not.toBe(holder);
   });
 });

@@ -1,4 +1,4 @@
-import { LoadState, StateHolder } from '../core/state';
+import { AppException, errorText, LoadState, StateHolder } from '../core/state';
 
 /**
  * A holder of one list loaded from the server. Loads may overlap (an add's reload while the first load
@@ -10,6 +10,17 @@ export abstract class ListNotifier<T> extends StateHolder<LoadState<readonly T[]
 
   constructor() {
     super(LoadState.loading());
+  }
+
+  /** A change on the server, then a reload of the list; a failed change throws and reloads nothing. */
+  protected async change(
+    prefix: string,
+    run: () => Promise<unknown>,
+    reload: () => Promise<void>,
+    options: { logPrefix?: string } = {},
+  ): Promise<void> {
+    await failingWith(prefix, run, options);
+    await reload();
   }
 
   /** Loading, then data or error; never throws. `onData` runs once the list is set. */
@@ -29,5 +40,22 @@ export abstract class ListNotifier<T> extends StateHolder<LoadState<readonly T[]
       if (load !== this._latestLoad) return;
       this.setState(LoadState.error(error));
     }
+  }
+}
+
+/**
+ * Runs a server call; a failure is thrown again as an AppException whose message is `prefix` followed
+ * by the failure's text (printed first when `logPrefix` is given).
+ */
+export async function failingWith<T>(
+  prefix: string,
+  run: () => Promise<T>,
+  options: { logPrefix?: string } = {},
+): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (options.logPrefix !== undefined) console.log(`${options.logPrefix}${errorText(error)}`);
+    throw new AppException(`${prefix}${errorText(error)}`);
   }
 }

@@ -1,8 +1,8 @@
 import { WebtoonService } from '../core/network/webtoon_service';
 import type { DeviceFile } from '../core/platform/file_source';
-import { AppException, errorText, provider } from '../core/state';
+import { provider } from '../core/state';
 import type { Content } from '../models/content.model';
-import { ListNotifier } from './list_notifier';
+import { failingWith, ListNotifier } from './list_notifier';
 
 /** The webtoons of the home screen; loads on creation and again after every change it makes. */
 export class WebtoonNotifier extends ListNotifier<Content> {
@@ -16,38 +16,33 @@ export class WebtoonNotifier extends ListNotifier<Content> {
     return this.load(() => WebtoonService.fetchWebtoons());
   }
 
-  async addWebtoonInMobile(
+  addWebtoonInMobile(
     author: string,
     desc: string,
     thumbnail: DeviceFile,
     title: string,
     userId: string,
   ): Promise<void> {
-    try {
-      await WebtoonService.createWebtoonInMobile(author, desc, thumbnail, title, userId);
-    } catch (error) {
-      throw new AppException(`웹툰 create failed:${errorText(error)}`);
-    }
-    await this.loadWebtoons();
+    return this.change(
+      '웹툰 create failed:',
+      () => WebtoonService.createWebtoonInMobile(author, desc, thumbnail, title, userId),
+      () => this.loadWebtoons(),
+    );
   }
 
-  async removeWebtoon(code: string): Promise<void> {
-    try {
-      await WebtoonService.deleteWebtoon(code);
-    } catch (error) {
-      throw new AppException(`웹툰 데이터 제거 오류:${errorText(error)}`);
-    }
-    await this.loadWebtoons();
+  removeWebtoon(code: string): Promise<void> {
+    return this.change(
+      '웹툰 데이터 제거 오류:',
+      () => WebtoonService.deleteWebtoon(code),
+      () => this.loadWebtoons(),
+    );
   }
 
   /** Counts a click on the server; the list keeps the old count until the next load. */
-  async clickCountPlusOne(code: string): Promise<void> {
-    try {
-      await WebtoonService.clickCountPlusOne(code);
-    } catch (error) {
-      console.log(`클릭수 증가 오류: ${errorText(error)}`);
-      throw new AppException(`클릭수 증가 오류 :${errorText(error)}`);
-    }
+  clickCountPlusOne(code: string): Promise<void> {
+    return failingWith('클릭수 증가 오류 :', () => WebtoonService.clickCountPlusOne(code), {
+      logPrefix: '클릭수 증가 오류: ',
+    });
   }
 }
 

@@ -58,10 +58,9 @@ export function typedRoutes(work: Content, episode: ContentEpisode) {
   });
   // @ts-expect-error "/episodes" takes the work itself, not a map
   void AppRouter.pushNamed(RouteName.episodes, { args: { contentInfo: work } });
+  const noPrompt = { episodeInfo: episode, contentInfo: work };
   // @ts-expect-error a reading route needs the prompt
-  void AppRouter.pushNamed(RouteName.webtoonParagraphs, {
-    args: { episodeInfo: episode, contentInfo: work },
-  });
+  void AppRouter.pushNamed(RouteName.webtoonParagraphs, { args: noPrompt });
   // Unknown names take anything: they open page-not-found.
   void AppRouter.pushNamed('/no/such/page', { args: 42 });
 }

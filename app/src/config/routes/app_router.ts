@@ -143,7 +143,10 @@ export class AppRouter {
    * Resolves when the pushed route is popped again (pops carry no result). The argument is typed by
    * the route's name; a name the table does not know takes anything and opens page-not-found.
    */
-  static pushNamed<N extends string>(name: N, options: { args?: RouteArgs<N> } = {}): Promise<unknown> {
+  static pushNamed<N extends string>(
+    name: N,
+    options: { args?: NoInfer<RouteArgs<N>> } = {},
+  ): Promise<unknown> {
     const nav = navigator();
     const params: RouteSettings = { name, args: options.args };
     const routes = routesNow();

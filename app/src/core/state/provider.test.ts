@@ -69,9 +69,24 @@ describe('ProviderContainer', () => {
     await flush();
     expect(b.holder.disposed).toBe(true);
     expect(b.holder.disposedCalls).toBe(1);
-    const again = container.read(entry);
+    const again = container.watch(entry).holder;
     expect(again).not.toBe(b.holder);
     expect(Counter.made).toBe(2);
+  });
+
+  it('refuses to read an auto-dispose entry that nothing watches, so no holder outlives its screen', async () => {
+    const entry = provider(() => new Counter(), { autoDispose: true, name: 'CounterProvider' });
+    const container = new ProviderContainer();
+    expect(() => container.read(entry)).toThrow('CounterProvider is discarded when nothing watches it');
+    expect(Counter.made).toBe(0);
+
+    const watch = container.watch(entry);
+    expect(container.read(entry)).toBe(watch.holder);
+    watch.close();
+    await flush();
+    // A late callback of a closed screen gets an error instead of a fresh holder nobody will discard.
+    expect(() => container.read(entry)).toThrow('watch it before reading it');
+    expect(Counter.made).toBe(1);
   });
 
   it('keeps an auto-dispose holder that is watched again within the same tick (re-mount)', async () => {

@@ -43,7 +43,22 @@ export class ProviderContainer {
   private readonly slots = new Map<ProviderEntry<AnyHolder>, Slot>();
   private closed = false;
 
+  /**
+   * The holder, for calling its operations. An auto-dispose entry must be watched first: only a watch
+   * ends its holder's life, so a holder made by a read alone would never be discarded.
+   */
   read<H extends AnyHolder>(entry: ProviderEntry<H>): H {
+    if (entry.autoDispose && !this.slots.has(entry)) {
+      throw new Error(`${entry.name} is discarded when nothing watches it: watch it before reading it`);
+    }
+    return this.slot(entry).holder as H;
+  }
+
+  /**
+   * The holder a watch is about to subscribe to. React reads a watched holder's state while rendering,
+   * before its subscription (an effect) exists; only `useWatch` makes holders this way.
+   */
+  prepareWatch<H extends AnyHolder>(entry: ProviderEntry<H>): H {
     return this.slot(entry).holder as H;
   }
 

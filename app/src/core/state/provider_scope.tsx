@@ -55,11 +55,17 @@ export function useWatch<H extends AnyHolder>(entry: ProviderEntry<H>): StateOf<
     },
     [container, entry],
   );
-  const getSnapshot = useCallback(() => container.read(entry).state as StateOf<H>, [container, entry]);
+  const getSnapshot = useCallback(
+    () => container.prepareWatch(entry).state as StateOf<H>,
+    [container, entry],
+  );
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
-/** The holder itself, for calling its operations; reading does not re-render on change. */
+/**
+ * The holder itself, for calling its operations; reading does not re-render on change. An auto-dispose
+ * entry must be watched (by this component or one above it) for as long as it is read.
+ */
 export function useRead<H extends AnyHolder>(entry: ProviderEntry<H>): H {
   return useProviderContainer().read(entry);
 }
