@@ -23,6 +23,23 @@ export default defineConfig([
     settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
   },
   {
+    // Screens reach the server only through the holders in providers/.
+    files: ['app/src/pages/**', 'app/src/feature/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/network', '**/core/network/**'],
+              message: 'Screens reach the server through the holders in providers/, not core/network.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.mjs'],
     extends: [tseslint.configs.recommended],
   },
