@@ -4,22 +4,22 @@ import * as Font from 'expo-font';
 export const PRETENDARD = 'Pretendard';
 export type PretendardWeight = '600' | '700';
 
-// A runtime-loaded font on Android and iOS is one face per family name, so each weight gets its own name.
-const FACES: Record<PretendardWeight, string> = {
-  '600': `${PRETENDARD}-SemiBold`,
-  '700': `${PRETENDARD}-Bold`,
-};
-
+// The build embeds both faces as one family with their weights (expo-font's entry in app.json), so Android
+// and iOS pick the face from family + weight, also when a screen copies a style and changes its weight.
+// A face loaded at run time would be a family of its own and Android would fake the weight over it.
 export function pretendard(weight: PretendardWeight): { fontFamily: string; fontWeight: PretendardWeight } {
-  return { fontFamily: FACES[weight], fontWeight: weight };
+  return { fontFamily: PRETENDARD, fontWeight: weight };
 }
 
 let loading: Promise<void> | null = null;
 
+/** Nothing to load on a phone: this only tells whether the build carries the faces (Expo Go does not). */
 export function loadAppFonts(): Promise<void> {
-  loading ??= Font.loadAsync({
-    [FACES['600']]: require('pretendard/dist/public/static/Pretendard-SemiBold.otf'),
-    [FACES['700']]: require('pretendard/dist/public/static/Pretendard-Bold.otf'),
+  loading ??= new Promise<void>((resolve, reject) => {
+    // Android lists the embedded family by its name, iOS by the faces' PostScript names.
+    const names = [PRETENDARD, `${PRETENDARD}-SemiBold`, `${PRETENDARD}-Bold`];
+    if (names.some((name) => Font.isLoaded(name))) resolve();
+    else reject(new Error('not embedded in this build'));
   });
   return loading;
 }
