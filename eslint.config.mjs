@@ -40,7 +40,7 @@ export default defineConfig([
     },
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.mjs'],
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'scripts/**/*.mjs'],
     extends: [tseslint.configs.recommended],
   },
   {

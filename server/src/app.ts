@@ -12,12 +12,15 @@ import Fastify, {
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { migrate, openDatabase } from './db/database.ts';
+import { inTransaction, repositories } from './db/repositories.ts';
+import { BusyError, InvalidInputError, NotFoundError, NotOwnerError } from './errors.ts';
+import { ParagraphError } from './generate/paragraphs/index.ts';
 import { HttpError } from './http/errors.ts';
+import { validationMessage } from './http/route.ts';
 import { seedDemoLibrary } from './library/demo_seed.ts';
-import { MusicTracks } from './media/music.ts';
-import { NarrationQueue } from './media/narration.ts';
+import { MusicTracks } from './media/music_tracks.ts';
+import { NarrationQueue } from './media/narration_queue.ts';
 import { MediaStore } from './media/store.ts';
-import { repositories } from './db/repositories.ts';
 import { loadOwnerSecret, Owners } from './ownership.ts';
 import { contentRoutes } from './routes/contents.ts';
 import { episodeRoutes } from './routes/episodes.ts';
@@ -47,8 +50,22 @@ const CLIENT_MESSAGES: Record<string, string> = {
   FST_INVALID_JSON_FIELD_ERROR: 'a field is not valid JSON',
 };
 
+// The one place where the library's, the media's and the generators' errors get their HTTP status.
+const DOMAIN_STATUS: [new (...args: never[]) => Error, number][] = [
+  [InvalidInputError, 400],
+  [ParagraphError, 400],
+  [NotOwnerError, 403],
+  [NotFoundError, 404],
+  [BusyError, 503],
+];
+
+function domainStatus(err: Error): number | undefined {
+  return DOMAIN_STATUS.find(([type]) => err instanceof type)?.[1];
+}
+
 function clientMessage(err: FastifyError, status: number): string {
   if (err instanceof HttpError) return err.message;
+  if (err.validation) return validationMessage(err.validation);
   if (err.code && CLIENT_MESSAGES[err.code]) return CLIENT_MESSAGES[err.code];
   if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
     return 'the body is not valid JSON';
@@ -86,6 +103,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config),
     bodyLimit: config.limits.jsonBodyBytes,
+    // Bodies are validated as sent: a number is no text, and nothing is added or taken away.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     forceCloseConnections: true,
     return503OnClosing: true,
     // Malformed URLs never reach the routes; answer them in the same JSON form.
@@ -93,13 +112,16 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       (reply as FastifyReply).code(400).send({ error: 'bad request' });
     },
   });
+  const repos = repositories(db);
   const ctx: AppContext = {
     config,
     db,
+    repos,
+    transaction: (work) => inTransaction(db, work),
     media,
     owners,
-    music: new MusicTracks(media, repositories(db).tracks, config.musicWorkers, config.limits.musicQueue),
-    narration: new NarrationQueue(db, media, app.log, config.limits.narrationChars),
+    music: new MusicTracks(media, repos.tracks, config.musicWorkers, config.limits.musicQueue),
+    narration: new NarrationQueue(repos, media, app.log, config.limits.narrationChars),
     log: app.log,
   };
   app.decorate('vantrel', ctx);
@@ -111,6 +133,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    const domain = domainStatus(err);
+    if (domain !== undefined) return reply.code(domain).send({ error: err.message });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: clientMessage(err, status) });
     if (err instanceof HttpError) return reply.code(status).send({ error: err.message });

@@ -1,6 +1,8 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
-export type Kind = 'Webtoon' | 'Novel';
+import type { Kind } from '@vantrel/contract';
+
+export type { Kind };
 
 /** Narration of a novel episode: waiting for its turn, done, or nothing to narrate / failed for good. */
 export type NarrationState = 'pending' | 'ready' | 'none' | 'failed';

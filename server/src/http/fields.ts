@@ -1,14 +1,5 @@
+// Rules on text fields that depend on the configured limits; the body's shape is checked by the schema.
 import { badRequest } from './errors.ts';
-import type { Kind } from '../db/schema.ts';
-
-export type JsonObject = Record<string, unknown>;
-
-export function jsonObject(body: unknown): JsonObject {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('the request body must be a JSON object');
-  }
-  return body as JsonObject;
-}
 
 export interface TextRule {
   max: number;
@@ -33,24 +24,11 @@ export function checkText(name: string, value: unknown, rule: TextRule): string 
   return value;
 }
 
-export function text(body: JsonObject, name: string, rule: TextRule): string {
+export function text<B extends object>(body: B, name: keyof B & string, rule: TextRule): string {
   return checkText(name, Object.hasOwn(body, name) ? body[name] : undefined, rule);
 }
 
 /** Codes are the server's own; a text that is none of them is simply not found later. */
-export function code(body: JsonObject, name: string): string {
+export function code<B extends object>(body: B, name: keyof B & string): string {
   return text(body, name, { max: 64 });
-}
-
-/** Each kind with the word that stands for it in the paths. */
-export const KIND_PATHS: [Kind, string][] = [
-  ['Webtoon', 'webtoon'],
-  ['Novel', 'novel'],
-];
-
-export function kind(body: JsonObject, name = 'contentType'): Kind {
-  const value = Object.hasOwn(body, name) ? body[name] : undefined;
-  if (value === 'Webtoon' || value === 'Novel') return value;
-  if (value === undefined || value === null) throw badRequest(`"${name}" is missing`);
-  throw badRequest(`"${name}" must be "Webtoon" or "Novel"`);
 }

@@ -5,29 +5,24 @@ import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import type { Limits } from '../config.ts';
-import { badRequest, HttpError, tooLarge } from '../http/errors.ts';
-import { checkText, type TextRule } from '../http/fields.ts';
-import type { Staging } from './store.ts';
+import type { Staging, UploadedFile } from '../media/store.ts';
+import { badRequest, HttpError, tooLarge } from './errors.ts';
+import { checkText, type TextRule } from './fields.ts';
 
-export interface UploadedFile {
-  field: string;
-  /** Temp file holding the part's bytes. */
-  path: string;
-  size: number;
-}
-
-export interface UploadForm {
-  fields: Map<string, string>;
+export interface UploadForm<F extends string = string> {
+  /** Every field of the shape, checked (an optional one that was not sent reads as ""). */
+  fields: ReadonlyMap<F, string>;
   /** File parts in the order they arrived. */
   files: UploadedFile[];
 }
 
-export interface UploadShape {
-  fields: Record<string, TextRule>;
+/** What one form endpoint takes; its field and part names come from the endpoint in the contract. */
+export interface UploadShape<F extends string = string, P extends string = string> {
+  fields: Record<F, TextRule>;
   /** Accepted file part names with the most parts of each. */
-  files: Record<string, number>;
+  files: Record<P, number>;
   /** Runs once the text fields are checked: before the first file when the fields come first, else at the end. */
-  beforeFiles?: (fields: Map<string, string>) => Promise<void>;
+  beforeFiles?(fields: ReadonlyMap<F, string>): Promise<void>;
 }
 
 const FIELD_BYTES = 64 * 1024;
@@ -43,11 +38,11 @@ function parseFailure(err: unknown): unknown {
 }
 
 function hasAllFields(shape: UploadShape, fields: Map<string, string>): boolean {
-  return Object.entries(shape.fields).every(([name, rule]) => rule.optional || fields.has(name));
+  return Object.entries<TextRule>(shape.fields).every(([name, rule]) => rule.optional || fields.has(name));
 }
 
 async function check(shape: UploadShape, fields: Map<string, string>): Promise<void> {
-  for (const [name, rule] of Object.entries(shape.fields))
+  for (const [name, rule] of Object.entries<TextRule>(shape.fields))
     fields.set(name, checkText(name, fields.get(name), rule));
   await shape.beforeFiles?.(fields);
 }
@@ -56,12 +51,13 @@ async function check(shape: UploadShape, fields: Map<string, string>): Promise<v
  * Streams a multipart body to temp files of `staging` (which the caller discards on failure) and checks
  * the text fields against the shape. Nothing is kept in memory but the text fields.
  */
-export async function readUpload(
+export async function readUpload<F extends string, P extends string>(
   request: FastifyRequest,
   staging: Staging,
   limits: Limits,
-  shape: UploadShape,
-): Promise<UploadForm> {
+  shape: UploadShape<F, P>,
+): Promise<UploadForm<F>> {
+  const form: UploadShape = shape;
   if (!request.isMultipart()) throw new HttpError(415, 'expected a multipart/form-data body');
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
@@ -91,14 +87,14 @@ export async function readUpload(
     const part = step.value;
     if (part.type === 'field') {
       if (part.valueTruncated) throw tooLarge(`"${part.fieldname}" is too long`);
-      if (!Object.hasOwn(shape.fields, part.fieldname)) continue; // extra fields are ignored
+      if (!Object.hasOwn(form.fields, part.fieldname)) continue; // extra fields are ignored
       if (fields.has(part.fieldname)) throw badRequest(`"${part.fieldname}" is given twice`);
       if (typeof part.value !== 'string') throw badRequest(`"${part.fieldname}" must be a text`);
       fields.set(part.fieldname, part.value);
       continue;
     }
 
-    const max = Object.hasOwn(shape.files, part.fieldname) ? shape.files[part.fieldname] : 0;
+    const max = Object.hasOwn(form.files, part.fieldname) ? form.files[part.fieldname] : 0;
     const count = (perField.get(part.fieldname) ?? 0) + 1;
     if (max === 0) {
       part.file.resume();
@@ -113,7 +109,7 @@ export async function readUpload(
     if (!checkedBeforeFiles && hasAllFields(shape, fields)) {
       checkedBeforeFiles = true;
       try {
-        await check(shape, fields);
+        await check(form, fields);
       } catch (err) {
         part.file.resume();
         throw err;
@@ -139,6 +135,6 @@ export async function readUpload(
     if (part.file.truncated) throw tooLarge(`a "${part.fieldname}" file is larger than the limit`);
     files.push({ field: part.fieldname, path, size });
   }
-  if (!checkedBeforeFiles) await check(shape, fields);
-  return { fields, files };
+  if (!checkedBeforeFiles) await check(form, fields);
+  return { fields: fields as unknown as ReadonlyMap<F, string>, files };
 }

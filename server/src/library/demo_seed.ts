@@ -1,10 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 
 import type { AppContext } from '../context.ts';
-import { repositories } from '../db/repositories.ts';
 import { demoNovels, demoWebtoons } from '../demo/index.ts';
-import { withStaging, type Staging } from '../media/store.ts';
-import type { UploadedFile } from '../media/upload.ts';
+import { withStaging, type Staging, type UploadedFile } from '../media/store.ts';
 import { createNovelEpisode, createWebtoonEpisode, type EpisodeUpload } from './episodes.ts';
 import { createNovel, createWebtoon } from './works.ts';
 
@@ -27,7 +25,7 @@ async function stage(staging: Staging, field: string, bytes: Uint8Array): Promis
  * nobody, so no device can change them. Answers whether anything was seeded.
  */
 export async function seedDemoLibrary(ctx: AppContext): Promise<boolean> {
-  const repos = repositories(ctx.db);
+  const repos = ctx.repos;
   if ((await repos.meta.get(SEEDED)) !== undefined || (await repos.works.count()) > 0) return false;
   const nobody = { userId: '' };
 

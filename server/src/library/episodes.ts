@@ -1,16 +1,14 @@
 import { readFile } from 'node:fs/promises';
 
 import type { AppContext } from '../context.ts';
-import type { Repositories } from '../db/repositories.ts';
-import { inTransaction, repositories } from '../db/repositories.ts';
-import type { EpisodeRow, Kind, NarrationState, WorkRow } from '../db/schema.ts';
+import type { EpisodeRow, Kind, NarrationState } from '../db/schema.ts';
+import { InvalidInputError, NotFoundError } from '../errors.ts';
 import { musicKey, musicParamsFor } from '../generate/music/index.ts';
-import { groupWebtoonImages, ParagraphError, paragraphsFromText } from '../generate/paragraphs/index.ts';
-import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { groupWebtoonImages, paragraphsFromText } from '../generate/paragraphs/index.ts';
 import { coverFromImage, normalizeImage, readHead, sniffImage } from '../media/images.ts';
-import type { Staging } from '../media/store.ts';
-import type { UploadedFile } from '../media/upload.ts';
+import type { Staging, UploadedFile } from '../media/store.ts';
 import { newCode, nowIso } from './codes.ts';
+import { findWork, requireOwner } from './find_work.ts';
 import { episodeJson, type EpisodeJson, type MediaUrl } from './records.ts';
 import { removeQuietly } from './works.ts';
 
@@ -28,24 +26,8 @@ export interface EpisodeUpload {
   files: UploadedFile[];
 }
 
-function workNotFound(kind: Kind) {
-  return notFound(`no ${kind.toLowerCase()} with this code`);
-}
-
-/** The work an episode change is about, checked for its kind and its owner. */
-export async function ownedWork(
-  ctx: AppContext,
-  repos: Repositories,
-  kind: Kind,
-  code: string,
-  caller: string,
-  trusted = false,
-): Promise<WorkRow> {
-  const work = await repos.works.findByCode(code);
-  if (!work || work.kind !== kind) throw workNotFound(kind);
-  if (!trusted && !ctx.owners.isOwner(work.owner_hash, caller)) throw forbidden();
-  return work;
-}
+/** Who must own the work an upload goes to: the caller, or nobody for the demo library. */
+const ownerOf = (upload: EpisodeUpload) => (upload.trusted ? undefined : upload.caller);
 
 export async function listEpisodes(
   ctx: AppContext,
@@ -53,10 +35,8 @@ export async function listEpisodes(
   workCode: string,
   url: MediaUrl,
 ): Promise<EpisodeJson[]> {
-  const repos = repositories(ctx.db);
-  const work = await repos.works.findByCode(workCode);
-  if (!work || work.kind !== kind) throw workNotFound(kind);
-  const rows = await repos.episodes.listByWork(work.id);
+  const work = await findWork(ctx, kind, workCode);
+  const rows = await ctx.repos.episodes.listByWork(work.id);
   return rows.map((row) => episodeJson(row, work.code, url));
 }
 
@@ -82,8 +62,8 @@ async function commitEpisode(
   paragraphs: PlannedParagraph[],
 ): Promise<EpisodeRow> {
   const now = nowIso();
-  return inTransaction(ctx.db, async (repos) => {
-    const work = await ownedWork(ctx, repos, kind, upload.workCode, upload.caller, upload.trusted);
+  return ctx.transaction(async (repos) => {
+    const work = await findWork(ctx, kind, upload.workCode, ownerOf(upload), repos);
     const episode = await repos.episodes.insert({
       code: newCode(),
       work_id: work.id,
@@ -139,7 +119,7 @@ export async function createNovelEpisode(
   upload: EpisodeUpload,
 ): Promise<EpisodeRow> {
   const file = upload.files.find((f) => f.field === 'file');
-  if (!file) throw badRequest('the "file" part is missing');
+  if (!file) throw new InvalidInputError('the "file" part is missing');
   const extraThumbnail = upload.files.find((f) => f.field === 'thumbnailImage');
 
   let thumbnail = '';
@@ -147,14 +127,8 @@ export async function createNovelEpisode(
   if (sniffImage(await readHead(file.path))) {
     thumbnail = (await storeImage(ctx, staging, file, 'the "file" part', 'thumbs')).rel;
   } else {
-    let texts: string[];
-    try {
-      const { maxParagraphs, maxParagraphChars } = ctx.config.limits;
-      texts = paragraphsFromText(await readFile(file.path), { maxParagraphs, maxParagraphChars });
-    } catch (err) {
-      if (err instanceof ParagraphError) throw badRequest(err.message);
-      throw err;
-    }
+    const { maxParagraphs, maxParagraphChars } = ctx.config.limits;
+    const texts = paragraphsFromText(await readFile(file.path), { maxParagraphs, maxParagraphChars });
     paragraphs = texts.map((text) => ({ text, ...planMusic('', text), images: [] }));
   }
   if (extraThumbnail) {
@@ -176,16 +150,9 @@ export async function createWebtoonEpisode(
   staging: Staging,
   upload: EpisodeUpload,
 ): Promise<EpisodeRow> {
-  const work = await ownedWork(
-    ctx,
-    repositories(ctx.db),
-    'Webtoon',
-    upload.workCode,
-    upload.caller,
-    upload.trusted,
-  );
+  const work = await findWork(ctx, 'Webtoon', upload.workCode, ownerOf(upload));
   const sources = upload.files.filter((f) => f.field === 'images' || f.field === 'file');
-  if (sources.length === 0) throw badRequest('an episode needs at least one "images" part');
+  if (sources.length === 0) throw new InvalidInputError('an episode needs at least one "images" part');
   const thumbnailPart = upload.files.find((f) => f.field === 'thumbnailImage');
 
   const images: { file: string; width: number; height: number }[] = [];
@@ -221,12 +188,12 @@ export async function deleteEpisode(
   episodeCode: string,
   caller: string,
 ): Promise<void> {
-  const files = await inTransaction(ctx.db, async (repos) => {
+  const files = await ctx.transaction(async (repos) => {
     const episode = await repos.episodes.findByCode(episodeCode);
     if (!episode || episode.work_kind !== kind || episode.work_code !== workCode) {
-      throw notFound('no episode with this code in this work');
+      throw new NotFoundError('no episode with this code in this work');
     }
-    if (!ctx.owners.isOwner(episode.work_owner_hash, caller)) throw forbidden();
+    requireOwner(ctx, episode.work_owner_hash, caller);
     const files = await repos.episodes.mediaFiles([episode.id]);
     await repos.episodes.deleteById(episode.id);
     return files;

@@ -1,30 +1,26 @@
 import type { AppContext } from '../context.ts';
 import type { EpisodeWithWork } from '../db/episodes_repository.ts';
-import { repositories, type Repositories } from '../db/repositories.ts';
 import type { Kind } from '../db/schema.ts';
+import { NotFoundError } from '../errors.ts';
 import { musicKey, musicParamsFor } from '../generate/music/index.ts';
-import { notFound } from '../http/errors.ts';
-import { trackPath } from '../media/music.ts';
+import { trackPath } from '../media/music_tracks.ts';
 import { nowIso } from './codes.ts';
+import { findWork } from './find_work.ts';
 import type { MediaUrl, NovelParagraphJson, WebtoonParagraphJson } from './records.ts';
 
 /**
  * The episode a paragraph request means: an episode code, or a work's code, which stands for the work's first
  * episode. Null when the work has no episode yet.
  */
-async function resolveEpisode(
-  repos: Repositories,
-  kind: Kind,
-  code: string,
-): Promise<EpisodeWithWork | null> {
-  const episode = await repos.episodes.findByCode(code);
+async function resolveEpisode(ctx: AppContext, kind: Kind, code: string): Promise<EpisodeWithWork | null> {
+  const episode = await ctx.repos.episodes.findByCode(code);
   if (episode) {
-    if (episode.work_kind !== kind) throw notFound(`no ${kind.toLowerCase()} episode with this code`);
+    if (episode.work_kind !== kind)
+      throw new NotFoundError(`no ${kind.toLowerCase()} episode with this code`);
     return episode;
   }
-  const work = await repos.works.findByCode(code);
-  if (!work || work.kind !== kind) throw notFound(`no ${kind.toLowerCase()} episode with this code`);
-  return (await repos.episodes.firstOfWork(work.id)) ?? null;
+  const work = await findWork(ctx, kind, code);
+  return (await ctx.repos.episodes.firstOfWork(work.id)) ?? null;
 }
 
 /** Paragraphs with music for the reader's mood; an empty mood keeps each paragraph's own track. */
@@ -34,8 +30,8 @@ export async function novelParagraphs(
   prompt: string,
   url: MediaUrl,
 ): Promise<NovelParagraphJson[]> {
-  const repos = repositories(ctx.db);
-  const episode = await resolveEpisode(repos, 'Novel', code);
+  const repos = ctx.repos;
+  const episode = await resolveEpisode(ctx, 'Novel', code);
   if (!episode) return [];
   const rows = await repos.paragraphs.listByEpisode(episode.id);
   const mood = prompt.trim() === '' ? '' : prompt;
@@ -57,8 +53,8 @@ export async function webtoonParagraphs(
   code: string,
   url: MediaUrl,
 ): Promise<WebtoonParagraphJson[]> {
-  const repos = repositories(ctx.db);
-  const episode = await resolveEpisode(repos, 'Webtoon', code);
+  const repos = ctx.repos;
+  const episode = await resolveEpisode(ctx, 'Webtoon', code);
   if (!episode) return [];
   const rows = await repos.paragraphs.listByEpisode(episode.id);
   const images = await repos.images.listByEpisode(episode.id);

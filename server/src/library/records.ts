@@ -1,42 +1,15 @@
 // Rows become the JSON records the app reads here, and only here.
+import type { ContentJson, EpisodeJson } from '@vantrel/contract';
+
 import type { EpisodeRow, WorkRow } from '../db/schema.ts';
+
+export type { ContentJson, EpisodeJson, NovelParagraphJson, WebtoonParagraphJson } from '@vantrel/contract';
 
 /** Makes absolute addresses of media paths ("" stays ""). */
 export type MediaUrl = (rel: string) => string;
 
 export function mediaUrlFor(base: string): MediaUrl {
   return (rel) => (rel === '' ? '' : `${base}/media/${rel}`);
-}
-
-export interface ContentJson {
-  code: string;
-  title: string;
-  desc: string;
-  author: string;
-  userId: string;
-  contentType: 'Webtoon' | 'Novel';
-  clickCount: number;
-  thumbnailUrl: string;
-}
-
-export interface EpisodeJson {
-  episodeCode: string;
-  contentCode: string;
-  epTitle: string;
-  uploadDate: string;
-  thumbnailUrl: string;
-  ttsUrl: string;
-}
-
-export interface NovelParagraphJson {
-  text: string;
-  music_url: string;
-}
-
-export interface WebtoonParagraphJson {
-  displayOrder: number;
-  images: string[];
-  music_url: string;
 }
 
 /** `userId` is the caller's own identity when the caller owns the work, else "". */

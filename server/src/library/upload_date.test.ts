@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { HttpError } from '../http/errors.ts';
+import { InvalidInputError } from '../errors.ts';
 import { normalizeUploadDate } from './upload_date.ts';
 
 test('upload dates in both text forms become the ISO form of the episode list', () => {
@@ -22,7 +22,7 @@ test('upload dates in both text forms become the ISO form of the episode list', 
   for (const [input, expected] of cases) assert.equal(normalizeUploadDate(input), expected, input);
 });
 
-test('texts that are no date are refused with 400', () => {
+test('texts that are no date are refused as invalid input', () => {
   for (const input of [
     '',
     'yesterday',
@@ -38,7 +38,7 @@ test('texts that are no date are refused with 400', () => {
   ]) {
     assert.throws(
       () => normalizeUploadDate(input),
-      (err: unknown) => err instanceof HttpError && err.statusCode === 400,
+      (err: unknown) => err instanceof InvalidInputError,
       input,
     );
   }

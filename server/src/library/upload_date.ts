@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors.ts';
+import { InvalidInputError } from '../errors.ts';
 
 // Date, optional time (" " or "T"), optional seconds and fraction down to microseconds, optional zone.
 const PATTERN =
@@ -16,7 +16,7 @@ function daysIn(year: number, month: number): number {
  */
 export function normalizeUploadDate(raw: string): string {
   const m = PATTERN.exec(raw.trim());
-  if (!m) throw badRequest('"uploadDate" is not a date like 2024-05-01 10:20:30.500');
+  if (!m) throw new InvalidInputError('"uploadDate" is not a date like 2024-05-01 10:20:30.500');
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const year = Number(y);
   const month = Number(mo);
@@ -34,7 +34,7 @@ export function normalizeUploadDate(raw: string): string {
     minute > 59 ||
     second > 59
   ) {
-    throw badRequest('"uploadDate" is not a valid date');
+    throw new InvalidInputError('"uploadDate" is not a valid date');
   }
   const micros = Number(frac.padEnd(6, '0'));
   if (!zone) return format(year, month, day, hour, minute, second, micros, '');
@@ -44,7 +44,7 @@ export function normalizeUploadDate(raw: string): string {
     const digits = zone.slice(1).replace(':', '');
     const oh = Number(digits.slice(0, 2));
     const om = Number(digits.slice(2) || '0');
-    if (oh > 23 || om > 59) throw badRequest('"uploadDate" has an invalid zone');
+    if (oh > 23 || om > 59) throw new InvalidInputError('"uploadDate" has an invalid zone');
     offsetMinutes = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
   }
   const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);

@@ -1,11 +1,11 @@
 import type { AppContext } from '../context.ts';
-import { inTransaction, repositories } from '../db/repositories.ts';
 import type { Kind, WorkRow } from '../db/schema.ts';
+import { NotFoundError } from '../errors.ts';
 import { renderThumbnail } from '../generate/thumbnail/index.ts';
-import { forbidden, notFound } from '../http/errors.ts';
 import { normalizeImage } from '../media/images.ts';
 import type { Staging } from '../media/store.ts';
 import { newCode, nowIso } from './codes.ts';
+import { findWork } from './find_work.ts';
 import { contentJson, type ContentJson, type MediaUrl } from './records.ts';
 
 export interface WorkFields {
@@ -22,7 +22,7 @@ export async function listWorks(
   caller: string,
   url: MediaUrl,
 ): Promise<ContentJson[]> {
-  const rows = await repositories(ctx.db).works.listByKind(kind);
+  const rows = await ctx.repos.works.listByKind(kind);
   const owns = ctx.owners.matcher(caller);
   return rows.map((row) => contentJson(row, owns(row.owner_hash) ? caller : '', url));
 }
@@ -34,7 +34,7 @@ async function insertWork(
   thumbnail: string,
   prompt: string,
 ): Promise<WorkRow> {
-  return repositories(ctx.db).works.insert({
+  return ctx.repos.works.insert({
     code: newCode(),
     kind,
     title: fields.title,
@@ -80,10 +80,8 @@ export async function createNovel(
 
 /** Removes a work with its episodes; only its owner may. */
 export async function deleteWork(ctx: AppContext, kind: Kind, code: string, caller: string): Promise<void> {
-  const files = await inTransaction(ctx.db, async (repos) => {
-    const work = await repos.works.findByCode(code);
-    if (!work || work.kind !== kind) throw notFound(`no ${kind.toLowerCase()} with this code`);
-    if (!ctx.owners.isOwner(work.owner_hash, caller)) throw forbidden();
+  const files = await ctx.transaction(async (repos) => {
+    const work = await findWork(ctx, kind, code, caller, repos);
     const episodes = await repos.episodes.listByWork(work.id);
     const files = [work.thumbnail, ...(await repos.episodes.mediaFiles(episodes.map((e) => e.id)))];
     await repos.works.deleteById(work.id);
@@ -93,8 +91,8 @@ export async function deleteWork(ctx: AppContext, kind: Kind, code: string, call
 }
 
 export async function countClick(ctx: AppContext, kind: Kind, code: string): Promise<void> {
-  if (!(await repositories(ctx.db).works.addClick(code, kind))) {
-    throw notFound(`no ${kind.toLowerCase()} with this code`);
+  if (!(await ctx.repos.works.addClick(code, kind))) {
+    throw new NotFoundError(`no ${kind.toLowerCase()} with this code`);
   }
 }
 

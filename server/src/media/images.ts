@@ -1,7 +1,7 @@
 import { open } from 'node:fs/promises';
 import sharp from 'sharp';
 
-import { badRequest } from '../http/errors.ts';
+import { InvalidInputError } from '../errors.ts';
 
 export type RasterFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'avif' | 'tiff';
 
@@ -61,7 +61,7 @@ export async function normalizeImage(
   label: string,
 ): Promise<NormalizedImage> {
   const format = sniffImage(await readHead(input));
-  if (!format) throw badRequest(`${label} is not a JPEG, PNG, GIF, WebP, AVIF or TIFF image`);
+  if (!format) throw new InvalidInputError(`${label} is not a JPEG, PNG, GIF, WebP, AVIF or TIFF image`);
   try {
     let pipeline = sharp(input, { limitInputPixels: bounds.maxPixels, failOn: 'error', animated: false })
       .rotate()
@@ -81,8 +81,8 @@ export async function normalizeImage(
     return { ext, width: info.width, height: info.height };
   } catch (err) {
     if (err instanceof Error && /pixel limit/i.test(err.message))
-      throw badRequest(`${label} has too many pixels`);
-    throw badRequest(`${label} cannot be read as an image`);
+      throw new InvalidInputError(`${label} has too many pixels`);
+    throw new InvalidInputError(`${label} cannot be read as an image`);
   }
 }
 

@@ -1,8 +1,7 @@
 import { rm } from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { Database } from '../db/database.ts';
-import { repositories } from '../db/repositories.ts';
+import type { Repositories } from '../db/repositories.ts';
 import { narrationAvailable } from '../generate/narration/index.ts';
 import type { MediaStore } from './store.ts';
 import { WorkerPool } from './worker_pool.ts';
@@ -28,7 +27,7 @@ export class NarrationQueue {
   private closed = false;
 
   constructor(
-    private readonly db: Database,
+    private readonly repos: Repositories,
     private readonly store: MediaStore,
     private readonly log: FastifyBaseLogger,
     /** The whole episode is spoken into memory before encoding, so its length is bounded. */
@@ -41,7 +40,7 @@ export class NarrationQueue {
   }
 
   async resumePending(): Promise<void> {
-    for (const id of await repositories(this.db).episodes.pendingNarrationIds()) this.enqueue(id);
+    for (const id of await this.repos.episodes.pendingNarrationIds()) this.enqueue(id);
   }
 
   /** Resolves when every narration queued so far is done. */
@@ -51,7 +50,7 @@ export class NarrationQueue {
 
   private async narrate(episodeId: number): Promise<void> {
     if (this.closed) return;
-    const repos = repositories(this.db);
+    const { repos } = this;
     const outFile = this.store.tempPath();
     try {
       const episode = await repos.episodes.findById(episodeId);

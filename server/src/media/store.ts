@@ -12,6 +12,15 @@ export function isMediaPath(rel: string): boolean {
   return MEDIA_PATH.test(rel);
 }
 
+/** A file a request brought, written to a temp file of its staging. */
+export interface UploadedFile {
+  /** The form field (part name) it came in. */
+  field: string;
+  /** Temp file holding the part's bytes. */
+  path: string;
+  size: number;
+}
+
 /** Files under DATA_DIR/media, temporary files under DATA_DIR/tmp (emptied at every start). */
 export class MediaStore {
   readonly mediaDir: string;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { HttpError } from '../http/errors.ts';
+import { BusyError } from '../errors.ts';
 import type { TestJob } from './fixtures/test_worker.ts';
 import { WorkerPool } from './worker_pool.ts';
 
@@ -16,7 +16,7 @@ test(
       assert.equal(await pool.run({ op: 'echo', value: 1 }), 1);
       const cases: [string, TestJob, (err: unknown) => boolean][] = [
         ['an error answer', { op: 'fail' }, (err) => err instanceof Error && err.message === 'no luck'],
-        ['a stuck worker', { op: 'hang' }, (err) => err instanceof HttpError && err.statusCode === 503],
+        ['a stuck worker', { op: 'hang' }, (err) => err instanceof BusyError],
         ['a worker that exits', { op: 'die' }, (err) => err instanceof Error && /code 3/.test(err.message)],
       ];
       for (const [name, job, expected] of cases) {

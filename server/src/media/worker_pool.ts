@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import { HttpError } from '../http/errors.ts';
+import { BusyError } from '../errors.ts';
 
 interface Task<In, Out> {
   input: In;
@@ -48,7 +48,7 @@ export class WorkerPool<In, Out> {
     if (this.closed) return Promise.reject(new Error('worker pool is closed'));
     const canStart = this.slots.some((s) => s.task === null) || this.slots.length < this.size;
     if (!canStart && this.queue.length >= this.maxQueue) {
-      return Promise.reject(new HttpError(503, 'the server is busy, try again shortly'));
+      return Promise.reject(new BusyError('the server is busy, try again shortly'));
     }
     return new Promise<Out>((resolve, reject) => {
       this.queue.push({ input, resolve, reject });
@@ -71,7 +71,7 @@ export class WorkerPool<In, Out> {
       if (timeoutMs !== undefined) {
         const stuck = slot;
         stuck.timer = setTimeout(() => {
-          this.drop(stuck, new HttpError(503, 'the server took too long, try again later'));
+          this.drop(stuck, new BusyError('the server took too long, try again later'));
           void stuck.worker.terminate();
         }, timeoutMs);
       }

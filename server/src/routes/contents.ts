@@ -1,22 +1,17 @@
 // Works: lists per kind, create, delete, click count.
+import { api, KINDS, type FormFieldOf, type FormFileOf } from '@vantrel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
+import { InvalidInputError } from '../errors.ts';
 import { baseUrl } from '../http/base_url.ts';
-import { badRequest } from '../http/errors.ts';
-import { code, jsonObject, KIND_PATHS, kind, text } from '../http/fields.ts';
+import { code, text, type TextRule } from '../http/fields.ts';
 import { callerIdentity } from '../http/identity.ts';
+import { readUpload } from '../http/multipart.ts';
+import { formRoute, jsonRoute } from '../http/route.ts';
 import { mediaUrlFor } from '../library/records.ts';
-import {
-  countClick,
-  createNovel,
-  createWebtoon,
-  deleteWork,
-  listWorks,
-  type WorkFields,
-} from '../library/works.ts';
+import { countClick, createNovel, createWebtoon, deleteWork, listWorks } from '../library/works.ts';
 import { withStaging } from '../media/store.ts';
-import { readUpload } from '../media/upload.ts';
 
 const ok = { ok: true } as const;
 
@@ -27,35 +22,35 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     desc: { max: limits.descChars },
     author: { max: limits.authorChars },
     userId: { max: limits.identityChars, allowEmpty: true },
-  };
+  } satisfies Record<FormFieldOf<typeof api.webtoonCreate>, TextRule>;
+  const files = { file: 1 } satisfies Record<FormFileOf<typeof api.webtoonCreate>, number>;
   const urlOf = (request: FastifyRequest) => mediaUrlFor(baseUrl(request, ctx.config));
 
-  for (const [kindName, path] of KIND_PATHS) {
-    app.get(`/contents/${path}/all`, async (request) =>
-      listWorks(ctx, kindName, callerIdentity(request, limits), urlOf(request)),
+  for (const kind of KINDS) {
+    jsonRoute(app, api.workList[kind], async (request) =>
+      listWorks(ctx, kind, callerIdentity(request, limits), urlOf(request)),
     );
 
-    app.post(`/contents/${path}/delete`, async (request) => {
-      const body = jsonObject(request.body);
-      await deleteWork(ctx, kindName, code(body, 'code'), callerIdentity(request, limits));
+    jsonRoute(app, api.workDelete[kind], async (request) => {
+      await deleteWork(ctx, kind, code(request.body, 'code'), callerIdentity(request, limits));
       return ok;
     });
   }
 
-  app.post('/contents/webtoon/create', async (request) => {
+  formRoute(app, api.webtoonCreate, async (request) => {
     const work = await withStaging(ctx.media, async (staging) => {
-      const form = await readUpload(request, staging, limits, { fields: fieldRules, files: { file: 1 } });
+      const form = await readUpload(request, staging, limits, { fields: fieldRules, files });
       const picture = form.files.find((f) => f.field === 'file');
-      if (!picture) throw badRequest('the thumbnail ("file" part) is missing');
-      const fields = Object.fromEntries(form.fields) as unknown as WorkFields;
+      if (!picture) throw new InvalidInputError('the thumbnail ("file" part) is missing');
+      const fields = Object.fromEntries(form.fields) as Record<keyof typeof fieldRules, string>;
       return createWebtoon(ctx, staging, fields, picture.path);
     });
     return { ok: true, code: work.code };
   });
 
-  app.post('/contents/novel/create', async (request) => {
-    const body = jsonObject(request.body);
-    const fields: WorkFields = {
+  jsonRoute(app, api.novelCreate, async (request) => {
+    const { body } = request;
+    const fields = {
       title: text(body, 'title', fieldRules.title),
       desc: text(body, 'desc', fieldRules.desc),
       author: text(body, 'author', fieldRules.author),
@@ -66,9 +61,8 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return { ok: true, code: work.code };
   });
 
-  app.post('/contents/updateCount', async (request) => {
-    const body = jsonObject(request.body);
-    await countClick(ctx, kind(body), code(body, 'code'));
+  jsonRoute(app, api.countClick, async (request) => {
+    await countClick(ctx, request.body.contentType, code(request.body, 'code'));
     return ok;
   });
 }

@@ -1,54 +1,53 @@
 // Episodes of a work: list, create (one "file", or "thumbnailImage" plus "images"), delete.
+import { api, KINDS, type FormFieldOf, type FormFileOf, type Kind } from '@vantrel/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { repositories } from '../db/repositories.ts';
 import { baseUrl } from '../http/base_url.ts';
-import { code, jsonObject, KIND_PATHS } from '../http/fields.ts';
+import { code, type TextRule } from '../http/fields.ts';
 import { callerIdentity } from '../http/identity.ts';
+import { readUpload } from '../http/multipart.ts';
+import { formRoute, jsonRoute } from '../http/route.ts';
 import {
   createNovelEpisode,
   createWebtoonEpisode,
   deleteEpisode,
   listEpisodes,
-  ownedWork,
 } from '../library/episodes.ts';
+import { findWork } from '../library/find_work.ts';
 import { mediaUrlFor } from '../library/records.ts';
 import { normalizeUploadDate } from '../library/upload_date.ts';
 import { withStaging } from '../media/store.ts';
-import { readUpload } from '../media/upload.ts';
 
 export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { limits } = ctx.config;
+  type Create<K extends Kind> = (typeof api.episodeCreate)[K];
+  const fields = {
+    title: { max: limits.titleChars },
+    contentCode: { max: 64 },
+    uploadDate: { max: 64 },
+  } satisfies Record<FormFieldOf<Create<Kind>>, TextRule>;
+  const files = {
+    Novel: { file: 1, thumbnailImage: 1 },
+    Webtoon: { images: limits.files - 1, file: 1, thumbnailImage: 1 },
+  } satisfies { [K in Kind]: Record<FormFileOf<Create<K>>, number> };
 
-  for (const [kindName, path] of KIND_PATHS) {
-    app.post(`/contents/${path}/episode/all`, async (request) => {
-      const body = jsonObject(request.body);
-      return listEpisodes(
-        ctx,
-        kindName,
-        code(body, 'contentCode'),
-        mediaUrlFor(baseUrl(request, ctx.config)),
-      );
-    });
+  for (const kind of KINDS) {
+    jsonRoute(app, api.episodeList[kind], async (request) =>
+      listEpisodes(ctx, kind, code(request.body, 'contentCode'), mediaUrlFor(baseUrl(request, ctx.config))),
+    );
 
-    app.post(`/contents/${path}/episode/create`, async (request) => {
+    const parts: Record<string, number> = files[kind];
+    formRoute(app, api.episodeCreate[kind], async (request) => {
       const caller = callerIdentity(request, limits);
       const episode = await withStaging(ctx.media, async (staging) => {
         const form = await readUpload(request, staging, limits, {
-          fields: {
-            title: { max: limits.titleChars },
-            contentCode: { max: 64 },
-            uploadDate: { max: 64 },
-          },
-          files:
-            kindName === 'Novel'
-              ? { file: 1, thumbnailImage: 1 }
-              : { images: limits.files - 1, file: 1, thumbnailImage: 1 },
+          fields,
+          files: parts,
           // Refuse a stranger or a wrong date before any file is stored.
-          beforeFiles: async (fields) => {
-            normalizeUploadDate(fields.get('uploadDate')!);
-            await ownedWork(ctx, repositories(ctx.db), kindName, fields.get('contentCode')!, caller);
+          beforeFiles: async (checked) => {
+            normalizeUploadDate(checked.get('uploadDate')!);
+            await findWork(ctx, kind, checked.get('contentCode')!, caller);
           },
         });
         const upload = {
@@ -58,18 +57,18 @@ export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Prom
           caller,
           files: form.files,
         };
-        return kindName === 'Novel'
+        return kind === 'Novel'
           ? createNovelEpisode(ctx, staging, upload)
           : createWebtoonEpisode(ctx, staging, upload);
       });
       return { ok: true, code: episode.code };
     });
 
-    app.post(`/contents/${path}/episode/delete`, async (request) => {
-      const body = jsonObject(request.body);
+    jsonRoute(app, api.episodeDelete[kind], async (request) => {
+      const { body } = request;
       await deleteEpisode(
         ctx,
-        kindName,
+        kind,
         code(body, 'contentCode'),
         code(body, 'code'),
         callerIdentity(request, limits),

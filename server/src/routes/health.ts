@@ -1,5 +1,8 @@
+import { api } from '@vantrel/contract';
 import type { FastifyInstance } from 'fastify';
 
+import { jsonRoute } from '../http/route.ts';
+
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/healthz', async () => ({ ok: true }));
+  jsonRoute(app, api.health, async () => ({ ok: true }));
 }

@@ -1,0 +1,231 @@
+// The API the app and the server speak: the kinds of work, the JSON shapes on the wire and every endpoint
+// with its full path. The shapes are JSON schemas (the server validates and serializes with them) and their
+// TypeScript types are read off the schemas, so the two can never drift apart. Plain objects only: both
+// programs and their bundlers load this file as it is.
+
+// --- Kinds ---------------------------------------------------------------------------------------
+
+/** The kinds of work, in their order (index 0 is Webtoon); the values are the wire texts. */
+export const KINDS = ['Webtoon', 'Novel'] as const;
+export type Kind = (typeof KINDS)[number];
+
+/** The word that stands for each kind in the paths. */
+export const KIND_PATH = { Webtoon: 'webtoon', Novel: 'novel' } as const satisfies Record<Kind, string>;
+export type KindPath = (typeof KIND_PATH)[Kind];
+
+// --- Types read off the schemas ------------------------------------------------------------------
+
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+type RequiredKeys<S> = S extends { readonly required: readonly (infer R)[] } ? R : never;
+type ObjectOf<S> = S extends { readonly properties: infer P }
+  ? Simplify<
+      { -readonly [K in keyof P as K extends RequiredKeys<S> ? K : never]: Infer<P[K]> } & {
+        -readonly [K in keyof P as K extends RequiredKeys<S> ? never : K]?: Infer<P[K]>;
+      }
+    >
+  : Record<string, unknown>;
+type OfType<T, S> = T extends 'string'
+  ? string
+  : T extends 'integer' | 'number'
+    ? number
+    : T extends 'boolean'
+      ? boolean
+      : T extends 'null'
+        ? null
+        : T extends 'array'
+          ? S extends { readonly items: infer I }
+            ? Infer<I>[]
+            : unknown[]
+          : T extends 'object'
+            ? ObjectOf<S>
+            : never;
+
+/** The TypeScript type of the values a JSON schema (written `as const`) accepts. */
+export type Infer<S> = S extends { readonly enum: readonly (infer E)[] }
+  ? E
+  : S extends { readonly const: infer C }
+    ? C
+    : S extends { readonly type: readonly (infer T)[] }
+      ? OfType<T, S>
+      : S extends { readonly type: infer T }
+        ? OfType<T, S>
+        : unknown;
+
+// --- Records ---------------------------------------------------------------------------------------
+
+const text = { type: 'string' } as const;
+const integer = { type: 'integer' } as const;
+/** A text the server reads as "" when it is absent or null. */
+const optionalText = { type: ['string', 'null'] } as const;
+
+/** One work, as the lists send it. `userId` is the caller's own identity for its own works, else "". */
+export const contentSchema = {
+  type: 'object',
+  required: ['code', 'title', 'desc', 'author', 'userId', 'contentType', 'clickCount', 'thumbnailUrl'],
+  properties: {
+    code: text,
+    title: text,
+    desc: text,
+    author: text,
+    userId: text,
+    contentType: { type: 'string', enum: KINDS },
+    clickCount: integer,
+    thumbnailUrl: text,
+  },
+} as const;
+export type ContentJson = Infer<typeof contentSchema>;
+
+/** One episode; its code travels as "episodeCode". `ttsUrl` is "" until the narration is ready. */
+export const episodeSchema = {
+  type: 'object',
+  required: ['episodeCode', 'contentCode', 'epTitle', 'uploadDate', 'thumbnailUrl', 'ttsUrl'],
+  properties: {
+    episodeCode: text,
+    contentCode: text,
+    epTitle: text,
+    uploadDate: text,
+    thumbnailUrl: text,
+    ttsUrl: text,
+  },
+} as const;
+export type EpisodeJson = Infer<typeof episodeSchema>;
+
+export const novelParagraphSchema = {
+  type: 'object',
+  required: ['text', 'music_url'],
+  properties: { text, music_url: text },
+} as const;
+export type NovelParagraphJson = Infer<typeof novelParagraphSchema>;
+
+export const webtoonParagraphSchema = {
+  type: 'object',
+  required: ['displayOrder', 'images', 'music_url'],
+  properties: { displayOrder: integer, images: { type: 'array', items: text }, music_url: text },
+} as const;
+export type WebtoonParagraphJson = Infer<typeof webtoonParagraphSchema>;
+
+// --- Request bodies --------------------------------------------------------------------------------
+
+function body<const P extends Record<string, object>, const R extends readonly (keyof P & string)[]>(
+  properties: P,
+  required: R,
+) {
+  return { type: 'object', required, properties } as const;
+}
+
+export const novelCreateBody = body(
+  { title: text, desc: text, author: text, userId: text, prompt: optionalText },
+  ['title', 'desc', 'author', 'userId'],
+);
+export const workCodeBody = body({ code: text }, ['code']);
+export const countClickBody = body({ code: text, contentType: { enum: KINDS } }, ['code', 'contentType']);
+export const episodeListBody = body({ contentCode: text }, ['contentCode']);
+export const episodeDeleteBody = body({ code: text, contentCode: text }, ['code', 'contentCode']);
+export const novelParagraphsBody = body({ episodeCode: text, prompt: optionalText }, ['episodeCode']);
+export const webtoonParagraphsBody = body({ episodeCode: text }, ['episodeCode']);
+
+// --- Answers ---------------------------------------------------------------------------------------
+
+const okAnswer = body({ ok: { type: 'boolean' } }, ['ok']);
+const createdAnswer = body({ ok: { type: 'boolean' }, code: text }, ['ok', 'code']);
+const dataOf = <const S extends object>(items: S) => body({ data: { type: 'array', items } }, ['data']);
+const listOf = <const S extends object>(items: S) => ({ type: 'array', items }) as const;
+
+// --- Endpoints -------------------------------------------------------------------------------------
+
+/** A POST with a JSON body, or a GET; success is status 200 with `response`. */
+export interface JsonEndpoint {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly body?: object;
+  readonly response: object;
+}
+
+/** A multipart POST: text fields plus file parts (the server sets how many parts of each name it takes). */
+export interface FormEndpoint {
+  readonly method: 'POST';
+  readonly path: string;
+  readonly form: { readonly fields: readonly string[]; readonly files: readonly string[] };
+  readonly response: object;
+}
+
+export type BodyOf<E> = E extends { readonly body: infer B } ? Infer<B> : undefined;
+export type ResponseOf<E> = E extends { readonly response: infer R } ? Infer<R> : never;
+export type FormFieldOf<E> = E extends FormEndpoint ? E['form']['fields'][number] : never;
+export type FormFileOf<E> = E extends FormEndpoint ? E['form']['files'][number] : never;
+
+const get = <const P extends string, const R extends object>(path: P, response: R) =>
+  ({ method: 'GET', path, response }) as const;
+const post = <const P extends string, const B extends object, const R extends object>(
+  path: P,
+  requestBody: B,
+  response: R,
+) => ({ method: 'POST', path, body: requestBody, response }) as const;
+const upload = <
+  const P extends string,
+  const F extends readonly string[],
+  const Files extends readonly string[],
+  const R extends object,
+>(
+  path: P,
+  fields: F,
+  files: Files,
+  response: R,
+) => ({ method: 'POST', path, form: { fields, files }, response }) as const;
+
+const episodeFields = ['title', 'contentCode', 'uploadDate'] as const;
+
+/**
+ * Every endpoint, each full path written once. Endpoints that exist for both kinds are keyed by the kind;
+ * search for an endpoint's name (e.g. `episodeList`) to find the service that calls it and its handler.
+ */
+export const api = {
+  workList: {
+    Webtoon: get('/contents/webtoon/all', listOf(contentSchema)),
+    Novel: get('/contents/novel/all', listOf(contentSchema)),
+  },
+  webtoonCreate: upload(
+    '/contents/webtoon/create',
+    ['title', 'desc', 'author', 'userId'] as const,
+    ['file'],
+    createdAnswer,
+  ),
+  novelCreate: post('/contents/novel/create', novelCreateBody, createdAnswer),
+  workDelete: {
+    Webtoon: post('/contents/webtoon/delete', workCodeBody, okAnswer),
+    Novel: post('/contents/novel/delete', workCodeBody, okAnswer),
+  },
+  countClick: post('/contents/updateCount', countClickBody, okAnswer),
+  episodeList: {
+    Webtoon: post('/contents/webtoon/episode/all', episodeListBody, listOf(episodeSchema)),
+    Novel: post('/contents/novel/episode/all', episodeListBody, listOf(episodeSchema)),
+  },
+  /** A novel episode is one "file" (its text, or a picture); a webtoon episode its "images" (or one "file"). */
+  episodeCreate: {
+    Webtoon: upload(
+      '/contents/webtoon/episode/create',
+      episodeFields,
+      ['images', 'file', 'thumbnailImage'],
+      createdAnswer,
+    ),
+    Novel: upload('/contents/novel/episode/create', episodeFields, ['file', 'thumbnailImage'], createdAnswer),
+  },
+  episodeDelete: {
+    Webtoon: post('/contents/webtoon/episode/delete', episodeDeleteBody, okAnswer),
+    Novel: post('/contents/novel/episode/delete', episodeDeleteBody, okAnswer),
+  },
+  novelParagraphs: post(
+    '/contents/novel/episode/paragraphs',
+    novelParagraphsBody,
+    dataOf(novelParagraphSchema),
+  ),
+  webtoonParagraphs: post(
+    '/contents/webtoon/episode/paragraphs',
+    webtoonParagraphsBody,
+    dataOf(webtoonParagraphSchema),
+  ),
+  health: get('/healthz', okAnswer),
+} as const satisfies Record<
+  string,
+  JsonEndpoint | FormEndpoint | Readonly<Record<Kind, JsonEndpoint | FormEndpoint>>
+>;

@@ -1,0 +1,25 @@
+// What can go wrong in the library and the media, in the server's own terms. The HTTP status of each is
+// decided in one place, the error handler of app.ts; the messages are meant for the client.
+
+/** The input cannot be used as it is: a picture that is none, a date that is no date. */
+export class InvalidInputError extends Error {
+  override name = 'InvalidInputError';
+}
+
+/** No work or episode of that kind with that code. */
+export class NotFoundError extends Error {
+  override name = 'NotFoundError';
+}
+
+/** The caller does not own what it tries to change. */
+export class NotOwnerError extends Error {
+  override name = 'NotOwnerError';
+  constructor(message = 'only the owner may change this work') {
+    super(message);
+  }
+}
+
+/** Too much work waiting, or a job that ran too long: the client may try again later. */
+export class BusyError extends Error {
+  override name = 'BusyError';
+}

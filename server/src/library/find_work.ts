@@ -1,0 +1,26 @@
+import type { AppContext } from '../context.ts';
+import type { Repositories } from '../db/repositories.ts';
+import type { Kind, WorkRow } from '../db/schema.ts';
+import { NotFoundError, NotOwnerError } from '../errors.ts';
+
+/** Refuses a caller that does not own the work behind `ownerHash`. */
+export function requireOwner(ctx: AppContext, ownerHash: string | null, caller: string): void {
+  if (!ctx.owners.isOwner(ownerHash, caller)) throw new NotOwnerError();
+}
+
+/**
+ * The work of this kind with this code, or NotFoundError; when `owner` is given (the caller's identity),
+ * the caller must own the work, or NotOwnerError. `repos` lets a transaction look it up inside itself.
+ */
+export async function findWork(
+  ctx: AppContext,
+  kind: Kind,
+  code: string,
+  owner?: string,
+  repos: Repositories = ctx.repos,
+): Promise<WorkRow> {
+  const work = await repos.works.findByCode(code);
+  if (!work || work.kind !== kind) throw new NotFoundError(`no ${kind.toLowerCase()} with this code`);
+  if (owner !== undefined) requireOwner(ctx, work.owner_hash, owner);
+  return work;
+}
