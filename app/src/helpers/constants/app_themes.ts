@@ -1,4 +1,5 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 /** What the app sets beyond Material 3's light defaults. */
@@ -20,21 +21,35 @@ export type AppThemeData = MD3Theme & { app: AppThemeExtras };
 const PAGE_BACKGROUND = '#FDFDFD';
 const ACCENT = '#C6D2CE';
 const LIME = '#CAE734';
+const TITLE_LARGE = '#333333';
+
+/** The colours a text field takes from the theme (React Native's and Paper's TextInput both accept them). */
+export interface TextFieldColors {
+  cursorColor: string;
+  selectionColor: string;
+  selectionHandleColor: string;
+}
 
 export const AppTheme = {
   /** A fresh theme object on every call. */
   light(): AppThemeData {
+    // Paper's Text lays a variant's font over its colour, so a colour here reaches every large title.
+    const titleLarge: MD3Theme['fonts']['titleLarge'] & { color: string } = {
+      ...MD3LightTheme.fonts.titleLarge,
+      color: TITLE_LARGE,
+    };
     return {
       ...MD3LightTheme,
       dark: false,
       mode: 'exact',
       colors: { ...MD3LightTheme.colors, background: PAGE_BACKGROUND },
+      fonts: { ...MD3LightTheme.fonts, titleLarge },
       app: {
         pageBackground: PAGE_BACKGROUND,
         cursorColor: ACCENT,
         selectionColor: LIME,
         selectionHandleColor: ACCENT,
-        titleLargeColor: '#333333',
+        titleLargeColor: TITLE_LARGE,
         tabBarOverlayColor: LIME,
       },
     };
@@ -57,16 +72,29 @@ export const AppTheme = {
     };
   },
 
-  /** Props for any text field (React Native or Paper) so that it follows the theme's cursor and selection. */
-  textFieldColors(theme: AppThemeData): {
-    cursorColor: string;
-    selectionColor: string;
-    selectionHandleColor: string;
-  } {
+  /**
+   * Props for every text field, React Native's or Paper's: spread them first, `<TextInput
+   * {...AppTheme.textFieldColors(theme)} ... />`. Paper's fields would otherwise draw cursor and selection
+   * in the primary colour; the Android theme gives the same colours to a field that sets none.
+   */
+  textFieldColors(theme: AppThemeData): TextFieldColors {
     return {
       cursorColor: theme.app.cursorColor,
       selectionColor: theme.app.selectionColor,
       selectionHandleColor: theme.app.selectionHandleColor,
+    };
+  },
+
+  /**
+   * Screen options for every top tab bar: `<Tab.Navigator screenOptions={{ ...AppTheme.tabBarOptions(theme),
+   * ... }}>`. A press shows a lime ink ripple on Android (the tab bar draws no hover or focus overlay).
+   */
+  tabBarOptions(
+    theme: AppThemeData,
+  ): Required<Pick<MaterialTopTabNavigationOptions, 'tabBarPressColor' | 'tabBarAndroidRipple'>> {
+    return {
+      tabBarPressColor: theme.app.tabBarOverlayColor,
+      tabBarAndroidRipple: { color: theme.app.tabBarOverlayColor, borderless: true },
     };
   },
 };
