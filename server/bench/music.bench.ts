@@ -87,3 +87,7 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+console.log('\nmusic quality (decoded MP3 of each mood)');
+const { musicQuality } = await import('./quality.ts');
+await musicQuality();

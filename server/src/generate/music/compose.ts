@@ -1,9 +1,10 @@
 /**
- * The composer: from parameters and a seeded random source to timed notes. A track is an intro, phrases of four
- * bars in an A A' B A' form (the melody of A comes back, which is what makes it sound written rather than random),
- * and an outro that settles on the tonic.
+ * The composer: from parameters and a seeded random source to timed notes. A track is a loop of phrases of four
+ * bars: A A' (the melody from the first bar), B B' (a second melody, fuller and louder), a breakdown where the
+ * drums and the bass drop out and the melody thins, then A A' again, whose cadence leads back into the first bar.
+ * Notes that ring past the end are folded onto the start by the synthesizer, so the loop has no seam.
  */
-import { barSec, beatSec, isPercussive, TAIL_SEC, type MusicParams, type Timbre } from './params.ts';
+import { barSec, beatSec, isPercussive, type MusicParams, type Timbre } from './params.ts';
 import { createRng, pick, type Rng } from './random.ts';
 import {
   chordOf,
@@ -50,7 +51,7 @@ export interface Arrangement {
   totalSec: number;
 }
 
-type Label = 'intro' | 'A' | 'A2' | 'B' | 'outro';
+type Label = 'A' | 'A2' | 'B' | 'B2' | 'D' | 'D2';
 
 interface BarPlan {
   label: Label;
@@ -58,7 +59,20 @@ interface BarPlan {
   /** Index of the bar inside its phrase. */
   inPhrase: number;
   energy: number;
+  /** The breakdown: no drums, no bass, a thinner melody. */
+  sparse: boolean;
 }
+
+/** Phrase labels of a loop: the A section opens and closes it, B and the breakdown fill the middle. */
+export function formOf(phrases: number): Label[] {
+  const middle: Label[] = ['B', 'B2', 'D', 'D2', 'A', 'A2'];
+  const labels: Label[] = ['A', 'A2'];
+  for (let i = 0; labels.length < phrases - 2; i++) labels.push(middle[i % middle.length]);
+  labels.push('A', 'A2');
+  return labels.slice(-Math.max(2, phrases));
+}
+
+const ENERGY: Record<Label, number> = { A: 0.85, A2: 0.85, B: 1, B2: 1, D: 0.68, D2: 0.7 };
 
 interface MelodyNote {
   /** Beats from the phrase start. */
@@ -110,7 +124,7 @@ export function compose(params: MusicParams): Arrangement {
   const rng = createRng(params.seed);
   const beat = beatSec(params);
   const bar = barSec(params);
-  const bars = Math.max(4, Math.floor((params.durationSec - TAIL_SEC) / bar + 1e-6));
+  const bars = Math.max(8, Math.round(params.durationSec / bar));
   const meter = params.meter;
   const scale = scaleOf(params.mode);
   const key = params.key;
@@ -120,30 +134,16 @@ export function compose(params: MusicParams): Arrangement {
   const others = progressions.filter((p) => p !== textA);
   const progA = parseProgression(key, params.mode, textA);
   const progB = parseProgression(key, params.mode, others.length > 0 ? pick(rng, others) : textA);
-  const tonic: ProgressionBar = [
-    chordOf(key, params.mode, progA.some((b) => b[0].tones.length > 3) ? '1:7' : '1'),
-  ];
 
-  // Form: intro, phrases, outro.
-  let intro = 2;
-  let outro = 2;
-  const body = bars - intro - outro;
-  const phrases = Math.max(1, Math.floor(body / 4));
-  const spare = Math.max(0, body - phrases * 4);
-  intro += Math.min(2, spare);
-  outro += spare - Math.min(2, spare);
-  const labels: Label[] = [];
-  const cycle: Label[] = ['A', 'A2', 'B', 'A2'];
-  for (let i = 0; i < phrases; i++) labels.push(i < 4 ? cycle[i] : i % 2 === 0 ? 'B' : 'A2');
+  // Form: whole phrases, the loop's end leading back into its start.
+  const phrases = Math.max(2, Math.round(bars / 4));
   const plan: BarPlan[] = [];
-  for (let i = 0; i < intro; i++)
-    plan.push({ label: 'intro', chords: progA[i % 4], inPhrase: i, energy: 0.75 });
-  for (const label of labels) {
-    const prog = label === 'B' ? progB : progA;
+  for (const label of formOf(phrases)) {
+    const prog = label === 'B' || label === 'B2' ? progB : progA;
+    const sparse = label === 'D' || label === 'D2';
     for (let i = 0; i < 4; i++)
-      plan.push({ label, chords: prog[i], inPhrase: i, energy: label === 'B' ? 1 : 0.9 });
+      plan.push({ label, chords: prog[i], inPhrase: i, energy: ENERGY[label], sparse });
   }
-  for (let i = 0; i < outro; i++) plan.push({ label: 'outro', chords: tonic, inPhrase: i, energy: 0.7 });
 
   const parts: Part[] = [];
   const jitter = () => (rng() - 0.5) * 0.008;
@@ -175,17 +175,20 @@ export function compose(params: MusicParams): Arrangement {
         ];
   plan.forEach((b, barIndex) => {
     const barStart = barIndex * bar;
-    const lastBar = barIndex === plan.length - 1;
     const span = meter / b.chords.length;
     b.chords.forEach((chord, ci) => {
       const voiced = voiceChord(chord, center, previous, rootless);
       previous = voiced;
       const segStart = ci * span;
       const segEnd = segStart + span;
-      const ringTo = (lastBar ? meter + TAIL_SEC / beat : segEnd) + 0.1;
+      const ringTo = segEnd + 0.1;
       const velBase = (0.45 + 0.25 * params.dynamics) * b.energy;
-      const pattern = b.label === 'outro' ? 'sustain' : params.accompaniment;
-      if (pattern === 'sustain' || (pattern === 'waltz' && b.label === 'intro')) {
+      // the breakdown holds its chords where the accompaniment would drive
+      const pattern =
+        b.sparse && (params.accompaniment === 'pulse' || params.accompaniment === 'comp')
+          ? 'sustain'
+          : params.accompaniment;
+      if (pattern === 'sustain') {
         const next = new Map<number, Note>();
         for (const midi of voiced) {
           const t = barStart + segStart * beat;
@@ -270,10 +273,9 @@ export function compose(params: MusicParams): Arrangement {
     let sounding = new Map<number, Note>();
     plan.forEach((b, barIndex) => {
       const span = meter / b.chords.length;
-      const lastBar = barIndex === plan.length - 1;
       b.chords.forEach((chord, ci) => {
         const t = barIndex * bar + ci * span * beat;
-        const dur = span * beat + (lastBar && ci === b.chords.length - 1 ? TAIL_SEC : 0.05);
+        const dur = span * beat + 0.05;
         const next = new Map<number, Note>();
         for (const midi of voicePad(chord, low)) {
           const held = sounding.get(midi);
@@ -302,17 +304,13 @@ export function compose(params: MusicParams): Arrangement {
     const vel = 0.55 + 0.25 * params.dynamics;
     plan.forEach((b, barIndex) => {
       const barStart = barIndex * bar;
-      const lastBar = barIndex === plan.length - 1;
       const span = meter / b.chords.length;
-      const style =
-        b.label === 'outro' || b.label === 'intro'
-          ? params.bassline === 'drone'
-            ? 'drone'
-            : 'root'
-          : params.bassline;
+      // the bass drops out of the breakdown, except a drone, which holds the floor
+      if (b.sparse && params.bassline !== 'drone') return;
+      const style = params.bassline;
       if (style === 'drone') {
         if (b.inPhrase % 2 === 0 || barIndex === 0) {
-          const len = lastBar ? bar + TAIL_SEC : 2 * bar + 0.1;
+          const len = 2 * bar + 0.1;
           bassNotes.push({ t: barStart, dur: len, midi: bassOf(key), vel: vel * 0.85 });
         }
         return;
@@ -322,9 +320,7 @@ export function compose(params: MusicParams): Arrangement {
         const root = bassOf(chord.root);
         const next = plan[barIndex + 1]?.chords[0] ?? chord;
         if (style === 'root') {
-          if (lastBar) {
-            bassNotes.push({ t: barStart + segStart * beat, dur: span * beat + TAIL_SEC, midi: root, vel });
-          } else if (params.density > 0.55 && span >= 4) {
+          if (params.density > 0.55 && span >= 4) {
             bassNotes.push({ t: barStart + segStart * beat, dur: 1.9 * beat, midi: root, vel });
             bassNotes.push({
               t: barStart + (segStart + 2) * beat,
@@ -451,8 +447,9 @@ export function compose(params: MusicParams): Arrangement {
       phraseBars: ProgressionBar[],
       lift: number,
       endOnTonic: boolean,
+      firstBar = false,
     ): MelodyNote[] => {
-      const r1 = pick(r, bank);
+      const r1 = pick(r, firstBar ? bank.filter((rh) => rh[0] > 0) : bank);
       const r2 = pick(r, bank);
       const r3 = r() < 0.6 ? r1 : pick(r, bank);
       const r4 = pick(r, RHYTHMS[meter].cadence);
@@ -466,7 +463,7 @@ export function compose(params: MusicParams): Arrangement {
       return out;
     };
 
-    const phraseA = makePhrase(rng, progA, 0, false);
+    const phraseA = makePhrase(rng, progA, 0, false, true);
     // A' keeps A's first three bars and answers with a cadence on the tonic.
     const phraseA2 = [
       ...phraseA.filter((n) => n.beat < 3 * meter),
@@ -481,7 +478,31 @@ export function compose(params: MusicParams): Arrangement {
       ).notes,
     ];
     const phraseB = makePhrase(rng, progB, 1.5, false);
-    const phraseOf: Record<'A' | 'A2' | 'B', MelodyNote[]> = { A: phraseA, A2: phraseA2, B: phraseB };
+    const phraseB2 = [
+      ...phraseB.filter((n) => n.beat < 3 * meter),
+      ...makeBar(
+        rng,
+        pick(rng, RHYTHMS[meter].cadence),
+        3,
+        progB,
+        nearestIndex(phraseB.filter((n) => n.beat < 3 * meter).at(-1)?.midi ?? pitches[6]),
+        1,
+        false,
+      ).notes,
+    ];
+    // the breakdown remembers A with only its strong and long notes
+    const thin = (notes: MelodyNote[]) =>
+      notes
+        .filter((n) => n.beats >= 1.5 || Math.abs(n.beat % 2) < 1e-6)
+        .map((n) => ({ ...n, vel: n.vel * 0.85 }));
+    const phraseOf: Record<Label, MelodyNote[]> = {
+      A: phraseA,
+      A2: phraseA2,
+      B: phraseB,
+      B2: phraseB2,
+      D: thin(phraseA),
+      D2: thin(phraseA2),
+    };
 
     const melodyNotes: Note[] = [];
     const sustained = !isPercussive(melodyTimbre);
@@ -489,10 +510,6 @@ export function compose(params: MusicParams): Arrangement {
     let barIndex = 0;
     while (barIndex < plan.length) {
       const b = plan[barIndex];
-      if (b.label === 'intro' || b.label === 'outro') {
-        barIndex++;
-        continue;
-      }
       const start = barIndex * bar;
       for (const n of phraseOf[b.label]) {
         const t = start + swung(n.beat, params.swing) * beat + jitter();
@@ -522,12 +539,8 @@ function drumHits(params: MusicParams, plan: BarPlan[], rng: Rng): Hit[] {
       vel: vel * level * (1 + (rng() - 0.5) * 0.1),
     });
   plan.forEach((b, i) => {
-    if (b.label === 'outro') {
-      if (b.inPhrase === 0 && (params.percussion === 'epic' || params.percussion === 'soft'))
-        add(i, 0, 'crash', 0.5);
-      return;
-    }
-    const intro = b.label === 'intro';
+    // the breakdown keeps only the lightest part of the kit
+    const intro = b.sparse;
     const phraseStart = b.inPhrase === 0 && !intro;
     switch (params.percussion) {
       case 'soft':
@@ -586,7 +599,7 @@ function drumHits(params: MusicParams, plan: BarPlan[], rng: Rng): Hit[] {
         add(i, 1.5, 'taiko', 0.6);
         add(i, 2, 'taiko', 0.8);
         if (meter === 4) add(i, 3, 'taiko', 0.65);
-        if (phraseStart) add(i, 0, 'crash', 0.5);
+        if (phraseStart && (b.label === 'B' || b.label === 'B2')) add(i, 0, 'crash', 0.5);
         if (b.inPhrase === 3)
           for (let p = meter - 1; p < meter; p += 0.25) add(i, p, 'snare', 0.3 + (p - meter + 1));
         break;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
+import { compose, formOf } from './compose.ts';
 import {
   MOOD_NAMES,
   moodFromText,
@@ -114,7 +115,7 @@ describe('mood lexicon', () => {
     // the key does not depend on property order
     const reordered = Object.fromEntries(Object.entries(a).reverse()) as unknown as MusicParams;
     assert.equal(musicKey(reordered), musicKey(a));
-    assert.ok(a.durationSec >= 60);
+    assert.ok(a.durationSec >= 120);
     // paragraphs of one mood share one track whatever their words
     assert.equal(
       musicKey(musicParamsFor('', 'Rain fell on the roof.')),
@@ -138,22 +139,59 @@ describe('mood lexicon', () => {
 });
 
 describe('synthesis', () => {
-  test('every mood renders a full-length, audible, unclipped track that starts and ends softly', () => {
+  test('every mood renders a seamless loop of two to three minutes with the melody from the start', () => {
     for (const mood of MOOD_NAMES) {
       const p = musicParamsFor(mood, '');
+      assert.ok(p.durationSec >= 120 && p.durationSec <= 180, `${mood} loop of ${p.durationSec} s`);
       const pcm = renderTrackPcm(p);
-      assert.equal(pcm.length, Math.round(p.durationSec * SAMPLE_RATE), mood);
+      const n = pcm.length;
+      assert.equal(n, Math.round(p.durationSec * SAMPLE_RATE), mood);
       let peak = 0;
-      for (const v of pcm) {
-        assert.ok(Number.isFinite(v), mood);
-        peak = Math.max(peak, Math.abs(v));
+      const steps: number[] = [];
+      for (let i = 0; i < n; i++) {
+        assert.ok(Number.isFinite(pcm[i]), mood);
+        peak = Math.max(peak, Math.abs(pcm[i]));
+        if (i % 7 === 0 && i > 0) steps.push(Math.abs(pcm[i] - pcm[i - 1]));
       }
-      assert.ok(peak <= 1, `${mood} peak ${peak}`);
-      const body = rms(pcm, 10, 50, SAMPLE_RATE);
+      assert.ok(peak <= 0.8, `${mood} peak ${peak}`);
+      // no dip where the loop runs from its end into its start
+      const body = rms(pcm, 0, p.durationSec, SAMPLE_RATE);
       assert.ok(body > 0.05, `${mood} body rms ${body}`);
-      assert.ok(rms(pcm, 0, 0.1, SAMPLE_RATE) < body * 0.05, `${mood} hard start`);
-      assert.ok(rms(pcm, p.durationSec - 0.1, p.durationSec, SAMPLE_RATE) < body * 0.05, `${mood} hard end`);
+      for (const [where, from] of [
+        ['head', 0],
+        ['tail', p.durationSec - 5],
+      ] as const) {
+        const db = 20 * Math.log10(rms(pcm, from, from + 5, SAMPLE_RATE) / body);
+        assert.ok(Math.abs(db) < 5, `${mood} ${where} ${db.toFixed(1)} dB from the body`);
+      }
+      // no click at the seam: the jump from the last sample to the first is an ordinary step
+      steps.sort((a, b) => a - b);
+      const seam = Math.abs(pcm[0] - pcm[n - 1]);
+      assert.ok(seam <= steps[Math.floor(steps.length * 0.999)], `${mood} seam step ${seam}`);
+      const melody = compose(p).parts.find((part) => part.role === 'melody');
+      if (melody) assert.ok(Math.min(...melody.notes.map((x) => x.t)) < 4, `${mood} melody late`);
     }
+  });
+
+  test('a loop rises and falls: the breakdown drops drums and bass, B is the loudest', () => {
+    const p = musicParamsFor('joyful', '');
+    const arrangement = compose(p);
+    const bar = (p.meter * 60) / p.tempo;
+    const labels = formOf(Math.round(p.durationSec / bar / 4));
+    assert.deepEqual(labels.slice(0, 2), ['A', 'A2']);
+    assert.deepEqual(labels.slice(-2), ['A', 'A2']);
+    const phrase = 4 * bar;
+    const at = (label: string) => labels.indexOf(label as never) * phrase;
+    const inPhrase = (t: number, start: number) => t >= start && t < start + phrase - 0.01;
+    const d = at('D');
+    assert.ok(d > 0);
+    assert.equal(arrangement.hits.filter((h) => inPhrase(h.t, d) && h.drum === 'kick').length, 0);
+    const bass = arrangement.parts.find((part) => part.role === 'bass')!;
+    assert.equal(bass.notes.filter((x) => inPhrase(x.t, d)).length, 0);
+    assert.ok(bass.notes.some((x) => inPhrase(x.t, at('B'))));
+    const pcm = renderTrackPcm(p);
+    const level = (start: number) => rms(pcm, start, start + phrase, SAMPLE_RATE);
+    assert.ok(level(at('B')) > level(d) * 1.3, `B ${level(at('B'))} vs breakdown ${level(d)}`);
   });
 
   test('the MP3 decodes to the stated duration, is not silent, and equal parameters give equal bytes', async () => {

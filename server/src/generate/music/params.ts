@@ -1,7 +1,7 @@
 /** The description of a track: plain JSON data, hashed for the track's address and read by the synthesizer. */
 
 /** Bump whenever the synthesizer's output for the same parameters changes, so old cached files are not reused. */
-export const SYNTH_VERSION = 1;
+export const SYNTH_VERSION = 2;
 
 export const MODES = {
   major: [0, 2, 4, 5, 7, 9, 11],
@@ -87,8 +87,8 @@ export interface MusicParams {
 
 export const MIN_DURATION_SEC = 60;
 export const MAX_DURATION_SEC = 300;
-/** The last chord rings this long after the final bar. */
-export const TAIL_SEC = 3;
+/** About how long one loop of a track lasts; it is made of whole four-bar phrases. */
+export const LOOP_SEC = 150;
 
 export function isPercussive(t: Timbre): boolean {
   return (PERCUSSIVE_TIMBRES as readonly string[]).includes(t);
@@ -102,11 +102,11 @@ export function barSec(p: Pick<MusicParams, 'tempo' | 'meter'>): number {
   return p.meter * beatSec(p);
 }
 
-/** Length of a track of whole bars that is at least a minute long once the tail rings out. */
+/** Length of a loop of whole four-bar phrases close to LOOP_SEC. */
 export function durationFor(tempo: number, meter: 3 | 4): number {
-  const bar = (meter * 60) / tempo;
-  const bars = Math.ceil((MIN_DURATION_SEC + 2 - TAIL_SEC) / bar);
-  return Math.round((bars * bar + TAIL_SEC) * 1000) / 1000;
+  const phrase = (4 * meter * 60) / tempo;
+  const phrases = Math.max(2, Math.round(LOOP_SEC / phrase));
+  return Math.round(phrases * phrase * 1000) / 1000;
 }
 
 function fail(what: string): never {

@@ -1,7 +1,11 @@
-/** Renders music parameters to mono PCM: composition, instruments, reverb, ambience and a gentle master. */
+/**
+ * Renders music parameters to mono PCM: composition, instruments, reverb, ambience and a master for phone
+ * speakers. The result is one seamless loop: whatever rings past the end (notes, drums, reverb, ambience) is
+ * folded onto the start, so the last sample runs into the first.
+ */
 import { renderAmbience } from './ambience.ts';
 import { compose, DRUMS, type Drum, type Part, type Role } from './compose.ts';
-import { isPercussive, TAIL_SEC, type MusicParams } from './params.ts';
+import { isPercussive, type MusicParams } from './params.ts';
 import {
   heldLength,
   mixStruck,
@@ -32,7 +36,7 @@ const DRUM_GAIN: Record<Drum, number> = {
   ride: 0.09,
   brush: 0.16,
   shaker: 0.1,
-  taiko: 0.6,
+  taiko: 0.45,
   tick: 0.08,
   crash: 0.1,
 };
@@ -185,35 +189,133 @@ function combine(room: Float32Array, dry: Float32Array, wetHalf: Float32Array, w
     room[2 * i] += dry[2 * i] + w0;
     room[2 * i + 1] += dry[2 * i + 1] + w1;
   }
-  for (let i = 2 * n; i < room.length; i++) room[i] += dry[i];
+  for (let i = 2 * n; i < room.length; i++)
+    room[i] += dry[i] + wetHalf[Math.min(i >> 1, wetHalf.length - 1)] * wetGain;
 }
 
-/** Level, soft start and end, and a soft limiter so nothing clips. */
+/** Notes and drums may ring this long past the loop's end; the overhang is folded onto the start. */
+const OVERHANG_SEC = 6;
+/** The reverb runs over this much of the loop's end before its start, so the start has its full tail. */
+const REVERB_LEAD_SEC = 4;
+const AMBIENCE_CROSSFADE_SEC = 2;
+
+/** Adds x[n..] onto x[0..] and returns the first n samples: the loop with its overhang wrapped round. */
+function fold(x: Float32Array, n: number): Float32Array {
+  for (let i = n; i < x.length; i++) x[(i - n) % n] += x[i];
+  return x.subarray(0, n);
+}
+
+/** The loop preceded by its own last `lead` samples, so filters and the reverb start in the state the end leaves. */
+function withLead(x: Float32Array, lead: number): Float32Array {
+  const out = new Float32Array(lead + x.length);
+  out.set(x.subarray(x.length - lead), 0);
+  out.set(x, lead);
+  return out;
+}
+
+/** One-pole lowpass run circularly: primed over the loop's end, so the start sees the state the end leaves. */
+function lowpassLoop(x: Float32Array, hz: number): Float32Array {
+  const a = 1 - Math.exp((-2 * Math.PI * hz) / SR);
+  const n = x.length;
+  const out = new Float32Array(n);
+  let y = 0;
+  for (let i = n - Math.min(n, 8192); i < n; i++) y += a * (x[i] - y);
+  for (let i = 0; i < n; i++) {
+    y += a * (x[i] - y);
+    out[i] = y;
+  }
+  return out;
+}
+
+/** A second-order filter run circularly over the loop (primed over its end). */
+function biquadLoop(
+  x: Float32Array,
+  b0: number,
+  b1: number,
+  b2: number,
+  a1: number,
+  a2: number,
+): Float32Array {
+  const n = x.length;
+  const out = new Float32Array(n);
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  const prime = Math.min(n, 8192);
+  for (let k = -prime; k < n; k++) {
+    const v = x[k < 0 ? n + k : k];
+    const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = v;
+    y2 = y1;
+    y1 = y;
+    if (k >= 0) out[k] = y;
+  }
+  return out;
+}
+
+/** Second-order high-pass (Butterworth). */
+function highPassLoop(x: Float32Array, hz: number): Float32Array {
+  const w = (2 * Math.PI * hz) / SR;
+  const alpha = Math.sin(w) / Math.SQRT2;
+  const cos = Math.cos(w);
+  const a0 = 1 + alpha;
+  return biquadLoop(
+    x,
+    (1 + cos) / 2 / a0,
+    -(1 + cos) / a0,
+    (1 + cos) / 2 / a0,
+    (-2 * cos) / a0,
+    (1 - alpha) / a0,
+  );
+}
+
+/**
+ * Loudness as a phone speaker plays it: the signal above 300 Hz with the ear's lift of the upper mids (a first-
+ * order shelf of about +4 dB above 1.7 kHz), as the mean power of 400 ms blocks, leaving out near-silent and
+ * much quieter blocks, as broadcast loudness meters gate them.
+ */
+export function phoneLoudness(x: Float32Array): number {
+  const hp = highPassLoop(x, 300);
+  const low = lowpassLoop(hp, 1700);
+  const block = Math.floor(0.4 * SR);
+  const powers: number[] = [];
+  for (let start = 0; start + block <= x.length; start += block) {
+    let sum = 0;
+    for (let i = start; i < start + block; i++) {
+      const h = hp[i] + 0.58 * (hp[i] - low[i]);
+      sum += h * h;
+    }
+    powers.push(sum / block);
+  }
+  const loud = powers.filter((p) => p > 1e-7);
+  const mean = loud.reduce((a, b) => a + b, 0) / Math.max(1, loud.length);
+  const gated = loud.filter((p) => p > mean * 0.1);
+  return Math.sqrt(gated.reduce((a, b) => a + b, 0) / Math.max(1, gated.length));
+}
+
+/** Peaks stay below this (about -2.6 dBFS), so the MP3's true peak stays under -1 dBTP. */
+const CEILING = 0.74;
+const KNEE = 0.5;
+/** Phone loudness every track is brought to; louder moods get at most about 0.8 dB more. */
+const PHONE_TARGET = 0.1;
+
+/**
+ * Master for phone speakers: more presence above 2 kHz (a high shelf of about +6 dB), the level set on what a
+ * phone speaker plays (so a track heavy in bass is not quiet on one), and a soft limiter under the ceiling.
+ */
 function master(mix: Float32Array, dynamics: number): void {
   const n = mix.length;
-  const fadeIn = Math.floor(1.5 * SR);
-  const fadeOut = Math.floor(TAIL_SEC * SR);
-  let sum = 0;
-  let count = 0;
-  for (let i = fadeIn; i < n - fadeOut; i += 2) {
-    sum += mix[i] * mix[i];
-    count++;
-  }
-  const rms = Math.sqrt(sum / Math.max(1, count));
-  const target = 0.1 + 0.06 * dynamics;
-  const gain = rms > 0 ? target / rms : 1;
-  const knee = 0.75;
+  const low = lowpassLoop(mix, 2000);
+  for (let i = 0; i < n; i++) mix[i] += mix[i] - low[i];
+  const level = phoneLoudness(mix);
+  const gain = level > 0 ? (PHONE_TARGET * (1 + 0.1 * dynamics)) / level : 1;
+  const room = CEILING - KNEE;
   for (let i = 0; i < n; i++) {
     let v = mix[i] * gain;
     const a = Math.abs(v);
-    if (a > knee) v = Math.sign(v) * (knee + (1 - knee) * Math.tanh((a - knee) / (1 - knee)));
-    if (i < fadeIn) {
-      const s = Math.sin((Math.PI / 2) * (i / fadeIn));
-      v *= s * s;
-    } else if (i >= n - fadeOut) {
-      const s = Math.cos((Math.PI / 2) * ((i - (n - fadeOut)) / fadeOut));
-      v *= s * s;
-    }
+    if (a > KNEE) v = Math.sign(v) * (KNEE + room * Math.tanh((a - KNEE) / room));
     mix[i] = v;
   }
 }
@@ -221,15 +323,17 @@ function master(mix: Float32Array, dynamics: number): void {
 export function renderPcm(params: MusicParams): Float32Array {
   const arrangement = compose(params);
   const n = Math.round(params.durationSec * SR);
-  const room = new Float32Array(n);
-  const dry = new Float32Array(n);
-  const scratch = new Float32Array(n);
+  const total = n + Math.round(OVERHANG_SEC * SR);
+  const roomFull = new Float32Array(total);
+  const dryFull = new Float32Array(total);
+  const scratch = new Float32Array(total);
   for (let k = 0; k < arrangement.parts.length; k++) {
     const part = arrangement.parts[k];
     scratch.fill(0);
     renderPart(part, scratch, 1, params.brightness, params.seed + k * 7919);
     const level = activeRms(scratch);
-    if (level > 0) addScaled(part.role === 'bass' ? dry : room, scratch, ROLE_LEVEL[part.role] / level);
+    if (level > 0)
+      addScaled(part.role === 'bass' ? dryFull : roomFull, scratch, ROLE_LEVEL[part.role] / level);
   }
   if (arrangement.hits.length > 0) {
     const sounds = new Map<Drum, Float32Array>();
@@ -238,19 +342,34 @@ export function renderPcm(params: MusicParams): Float32Array {
         sounds.set(drum, renderDrum(drum, params.seed + drum.length));
     }
     for (const hit of arrangement.hits) {
-      addScaled(dry, sounds.get(hit.drum)!, hit.vel * DRUM_GAIN[hit.drum], Math.round(hit.t * SR));
+      addScaled(dryFull, sounds.get(hit.drum)!, hit.vel * DRUM_GAIN[hit.drum], Math.round(hit.t * SR));
     }
   }
-  const wet = reverb(room, dry, params.reverb);
-  const mix = room;
+  const room = fold(roomFull, n);
+  const dry = fold(dryFull, n);
+  const lead = 2 * Math.round((REVERB_LEAD_SEC * SR) / 2);
+  const wetRun = reverb(withLead(room, lead), withLead(dry, lead), params.reverb).subarray(lead / 2);
+  // one sample more, the loop's first, so the interpolation at the very end runs into the start
+  const wet = new Float32Array(wetRun.length + 1);
+  wet.set(wetRun);
+  wet[wetRun.length] = wetRun[0];
+  const mix = room.slice();
   combine(mix, dry, wet, 0.25 + 0.9 * params.reverb);
 
-  // The bed is set against the music's own level, before the master evens everything out.
+  // The bed is set against the music's own level, before the master evens everything out; its end is
+  // crossfaded into its start.
   let sum = 0;
   for (let i = 0; i < n; i += 4) sum += mix[i] * mix[i];
   const musicRms = Math.sqrt(sum / Math.ceil(n / 4));
-  const bed = renderAmbience(params.ambience, n, params.seed, musicRms * params.ambienceLevel * 0.5);
-  if (bed) addScaled(mix, bed, 1);
+  const fade = Math.round(AMBIENCE_CROSSFADE_SEC * SR);
+  const bed = renderAmbience(params.ambience, n + fade, params.seed, musicRms * params.ambienceLevel * 0.5);
+  if (bed) {
+    for (let i = 0; i < fade; i++) {
+      const w = i / fade;
+      bed[i] = bed[i] * Math.sqrt(w) + bed[n + i] * Math.sqrt(1 - w);
+    }
+    addScaled(mix, bed.subarray(0, n), 1);
+  }
   master(mix, params.dynamics);
   return mix;
 }

@@ -54,11 +54,15 @@ function getTables() {
       [3, 0.09],
       [4, 0.04],
     ]),
+    // upper harmonics carry the bass line on speakers that play nothing near its fundamental
     bass: makeTable([
       [1, 1],
-      [2, 0.35],
-      [3, 0.12],
-      [4, 0.05],
+      [2, 0.5],
+      [3, 0.32],
+      [4, 0.2],
+      [5, 0.12],
+      [6, 0.08],
+      [8, 0.04],
     ]),
   };
   return tables;
@@ -371,7 +375,7 @@ const HELD: Record<'pad' | 'strings' | 'organ' | 'flute' | 'brass' | 'bass', Hel
     detuneCents: 0,
     attack: 0.006,
     release: 0.06,
-    cutoff: () => 1000,
+    cutoff: () => 2400,
     sustain: 0.55,
     decay: 0.35,
     level: 0.8,
@@ -522,10 +526,20 @@ export function renderDrum(drum: Drum, seed: number): Float32Array {
       const da = decay(0.45);
       const ds = decay(0.05);
       const dt = decay(0.03);
+      // drum-head overtones and the stick on the skin, so the hit is heard where the fundamental is not
+      for (const [ratio, level, tau] of [
+        [2.3, 0.35, 0.18],
+        [3.6, 0.2, 0.1],
+        [5.1, 0.1, 0.06],
+      ])
+        addPartial(buf, 80 * ratio, level, tau);
+      let skin = 0;
       for (let i = 0; i < len; i++) {
         phase += (TWO_PI * (58 + 40 * sweep)) / SR;
-        lp += 0.08 * (noise() - lp);
-        buf[i] = amp * Math.sin(phase) + thump * lp * 3;
+        const n = noise();
+        lp += 0.08 * (n - lp);
+        skin += 0.35 * (n - skin);
+        buf[i] += amp * Math.sin(phase) + thump * (lp * 3 + (n - skin) * 0.5);
         amp *= da;
         sweep *= ds;
         thump *= dt;
@@ -570,14 +584,19 @@ export function renderDrum(drum: Drum, seed: number): Float32Array {
     case 'crash': {
       const ride = drum === 'ride';
       let amp = 1;
+      // noise only: fixed sine partials stood out of the mix as a whistle
       const da = decay(ride ? 0.5 : 1.1);
-      const metallic = new Float32Array(len);
-      for (const fr of [3240, 4720, 5860, 7380]) addPartial(metallic, fr, 0.06, ride ? 0.7 : 0.9, fr);
+      let ping = ride ? 0.6 : 0;
+      const dp = decay(0.02);
       for (let i = 0; i < len; i++) {
         const n = noise();
         lp += 0.45 * (n - lp);
-        buf[i] = ((n - lp) * amp * (ride ? 0.45 : 0.8) + metallic[i]) * Math.min(1, i / 200);
+        lp2 += 0.45 * (lp - lp2);
+        const high = n - lp2;
+        hp += 0.7 * (high - hp);
+        buf[i] = (high * amp * (ride ? 0.45 : 0.8) + (high - hp) * ping) * Math.min(1, i / 200);
         amp *= da;
+        ping *= dp;
       }
       break;
     }

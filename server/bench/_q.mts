@@ -1,0 +1,2 @@
+import { musicQuality } from './quality.ts';
+await musicQuality();

@@ -1,0 +1,97 @@
+/**
+ * What the generated music sounds like, in figures: how seamless each loop is, how its loudness moves, how even
+ * the moods are on a phone speaker (a 300 Hz high-pass), the true peak of the MP3 and when the melody comes in.
+ */
+import { MPEGDecoder } from 'mpg123-decoder';
+import { compose } from '../src/generate/music/compose.ts';
+import { MOOD_NAMES, musicParamsFor, renderTrackMp3, SAMPLE_RATE } from '../src/generate/music/index.ts';
+import { filtered, highPass, integratedLufs, powerAbove, stretchLufs, truePeakDb } from './loudness.ts';
+
+const SR = SAMPLE_RATE;
+
+async function decode(mp3: Uint8Array): Promise<Float32Array> {
+  const decoder = new MPEGDecoder();
+  await decoder.ready;
+  try {
+    return decoder.decode(mp3).channelData[0];
+  } finally {
+    decoder.free();
+  }
+}
+
+const fmt = (v: number, digits = 1) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
+
+export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promise<void> {
+  const rows: string[][] = [
+    [
+      'mood',
+      'loop s',
+      'melody s',
+      'LUFS',
+      'head LU',
+      'tail LU',
+      'seam LU',
+      'arc LU',
+      'HP300 LUFS',
+      'dBTP',
+      '>2k %',
+    ],
+  ];
+  const phone: number[] = [];
+  const worst = { head: 0, tail: 0, seam: 0, peak: -Infinity, melody: 0, arcMin: Infinity, arcMax: 0 };
+  for (const mood of moods) {
+    const params = musicParamsFor(mood, '');
+    const melody = compose(params).parts.find((p) => p.role === 'melody');
+    const firstNote = melody ? Math.max(0, Math.min(...melody.notes.map((n) => n.t))) : Infinity;
+    // the decoded MP3 is what a phone plays; the encoder's priming delay is cut off the front
+    const decoded = await decode(await renderTrackMp3(params));
+    const n = Math.round(params.durationSec * SR);
+    const pcm = decoded.subarray(Math.max(0, decoded.length - n));
+    const body = integratedLufs(pcm, SR);
+    const head = stretchLufs(pcm, SR, 0, 5) - body;
+    const tail = stretchLufs(pcm, SR, params.durationSec - 5, params.durationSec) - body;
+    const seamWindow = new Float32Array(10 * SR);
+    seamWindow.set(pcm.subarray(n - 5 * SR), 0);
+    seamWindow.set(pcm.subarray(0, 5 * SR), 5 * SR);
+    const seam = integratedLufs(seamWindow, SR) - body;
+    const windows: number[] = [];
+    for (let t = 0; t + 15 <= params.durationSec; t += 7.5) windows.push(stretchLufs(pcm, SR, t, t + 15));
+    const arc = Math.max(...windows) - Math.min(...windows);
+    const hp = integratedLufs(filtered(pcm, [highPass(SR, 300)]), SR);
+    phone.push(hp);
+    const peak = truePeakDb(pcm);
+    const presence = powerAbove(pcm, SR, 2000) * 100;
+    worst.head = Math.max(worst.head, Math.abs(head));
+    worst.tail = Math.max(worst.tail, Math.abs(tail));
+    worst.seam = Math.max(worst.seam, Math.abs(seam));
+    worst.peak = Math.max(worst.peak, peak);
+    worst.melody = Math.max(worst.melody, firstNote);
+    worst.arcMin = Math.min(worst.arcMin, arc);
+    worst.arcMax = Math.max(worst.arcMax, arc);
+    rows.push([
+      mood,
+      fmt(params.durationSec, 0),
+      fmt(firstNote),
+      fmt(body),
+      fmt(head),
+      fmt(tail),
+      fmt(seam),
+      fmt(arc),
+      fmt(hp),
+      fmt(peak),
+      fmt(presence),
+    ]);
+  }
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  for (const r of rows) console.log(r.map((cell, c) => cell.padStart(widths[c])).join('  '));
+  console.log(
+    `\nloop seam: head within ${fmt(worst.head)} LU, tail within ${fmt(worst.tail)} LU, seam window within ` +
+      `${fmt(worst.seam)} LU of the body (goal: 1 LU)`,
+  );
+  console.log(`section loudness arc: ${fmt(worst.arcMin)}..${fmt(worst.arcMax)} LU (goal: 3-6 LU)`);
+  console.log(
+    `loudness spread after a 300 Hz high-pass: ${fmt(Math.max(...phone) - Math.min(...phone))} LU (goal: at most 2)`,
+  );
+  console.log(`true peak: at most ${fmt(worst.peak)} dBTP (goal: at most -1)`);
+  console.log(`melody enters by ${fmt(worst.melody)} s (goal: within 4 s)`);
+}
