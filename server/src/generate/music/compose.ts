@@ -7,7 +7,6 @@
 import { barSec, beatSec, isPercussive, type MusicParams, type Timbre } from './params.ts';
 import { createRng, pick, type Rng } from './random.ts';
 import {
-  chordOf,
   nearestOfClass,
   parseProgression,
   progressionsFor,

@@ -1,2 +1,0 @@
-import { musicQuality } from './quality.ts';
-await musicQuality();
