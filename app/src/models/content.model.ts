@@ -1,26 +1,26 @@
-import { hashAll, hashInteger, hashText } from './hashing';
-import { ArgumentError, requireInteger, requireObject, requireText, type JsonObject } from './json_fields';
+import { KINDS, type ContentJson as WireContent, type Kind } from '@vantrel/contract';
 
-/** Kind of a work; the values are the wire texts. */
+import { ArgumentError } from './json_fields';
+import { integer, member, recordShape, text, type ValuesOf } from './record_fields';
+
+/** Kind of a work; the values are the wire texts (the kinds of the contract). */
 export enum MyContentType {
   Webtoon = 'Webtoon',
   Novel = 'Novel',
 }
 
-/** The members in declaration order (index 0 is Webtoon). */
+/** The members in declaration order (index 0 is Webtoon), the contract's kinds in its order. */
 export const myContentTypeValues: readonly MyContentType[] = Object.freeze([
   MyContentType.Webtoon,
   MyContentType.Novel,
-]);
+] satisfies Kind[]);
+
+// Both ways: every member is a kind of the contract, and every kind of the contract is a member.
+KINDS satisfies readonly `${MyContentType}`[];
 
 /** Text form of a member, e.g. "MyContentType.Novel". */
 export function myContentTypeToString(type: MyContentType): string {
   return `MyContentType.${type}`;
-}
-
-/** Lower-case path segment the server uses for the kind: "webtoon" or "novel". */
-export function myContentTypePath(type: MyContentType): 'webtoon' | 'novel' {
-  return type === MyContentType.Webtoon ? 'webtoon' : 'novel';
 }
 
 /** Reads a wire text; absent or unknown values fail with the messages callers show. */
@@ -36,29 +36,20 @@ export function decodeMyContentType(value: unknown): MyContentType {
   return member;
 }
 
-export interface ContentFields {
-  code: string;
-  title: string;
-  desc: string;
-  author: string;
-  userId: string;
-  contentType: MyContentType;
-  clickCount: number;
-  thumbnailUrl: string;
-}
+const FIELDS = recordShape('Content', {
+  code: text(),
+  title: text(),
+  desc: text(),
+  author: text(),
+  /** Device identity of the owner. */
+  userId: text(),
+  contentType: member(decodeMyContentType, myContentTypeToString),
+  clickCount: integer(),
+  thumbnailUrl: text(),
+});
 
-export type ContentJson = {
-  code: string;
-  title: string;
-  desc: string;
-  author: string;
-  userId: string;
-  contentType: string;
-  clickCount: number;
-  thumbnailUrl: string;
-};
-
-const KIND = hashText('Content');
+export type ContentFields = ValuesOf<typeof FIELDS>;
+export type ContentJson = WireContent;
 
 /** One work, a webtoon or a novel, as the server lists it. */
 export class Content implements ContentFields {
@@ -85,30 +76,11 @@ export class Content implements ContentFields {
   }
 
   static fromJson(json: unknown): Content {
-    const object: JsonObject = requireObject('Content', json);
-    return new Content({
-      code: requireText('Content', object, 'code'),
-      title: requireText('Content', object, 'title'),
-      desc: requireText('Content', object, 'desc'),
-      author: requireText('Content', object, 'author'),
-      userId: requireText('Content', object, 'userId'),
-      contentType: decodeMyContentType(object.contentType),
-      clickCount: requireInteger('Content', object, 'clickCount'),
-      thumbnailUrl: requireText('Content', object, 'thumbnailUrl'),
-    });
+    return new Content(FIELDS.decode(json));
   }
 
   toJson(): ContentJson {
-    return {
-      code: this.code,
-      title: this.title,
-      desc: this.desc,
-      author: this.author,
-      userId: this.userId,
-      contentType: this.contentType,
-      clickCount: this.clickCount,
-      thumbnailUrl: this.thumbnailUrl,
-    };
+    return FIELDS.toJson(this);
   }
 
   /** Lets JSON.stringify write the same form as toJson. */
@@ -117,39 +89,14 @@ export class Content implements ContentFields {
   }
 
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    return (
-      other instanceof Content &&
-      other.code === this.code &&
-      other.title === this.title &&
-      other.desc === this.desc &&
-      other.author === this.author &&
-      other.userId === this.userId &&
-      other.contentType === this.contentType &&
-      other.clickCount === this.clickCount &&
-      other.thumbnailUrl === this.thumbnailUrl
-    );
+    return other === this || (other instanceof Content && FIELDS.equals(this, other));
   }
 
   get hashCode(): number {
-    return hashAll([
-      KIND,
-      hashText(this.code),
-      hashText(this.title),
-      hashText(this.desc),
-      hashText(this.author),
-      hashText(this.userId),
-      hashText(this.contentType),
-      hashInteger(this.clickCount),
-      hashText(this.thumbnailUrl),
-    ]);
+    return FIELDS.hash(this);
   }
 
   toString(): string {
-    return (
-      `Content(code: ${this.code}, title: ${this.title}, desc: ${this.desc}, author: ${this.author}, ` +
-      `userId: ${this.userId}, contentType: ${myContentTypeToString(this.contentType)}, ` +
-      `clickCount: ${this.clickCount}, thumbnailUrl: ${this.thumbnailUrl})`
-    );
+    return FIELDS.text(this);
   }
 }

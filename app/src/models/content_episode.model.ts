@@ -1,30 +1,23 @@
+import type * as wire from '@vantrel/contract';
+
 import { DateTime } from './date_time';
-import { hashAll, hashText } from './hashing';
-import { optionalText, requireObject, requireText, type JsonObject } from './json_fields';
+import { dateTime, recordShape, text, textOrEmpty, underKey, type ValuesOf } from './record_fields';
 
 export { DateTime } from './date_time';
 
-export interface ContentEpisodeFields {
+const FIELDS = recordShape('ContentEpisode', {
   /** Travels under the JSON key "episodeCode". */
-  code: string;
-  contentCode: string;
-  epTitle: string;
-  uploadDate: DateTime;
-  thumbnailUrl: string;
+  code: underKey('episodeCode', textOrEmpty()),
+  contentCode: text(),
+  epTitle: text(),
+  uploadDate: dateTime(),
+  thumbnailUrl: textOrEmpty(),
   /** Address of the episode's narrated track; empty when there is none. */
-  ttsUrl: string;
-}
+  ttsUrl: textOrEmpty(),
+});
 
-export type ContentEpisodeJson = {
-  episodeCode: string;
-  contentCode: string;
-  epTitle: string;
-  uploadDate: string;
-  thumbnailUrl: string;
-  ttsUrl: string;
-};
-
-const KIND = hashText('ContentEpisode');
+export type ContentEpisodeFields = ValuesOf<typeof FIELDS>;
+export type ContentEpisodeJson = wire.EpisodeJson;
 
 /** One episode of a work. */
 export class ContentEpisode implements ContentEpisodeFields {
@@ -46,26 +39,11 @@ export class ContentEpisode implements ContentEpisodeFields {
   }
 
   static fromJson(json: unknown): ContentEpisode {
-    const object: JsonObject = requireObject('ContentEpisode', json);
-    return new ContentEpisode({
-      code: optionalText('ContentEpisode', object, 'episodeCode'),
-      contentCode: requireText('ContentEpisode', object, 'contentCode'),
-      epTitle: requireText('ContentEpisode', object, 'epTitle'),
-      uploadDate: DateTime.parse(requireText('ContentEpisode', object, 'uploadDate')),
-      thumbnailUrl: optionalText('ContentEpisode', object, 'thumbnailUrl'),
-      ttsUrl: optionalText('ContentEpisode', object, 'ttsUrl'),
-    });
+    return new ContentEpisode(FIELDS.decode(json));
   }
 
   toJson(): ContentEpisodeJson {
-    return {
-      episodeCode: this.code,
-      contentCode: this.contentCode,
-      epTitle: this.epTitle,
-      uploadDate: this.uploadDate.toIso8601String(),
-      thumbnailUrl: this.thumbnailUrl,
-      ttsUrl: this.ttsUrl,
-    };
+    return FIELDS.toJson(this);
   }
 
   toJSON(): ContentEpisodeJson {
@@ -73,34 +51,14 @@ export class ContentEpisode implements ContentEpisodeFields {
   }
 
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    return (
-      other instanceof ContentEpisode &&
-      other.code === this.code &&
-      other.contentCode === this.contentCode &&
-      other.epTitle === this.epTitle &&
-      other.uploadDate.equals(this.uploadDate) &&
-      other.thumbnailUrl === this.thumbnailUrl &&
-      other.ttsUrl === this.ttsUrl
-    );
+    return other === this || (other instanceof ContentEpisode && FIELDS.equals(this, other));
   }
 
   get hashCode(): number {
-    return hashAll([
-      KIND,
-      hashText(this.code),
-      hashText(this.contentCode),
-      hashText(this.epTitle),
-      this.uploadDate.hashCode,
-      hashText(this.thumbnailUrl),
-      hashText(this.ttsUrl),
-    ]);
+    return FIELDS.hash(this);
   }
 
   toString(): string {
-    return (
-      `ContentEpisode(code: ${this.code}, contentCode: ${this.contentCode}, epTitle: ${this.epTitle}, ` +
-      `uploadDate: ${this.uploadDate.toString()}, thumbnailUrl: ${this.thumbnailUrl}, ttsUrl: ${this.ttsUrl})`
-    );
+    return FIELDS.text(this);
   }
 }

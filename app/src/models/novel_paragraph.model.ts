@@ -1,13 +1,15 @@
-import { hashAll, hashText } from './hashing';
-import { requireObject, requireText, type JsonObject } from './json_fields';
+import type * as wire from '@vantrel/contract';
 
-export interface NovelParagraphFields {
-  text: string;
+import { recordShape, text, type ValuesOf } from './record_fields';
+
+const FIELDS = recordShape('NovelParagraph', {
+  text: text(),
   /** Address of the music for this paragraph. */
-  music_url: string;
-}
+  music_url: text(),
+});
 
-const KIND = hashText('NovelParagraph');
+export type NovelParagraphFields = ValuesOf<typeof FIELDS>;
+export type NovelParagraphJson = wire.NovelParagraphJson;
 
 /** One paragraph of a novel episode with the music that goes with it. */
 export class NovelParagraph implements NovelParagraphFields {
@@ -21,31 +23,26 @@ export class NovelParagraph implements NovelParagraphFields {
   }
 
   static fromJson(json: unknown): NovelParagraph {
-    const object: JsonObject = requireObject('NovelParagraph', json);
-    return new NovelParagraph({
-      text: requireText('NovelParagraph', object, 'text'),
-      music_url: requireText('NovelParagraph', object, 'music_url'),
-    });
+    return new NovelParagraph(FIELDS.decode(json));
   }
 
-  toJson(): NovelParagraphFields {
-    return { text: this.text, music_url: this.music_url };
+  toJson(): NovelParagraphJson {
+    return FIELDS.toJson(this);
   }
 
-  toJSON(): NovelParagraphFields {
+  toJSON(): NovelParagraphJson {
     return this.toJson();
   }
 
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    return other instanceof NovelParagraph && other.text === this.text && other.music_url === this.music_url;
+    return other === this || (other instanceof NovelParagraph && FIELDS.equals(this, other));
   }
 
   get hashCode(): number {
-    return hashAll([KIND, hashText(this.text), hashText(this.music_url)]);
+    return FIELDS.hash(this);
   }
 
   toString(): string {
-    return `NovelParagraph(text: ${this.text}, music_url: ${this.music_url})`;
+    return FIELDS.text(this);
   }
 }

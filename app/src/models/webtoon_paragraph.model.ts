@@ -1,17 +1,18 @@
-import { hashAll, hashInteger, hashText } from './hashing';
-import { requireInteger, requireObject, requireText, requireTextList, type JsonObject } from './json_fields';
+import type * as wire from '@vantrel/contract';
 
-export interface WebtoonParagraphFields {
-  displayOrder: number;
+import { integer, recordShape, text, textList, type ValuesOf } from './record_fields';
+
+// Decoded in this order: displayOrder, images, music_url.
+const FIELDS = recordShape('WebtoonParagraph', {
+  displayOrder: integer(),
   /** Image addresses, in reading order. */
-  images: readonly string[];
+  images: textList(),
   /** Address of the music for this paragraph. */
-  music_url: string;
-}
+  music_url: text(),
+});
 
-export type WebtoonParagraphJson = { displayOrder: number; images: string[]; music_url: string };
-
-const KIND = hashText('WebtoonParagraph');
+export type WebtoonParagraphFields = ValuesOf<typeof FIELDS>;
+export type WebtoonParagraphJson = wire.WebtoonParagraphJson;
 
 /** One group of images of a webtoon episode with its music. */
 export class WebtoonParagraph implements WebtoonParagraphFields {
@@ -28,16 +29,11 @@ export class WebtoonParagraph implements WebtoonParagraphFields {
   }
 
   static fromJson(json: unknown): WebtoonParagraph {
-    const object: JsonObject = requireObject('WebtoonParagraph', json);
-    // Read in key order: displayOrder, images, music_url.
-    const displayOrder = requireInteger('WebtoonParagraph', object, 'displayOrder');
-    const images = requireTextList('WebtoonParagraph', object, 'images');
-    const musicUrl = requireText('WebtoonParagraph', object, 'music_url');
-    return new WebtoonParagraph({ displayOrder, images, music_url: musicUrl });
+    return new WebtoonParagraph(FIELDS.decode(json));
   }
 
   toJson(): WebtoonParagraphJson {
-    return { displayOrder: this.displayOrder, images: [...this.images], music_url: this.music_url };
+    return FIELDS.toJson(this);
   }
 
   toJSON(): WebtoonParagraphJson {
@@ -45,26 +41,14 @@ export class WebtoonParagraph implements WebtoonParagraphFields {
   }
 
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    return (
-      other instanceof WebtoonParagraph &&
-      other.displayOrder === this.displayOrder &&
-      other.images.length === this.images.length &&
-      other.images.every((image, i) => image === this.images[i]) &&
-      other.music_url === this.music_url
-    );
+    return other === this || (other instanceof WebtoonParagraph && FIELDS.equals(this, other));
   }
 
   get hashCode(): number {
-    return hashAll([
-      KIND,
-      hashInteger(this.displayOrder),
-      hashAll(this.images.map(hashText)),
-      hashText(this.music_url),
-    ]);
+    return FIELDS.hash(this);
   }
 
   toString(): string {
-    return `WebtoonParagraph(displayOrder: ${this.displayOrder}, images: [${this.images.join(', ')}], music_url: ${this.music_url})`;
+    return FIELDS.text(this);
   }
 }

@@ -1,28 +1,28 @@
-import { myContentTypePath, type MyContentType } from '../../models/content.model';
+import { api, type FormFieldOf } from '@vantrel/contract';
+
+import type { MyContentType } from '../../models/content.model';
 import { ContentEpisode, type DateTime } from '../../models/content_episode.model';
 import type { DeviceFile } from '../platform/file_source';
-import { AppException } from '../state/app_exception';
-import { ApiService } from './api_service';
-import { decodeArray } from './service_decoding';
+import { ApiService, type UploadOptions } from './api_service';
+import { postTo, readList, requireOk } from './service_decoding';
 import { textForm } from './text_form';
 
-const episodePath = (kind: MyContentType, action: 'all' | 'create' | 'delete') =>
-  `/contents/${myContentTypePath(kind)}/episode/${action}`;
+type EpisodeForm = Record<FormFieldOf<(typeof api.episodeCreate)[MyContentType]>, string>;
 
-/** Server calls about the episodes of a work; the kind picks the webtoon or the novel path. */
+/** Server calls about the episodes of a work; the kind picks the webtoon or the novel endpoint. */
 export class EpisodeService {
   static async fetchEpisodesByContentCode(
     kind: MyContentType,
     contentCode: string,
   ): Promise<ContentEpisode[]> {
     console.log(`fetch Episodes of contentCode: ${contentCode}`);
-    const response = await ApiService.postRequest(episodePath(kind, 'all'), { contentCode });
-    if (response.statusCode !== 200) throw new AppException('에피소드 불러오기 실패');
-    const json: unknown = JSON.parse(response.body);
-    const list = decodeArray(json, 'ContentEpisode', ContentEpisode.fromJson);
-    console.log(textForm(json));
-    console.log(textForm(list));
-    return list;
+    return readList(await postTo(api.episodeList[kind], { contentCode }), {
+      failure: '에피소드 불러오기 실패',
+      shape: 'array',
+      record: 'ContentEpisode',
+      decode: ContentEpisode.fromJson,
+      lines: (list, json) => [textForm(json), textForm(list)],
+    });
   }
 
   /** One file (a novel episode's text); the date goes in its text form, a blank before the time. */
@@ -32,13 +32,15 @@ export class EpisodeService {
     title: string,
     file: DeviceFile,
     uploadDate: DateTime,
+    options: UploadOptions = {},
   ): Promise<void> {
     const response = await ApiService.postRequestWithFile(
-      episodePath(kind, 'create'),
-      { title, contentCode, uploadDate: uploadDate.toString() },
+      api.episodeCreate[kind].path,
+      { title, contentCode, uploadDate: uploadDate.toString() } satisfies EpisodeForm,
       file,
+      options,
     );
-    if (response.statusCode !== 200) throw new AppException('에피소드 create failed');
+    requireOk(response, '에피소드 create failed');
   }
 
   /** A thumbnail and many images (a webtoon episode); the date goes in ISO 8601 form. */
@@ -49,21 +51,22 @@ export class EpisodeService {
     images: readonly DeviceFile[],
     thumbnail: DeviceFile | null | undefined,
     uploadDate: DateTime,
+    options: UploadOptions = {},
   ): Promise<void> {
     const response = await ApiService.postRequestWithMultipleFiles(
-      episodePath(kind, 'create'),
+      api.episodeCreate[kind].path,
       images,
-      { title, contentCode, uploadDate: uploadDate.toIso8601String() },
+      { title, contentCode, uploadDate: uploadDate.toIso8601String() } satisfies EpisodeForm,
       thumbnail,
+      options,
     );
-    if (response.statusCode !== 200) throw new AppException('에피소드 create failed');
+    requireOk(response, '에피소드 create failed');
   }
 
   static async deleteEpisode(contentCode: string, kind: MyContentType, episodeCode: string): Promise<void> {
-    const response = await ApiService.postRequest(episodePath(kind, 'delete'), {
-      code: episodeCode,
-      contentCode,
-    });
-    if (response.statusCode !== 200) throw new AppException('에피소드 삭제 실패');
+    requireOk(
+      await postTo(api.episodeDelete[kind], { code: episodeCode, contentCode }),
+      '에피소드 삭제 실패',
+    );
   }
 }

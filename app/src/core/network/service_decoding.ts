@@ -1,25 +1,61 @@
-// Body decoding shared by the services: the whole list decodes or the call fails; no partial lists.
+// What every service does with an answer: status 200 or the operation's failure, then, for the lists,
+// the whole list decodes or the call fails (no partial lists), then the result lines are printed.
+import type { BodyOf, JsonEndpoint } from '@vantrel/contract';
+
+import { AppException } from '../state/app_exception';
+import { ApiService, type ApiResponse } from './api_service';
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'array' : typeof value;
 }
 
-/** A body that must be a JSON array of records. */
-export function decodeArrayBody<T>(body: string, record: string, decode: (json: unknown) => T): T[] {
-  return decodeArray(JSON.parse(body), record, decode);
+export function decodeArray<T>(json: unknown, record: string, decode: (json: unknown) => T): T[] {
+  if (!Array.isArray(json)) throw new TypeError(`Expected a JSON array of ${record}, got ${kindOf(json)}`);
+  return json.map((element) => decode(element));
 }
 
-/** A body that must be a JSON object holding the array under "data". */
-export function decodeDataBody<T>(body: string, record: string, decode: (json: unknown) => T): T[] {
-  const json: unknown = JSON.parse(body);
+/** A JSON object holding the array under "data". */
+function decodeData<T>(json: unknown, record: string, decode: (json: unknown) => T): T[] {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new TypeError(`Expected a JSON object with "data", got ${kindOf(json)}`);
   }
   return decodeArray((json as Record<string, unknown>).data, record, decode);
 }
 
-export function decodeArray<T>(json: unknown, record: string, decode: (json: unknown) => T): T[] {
-  if (!Array.isArray(json)) throw new TypeError(`Expected a JSON array of ${record}, got ${kindOf(json)}`);
-  return json.map((element) => decode(element));
+/** Fails with `failure` unless the status is 200 exactly; `failureLine` is printed first when given. */
+export function requireOk(response: { statusCode: number }, failure: string, failureLine?: string): void {
+  if (response.statusCode === 200) return;
+  if (failureLine !== undefined) console.log(failureLine);
+  throw new AppException(failure);
+}
+
+export interface ListAnswer<T> {
+  failure: string;
+  failureLine?: string;
+  /** "array": the body is the array itself; "data": an object holding it under "data". */
+  shape: 'array' | 'data';
+  /** The record's name for decoding errors, and its decoder. */
+  record: string;
+  decode: (json: unknown) => T;
+  /** Printed once the whole list decoded, with the parsed body at hand. */
+  lines: (list: T[], json: unknown) => string[];
+}
+
+/** Checks the status, then decodes the body as a list of records and prints the result lines. */
+export function readList<T>(response: ApiResponse, answer: ListAnswer<T>): T[] {
+  requireOk(response, answer.failure, answer.failureLine);
+  const json: unknown = JSON.parse(response.body);
+  const decodeList = answer.shape === 'array' ? decodeArray : decodeData;
+  const list = decodeList(json, answer.record, answer.decode);
+  for (const line of answer.lines(list, json)) console.log(line);
+  return list;
+}
+
+/** A JSON POST to an endpoint of the contract, its body checked against the endpoint's. */
+export function postTo<E extends JsonEndpoint & { method: 'POST' }>(
+  endpoint: E,
+  body: BodyOf<E> & Record<string, unknown>,
+): Promise<ApiResponse> {
+  return ApiService.postRequest(endpoint.path, body);
 }
