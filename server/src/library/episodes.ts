@@ -47,8 +47,8 @@ interface PlannedParagraph {
   images: { file: string; width: number; height: number }[];
 }
 
-function planMusic(prompt: string, text: string) {
-  const params = musicParamsFor(prompt, text);
+function planMusic(prompt: string, text: string, work: string) {
+  const params = musicParamsFor(prompt, text, work);
   return { params, key: musicKey(params) };
 }
 
@@ -129,7 +129,7 @@ export async function createNovelEpisode(
   } else {
     const { maxParagraphs, maxParagraphChars } = ctx.config.limits;
     const texts = paragraphsFromText(await readFile(file.path), { maxParagraphs, maxParagraphChars });
-    paragraphs = texts.map((text) => ({ text, ...planMusic('', text), images: [] }));
+    paragraphs = texts.map((text) => ({ text, ...planMusic('', text, upload.workCode), images: [] }));
   }
   if (extraThumbnail) {
     thumbnail = (await storeImage(ctx, staging, extraThumbnail, 'the "thumbnailImage" part', 'thumbs')).rel;
@@ -174,7 +174,11 @@ export async function createWebtoonEpisode(
   const paragraphs: PlannedParagraph[] = groups.map((indices, i) => ({
     text: '',
     // Panels carry no words: the mood comes from the work and the episode, varied per part.
-    ...planMusic('', [work.title, work.description, upload.title, `${i + 1}/${groups.length}`].join('\n')),
+    ...planMusic(
+      '',
+      [work.title, work.description, upload.title, `${i + 1}/${groups.length}`].join('\n'),
+      work.code,
+    ),
     images: indices.map((index) => images[index]),
   }));
   const episode = await commitEpisode(ctx, 'Webtoon', upload, thumbnail, 'none', paragraphs);

@@ -38,7 +38,7 @@ export async function novelParagraphs(
   if (mood === '') return rows.map((p) => ({ text: p.text, music_url: url(trackPath(p.music_key)) }));
 
   const planned = rows.map((p) => {
-    const params = musicParamsFor(mood, p.text);
+    const params = musicParamsFor(mood, p.text, episode.work_code);
     return { text: p.text, params, key: musicKey(params) };
   });
   await repos.tracks.ensure(

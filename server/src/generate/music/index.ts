@@ -10,7 +10,7 @@ import { SAMPLE_RATE } from './voices.ts';
 
 export type { MusicParams } from './params.ts';
 export { parseMusicParams } from './params.ts';
-export { musicParamsFor, moodFromText } from './mood.ts';
+export { musicParamsFor, moodFromText, variantOf, VARIANTS } from './mood.ts';
 export { MOOD_NAMES } from './lexicon.ts';
 export { SAMPLE_RATE } from './voices.ts';
 

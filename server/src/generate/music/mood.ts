@@ -266,15 +266,43 @@ function cloneProfile(p: Profile): Profile {
   return { ...p, timbres: { ...p.timbres } };
 }
 
+/** Moods that say how a scene feels; the others (jazz, piano, rain...) say how the music sounds. */
+const FEELINGS = new Set<MoodName>([
+  'calm',
+  'sad',
+  'tense',
+  'romantic',
+  'joyful',
+  'mysterious',
+  'epic',
+  'dreamy',
+  'dark',
+  'nostalgic',
+]);
+
+/** Each mood has this many versions; a work keeps one of them, so two books do not share one piece. */
+export const VARIANTS = 4;
+const VARIANT_KEY = [0, 2, -3, 5];
+const VARIANT_TEMPO = [1, 0.95, 1.05, 0.97];
+
+/** The version of a mood a work plays: stable for the work, spread over the works. */
+export function variantOf(work: string, mood: string): number {
+  return work === '' ? 0 : hash32(`${work}\u0000${mood}`) % VARIANTS;
+}
+
 /**
  * The last mood word of a prompt is its head ("sad piano" is a piano piece made sad); the other moods add what
  * characterises them, and the remaining words (instruments, "soft", "fast"...) adjust the result. A prompt with
- * no mood word takes its base mood from the paragraph, then the calm default.
+ * no mood word takes its base mood from the paragraph, then the calm default. A prompt that only sets a style
+ * ("soft jazz piano") still lets each paragraph's own mood through: a tense paragraph gets tense jazz piano.
+ * `work` picks the work's version of the mood; paragraphs of one mood in one work share one track.
  */
-export function musicParamsFor(prompt: string, paragraphText: string): MusicParams {
+export function musicParamsFor(prompt: string, paragraphText: string, work = ''): MusicParams {
   const entries = readPrompt(prompt);
   const moods = entries.flatMap((e) => ('mood' in e ? [e.mood] : []));
-  const head = moods.at(-1) ?? moodFromText(paragraphText) ?? DEFAULT_MOOD;
+  const textMood =
+    moods.length === 0 || !moods.some((m) => FEELINGS.has(m)) ? moodFromText(paragraphText) : null;
+  const head = moods.at(-1) ?? textMood ?? DEFAULT_MOOD;
   const p = cloneProfile(PROFILES[head]);
   const applied = new Set<MoodName>([head]);
   for (const entry of entries) {
@@ -285,6 +313,11 @@ export function musicParamsFor(prompt: string, paragraphText: string): MusicPara
       applyTouch(p, entry.touch);
     }
   }
+  // the paragraph's feeling comes last, over the style the prompt set
+  if (textMood && !applied.has(textMood)) applyTouch(p, SIGNATURES[textMood]);
+  const variant = variantOf(work, `${head}/${textMood ?? ''}`);
+  p.key = (((p.key + VARIANT_KEY[variant]) % 12) + 12) % 12;
+  p.tempo *= VARIANT_TEMPO[variant];
   const shaped: Omit<MusicParams, 'seed'> = {
     version: SYNTH_VERSION,
     mood: head,

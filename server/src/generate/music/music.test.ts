@@ -12,6 +12,8 @@ import {
   renderTrackPcm,
   SAMPLE_RATE,
   type MusicParams,
+  variantOf,
+  VARIANTS,
 } from './index.ts';
 
 async function decode(mp3: Uint8Array) {
@@ -104,6 +106,41 @@ describe('mood lexicon', () => {
     ];
     for (const [prompt, text, mood] of cases) assert.equal(musicParamsFor(prompt, text).mood, mood, text);
     assert.equal(moodFromText('Nothing of note happens here.'), null);
+  });
+
+  test('a style prompt lets each paragraph move the mood; a feeling in the prompt holds', () => {
+    const tense = 'Footsteps behind him; he held his breath and hid.';
+    const tenseJazz = musicParamsFor('soft jazz piano', tense);
+    const plainJazz = musicParamsFor('soft jazz piano', 'He put the cup on the table.');
+    assert.equal(tenseJazz.harmony, 'jazz');
+    assert.equal(tenseJazz.timbres.chords, 'piano');
+    assert.equal(tenseJazz.mode, 'phrygian');
+    assert.ok(tenseJazz.tempo > plainJazz.tempo);
+    assert.notEqual(musicKey(tenseJazz), musicKey(plainJazz));
+    // same style and same mood: the same track
+    assert.equal(
+      musicKey(tenseJazz),
+      musicKey(musicParamsFor('soft jazz piano', '등 뒤에서 발소리가 들렸고 그는 숨을 죽였다.')),
+    );
+    // "sad piano" names the feeling: a joyful paragraph does not change it
+    const sad = musicParamsFor('sad piano', tense);
+    assert.equal(musicKey(sad), musicKey(musicParamsFor('sad piano', 'He put the cup on the table.')));
+  });
+
+  test('each work plays its own version of a mood, the same one for all its paragraphs', () => {
+    const works = Array.from({ length: 24 }, (_, i) => `work${i}`);
+    for (const [prompt, text] of [
+      ['', 'He put the cup on the table.'],
+      ['', 'She wept at the funeral.'],
+      ['jazz', 'Anything at all.'],
+    ]) {
+      const keys = works.map((w) => musicKey(musicParamsFor(prompt, text, w)));
+      assert.ok(new Set(keys).size >= 3, `${prompt}/${text}: ${new Set(keys).size} versions`);
+    }
+    const neutral = ['He put the cup on the table.', 'The bus was late again.', 'It was Tuesday.'];
+    assert.equal(new Set(neutral.map((t) => musicKey(musicParamsFor('', t, 'work7')))).size, 1);
+    assert.equal(variantOf('work7', 'calm'), variantOf('work7', 'calm'));
+    assert.ok(variantOf('work7', 'calm') < VARIANTS);
   });
 
   test('parameters are plain data, deterministic, and keyed by a stable hash', () => {
