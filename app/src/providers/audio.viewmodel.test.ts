@@ -67,6 +67,31 @@ describe('AudioController', () => {
     expect(published.map((s) => s.isPlaying)).toEqual([false, true, false, true]);
   });
 
+  it('a narration that ends: the button still offers pause, seeking still works, play starts over; it never loops', async () => {
+    const { controller, player } = makeController();
+    controller.initScreen('c', 't', TTS);
+    controller.togglePlayPause();
+    await flush();
+    expect(player().looping).toBe(false);
+    player().advance(100_000);
+    player().startBuffering();
+    await controller.seekTo(0.5); // the length is known while the stream buffers
+    expect(player().positionMs).toBe(120_000);
+    player().endBuffering();
+    player().finishTrack();
+    expect(player().playing).toBe(false);
+    expect(controller.state.isPlaying).toBe(true);
+
+    await controller.seekTo(0.25); // and after the end
+    expect(player().positionMs).toBe(60_000);
+    player().finishTrack();
+    controller.togglePlayPause();
+    controller.togglePlayPause();
+    expect(player().playing).toBe(true);
+    expect(player().positionMs).toBe(0);
+    expect(player().log.slice(-2)).toEqual(['pause()', 'play()']);
+  });
+
   it('a pause before the narration has loaded keeps it from starting; the next play starts it once', async () => {
     playerOptions.autoLoad = false;
     const { controller, player } = makeController();

@@ -74,6 +74,17 @@ describe.each(kinds)('$name', ({ make, State, entry }) => {
     expect(controller.state.audioPlayer).toBe(player);
     expect(controller.state.isMuted).toBe(false);
     expect(player.calls).toEqual([]);
+    expect(player.looping).toBe(true);
+  });
+
+  it('loops its track: a reader who stays past the end still hears it, and the next switch fades it', async () => {
+    const { player, controller } = await playing();
+    player.finishTrack();
+    expect(player.playing).toBe(true);
+    expect(player.positionMs).toBe(0);
+    void controller.playAudio('b');
+    await advance(1100);
+    expect(player.log.slice(0, 11)).toEqual(FADE_LOG);
   });
 
   it.each([

@@ -9,6 +9,13 @@ export interface MoodMusicState {
 
 const FADE_STEP_MS = 100;
 
+/** The reader may stay on one paragraph longer than its track lasts: the music goes round, never stops. */
+function loopingPlayer(createPlayer: AudioPlayerFactory): AudioPlayerPort {
+  const player = createPlayer();
+  player.setLooping(true);
+  return player;
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -17,7 +24,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export abstract class MoodMusicController<S extends MoodMusicState> extends StateHolder<S> {
   protected constructor(createPlayer: AudioPlayerFactory, makeState: (player: AudioPlayerPort) => S) {
-    super(makeState(createPlayer()));
+    super(makeState(loopingPlayer(createPlayer)));
   }
 
   /** A fresh record with the current player and mute flag. */

@@ -6,6 +6,7 @@ import { ExpoAudioPlayer, type ExpoPlayerLike } from './audio_player.expo';
 class StandInPlayer implements ExpoPlayerLike {
   calls: string[] = [];
   volume = 1;
+  loop = false;
   currentTime = 0;
   duration = 0;
   isLoaded = false;
@@ -149,7 +150,7 @@ describe('ExpoAudioPlayer', () => {
     expect(native.calls).toEqual(['play', 'pause', 'play', 'pause', 'seekTo(0)', 'play']);
   });
 
-  it('speaks milliseconds: seeks, position, duration (none until loaded) and progress updates', async () => {
+  it('speaks milliseconds: seeks, position, duration (none until first loaded) and progress updates', async () => {
     const native = new StandInPlayer();
     const player = new ExpoAudioPlayer(native);
     const seen: unknown[] = [];
@@ -168,8 +169,100 @@ describe('ExpoAudioPlayer', () => {
     expect(native.calls).toEqual(['seekTo(50)']);
     expect(seen).toEqual([
       { positionMs: 61_000, durationMs: 268_431 },
-      { positionMs: 61_000, durationMs: null },
+      // Not loaded for a moment (buffering): the track's length stays known.
+      { positionMs: 61_000, durationMs: 268_431 },
     ]);
+  });
+
+  describe("Android's player past a load: buffering and the end of a track report isLoaded false", () => {
+    /** A track of 200 s loaded and playing at 10 s. */
+    async function playingTrack() {
+      const native = new StandInPlayer();
+      const player = new ExpoAudioPlayer(native);
+      const seen: unknown[] = [];
+      player.addProgressListener((p) => seen.push(p));
+      const load = player.setSource('http://h/n.mp3');
+      native.isLoaded = true;
+      native.duration = 200;
+      native.emit({ isLoaded: false });
+      native.emit({});
+      expect(await settled(load)).toBe('loaded');
+      player.play();
+      native.currentTime = 10;
+      native.calls = [];
+      seen.length = 0;
+      return { native, player, seen };
+    }
+
+    it('keeps the duration through buffering and after the end, and seeks then', async () => {
+      const { native, player, seen } = await playingTrack();
+      native.isLoaded = false; // buffering
+      native.emit({ isLoaded: false, duration: 0 });
+      expect(player.durationMs).toBe(200_000);
+      await player.seekTo(50_000);
+      native.isLoaded = false; // ended: the status says loaded, the property does not
+      native.currentTime = 200;
+      native.emit({ isLoaded: true, didJustFinish: true });
+      expect(player.durationMs).toBe(200_000);
+      expect(player.playing).toBe(false);
+      await player.seekTo(100_000);
+      expect(native.calls).toEqual(['seekTo(50)', 'seekTo(100)']);
+      expect(seen).toEqual([
+        { positionMs: 10_000, durationMs: 200_000 },
+        { positionMs: 200_000, durationMs: 200_000 },
+      ]);
+    });
+
+    it('play after the end rewinds first, then plays; a pause meanwhile wins', async () => {
+      const { native, player } = await playingTrack();
+      native.emit({ isLoaded: true, didJustFinish: true });
+      player.play();
+      expect(player.playing).toBe(true);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(native.calls).toEqual(['seekTo(0)', 'play']);
+
+      native.calls = [];
+      native.emit({ isLoaded: true, didJustFinish: true });
+      player.play();
+      player.pause();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(native.calls).toEqual(['seekTo(0)', 'pause']);
+
+      // Once rewound, play is a plain play again.
+      native.calls = [];
+      player.play();
+      expect(native.calls).toEqual(['play']);
+    });
+
+    it('a new source forgets the old duration until the new track is loaded', async () => {
+      const { native, player } = await playingTrack();
+      const load = player.setSource('http://h/m.mp3');
+      native.emit({ isLoaded: true, duration: 200 }); // a late update of the old track
+      expect(player.durationMs).toBeNull();
+      native.isLoaded = false;
+      native.emit({ isLoaded: false, duration: 0 });
+      native.isLoaded = true;
+      native.duration = 30;
+      native.emit({ isLoaded: true, duration: 30 });
+      expect(await settled(load)).toBe('loaded');
+      expect(player.durationMs).toBe(30_000);
+    });
+  });
+
+  it('loops when asked, also across a new source (the web player makes a new element for each)', async () => {
+    const native = new StandInPlayer();
+    native.replace = function (source: unknown) {
+      this.calls.push(`replace(${JSON.stringify(source)})`);
+      this.loop = false;
+    };
+    const player = new ExpoAudioPlayer(native);
+    expect(player.looping).toBe(false);
+    player.setLooping(true);
+    expect(native.loop).toBe(true);
+    void player.setSource('http://h/l.mp3').catch(() => undefined);
+    expect(native.loop).toBe(true);
+    expect(player.looping).toBe(true);
+    player.release();
   });
 
   it('release pauses and removes the native player once; afterwards nothing reaches it', async () => {

@@ -5,7 +5,16 @@ import type { AudioPlayerPort, AudioProgress } from './audio_player';
 /** The part of expo-audio's player this adapter uses (tests hand in a stand-in of this shape). */
 export type ExpoPlayerLike = Pick<
   AudioPlayer,
-  'play' | 'pause' | 'replace' | 'seekTo' | 'remove' | 'volume' | 'currentTime' | 'duration' | 'isLoaded'
+  | 'play'
+  | 'pause'
+  | 'replace'
+  | 'seekTo'
+  | 'remove'
+  | 'volume'
+  | 'loop'
+  | 'currentTime'
+  | 'duration'
+  | 'isLoaded'
 > & {
   addListener(event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void): { remove(): void };
 };
@@ -29,6 +38,16 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private _released = false;
   private _playing = false;
   private _volume = 1;
+  private _looping = false;
+  /**
+   * The loaded track's length, once seen. Android reports `isLoaded` false (and so no duration) while a
+   * track buffers and after it has ended, though the track is still there to seek in and replay.
+   */
+  private _durationMs: number | null = null;
+  /** The track has played to its end; Android's player then stays there on play. */
+  private _ended = false;
+  /** Counts play, pause, stop and new sources, so a play that waits for its rewind knows it still holds. */
+  private _commands = 0;
   private _pending: PendingLoad | null = null;
   private readonly _listeners = new Set<(progress: AudioProgress) => void>();
   private readonly _subscription: { remove(): void };
@@ -59,9 +78,14 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     return Math.max(0, Math.trunc(this.player.currentTime * 1000));
   }
 
+  get looping(): boolean {
+    return this._looping;
+  }
+
   get durationMs(): number | null {
-    if (this._released || !this.player.isLoaded) return null;
-    return toDurationMs(this.player.duration);
+    if (this._released) return null;
+    if (this.player.isLoaded) this.noteDuration(this.player.duration);
+    return this._durationMs;
   }
 
   setSource(url: string): Promise<void> {
@@ -78,11 +102,15 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       };
       this._pending = pending;
       this._playing = false;
+      this._durationMs = null;
+      this._ended = false;
+      this._commands++;
       try {
         this.player.pause();
         this.player.replace({ uri: url });
-        // On the web a new source is a new media element at full volume: keep the volume that was set.
+        // On the web a new source is a new media element at full volume, not looping: keep what was set.
         this.player.volume = this._volume;
+        this.player.loop = this._looping;
         pending.sawUnloaded = !this.player.isLoaded;
       } catch (error) {
         this.settle(error instanceof Error ? error : new Error(String(error)));
@@ -93,18 +121,31 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   play(): void {
     if (this._released) return;
     this._playing = true;
-    this.player.play();
+    const command = ++this._commands;
+    if (!this._ended) {
+      this.player.play();
+      return;
+    }
+    // After the end, start over: rewind first, then play, unless something else was asked meanwhile.
+    this._ended = false;
+    const start = () => {
+      if (!this._released && this._commands === command) this.player.play();
+    };
+    this.player.seekTo(0).then(start, start);
   }
 
   pause(): void {
     if (this._released) return;
     this._playing = false;
+    this._commands++;
     this.player.pause();
   }
 
   async stop(): Promise<void> {
     if (this._released) return;
     this._playing = false;
+    this._ended = false;
+    this._commands++;
     this.player.pause();
     await this.player.seekTo(0);
   }
@@ -117,7 +158,14 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
 
   async seekTo(positionMs: number): Promise<void> {
     if (this._released) return;
+    this._ended = false;
     await this.player.seekTo(positionMs / 1000);
+  }
+
+  setLooping(looping: boolean): void {
+    if (this._released) return;
+    this._looping = looping;
+    this.player.loop = looping;
   }
 
   addProgressListener(listener: (progress: AudioProgress) => void): () => void {
@@ -155,11 +203,22 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
         this.settle(null);
       }
     }
+    if (!this._pending) {
+      if (status.didJustFinish && !this._looping) this._ended = true;
+      if (status.isLoaded || this._durationMs === null) this.noteDuration(status.duration);
+    }
     const progress: AudioProgress = {
       positionMs: Math.max(0, Math.trunc(status.currentTime * 1000)),
-      durationMs: status.isLoaded ? toDurationMs(status.duration) : null,
+      durationMs: this._durationMs,
     };
     for (const listener of [...this._listeners]) listener(progress);
+  }
+
+  /** Keeps the length of the loaded track (not while a new one loads: updates of the old one still come). */
+  private noteDuration(seconds: number): void {
+    if (this._pending) return;
+    const durationMs = toDurationMs(seconds);
+    if (durationMs !== null) this._durationMs = durationMs;
   }
 
   /** Ends the pending load, if any: resolved with null, rejected with an error. */

@@ -21,6 +21,10 @@ export interface FakeLoad {
 /**
  * Test stand-in for the audio player: records every call with its time and lets the test decide
  * when and how each load ends. A later `setSource` interrupts a pending one, as the real player does.
+ * It also plays the parts of a track's life the real players go through: `advance` moves a playing
+ * track on, `finishTrack` reaches the end (a looping track starts over), `startBuffering` /
+ * `endBuffering` hold the position while the length stays known. `setLooping` is a setting, not a
+ * playback call: it is not recorded in `calls`.
  */
 export class FakeAudioPlayer implements AudioPlayerPort {
   readonly calls: FakeAudioCall[] = [];
@@ -34,6 +38,10 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   volume = 1;
   playing = false;
   released = false;
+  looping = false;
+  /** The track has played to its end and not been rewound since. */
+  ended = false;
+  buffering = false;
   source: string | null = null;
   private readonly listeners = new Set<(progress: AudioProgress) => void>();
 
@@ -49,6 +57,8 @@ export class FakeAudioPlayer implements AudioPlayerPort {
       if (!load.settled) load.reject(new Error(`Loading was interrupted by a later track (${url})`));
     }
     this.playing = false;
+    this.ended = false;
+    this.buffering = false;
     this.source = null;
     this.durationMs = null;
     this.positionMs = 0;
@@ -81,6 +91,10 @@ export class FakeAudioPlayer implements AudioPlayerPort {
 
   play(): void {
     if (this.record('play')) return;
+    if (this.ended) {
+      this.ended = false;
+      this.positionMs = 0;
+    }
     this.playing = true;
   }
 
@@ -92,6 +106,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   async stop(): Promise<void> {
     if (this.record('stop')) return;
     this.playing = false;
+    this.ended = false;
     this.positionMs = 0;
   }
 
@@ -102,8 +117,14 @@ export class FakeAudioPlayer implements AudioPlayerPort {
 
   async seekTo(positionMs: number): Promise<void> {
     if (this.record('seekTo', positionMs)) return;
+    this.ended = false;
     this.positionMs = positionMs;
     this.emitProgress();
+  }
+
+  setLooping(looping: boolean): void {
+    if (this.released) return;
+    this.looping = looping;
   }
 
   addProgressListener(listener: (progress: AudioProgress) => void): () => void {
@@ -125,9 +146,36 @@ export class FakeAudioPlayer implements AudioPlayerPort {
 
   // Test controls.
 
-  /** The track ends by itself. */
+  /**
+   * The track reaches its end: a looping one starts over and plays on; otherwise playing stops at the
+   * end, and the next `play` starts from the beginning.
+   */
   finishTrack(): void {
+    if (this.looping) {
+      this.emitProgress(0);
+      return;
+    }
     this.playing = false;
+    this.ended = true;
+    this.emitProgress(this.durationMs ?? this.positionMs);
+  }
+
+  /** A playing track moves on by `ms` (not past its end, not while buffering) and reports it. */
+  advance(ms: number): void {
+    if (!this.playing || this.buffering) return;
+    const next = this.positionMs + ms;
+    this.emitProgress(this.durationMs === null ? next : Math.min(next, this.durationMs));
+  }
+
+  /** The stream runs dry: the position holds; the length stays known. */
+  startBuffering(): void {
+    this.buffering = true;
+    this.emitProgress();
+  }
+
+  endBuffering(): void {
+    this.buffering = false;
+    this.emitProgress();
   }
 
   emitProgress(positionMs = this.positionMs): void {

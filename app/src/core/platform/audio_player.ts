@@ -3,6 +3,7 @@ import { createExpoAudioPlayer } from './audio_player.expo';
 /** Where a track is and how long it is; `durationMs` is null until the track's length is known. */
 export interface AudioProgress {
   readonly positionMs: number;
+  /** Null until the loaded track's length is known; then kept for that track (also while it buffers or has ended). */
   readonly durationMs: number | null;
 }
 
@@ -25,10 +26,20 @@ export interface AudioPlayerPort {
   /** 0.0 silent to 1.0 full. */
   setVolume(volume: number): Promise<void>;
   seekTo(positionMs: number): Promise<void>;
-  /** Set by `play`, cleared by `pause`, `stop`, a new source, and the end of the track. */
+  /**
+   * Whether a track starts over when it reaches its end instead of ending; kept across new sources.
+   * Off until set.
+   */
+  setLooping(looping: boolean): void;
+  readonly looping: boolean;
+  /**
+   * Set by `play`, cleared by `pause`, `stop`, a new source, and the end of the track. `play` after the
+   * end of a track starts it again from the beginning.
+   */
   readonly playing: boolean;
   readonly volume: number;
   readonly positionMs: number;
+  /** Null until the loaded track's length is known; then kept for that track (also while it buffers or has ended). */
   readonly durationMs: number | null;
   /**
    * Called with the position while a track plays (and on loads and seeks). Returns the unsubscribe.
