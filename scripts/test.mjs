@@ -15,6 +15,7 @@ const steps = [
   ['server tests', 'npm', ['test'], 'server'],
   ['web bundle', 'npm', ['run', 'export:web'], 'app'],
   ['android bundle', 'npm', ['run', 'export:android'], 'app'],
+  ['android prebuild', 'node', ['scripts/android_prebuild_check.mjs']],
   ['browser tests', 'npx', ['playwright', 'test'], 'app'],
 ];
 
