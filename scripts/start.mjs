@@ -18,9 +18,10 @@ function newest(path) {
   return max;
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'].map((p) =>
-  join(appDir, p),
-);
+// The app bundles the wire contract too.
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js']
+  .map((p) => join(appDir, p))
+  .concat(join(root, 'contract', 'src'));
 const builtAt = newest(join(webDir, 'index.html'));
 if (!process.env.WEB_DIR && (builtAt === 0 || Math.max(...sources.map(newest)) > builtAt)) {
   console.log('Building the web app…');
