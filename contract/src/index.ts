@@ -58,50 +58,43 @@ const integer = { type: 'integer' } as const;
 /** A text the server reads as "" when it is absent or null. */
 const optionalText = { type: ['string', 'null'] } as const;
 
+/** An object whose properties are all required, in the order given. */
+function record<const P extends Record<string, object>>(properties: P) {
+  return { type: 'object', required: Object.keys(properties) as (keyof P & string)[], properties } as const;
+}
+
 /** One work, as the lists send it. `userId` is the caller's own identity for its own works, else "". */
-export const contentSchema = {
-  type: 'object',
-  required: ['code', 'title', 'desc', 'author', 'userId', 'contentType', 'clickCount', 'thumbnailUrl'],
-  properties: {
-    code: text,
-    title: text,
-    desc: text,
-    author: text,
-    userId: text,
-    contentType: { type: 'string', enum: KINDS },
-    clickCount: integer,
-    thumbnailUrl: text,
-  },
-} as const;
+export const contentSchema = record({
+  code: text,
+  title: text,
+  desc: text,
+  author: text,
+  userId: text,
+  contentType: { type: 'string', enum: KINDS },
+  clickCount: integer,
+  thumbnailUrl: text,
+});
 export type ContentJson = Infer<typeof contentSchema>;
 
 /** One episode; its code travels as "episodeCode". `ttsUrl` is "" until the narration is ready. */
-export const episodeSchema = {
-  type: 'object',
-  required: ['episodeCode', 'contentCode', 'epTitle', 'uploadDate', 'thumbnailUrl', 'ttsUrl'],
-  properties: {
-    episodeCode: text,
-    contentCode: text,
-    epTitle: text,
-    uploadDate: text,
-    thumbnailUrl: text,
-    ttsUrl: text,
-  },
-} as const;
+export const episodeSchema = record({
+  episodeCode: text,
+  contentCode: text,
+  epTitle: text,
+  uploadDate: text,
+  thumbnailUrl: text,
+  ttsUrl: text,
+});
 export type EpisodeJson = Infer<typeof episodeSchema>;
 
-export const novelParagraphSchema = {
-  type: 'object',
-  required: ['text', 'music_url'],
-  properties: { text, music_url: text },
-} as const;
+export const novelParagraphSchema = record({ text, music_url: text });
 export type NovelParagraphJson = Infer<typeof novelParagraphSchema>;
 
-export const webtoonParagraphSchema = {
-  type: 'object',
-  required: ['displayOrder', 'images', 'music_url'],
-  properties: { displayOrder: integer, images: { type: 'array', items: text }, music_url: text },
-} as const;
+export const webtoonParagraphSchema = record({
+  displayOrder: integer,
+  images: { type: 'array', items: text },
+  music_url: text,
+});
 export type WebtoonParagraphJson = Infer<typeof webtoonParagraphSchema>;
 
 // --- Request bodies --------------------------------------------------------------------------------
@@ -126,9 +119,9 @@ export const webtoonParagraphsBody = body({ episodeCode: text }, ['episodeCode']
 
 // --- Answers ---------------------------------------------------------------------------------------
 
-const okAnswer = body({ ok: { type: 'boolean' } }, ['ok']);
-const createdAnswer = body({ ok: { type: 'boolean' }, code: text }, ['ok', 'code']);
-const dataOf = <const S extends object>(items: S) => body({ data: { type: 'array', items } }, ['data']);
+const okAnswer = record({ ok: { type: 'boolean' } });
+const createdAnswer = record({ ok: { type: 'boolean' }, code: text });
+const dataOf = <const S extends object>(items: S) => record({ data: { type: 'array', items } });
 const listOf = <const S extends object>(items: S) => ({ type: 'array', items }) as const;
 
 // --- Endpoints -------------------------------------------------------------------------------------
