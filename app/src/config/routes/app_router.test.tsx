@@ -2,6 +2,9 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { createElement, StrictMode } from 'react';
 import { Text } from 'react-native';
 
+import { setAudioPlayerFactory } from '../../core/platform/audio_player';
+import { FakeAudioPlayer } from '../../core/platform/audio_player.fake';
+import { ProviderScope } from '../../core/state';
 import { DataNullScreen } from '../../feature/error/data_null_screen';
 import type { Content } from '../../models/content.model';
 import type { ContentEpisode } from '../../models/content_episode.model';
@@ -9,8 +12,12 @@ import { Vantrel } from '../../vantrel';
 import { AppRouter, useRouteArgs } from './app_router';
 import { PAGE_NOT_FOUND_ROUTE, RouteName, Routes, type ScreenBuilder } from './routes';
 
-// Stand-ins for screens other issues build: a home screen, and an episode list that, like the real one,
-// falls back on the empty-data screen when it was opened without a work.
+// The navigation is under test, not the screens: a plain home screen on "/" and "/home", and an episode
+// list that, like the real one, falls back on the empty-data screen when it was opened without a work.
+jest.mock('../../feature/home/home_screen', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomeScreen: () => <MockText>home screen</MockText> };
+});
 function HomeStandIn() {
   return <Text>home screen</Text>;
 }
@@ -30,10 +37,20 @@ function withStandIns() {
   jest.spyOn(Routes, 'getRoute').mockImplementation((name) => standIns.get(name) ?? get(name));
 }
 
-afterEach(() => jest.restoreAllMocks());
+// Screens with music or narration get a player that runs in Node.
+beforeEach(() => setAudioPlayerFactory(() => new FakeAudioPlayer()));
+afterEach(() => {
+  setAudioPlayerFactory(null);
+  jest.restoreAllMocks();
+});
 
 async function renderApp() {
-  render(<Vantrel />);
+  // As the app mounts it: the screens' holders live in the scope around the root.
+  render(
+    <ProviderScope>
+      <Vantrel />
+    </ProviderScope>,
+  );
   await screen.findByTestId('route-/');
 }
 
@@ -70,8 +87,7 @@ describe('route table', () => {
     ['/auth/login', 'login-screen'],
     [PAGE_NOT_FOUND_ROUTE, 'page-not-found-screen'],
     ['/no/such/page', 'page-not-found-screen'],
-    // Its screen is not part of the app yet, so it falls back like any unknown name.
-    ['/episodes/novelParagraphs/tts', 'page-not-found-screen'],
+    ['/episodes/novelParagraphs/tts', 'tts-page'],
   ])('%s opens %s', async (name, testID) => {
     await renderApp();
     await push(name);
@@ -197,7 +213,7 @@ describe('opening "/episodes" without a work', () => {
 describe('popUntilRoot', () => {
   it.each([
     {
-      stack: ['/episodes', '/episodes/novelParagraphs'],
+      stack: ['/episodes', '/auth/login'],
       after: [] as string[],
     },
     { stack: ['/home', '/episodes'], after: ['/', '/home'] },

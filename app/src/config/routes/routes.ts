@@ -2,8 +2,12 @@ import { createElement, type ReactElement } from 'react';
 
 import { LoginScreen } from '../../feature/auth/login_screen_view';
 import { PageNotFoundScreen } from '../../feature/error/page_not_found_view';
+import { HomeScreen } from '../../feature/home/home_screen';
 import type { Content } from '../../models/content.model';
 import type { ContentEpisode } from '../../models/content_episode.model';
+import { NovelParagraphsShowScreen } from '../../pages/novel_paragraphs_show_screen';
+import { TTSPage } from '../../pages/tts/tts_screen.page';
+import { WebtoonParagraphsShowScreen } from '../../pages/webtoon_paragraphs_show_screen';
 
 /** Makes a new screen each time it is called. */
 export type ScreenBuilder = () => ReactElement;
@@ -57,8 +61,13 @@ export type RouteArgs<N extends string> = N extends RouteName ? RouteArgsMap[N] 
  */
 function createRoutesMap(): ReadonlyMap<string, ScreenBuilder> {
   return new Map<string, ScreenBuilder>([
+    [RouteName.root, () => createElement(HomeScreen)],
     [RouteName.login, () => createElement(LoginScreen)],
     [RouteName.pageNotFound, () => createElement(PageNotFoundScreen)],
+    [RouteName.home, () => createElement(HomeScreen)],
+    [RouteName.novelParagraphs, () => createElement(NovelParagraphsShowScreen)],
+    [RouteName.webtoonParagraphs, () => createElement(WebtoonParagraphsShowScreen)],
+    [RouteName.tts, () => createElement(TTSPage)],
   ]);
 }
 

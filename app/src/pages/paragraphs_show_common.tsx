@@ -1,0 +1,140 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
+
+import { DEFAULT_IMAGE, Shimmer } from '../core/ui/net_image';
+import type { ContentEpisode } from '../models/content_episode.model';
+
+/** The code the paragraphs are asked for: an episode that stands for its whole work carries "%blank". */
+export function paragraphsLoadKey(episode: ContentEpisode): string {
+  return episode.code === '%blank' ? episode.contentCode : episode.code;
+}
+
+/** Runs `onPop` whenever this page leaves the stack (its back button or the system back); never holds it. */
+export function usePopHook(onPop: (() => void) | null): void {
+  const navigation = useNavigation();
+  const latest = useRef(onPop);
+  useEffect(() => {
+    latest.current = onPop;
+  });
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        latest.current?.();
+      }),
+    [navigation],
+  );
+}
+
+/**
+ * Asks for the in-view paragraphs' music right after every build in which they are in view: when the
+ * in-view set changes and when the screen is built again with it (a new list or mood state), so a
+ * republished mood state restarts the track after its fade. Paragraphs without music ask for nothing.
+ * `musicUrlAt` and `playAudio` must keep their identity between builds.
+ */
+export function useInViewMusic(
+  inView: ReadonlySet<string>,
+  musicUrlAt: (index: number) => string | undefined,
+  playAudio: (url: string) => void,
+  rebuiltBy: readonly unknown[],
+): void {
+  useEffect(() => {
+    for (const id of inView) {
+      const url = musicUrlAt(Number(id));
+      if (url) playAudio(url);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the builds that count are these
+  }, [inView, musicUrlAt, playAudio, ...rebuiltBy]);
+}
+
+/**
+ * Width / height of the pictures seen in this run, by address. A picture scrolled out of the list's
+ * window and back (or an episode opened again) keeps its height from the start instead of growing
+ * from nothing when it arrives, so the reader's place does not jump.
+ */
+const knownAspects = new Map<string, number>();
+const MAX_KNOWN_ASPECTS = 2000;
+
+function remember(uri: string, aspect: number): void {
+  if (knownAspects.size >= MAX_KNOWN_ASPECTS) {
+    const oldest = knownAspects.keys().next().value;
+    if (oldest !== undefined) knownAspects.delete(oldest);
+  }
+  knownAspects.set(uri, aspect);
+}
+
+export function knownAspectOf(uri: string): number | undefined {
+  return knownAspects.get(uri);
+}
+
+const UNKNOWN_HEIGHT = Platform.OS === 'web' ? 0 : 1;
+
+interface FitWidthImageProps {
+  uri: string;
+  width: number;
+  /** Shown the same way when the picture cannot be loaded; none leaves no height. */
+  fallback?: 'default' | 'none';
+  /** A shimmering square (or the known size) while the picture loads, instead of no height. */
+  shimmer?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/**
+ * A network picture as wide as `width`, as high as its proportions make it. It takes no height until
+ * its size is known (from this load or an earlier one).
+ */
+export const FitWidthImage = memo(function FitWidthImage({
+  uri,
+  width,
+  fallback = 'none',
+  shimmer = false,
+  testID,
+  accessibilityLabel,
+}: FitWidthImageProps) {
+  const [failed, setFailed] = useState(false);
+  const [aspect, setAspect] = useState<number | undefined>(() => knownAspectOf(uri));
+  const [loaded, setLoaded] = useState(false);
+  const showDefault = (failed || uri.trim() === '') && fallback === 'default';
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width: w, height: h } = event.source;
+    if (w > 0 && h > 0) {
+      const next = w / h;
+      if (!showDefault) remember(uri, next);
+      setAspect(next);
+    }
+    setLoaded(true);
+  };
+  if ((failed || uri.trim() === '') && !showDefault) {
+    return <View testID={testID ? `${testID}-failed` : undefined} style={{ width, height: 0 }} />;
+  }
+  // Android's image loader waits for a view with some size before it fetches anything.
+  const waiting = shimmer && !loaded;
+  const height = aspect ? width / aspect : waiting ? width : UNKNOWN_HEIGHT;
+  const image = (
+    <Image
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      source={showDefault ? DEFAULT_IMAGE : { uri }}
+      cachePolicy="memory-disk"
+      recyclingKey={showDefault ? 'default' : uri}
+      style={{ width, height }}
+      contentFit="contain"
+      onLoad={onLoad}
+      onError={() => {
+        if (!showDefault) {
+          setAspect(undefined);
+          setFailed(true);
+        }
+      }}
+    />
+  );
+  if (!waiting) return image;
+  return (
+    <View style={{ width, height }}>
+      {image}
+      <Shimmer />
+    </View>
+  );
+});

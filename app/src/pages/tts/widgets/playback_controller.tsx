@@ -1,0 +1,51 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useRead, useWatch } from '../../../core/state';
+import { audioControllerProvider } from '../../../providers/audio.viewmodel';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** Previous, play/pause and next: the middle one follows the controller's flag, not the player. */
+export function PlaybackController({ onPrevious, onNext }: { onPrevious: () => void; onNext: () => void }) {
+  const { isPlaying } = useWatch(audioControllerProvider);
+  const controller = useRead(audioControllerProvider);
+  return (
+    <View style={styles.row}>
+      <RoundButton icon="skip-previous" size={24} label="Previous" onPress={onPrevious} />
+      <View style={styles.gap} />
+      <RoundButton
+        icon={isPlaying ? 'pause' : 'play-arrow'}
+        size={60}
+        label={isPlaying ? 'Pause' : 'Play'}
+        onPress={() => controller.togglePlayPause()}
+      />
+      <View style={styles.gap} />
+      <RoundButton icon="skip-next" size={24} label="Next" onPress={onNext} />
+    </View>
+  );
+}
+
+function RoundButton({
+  icon,
+  size,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  size: number;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.disc} onPress={onPress}>
+      <MaterialIcons name={icon} size={size} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  gap: { width: 32 },
+  disc: { backgroundColor: '#141927', borderRadius: 999, padding: 18 },
+});

@@ -1,0 +1,85 @@
+import Slider from '@react-native-community/slider';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AudioPlayerPort, AudioProgress } from '../../../core/platform/audio_player';
+import { useRead, useWatch } from '../../../core/state';
+import { audioControllerProvider } from '../../../providers/audio.viewmodel';
+
+/** Minutes (not wrapped at 60) and seconds, each at least two digits: 0 → "00:00", 3,725 s → "62:05". */
+export function _formatDuration(durationMs: number): string {
+  const totalSeconds = Math.max(0, Math.trunc(durationMs / 1000));
+  const minutes = Math.trunc(totalSeconds / 60);
+  const seconds = totalSeconds % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}
+
+/** Shown on the right until the track's length is known. */
+export const UNKNOWN_DURATION = '--:--';
+
+/** The latest position update of the given player, or null before the first. */
+function useProgress(player: AudioPlayerPort): AudioProgress | null {
+  const [progress, setProgress] = useState<{ player: AudioPlayerPort; value: AudioProgress } | null>(null);
+  useEffect(() => player.addProgressListener((value) => setProgress({ player, value })), [player]);
+  // A new player (the released one replaced) starts without updates.
+  return progress?.player === player ? progress.value : null;
+}
+
+/**
+ * The narration's progress: a slider that follows the position updates and seeks where it is let go,
+ * the elapsed time on the left and the track's length on the right, both following the player.
+ */
+export function ProgressController() {
+  const state = useWatch(audioControllerProvider);
+  const controller = useRead(audioControllerProvider);
+  const player = state.audioPlayer;
+  const progress = useProgress(player);
+
+  const positionMs = progress?.positionMs ?? (player.released ? 0 : player.positionMs);
+  const durationMs = progress?.durationMs ?? (player.released ? null : player.durationMs);
+  const value =
+    progress !== null && durationMs !== null && durationMs > 0
+      ? Math.min(1, Math.max(0, Math.trunc(positionMs) / Math.trunc(durationMs)))
+      : 0;
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.strip}>
+        <Slider
+          testID="tts-progress-slider"
+          accessibilityLabel="Narration progress"
+          accessibilityRole="adjustable"
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={1}
+          value={value}
+          tapToSeek
+          thumbTintColor="#00C73C"
+          minimumTrackTintColor="#00C73C"
+          maximumTrackTintColor="#5E5E5E"
+          onSlidingComplete={(fraction) => void controller.seekTo(fraction)}
+        />
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.labels}>
+        <Text testID="tts-position" style={styles.label}>
+          {_formatDuration(positionMs)}
+        </Text>
+        <Text testID="tts-duration" style={styles.label}>
+          {durationMs !== null ? _formatDuration(durationMs) : UNKNOWN_DURATION}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+ProgressController._formatDuration = _formatDuration;
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 20 },
+  strip: { height: 8, justifyContent: 'center' },
+  slider: { width: '100%', height: 40 },
+  gap: { height: 6 },
+  labels: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
+  label: { color: '#FFFFFF' },
+});
