@@ -222,3 +222,13 @@ export const api = {
   string,
   JsonEndpoint | FormEndpoint | Readonly<Record<Kind, JsonEndpoint | FormEndpoint>>
 >;
+
+// Every endpoint that exists for both kinds has its kind's path word in its path.
+type PerKind = {
+  [N in keyof typeof api]: (typeof api)[N] extends Record<Kind, unknown> ? N : never;
+}[keyof typeof api];
+type Check<T extends U, U> = T;
+export type _PathsFollowKinds = Check<
+  Pick<typeof api, PerKind>,
+  Record<PerKind, { readonly [K in Kind]: { readonly path: `/contents/${(typeof KIND_PATH)[K]}/${string}` } }>
+>;
