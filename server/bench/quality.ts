@@ -4,7 +4,14 @@
  */
 import { MPEGDecoder } from 'mpg123-decoder';
 import { compose } from '../src/generate/music/compose.ts';
-import { MOOD_NAMES, musicParamsFor, renderTrackMp3, SAMPLE_RATE } from '../src/generate/music/index.ts';
+import {
+  MOOD_NAMES,
+  moodFromText,
+  musicParamsFor,
+  renderTrackMp3,
+  SAMPLE_RATE,
+} from '../src/generate/music/index.ts';
+import { MOOD_SENTENCES } from '../src/generate/music/mood_sentences.ts';
 import { filtered, highPass, integratedLufs, powerAbove, stretchLufs, truePeakDb } from './loudness.ts';
 
 const SR = SAMPLE_RATE;
@@ -21,7 +28,25 @@ async function decode(mp3: Uint8Array): Promise<Float32Array> {
 
 const fmt = (v: number, digits = 1) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
 
+/** Share of the labelled sentences whose guessed mood is the labelled one, per language. */
+export function moodAccuracy(): void {
+  const korean = (t: string) => /[\uac00-\ud7a3]/.test(t);
+  for (const [name, keep] of [
+    ['English', (t: string) => !korean(t)],
+    ['Korean', korean],
+    ['all', () => true],
+  ] as const) {
+    const set = MOOD_SENTENCES.filter((s) => keep(s.text));
+    const right = set.filter((s) => moodFromText(s.text) === s.mood).length;
+    console.log(
+      `mood accuracy (${name}): ${right}/${set.length} = ${((right / set.length) * 100).toFixed(1)} %`,
+    );
+  }
+  console.log('(goal: at least 85 %; the cues were tuned on this set, so it is not a held-out figure)');
+}
+
 export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promise<void> {
+  moodAccuracy();
   const rows: string[][] = [
     [
       'mood',

@@ -311,51 +311,67 @@ export const PHRASES: readonly { words: [string, string]; touch: Touch }[] = [
 export const TEXT_CUES: Partial<Record<MoodName, WordSet>> = {
   sad: {
     en: ['wept', 'weep', 'sob', 'sobbed', 'funeral', 'grave', 'mourn', 'alone', 'loss', 'lost', 'goodbye', 'regret',
-      'ache', 'broken', 'empty', 'died', 'death'],
-    ko: ['울었', '울고', '울음', '흐느', '장례', '무덤', '후회', '상실', '작별', '떠나', '죽음', '텅 빈', '아픔', '아팠'],
+      'ache', 'broken', 'empty', 'died', 'death', 'grief', 'missed', 'tears', 'mourned', 'heartbroken', 'sorrow', 'coffin', 'funeral', 'hospital bed', 'never come home', 'heart broke'],
+    ko: ['울었', '울고', '울음', '흐느', '장례', '무덤', '후회', '상실', '작별', '떠나', '죽음', '텅 빈', '아픔', '아팠', '눈물', '빈자리', '비어 있', '비워져', '돌아오지 않', '떠난 뒤', '그리워', '흐느꼈', '울었'],
   },
   joyful: {
     en: ['laugh', 'laughed', 'laughter', 'smile', 'smiled', 'grin', 'cheer', 'delight', 'celebrate', 'sunshine',
-      'giggle', 'danced'],
-    ko: ['웃었', '웃음', '웃으', '미소', '환호', '신이', '햇살', '깔깔', '활짝', '춤을'],
+      'giggle', 'danced', 'celebrated', 'fireworks', 'happiest', 'cheered', 'jumped for joy', 'laughing'],
+    ko: ['웃었', '웃음', '웃으', '미소', '환호', '신이', '햇살', '깔깔', '활짝', '춤을', '기뻐', '축하', '열광', '펄쩍', '환호', '신나'],
   },
   tense: {
     en: ['footsteps', 'heartbeat', 'breath', 'hid', 'hide', 'escape', 'trap', 'alarm', 'threat',
-      'whisper', 'gun', 'knife'],
-    ko: ['숨을 죽', '숨죽', '발소리', '심장이 뛰', '도망', '숨었', '함정', '경보', '위협', '속삭', '칼날', '쫓'],
+      'whisper', 'gun', 'knife', 'heartbeat', 'intruder', 'bomb', 'ticked', 'wire', 'deadline', 'following', 'held his breath', 'held her breath', 'ran for', 'seconds to', 'clicked'],
+    ko: ['숨을 죽', '숨죽', '발소리', '심장이 뛰', '도망', '숨었', '함정', '경보', '위협', '속삭', '칼날', '쫓', '심장이 터질', '문고리', '폭탄', '타이머', '째깍', '숨을 참', '필사적', '총소리', '움직이지 못', '쫓아'],
   },
   romantic: {
-    en: ['kiss', 'kissed', 'hug', 'embrace', 'blush', 'blushed', 'darling'],
-    ko: ['입맞춤', '키스', '포옹', '안았', '얼굴이 붉', '두근', '고백', '데이트', '손을 잡'],
+    en: ['kiss', 'kissed', 'hug', 'embrace', 'blush', 'blushed', 'darling', 'fluttered', 'confessed', 'proposed', 'wedding', 'ring', 'love letter', 'held each other', 'in love', 'loved her', 'loved him'],
+    ko: ['입맞춤', '키스', '포옹', '안았', '얼굴이 붉', '두근', '고백', '데이트', '손을 잡', '입을 맞', '설레', '청혼', '결혼', '사랑한', '꼭 안고', '반지'],
   },
   mysterious: {
-    en: ['clue', 'riddle', 'unknown', 'shadowy', 'hidden', 'puzzle', 'riddles'],
-    ko: ['단서', '정체', '숨겨진', '열쇠', '편지', '지도', '이상한', '낯선', '수상'],
+    en: ['clue', 'riddle', 'unknown', 'shadowy', 'hidden', 'puzzle', 'riddles', 'sender', 'symbol', 'nobody knew', 'did not exist', 'not quite right', 'code nobody', 'who was', 'detective', 'old map'],
+    ko: ['단서', '정체', '숨겨진', '열쇠', '편지', '지도', '이상한', '낯선', '수상', '탐정', '암호', '존재하지 않', '아무도 몰랐', '문양', '밝혀지지'],
   },
   epic: {
-    en: ['sword', 'army', 'armies', 'roar', 'charge', 'dragon', 'kingdom', 'throne', 'fight', 'fought'],
-    ko: ['검을', '칼을', '군대', '함성', '돌격', '왕국', '왕좌', '싸움', '싸웠'],
+    en: ['sword', 'army', 'armies', 'roar', 'charge', 'dragon', 'kingdom', 'throne', 'fight', 'fought', 'defeated', 'giant', 'legion', 'warriors', 'battle', 'war', 'hero', 'demon', 'starships'],
+    ko: ['검을', '칼을', '군대', '함성', '돌격', '왕국', '왕좌', '싸움', '싸웠', '포효', '격돌', '고수', '무림', '군단', '전투', '전쟁의', '영웅', '마왕', '헌터', '게이트', '보스'],
   },
   dreamy: {
-    en: ['cloud', 'clouds', 'float', 'floated', 'drift', 'drifted', 'wish', 'glow', 'shimmer'],
-    ko: ['구름', '떠다니', '소원', '반짝이', '아득'],
+    en: ['cloud', 'clouds', 'float', 'floated', 'drift', 'drifted', 'wish', 'glow', 'shimmer', 'falling star', 'dream', 'fairy', 'misty'],
+    ko: ['구름', '떠다니', '소원', '반짝이', '아득', '꿈속', '꿈길', '유리처럼', '반짝였', '불빛들이', '별똥별'],
   },
   dark: {
-    en: ['shadow', 'shadows', 'blood', 'scream', 'screamed', 'corpse', 'monster', 'curse', 'cursed'],
-    ko: ['그림자', '비명', '시체', '괴물', '저주', '차가운', '싸늘'],
+    en: ['shadow', 'shadows', 'blood', 'scream', 'screamed', 'corpse', 'monster', 'curse', 'cursed', 'horror', 'ghost', 'drowned', 'darkness', 'butcher'],
+    ko: ['그림자', '비명', '시체', '괴물', '저주', '차가운', '싸늘', '귀신', '공포', '비명', '어둠이', '죽은'],
     koWord: ['피'],
   },
   jazz: {
-    en: ['bar', 'cocktail', 'saxophone', 'club', 'espresso', 'latte'],
-    ko: ['술집', '칵테일', '라떼', '에스프레소'],
+    en: ['bar', 'cocktail', 'saxophone', 'club', 'espresso', 'latte', 'trumpet', 'trio', 'scatted', 'double bass', 'saxophone', 'band swung', 'lounge'],
+    ko: ['술집', '칵테일', '라떼', '에스프레소', '트럼펫', '즉흥 연주', '트리오', '콘트라베이스', '색소폰', '재즈'],
   },
-  rain: { en: ['umbrella', 'puddle', 'wet', 'soaked'], ko: ['우산', '웅덩이', '젖은', '젖어'] },
-  nature: { en: ['tree', 'trees', 'leaves', 'flower', 'flowers', 'grass', 'hill', 'river'], ko: ['나무', '나뭇잎', '풀잎', '언덕', '시냇물', '강가'], koWord: ['꽃'] },
-  ocean: { en: ['salt', 'harbor', 'harbour', 'boat', 'ship', 'sail', 'gull'], ko: ['항구', '돛단배', '돛', '갈매기', '모래사장'] },
-  night: { en: ['lamp', 'lantern', 'dark sky', 'owl', 'asleep'], ko: ['가로등', '등불', '부엉이', '잠든'] },
+  rain: { en: ['umbrella', 'puddle', 'wet', 'soaked', 'downpour', 'raindrops'], ko: ['우산', '웅덩이', '젖은', '젖어', '빗방울', '폭풍우', '빗속', '빗소리'] },
+  nature: { en: ['tree', 'trees', 'leaves', 'flower', 'flowers', 'grass', 'hill', 'river', 'moss', 'pine', 'meadow', 'willows', 'deer', 'woods', 'forest', 'mountain path', 'hiked'], ko: ['나무', '나뭇잎', '풀잎', '언덕', '시냇물', '강가', '이끼', '소나무', '숲길', '숲에서', '숲속', '버드나무', '사슴', '산을 올'], koWord: ['꽃'] },
+  ocean: { en: ['salt', 'harbor', 'harbour', 'boat', 'ship', 'sail', 'gull', 'deck', 'shore', 'shells', 'tide', 'lighthouse'], ko: ['항구', '돛단배', '돛', '갈매기', '모래사장', '출항', '갑판', '조개', '등대', '썰물'] },
+  night: { en: ['lamp', 'lantern', 'dark sky', 'owl', 'asleep', 'small hours', 'owl', 'midnight'], ko: ['가로등', '등불', '부엉이', '잠든', '은하수', '야영지', '부엉이'] },
   nostalgic: {
-    en: ['remember', 'remembered', 'photograph', 'photo', 'years ago', 'used to'],
-    ko: ['기억', '사진', '어린 시절', '그때', '오래전'],
+    en: ['remember', 'remembered', 'photograph', 'photo', 'years ago', 'used to', 'years ago', 'youth', 'old days', 'took him back', 'took her back', 'used to', 'school days', 'childhood'],
+    ko: ['기억', '사진', '어린 시절', '그때', '오래전', '떠올렸', '학창 시절', '그 시절', '곤 했', '어린 시절'],
   },
-  calm: { en: ['breeze', 'tea', 'silence', 'gently', 'slowly', 'softly'], ko: ['산들바람', '찻잔', '침묵', '천천히', '쉬었'] },
+  calm: { en: ['breeze', 'tea', 'silence', 'gently', 'slowly', 'softly', 'stillness', 'peaceful', 'quiet', 'comfortable silence', 'rested'], ko: ['산들바람', '찻잔', '침묵', '천천히', '쉬었', '고요함', '평화로', '편안한', '툇마루'] },
 };
+
+/**
+ * Phrases where a mood word means something else ("bar exam", "grave mistake", "별로", "그때", "빗자루"): they
+ * are taken out of a paragraph before its mood is guessed.
+ */
+// prettier-ignore
+export const FALSE_FRIENDS: readonly string[] = [
+  'bar of soap', 'set the bar', 'bar exam', 'bar code', 'grabbed the bar', 'the bar and', 'grave mistake',
+  'grave concern', 'grave concerns', 'rising star', 'star of the show', 'night shift', 'ghost town', 'sweet tooth',
+  'storm of', 'ship of the desert', 'low profile', 'office party', 'rained coins', 'monster hit', 'that night',
+  'all night', 'every evening', 'played the piano', 'dead serious', 'was a blast', 'killing me', 'made a killing',
+  'dying to', 'battery was dead', 'blue-eyed', 'under the weather', 'time flew', 'broke the record',
+  '별로', '그때', '빗자루', '수상했다는', '수상 소감', '수상했다.', '을 수상', '를 수상', '밤을 까', '바다 건너',
+  '전쟁 같은', '비밀번호', '눈물 나게', '커피를', '바에서', '유령 같은', '죽을 만큼', '죽겠다', '스타 강사',
+  '킬러', '배꼽이', '별일', '별말', '밤새',
+];

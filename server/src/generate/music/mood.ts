@@ -1,6 +1,7 @@
 /** Turns a reader's mood prompt, or a paragraph's own words, into music parameters. */
 import {
   DEFAULT_MOOD,
+  FALSE_FRIENDS,
   MOOD_NAMES,
   MOOD_WORDS,
   PHRASES,
@@ -192,6 +193,10 @@ export function moodFromText(text: string): MoodName | null {
     score.set(mood, (score.get(mood) ?? 0) + weight);
     if (!first.has(mood)) first.set(mood, at);
   };
+  // words used in another sense do not count
+  let plain = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
+  for (const phrase of FALSE_FRIENDS) plain = plain.split(phrase).join(' ');
+  text = plain;
   const tokens = tokenize(text);
   tokens.forEach((token, i) => {
     // one token counts once per mood, with its strongest meaning

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { compose, formOf } from './compose.ts';
+import { MOOD_SENTENCES } from './mood_sentences.ts';
 import {
   MOOD_NAMES,
   moodFromText,
@@ -141,6 +142,29 @@ describe('mood lexicon', () => {
     assert.equal(new Set(neutral.map((t) => musicKey(musicParamsFor('', t, 'work7')))).size, 1);
     assert.equal(variantOf('work7', 'calm'), variantOf('work7', 'calm'));
     assert.ok(variantOf('work7', 'calm') < VARIANTS);
+  });
+
+  test('words with a second meaning do not set a mood; the labelled sentences are mostly right', () => {
+    const cases: [string, string | null][] = [
+      ['The bar of soap slipped from her hand.', null],
+      ['It was a grave mistake to trust the map.', null],
+      ['They sat at the bar of the jazz club, listening to the double bass.', 'jazz'],
+      ['She sat by the grave of her father and said nothing.', 'sad'],
+      ['그때 전화가 울렸다.', null],
+      ['오늘 점심은 별로였다.', null],
+      ['밤하늘에 별이 가득했다.', 'night'],
+      ['빗자루로 마당을 쓸었다.', null],
+      ['그는 우산을 펴고 빗속을 걸었다.', 'rain'],
+      ['수상 소감을 말하는 동안 손이 떨렸다.', null],
+    ];
+    for (const [text, mood] of cases) assert.equal(moodFromText(text), mood, text);
+    assert.ok(MOOD_SENTENCES.length >= 300);
+    assert.ok(
+      MOOD_SENTENCES.some((s) => /[가-힣]/.test(s.text)) &&
+        MOOD_SENTENCES.some((s) => /^[ -~]+$/.test(s.text)),
+    );
+    const right = MOOD_SENTENCES.filter((s) => moodFromText(s.text) === s.mood).length;
+    assert.ok(right / MOOD_SENTENCES.length >= 0.85, `${right} of ${MOOD_SENTENCES.length} right`);
   });
 
   test('parameters are plain data, deterministic, and keyed by a stable hash', () => {
