@@ -1,3 +1,4 @@
+import type { UploadOptions } from '../core/network/api_service';
 import { EpisodeService } from '../core/network/episode_service';
 import type { DeviceFile } from '../core/platform/file_source';
 import { errorText, provider } from '../core/state';
@@ -23,10 +24,11 @@ export class EpisodeNotifier extends ListNotifier<ContentEpisode> {
     title: string,
     file: DeviceFile,
     date: DateTime,
+    options: UploadOptions = {},
   ): Promise<void> {
     return this.change(
       '에피소드 추가 실패: ',
-      () => EpisodeService.createEpisodeInMobile(code, kind, title, file, date),
+      () => EpisodeService.createEpisodeInMobile(code, kind, title, file, date, options),
       () => this.loadEpisodesByContentCode(code, kind),
     );
   }
@@ -38,10 +40,11 @@ export class EpisodeNotifier extends ListNotifier<ContentEpisode> {
     images: readonly DeviceFile[],
     thumbnail: DeviceFile | null | undefined,
     date: DateTime,
+    options: UploadOptions = {},
   ): Promise<void> {
     return this.change(
       '에피소드 추가 실패: ',
-      () => EpisodeService.createEpisodeInMobileForFiles(code, kind, title, images, thumbnail, date),
+      () => EpisodeService.createEpisodeInMobileForFiles(code, kind, title, images, thumbnail, date, options),
       () => this.loadEpisodesByContentCode(code, kind),
     );
   }

@@ -1,3 +1,4 @@
+import type { UploadOptions } from '../core/network/api_service';
 import { WebtoonService } from '../core/network/webtoon_service';
 import type { DeviceFile } from '../core/platform/file_source';
 import { provider } from '../core/state';
@@ -22,10 +23,11 @@ export class WebtoonNotifier extends ListNotifier<Content> {
     thumbnail: DeviceFile,
     title: string,
     userId: string,
+    options: UploadOptions = {},
   ): Promise<void> {
     return this.change(
       '웹툰 create failed:',
-      () => WebtoonService.createWebtoonInMobile(author, desc, thumbnail, title, userId),
+      () => WebtoonService.createWebtoonInMobile(author, desc, thumbnail, title, userId, options),
       () => this.loadWebtoons(),
     );
   }

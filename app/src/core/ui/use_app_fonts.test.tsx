@@ -3,6 +3,9 @@ import * as Font from 'expo-font';
 
 import { Vantrel } from '../../vantrel';
 
+// The shell is under test here, not the home screen: "/" and "/home" show a plain page.
+jest.mock('../../feature/home/home_screen', () => ({ HomeScreen: () => null }));
+
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn() }));
 
 afterEach(() => jest.restoreAllMocks());

@@ -7,6 +7,9 @@ import { rootSnackBar } from '../../core/ui/snack_bar';
 import { Vantrel } from '../../vantrel';
 import { ShowDialogHelper } from './showdialog_helper';
 
+// The shell is under test here, not the home screen: "/" and "/home" show a plain page.
+jest.mock('../../feature/home/home_screen', () => ({ HomeScreen: () => null }));
+
 // Fake from the start: the app's modules first load under the clock they will run with, and switching
 // clocks between tests leaves timers scheduled on the old one behind.
 jest.useFakeTimers();

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
@@ -6,6 +7,41 @@ import { rootSnackBar } from '../../core/ui/snack_bar';
 
 /** The dimming behind iOS-style dialogs (20 % black). */
 const IOS_BARRIER = 'rgba(0, 0, 0, 0.2)';
+
+/**
+ * How far a long operation has come, for a loading box to show under its message. `report` fits an
+ * upload's progress callback.
+ */
+export class LoadingProgress {
+  private percent: number | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly report = (done: number, total: number): void => {
+    if (!(total > 0)) return;
+    const next = Math.min(100, Math.max(0, Math.floor((done / total) * 100)));
+    if (next === this.percent) return;
+    this.percent = next;
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Whole percent done; null before the first report. */
+  readonly getSnapshot = (): number | null => this.percent;
+}
+
+function ProgressText({ progress }: { progress: LoadingProgress }) {
+  const percent = useSyncExternalStore(progress.subscribe, progress.getSnapshot, progress.getSnapshot);
+  if (percent === null) return null;
+  return (
+    <Text testID="loading-progress" style={styles.progressText}>
+      {`${percent}%`}
+    </Text>
+  );
+}
 
 export const CONFIRM_BODY = 'Are you sure you want to delete this episode?\nThis action cannot be undone.';
 
@@ -21,8 +57,12 @@ export class ShowDialogHelper {
     rootSnackBar.show({ message, ...options });
   }
 
-  /** A waiting box that only the caller closes, with one AppRouter.pop. */
-  static showLoadingWithMessage(message: string): void {
+  /**
+   * A waiting box that only the caller closes, with one AppRouter.pop. With `progress` it shows the
+   * percentage done under the message once the first figure arrives.
+   */
+  static showLoadingWithMessage(message: string, options: { progress?: LoadingProgress } = {}): void {
+    const { progress } = options;
     void AppRouter.pushDialog(
       () => (
         <IosAlertBox
@@ -31,6 +71,7 @@ export class ShowDialogHelper {
             <View style={styles.loading}>
               <IosActivityIndicator radius={14} />
               <Text style={styles.loadingText}>{message}</Text>
+              {progress && <ProgressText progress={progress} />}
             </View>
           }
         />
@@ -85,4 +126,5 @@ const styles = StyleSheet.create({
   // Gaps of 16 above and below the spinner and 8 below the text, inside the box's own edge padding.
   loading: { alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
   loadingText: { fontSize: 14, marginTop: 16, textAlign: 'center', color: '#000000' },
+  progressText: { fontSize: 13, marginTop: 4, textAlign: 'center', color: '#4E4E4E' },
 });

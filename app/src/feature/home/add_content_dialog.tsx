@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppRouter } from '../../config/routes/app_router';
+import { LocalStorageBase } from '../../core/local/local_storage_base';
+import type { DeviceFile } from '../../core/platform/file_source';
+import { currentImagePicker } from '../../core/platform/pickers';
+import { errorText, useProviderContainer } from '../../core/state';
+import { useScale } from '../../core/ui/scale';
+import { LoadingProgress, ShowDialogHelper } from '../../helpers/extensions/showdialog_helper';
+import { MyContentType } from '../../models/content.model';
+import {
+  ACCENT,
+  AddDialogFrame,
+  ConfirmCancelRow,
+  DialogDivider,
+  DialogTextField,
+  LabelledField,
+  NEAR_WHITE,
+  PickedFilePreview,
+  showFieldsMissing,
+  UploadButton,
+  useDialogMessenger,
+} from '../../pages/add_dialog_parts';
+import { NovelProvider } from '../../providers/novel_provider';
+import { WebtoonProvider } from '../../providers/webtoon_provider';
+
+/** Opens the dialog that adds a work of `type`; returns at once. */
+export function showAlertForAdd(type: MyContentType): void {
+  void AppRouter.pushDialog(() => <AddContentDialog type={type} />, { barrierDismissible: false });
+}
+
+/** The owner id sent with a new work: this device's identity, "e" when it has none. */
+function ownerId(): string {
+  return LocalStorageBase._idToken ?? 'e';
+}
+
+function AddContentDialog({ type }: { type: MyContentType }) {
+  const { h } = useScale();
+  const container = useProviderContainer();
+  const messenger = useDialogMessenger();
+  const [title, setTitle] = useState('');
+  const [author, setAuthor] = useState('');
+  const [desc, setDesc] = useState('');
+  const [prompt, setPrompt] = useState('');
+  // The picked picture and its name change together, never one alone.
+  const [thumbnail, setThumbnail] = useState<{ file: DeviceFile; name: string } | null>(null);
+
+  const pickThumbnail = async () => {
+    const picked = await currentImagePicker().pickImage();
+    // A cancelled pick keeps the earlier picture.
+    if (picked) setThumbnail({ file: picked, name: picked.name });
+  };
+
+  const confirm = async () => {
+    const now = { title, author, desc, prompt, thumbnail };
+    // Not trimmed: a field holding only spaces counts as filled. The novel's prompt may be empty.
+    const complete =
+      now.title !== '' &&
+      now.desc !== '' &&
+      now.author !== '' &&
+      (type !== MyContentType.Webtoon || now.thumbnail !== null);
+    if (!complete) {
+      showFieldsMissing(messenger);
+      return;
+    }
+    const progress = new LoadingProgress();
+    ShowDialogHelper.showLoadingWithMessage('Adding content....', { progress });
+    try {
+      if (type === MyContentType.Novel) {
+        await container.read(NovelProvider).addNovel(now.author, now.desc, now.prompt, now.title, ownerId());
+      } else {
+        await container
+          .read(WebtoonProvider)
+          .addWebtoonInMobile(now.author, now.desc, now.thumbnail!.file, now.title, ownerId(), {
+            onProgress: progress.report,
+          });
+      }
+    } catch (error) {
+      await AppRouter.pop();
+      console.log(errorText(error));
+      messenger.show({ message: 'An error occurred.' });
+      return;
+    }
+    await AppRouter.pop();
+    await AppRouter.pop();
+    ShowDialogHelper.showSnackBar('Content added successfully!', {
+      backgroundColor: ACCENT,
+      durationSeconds: 6,
+      textColor: NEAR_WHITE,
+    });
+  };
+
+  return (
+    <AddDialogFrame title="Add Content" messenger={messenger} testID="add-content-dialog">
+      <LabelledField label="Title">
+        <DialogTextField label="Title" value={title} onChangeText={setTitle} />
+      </LabelledField>
+      <LabelledField label="Author">
+        <DialogTextField label="Author" value={author} onChangeText={setAuthor} />
+      </LabelledField>
+      <LabelledField label="Description">
+        <DialogTextField label="Description" value={desc} onChangeText={setDesc} multilineHeight={h(80)} />
+      </LabelledField>
+      {type === MyContentType.Webtoon ? (
+        <LabelledField label="Thumbnail">
+          <UploadButton text="Upload Image" onPress={() => void pickThumbnail()} />
+          {thumbnail && <PickedFilePreview uri={thumbnail.file.uri} name={thumbnail.name} />}
+        </LabelledField>
+      ) : (
+        <View style={styles.promptBox}>
+          <Text style={styles.promptTitle}>✨ Generate Thumbnail with AI</Text>
+          <Text style={styles.promptHint}>Enter image mood or style</Text>
+          <View style={{ height: h(5) }} />
+          <DialogTextField
+            label="Enter image mood or style"
+            value={prompt}
+            onChangeText={setPrompt}
+            multilineHeight={h(50)}
+          />
+        </View>
+      )}
+      <View>
+        <View style={{ height: h(5) }} />
+        <DialogDivider />
+      </View>
+      <ConfirmCancelRow onConfirm={() => void confirm()} onCancel={() => void AppRouter.pop()} />
+    </AddDialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  promptBox: { backgroundColor: '#DEDEDE', borderRadius: 10, padding: 8, marginTop: 6 },
+  promptTitle: { fontSize: 14, color: '#1F1F1F' },
+  promptHint: { fontSize: 10, color: '#555555' },
+});

@@ -1,0 +1,113 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FakeLibrary, renderApp, startIdentity } from '../../pages/screen_test_kit';
+import { TAB_ANIMATION_MS, TabController } from './tab_controller';
+
+jest.mock('../../core/ui/use_app_fonts', () => ({ useAppFonts: () => true }));
+
+// Fake from the start, so the app's timers run on the clock the tests move.
+jest.useFakeTimers();
+
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+describe('TabController', () => {
+  it('a press changes the index at once and stops changing when its animation ends', () => {
+    const tabs = new TabController(2);
+    const seen: [number, boolean][] = [];
+    tabs.addListener(() => seen.push([tabs.index, tabs.indexIsChanging]));
+    tabs.animateTo(1);
+    expect(seen).toEqual([[1, true]]);
+    jest.advanceTimersByTime(TAB_ANIMATION_MS - 1);
+    expect(tabs.indexIsChanging).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(seen).toEqual([
+      [1, true],
+      [1, false],
+    ]);
+  });
+
+  it('pressing the selected tab, or a swipe to where it is, tells nobody', () => {
+    const tabs = new TabController(2);
+    const listener = jest.fn();
+    tabs.addListener(listener);
+    tabs.animateTo(0);
+    tabs.settleAt(0);
+    jest.runAllTimers();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('a swipe settles without animating, and ends a press animation still running', () => {
+    const tabs = new TabController(2);
+    tabs.settleAt(1);
+    expect([tabs.index, tabs.indexIsChanging]).toEqual([1, false]);
+    tabs.animateTo(0);
+    tabs.settleAt(1);
+    expect([tabs.index, tabs.indexIsChanging]).toEqual([1, false]);
+  });
+});
+
+describe('HomeScreen', () => {
+  beforeAll(() => startIdentity());
+  beforeEach(() => new FakeLibrary().install());
+  afterEach(async () => {
+    // Close whatever dialog a test opened.
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    jest.restoreAllMocks();
+  });
+
+  const labelColour = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+
+  /** Which dialog the add button opens: the webtoon one has "Thumbnail", the novel one the prompt box. */
+  async function addDialogKind(): Promise<'webtoon' | 'novel'> {
+    fireEvent.press(screen.getByTestId('home-add-button'));
+    await advance(0);
+    const kind = screen.queryByText('Thumbnail') ? 'webtoon' : 'novel';
+    expect(screen.queryByText('✨ Generate Thumbnail with AI') !== null).toBe(kind === 'novel');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await advance(1000);
+    return kind;
+  }
+
+  it('starts on WEBTOON: its label dark, NOVEL light grey, and the add button adds a webtoon', async () => {
+    await renderApp();
+    expect(labelColour('WEBTOON')).toBe('#1F1F1F');
+    expect(labelColour('NOVEL')).toBe('#C2C2C2');
+    expect(await addDialogKind()).toBe('webtoon');
+  });
+
+  it('after pressing NOVEL the kind follows once the tab animation has ended', async () => {
+    await renderApp();
+    fireEvent.press(screen.getByRole('tab', { name: 'NOVEL' }));
+    await advance(0);
+    expect(labelColour('NOVEL')).toBe('#1F1F1F');
+    expect(screen.getByTestId('home-add-button').props.accessibilityLabel).toBe('Add WEBTOON');
+    await advance(TAB_ANIMATION_MS);
+    expect(screen.getByTestId('home-add-button').props.accessibilityLabel).toBe('Add NOVEL');
+    expect(await addDialogKind()).toBe('novel');
+  });
+
+  it('a swipe of the pages reaches the kind at once, and swiping back restores webtoons', async () => {
+    await renderApp();
+    const pager = screen.UNSAFE_root.findAll((node) => typeof node.props.onPageSelected === 'function')[0];
+    await act(async () => pager.props.onPageSelected({ nativeEvent: { position: 1 } }));
+    expect(screen.getByTestId('home-add-button').props.accessibilityLabel).toBe('Add NOVEL');
+    expect(labelColour('NOVEL')).toBe('#1F1F1F');
+    await act(async () => pager.props.onPageSelected({ nativeEvent: { position: 0 } }));
+    expect(screen.getByTestId('home-add-button').props.accessibilityLabel).toBe('Add WEBTOON');
+  });
+
+  it('the notification and search buttons do nothing', async () => {
+    await renderApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await advance(1000);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.queryByTestId('add-content-dialog')).toBeNull();
+  });
+});

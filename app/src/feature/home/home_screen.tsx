@@ -1,0 +1,205 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  createMaterialTopTabNavigator,
+  type MaterialTopTabBarProps,
+} from '@react-navigation/material-top-tabs';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useScale } from '../../core/ui/scale';
+import { AppTypography } from '../../helpers/constants/app_typography';
+import { MyContentType, myContentTypeValues } from '../../models/content.model';
+import { ContentScreen } from '../../pages/content_screen';
+import { showAlertForAdd } from './add_content_dialog';
+import { TabController } from './tab_controller';
+
+const PAGE_BACKGROUND = '#FAFAFA';
+const DARK = '#1F1F1F';
+const UNSELECTED = '#C2C2C2';
+const ACCENT = '#C6D2CE';
+
+/** Tab labels in the order of the kinds: index 0 is Webtoon. */
+const TAB_LABELS: Readonly<Record<MyContentType, string>> = {
+  [MyContentType.Webtoon]: 'WEBTOON',
+  [MyContentType.Novel]: 'NOVEL',
+};
+
+type HomeTabs = { WEBTOON: undefined; NOVEL: undefined };
+
+const Tab = createMaterialTopTabNavigator<HomeTabs>();
+
+function useTabIndex(controller: TabController): number {
+  return useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.index,
+    () => controller.index,
+  );
+}
+
+/**
+ * The first screen: WEBTOON and NOVEL tabs over swipeable pages of works, and an add button for the
+ * kind of the tab that is selected.
+ */
+export function HomeScreen() {
+  const [controller] = useState(() => new TabController(myContentTypeValues.length, 0));
+  const [currentType, setCurrentType] = useState<MyContentType>(MyContentType.Webtoon);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    // A press reaches the kind when its animation has ended; a swipe as soon as the index changes.
+    const remove = controller.addListener(() => {
+      if (!controller.indexIsChanging) setCurrentType(myContentTypeValues[controller.index]);
+    });
+    return () => {
+      remove();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
+      <Tab.Navigator
+        initialRouteName="WEBTOON"
+        // The system back action leaves the screen; it never switches tabs.
+        backBehavior="none"
+        tabBar={(props) => <HomeTopRow {...props} controller={controller} />}
+        screenOptions={{ swipeEnabled: true, lazy: false, sceneStyle: styles.scene }}
+      >
+        <Tab.Screen name="WEBTOON" component={WebtoonPage} />
+        <Tab.Screen name="NOVEL" component={NovelPage} />
+      </Tab.Navigator>
+      <AddButton type={currentType} />
+    </View>
+  );
+}
+
+function WebtoonPage() {
+  return <TabPage type={MyContentType.Webtoon} />;
+}
+
+function NovelPage() {
+  return <TabPage type={MyContentType.Novel} />;
+}
+
+/** Each page scrolls as a whole; the grid inside does not scroll by itself. */
+function TabPage({ type }: { type: MyContentType }) {
+  return (
+    <ScrollView
+      testID={`home-page-${TAB_LABELS[type]}`}
+      style={styles.scene}
+      contentContainerStyle={styles.pageContent}
+    >
+      <ContentScreen contentType={type} />
+    </ScrollView>
+  );
+}
+
+function HomeTopRow({
+  state,
+  navigation,
+  controller,
+}: MaterialTopTabBarProps & { controller: TabController }) {
+  const { w, h } = useScale();
+  const selected = useTabIndex(controller);
+
+  // The pages moved by themselves (a swipe): the controller follows. After a press it already points there.
+  useEffect(() => {
+    controller.settleAt(state.index);
+  }, [controller, state.index]);
+
+  const press = (index: number) => {
+    controller.animateTo(index);
+    if (state.index !== index) navigation.navigate(state.routes[index].name);
+  };
+
+  return (
+    <View style={styles.topRow}>
+      <View style={[styles.tabBar, { width: w(220), height: h(60) }]} accessibilityRole="tablist">
+        {myContentTypeValues.map((type, index) => {
+          const isSelected = index === selected;
+          return (
+            <Pressable
+              key={type}
+              testID={`tab-${TAB_LABELS[type]}`}
+              accessibilityRole="tab"
+              accessibilityLabel={TAB_LABELS[type]}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => press(index)}
+              style={styles.tab}
+            >
+              <Text style={[AppTypography.body, { color: isSelected ? DARK : UNSELECTED }]}>
+                {TAB_LABELS[type]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.actions}>
+        {/* Present, and they react to a press, but they do nothing yet. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          onPress={() => {}}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="notifications-none" size={24} color={DARK} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          onPress={() => {}}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="search" size={24} color={DARK} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function AddButton({ type }: { type: MyContentType }) {
+  return (
+    <Pressable
+      testID="home-add-button"
+      accessibilityRole="button"
+      accessibilityLabel={`Add ${TAB_LABELS[type]}`}
+      onPress={() => showAlertForAdd(type)}
+      style={styles.fab}
+    >
+      <MaterialIcons name="add" size={24} color={PAGE_BACKGROUND} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  scene: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  pageContent: { flexGrow: 1 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: PAGE_BACKGROUND,
+  },
+  tabBar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 0 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  iconButton: { paddingHorizontal: 10, paddingVertical: 8 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ACCENT,
+    ...Platform.select({
+      android: { elevation: 10 },
+      default: { boxShadow: '0px 6px 12px rgba(0, 0, 0, 0.3)' },
+    }),
+  },
+});

@@ -1,0 +1,250 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { SnackBarController, SnackBarHost } from '../core/ui/snack_bar';
+import { useScale, useScreenMetrics } from '../core/ui/scale';
+import { AppTheme, useAppTheme } from '../helpers/constants/app_themes';
+import { AppTypography } from '../helpers/constants/app_typography';
+
+// The pieces the add dialogs share: their frame with its own snack-bar host, labelled fields, the
+// upload button, the picked file's preview and the Confirm / Cancel row.
+
+export const DARK = '#1F1F1F';
+export const GREY = '#777777';
+export const ACCENT = '#C6D2CE';
+export const NEAR_WHITE = '#FDFDFD';
+const LIME = '#CAE734';
+
+/** What a dialog says when a required field is empty, in the highlight colours. */
+export function showFieldsMissing(messenger: SnackBarController): void {
+  messenger.show({ message: 'Some fields are missing', textColor: DARK, backgroundColor: LIME });
+}
+
+// A material dialog keeps 40 from the screen's sides.
+const DIALOG_INSET = 40;
+const DIALOG_PADDING = 20;
+
+/**
+ * A dialog box on a transparent full-screen page that has its own snack-bar host, so the dialog's
+ * messages show at the bottom of the screen while the dialog stays open.
+ */
+export function AddDialogFrame({
+  title,
+  messenger,
+  testID,
+  children,
+}: {
+  title: string;
+  messenger: SnackBarController;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const { w } = useScale();
+  const { width, height } = useScreenMetrics();
+  const maxDialogWidth = width - 2 * DIALOG_INSET;
+  const contentWidth = Math.min(w(320), maxDialogWidth - 2 * DIALOG_PADDING);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.centre} pointerEvents="box-none">
+        <View
+          testID={testID}
+          accessibilityRole="alert"
+          accessibilityLabel={title}
+          accessibilityViewIsModal
+          style={[styles.dialog, { maxWidth: maxDialogWidth }]}
+        >
+          <Text style={styles.dialogTitle}>{title}</Text>
+          <ScrollView
+            style={{ maxHeight: height * 0.7, width: contentWidth }}
+            contentContainerStyle={{ paddingHorizontal: w(6), gap: 10 }}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        </View>
+      </View>
+      <SnackBarHost controller={messenger} />
+    </View>
+  );
+}
+
+/** A label with 5 below it and the field under that. */
+export function LabelledField({ label, children }: { label: string; children: ReactNode }) {
+  const { h } = useScale();
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      <View style={{ height: h(5) }} />
+      {children}
+    </View>
+  );
+}
+
+/** A white filled field without a visible border, text size 14. */
+export function DialogTextField({
+  label,
+  multilineHeight,
+  style,
+  ...props
+}: TextInputProps & { label: string; multilineHeight?: number }) {
+  const theme = useAppTheme();
+  const multiline = multilineHeight !== undefined;
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      {...AppTheme.textFieldColors(theme)}
+      multiline={multiline}
+      textAlignVertical={multiline ? 'top' : 'center'}
+      style={[styles.field, multiline && { height: multilineHeight }, style]}
+      placeholderTextColor="#9E9E9E"
+      {...props}
+    />
+  );
+}
+
+/** The accent button with an upload icon ("Upload Image", "Upload File"). */
+export function UploadButton({
+  text,
+  onPress,
+  fullWidth = false,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  fullWidth?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[styles.upload, fullWidth ? styles.uploadFull : styles.uploadStart]}
+    >
+      <MaterialIcons name="upload-file" size={18} color={NEAR_WHITE} />
+      <Text style={styles.uploadText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** A 60 x 60 preview of a picked file (a document icon for a ".txt" name) beside its name. */
+export function PickedFilePreview({ uri, name, testID }: { uri: string; name: string; testID?: string }) {
+  const { w, h } = useScale();
+  // Exactly ".txt": another case of the extension shows as a picture.
+  const isText = name.endsWith('.txt');
+  return (
+    <View style={styles.preview} testID={testID}>
+      <View style={[styles.previewBox, { width: w(60), height: h(60) }]}>
+        {isText ? (
+          <MaterialIcons name="description" size={w(30)} color={GREY} testID="preview-document-icon" />
+        ) : (
+          <Image
+            source={{ uri }}
+            style={styles.previewImage}
+            contentFit="cover"
+            testID="preview-image"
+            accessibilityLabel={name}
+          />
+        )}
+      </View>
+      <View style={{ width: w(5) }} />
+      <View style={styles.previewTexts}>
+        <Text style={styles.fileNameLabel}>File Name</Text>
+        <Text style={styles.fileName}>{name}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A thin grey line across the dialog. */
+export function DialogDivider() {
+  return <View style={styles.divider} />;
+}
+
+/** "Confirm" (dark) and "Cancel" (grey), side by side, equal widths. */
+export function ConfirmCancelRow({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
+  return (
+    <View style={styles.buttonRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Confirm"
+        onPress={onConfirm}
+        style={styles.textButton}
+      >
+        <Text style={[AppTypography.mainCaption_1, { color: DARK }]}>Confirm</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        onPress={onCancel}
+        style={styles.textButton}
+      >
+        <Text style={[AppTypography.mainCaption_1, { color: GREY }]}>Cancel</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One snack-bar host for the lifetime of a dialog. */
+export function useDialogMessenger(): SnackBarController {
+  return useState(() => new SnackBarController())[0];
+}
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    backgroundColor: '#F1F1F1',
+    borderRadius: 15,
+    padding: DIALOG_PADDING,
+    boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.25)',
+  },
+  dialogTitle: { fontSize: 19, fontWeight: '700', color: DARK, marginBottom: 16 },
+  label: { fontSize: 14, color: DARK },
+  field: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    borderWidth: 0,
+    padding: 10,
+    fontSize: 14,
+    color: DARK,
+    outlineWidth: 0,
+  },
+  upload: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: ACCENT,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    minHeight: 40,
+  },
+  uploadStart: { alignSelf: 'flex-start', justifyContent: 'flex-start' },
+  uploadFull: { alignSelf: 'stretch', justifyContent: 'center' },
+  uploadText: { color: NEAR_WHITE, fontSize: 12 },
+  preview: { flexDirection: 'row', alignItems: 'center', margin: 8 },
+  previewBox: {
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  previewImage: { width: '100%', height: '100%', borderRadius: 10 },
+  previewTexts: { flexShrink: 1 },
+  fileNameLabel: { fontSize: 10, fontWeight: '700', color: DARK },
+  fileName: { fontSize: 10, color: DARK },
+  divider: { height: 0.5, backgroundColor: GREY, alignSelf: 'stretch' },
+  buttonRow: { flexDirection: 'row' },
+  textButton: {
+    flex: 1,
+    minWidth: 50,
+    minHeight: 30,
+    padding: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

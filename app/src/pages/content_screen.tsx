@@ -1,0 +1,256 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { AppRouter } from '../config/routes/app_router';
+import { RouteName } from '../config/routes/routes';
+import { DEFAULT_IMAGE, NetImage } from '../core/ui/net_image';
+import { useScale } from '../core/ui/scale';
+import {
+  errorText,
+  useProviderContainer,
+  useWatch,
+  type ProviderContainer,
+  type ProviderEntry,
+} from '../core/state';
+import { AppTypography } from '../helpers/constants/app_typography';
+import { MyContentType, type Content } from '../models/content.model';
+import { NovelProvider, type NovelNotifier } from '../providers/novel_provider';
+import { WebtoonProvider, type WebtoonNotifier } from '../providers/webtoon_provider';
+
+const DARK = '#1F1F1F';
+const GREY_TEXT = '#4E4E4E';
+
+/** Code unit by code unit, as the titles compare once lower-cased. */
+function compareUtf16(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A copy sorted by lower-cased title; the holder's list stays as it is. */
+export function sortByTitle(contents: readonly Content[]): Content[] {
+  return [...contents].sort((a, b) => compareUtf16(a.title.toLowerCase(), b.title.toLowerCase()));
+}
+
+/** The first work, in the holder's order, among those with the highest click count. */
+export function hotContent(contents: readonly Content[]): Content | null {
+  let hot: Content | null = null;
+  for (const content of contents) {
+    if (hot === null || hot.clickCount < content.clickCount) hot = content;
+  }
+  return hot;
+}
+
+/** The holder of a kind's works; both kinds share the operations a page uses. */
+function providerOf(type: MyContentType): ProviderEntry<WebtoonNotifier | NovelNotifier> {
+  return type === MyContentType.Webtoon ? WebtoonProvider : NovelProvider;
+}
+
+/** The page of one home tab: the works of one kind. */
+export function ContentScreen({ contentType }: { contentType: MyContentType }) {
+  const state = useWatch(providerOf(contentType));
+  const failure = state.status === 'error' ? state.error : null;
+  useEffect(() => {
+    if (failure !== null) console.log(`소설 데이터 로드 실패: ${errorText(failure)}`);
+  }, [failure]);
+
+  switch (state.status) {
+    case 'loading':
+      return (
+        <View style={styles.centre} testID={`content-screen-loading-${contentType}`}>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </View>
+      );
+    case 'error':
+      return (
+        <View style={styles.centre}>
+          <Text>{`An error occurred.: ${errorText(state.error)}`}</Text>
+        </View>
+      );
+    case 'data':
+      return <ContentPage contents={state.value} contentType={contentType} />;
+  }
+}
+
+function ContentPage({
+  contents,
+  contentType,
+}: {
+  contents: readonly Content[];
+  contentType: MyContentType;
+}) {
+  const { h } = useScale();
+  const sorted = sortByTitle(contents);
+  const hot = hotContent(contents);
+  return (
+    <View style={styles.page} testID={`content-screen-${contentType}`}>
+      <Text style={styles.hotHeading}>🔥HOT</Text>
+      <View style={{ height: h(3) }} />
+      <HotBanner hot={hot} />
+      <View style={{ height: h(10) }} />
+      <Text style={styles.total}>{`Total: ${contents.length} works`}</Text>
+      <View style={{ height: h(8) }} />
+      <ContentMainGridList contents={sorted} />
+      <View style={{ height: h(16) }} />
+    </View>
+  );
+}
+
+function HotBanner({ hot }: { hot: Content | null }) {
+  const { h } = useScale();
+  const picture = { width: '100%', height: h(280) } as const;
+  return (
+    <Pressable
+      testID="hot-banner"
+      accessibilityRole="button"
+      accessibilityLabel={hot ? `HOT: ${hot.title}` : 'HOT'}
+      disabled={hot === null}
+      // Opens the work without counting a click.
+      onPress={() => {
+        if (hot) void AppRouter.pushNamed(RouteName.episodes, { args: hot });
+      }}
+      style={styles.banner}
+    >
+      <View style={styles.bannerPicture}>
+        {hot && hot.thumbnailUrl !== '' ? (
+          <NetImage uri={hot.thumbnailUrl} style={picture} testID="hot-banner-image" />
+        ) : (
+          <Image source={DEFAULT_IMAGE} style={picture} contentFit="cover" testID="hot-banner-default" />
+        )}
+        {hot && (
+          <View style={styles.band}>
+            <Text style={styles.bandTitle}>{hot.title}</Text>
+            <View style={{ height: h(4) }} />
+            <Text style={styles.bandDesc} numberOfLines={2} ellipsizeMode="tail">
+              {hot.desc}
+            </Text>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const COLUMNS = 3;
+const ROW_GAP = 9;
+const COLUMN_GAP = 15;
+const CELL_ASPECT = 0.58;
+
+/** Three columns of cards in the given order; as tall as its rows (the tab page scrolls, not the grid). */
+export function ContentMainGridList({ contents }: { contents: readonly Content[] }) {
+  const { w } = useScale();
+  const [width, setWidth] = useState(0);
+  if (contents.length === 0) {
+    return (
+      <View style={styles.noData} testID="no-data">
+        <MaterialIcons name="folder-off" size={24} color={DARK} accessibilityLabel="No data icon" />
+        <Text style={[AppTypography.subTitle_1, { color: DARK }]}>No Data</Text>
+      </View>
+    );
+  }
+  // Until measured, the page's own width (16 of padding each side) gives the first layout.
+  const gridWidth = width || w(393) - 32;
+  // Rounded down a little, so that rounding never pushes the third card onto the next row.
+  const cellWidth = Math.max(0, Math.floor(((gridWidth - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS) * 10) / 10);
+  const cellHeight = cellWidth / CELL_ASPECT;
+  return (
+    <View
+      testID="content-grid"
+      style={styles.grid}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+    >
+      {contents.map((content, i) => (
+        <View
+          key={content.code}
+          style={{
+            width: cellWidth,
+            height: cellHeight,
+            marginLeft: i % COLUMNS === 0 ? 0 : COLUMN_GAP,
+            marginTop: i < COLUMNS ? 0 : ROW_GAP,
+          }}
+        >
+          <ContentCard content={content} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Counts a click for the work, then opens its episode list; a failed count opens nothing. */
+export async function openContent(container: ProviderContainer, content: Content): Promise<void> {
+  // The work's own kind decides, not the tab it is shown in.
+  const holder = container.read(providerOf(content.contentType));
+  try {
+    await holder.clickCountPlusOne(content.code);
+  } catch {
+    // The holder has printed the failure; the user stays where they are.
+    return;
+  }
+  await AppRouter.pushNamed(RouteName.episodes, { args: content });
+}
+
+export function ContentCard({ content }: { content: Content }) {
+  const { w, h } = useScale();
+  const container = useProviderContainer();
+  return (
+    <Pressable
+      testID={`content-card-${content.code}`}
+      accessibilityRole="button"
+      accessibilityLabel={content.title}
+      onPress={() => void openContent(container, content)}
+      style={styles.card}
+    >
+      <View
+        style={[
+          styles.cardShadow,
+          { height: h(150), boxShadow: `${w(2)}px ${h(4)}px ${w(8)}px rgba(0, 0, 0, 0.5)` },
+        ]}
+      >
+        <NetImage
+          uri={content.thumbnailUrl}
+          style={styles.cardImage}
+          testID={`content-card-image-${content.code}`}
+        />
+      </View>
+      <View style={styles.cardTexts}>
+        <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+          {content.title}
+        </Text>
+        <Text style={styles.cardAuthor} numberOfLines={1} ellipsizeMode="tail">
+          {content.author}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center' },
+  page: { paddingHorizontal: 16 },
+  hotHeading: { fontSize: 18, fontWeight: '600', color: DARK, textAlign: 'left' },
+  banner: {
+    padding: 6,
+    borderRadius: 16,
+    boxShadow: '0px 4px 10px rgba(158, 158, 158, 0.6)',
+  },
+  bannerPicture: { width: '100%', overflow: 'hidden' },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  bandTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  bandDesc: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 },
+  total: { textAlign: 'right', fontSize: 13, color: GREY_TEXT },
+  noData: { margin: 30, alignItems: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  card: { flex: 1, gap: 8 },
+  cardShadow: { width: '100%', borderRadius: 16 },
+  cardImage: { width: '100%', height: '100%', borderRadius: 16 },
+  cardTexts: { paddingHorizontal: 3, alignSelf: 'stretch' },
+  cardTitle: { fontSize: 13, fontWeight: '700', color: DARK, lineHeight: 13 },
+  cardAuthor: { fontSize: 11, color: GREY_TEXT },
+});
