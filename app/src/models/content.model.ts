@@ -1,7 +1,15 @@
 import { KINDS, type ContentJson as WireContent, type Kind } from '@vantrel/contract';
 
 import { ArgumentError } from './json_fields';
-import { integer, member, recordShape, text, type ValuesOf } from './record_fields';
+import {
+  integer,
+  member,
+  recordBase,
+  recordShape,
+  text,
+  type CheckedJson,
+  type ValuesOf,
+} from './record_fields';
 
 /** Kind of a work; the values are the wire texts (the kinds of the contract). */
 export enum MyContentType {
@@ -49,10 +57,10 @@ const FIELDS = recordShape('Content', {
 });
 
 export type ContentFields = ValuesOf<typeof FIELDS>;
-export type ContentJson = WireContent;
+export type ContentJson = CheckedJson<WireContent, typeof FIELDS>;
 
 /** One work, a webtoon or a novel, as the server lists it. */
-export class Content implements ContentFields {
+export class Content extends recordBase(FIELDS) implements ContentFields {
   readonly code: string;
   readonly title: string;
   readonly desc: string;
@@ -64,6 +72,7 @@ export class Content implements ContentFields {
   readonly thumbnailUrl: string;
 
   constructor(fields: ContentFields) {
+    super();
     this.code = fields.code;
     this.title = fields.title;
     this.desc = fields.desc;
@@ -77,26 +86,5 @@ export class Content implements ContentFields {
 
   static fromJson(json: unknown): Content {
     return new Content(FIELDS.decode(json));
-  }
-
-  toJson(): ContentJson {
-    return FIELDS.toJson(this);
-  }
-
-  /** Lets JSON.stringify write the same form as toJson. */
-  toJSON(): ContentJson {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return other === this || (other instanceof Content && FIELDS.equals(this, other));
-  }
-
-  get hashCode(): number {
-    return FIELDS.hash(this);
-  }
-
-  toString(): string {
-    return FIELDS.text(this);
   }
 }

@@ -1,7 +1,16 @@
 import type * as wire from '@vantrel/contract';
 
 import { DateTime } from './date_time';
-import { dateTime, recordShape, text, textOrEmpty, underKey, type ValuesOf } from './record_fields';
+import {
+  dateTime,
+  recordBase,
+  recordShape,
+  text,
+  textOrEmpty,
+  underKey,
+  type CheckedJson,
+  type ValuesOf,
+} from './record_fields';
 
 export { DateTime } from './date_time';
 
@@ -17,10 +26,10 @@ const FIELDS = recordShape('ContentEpisode', {
 });
 
 export type ContentEpisodeFields = ValuesOf<typeof FIELDS>;
-export type ContentEpisodeJson = wire.EpisodeJson;
+export type ContentEpisodeJson = CheckedJson<wire.EpisodeJson, typeof FIELDS>;
 
 /** One episode of a work. */
-export class ContentEpisode implements ContentEpisodeFields {
+export class ContentEpisode extends recordBase(FIELDS) implements ContentEpisodeFields {
   readonly code: string;
   readonly contentCode: string;
   readonly epTitle: string;
@@ -29,6 +38,7 @@ export class ContentEpisode implements ContentEpisodeFields {
   readonly ttsUrl: string;
 
   constructor(fields: ContentEpisodeFields) {
+    super();
     this.code = fields.code;
     this.contentCode = fields.contentCode;
     this.epTitle = fields.epTitle;
@@ -40,25 +50,5 @@ export class ContentEpisode implements ContentEpisodeFields {
 
   static fromJson(json: unknown): ContentEpisode {
     return new ContentEpisode(FIELDS.decode(json));
-  }
-
-  toJson(): ContentEpisodeJson {
-    return FIELDS.toJson(this);
-  }
-
-  toJSON(): ContentEpisodeJson {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return other === this || (other instanceof ContentEpisode && FIELDS.equals(this, other));
-  }
-
-  get hashCode(): number {
-    return FIELDS.hash(this);
-  }
-
-  toString(): string {
-    return FIELDS.text(this);
   }
 }

@@ -1,6 +1,6 @@
 import type * as wire from '@vantrel/contract';
 
-import { recordShape, text, type ValuesOf } from './record_fields';
+import { recordBase, recordShape, text, type CheckedJson, type ValuesOf } from './record_fields';
 
 const FIELDS = recordShape('NovelParagraph', {
   text: text(),
@@ -9,14 +9,15 @@ const FIELDS = recordShape('NovelParagraph', {
 });
 
 export type NovelParagraphFields = ValuesOf<typeof FIELDS>;
-export type NovelParagraphJson = wire.NovelParagraphJson;
+export type NovelParagraphJson = CheckedJson<wire.NovelParagraphJson, typeof FIELDS>;
 
 /** One paragraph of a novel episode with the music that goes with it. */
-export class NovelParagraph implements NovelParagraphFields {
+export class NovelParagraph extends recordBase(FIELDS) implements NovelParagraphFields {
   readonly text: string;
   readonly music_url: string;
 
   constructor(fields: NovelParagraphFields) {
+    super();
     this.text = fields.text;
     this.music_url = fields.music_url;
     Object.freeze(this);
@@ -24,25 +25,5 @@ export class NovelParagraph implements NovelParagraphFields {
 
   static fromJson(json: unknown): NovelParagraph {
     return new NovelParagraph(FIELDS.decode(json));
-  }
-
-  toJson(): NovelParagraphJson {
-    return FIELDS.toJson(this);
-  }
-
-  toJSON(): NovelParagraphJson {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return other === this || (other instanceof NovelParagraph && FIELDS.equals(this, other));
-  }
-
-  get hashCode(): number {
-    return FIELDS.hash(this);
-  }
-
-  toString(): string {
-    return FIELDS.text(this);
   }
 }

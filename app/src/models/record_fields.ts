@@ -100,6 +100,9 @@ export type ValuesOf<S> = S extends RecordShape<infer F> ? FieldValues<F> : neve
 /** The JSON form of a shape's record. */
 export type JsonOf<S> = S extends RecordShape<infer F> ? JsonForm<F> : never;
 
+/** `J`, checked when compiling: the JSON form that shape `S` writes must be a `J` (the wire type). */
+export type CheckedJson<J, S extends { toJson(value: never): J }> = S extends unknown ? J : never;
+
 export function recordShape<F extends Fields>(name: string, fields: F): RecordShape<F> {
   const entries = Object.entries(fields) as [keyof F & string, AnyField][];
   const kind = hashText(name);
@@ -120,4 +123,35 @@ export function recordShape<F extends Fields>(name: string, fields: F): RecordSh
     text: (value) =>
       `${name}(${entries.map(([field, spec]) => `${field}: ${spec.text(value[field])}`).join(', ')})`,
   };
+}
+
+/**
+ * The record methods every record class shares, made from its shape: the JSON form (also for
+ * JSON.stringify), value equality with a record of the same class, the hash and the text form.
+ */
+export function recordBase<F extends Fields>(shape: RecordShape<F>) {
+  const values = (record: object) => record as unknown as FieldValues<F>;
+  abstract class RecordBase {
+    toJson(): JsonForm<F> {
+      return shape.toJson(values(this));
+    }
+
+    toJSON(): JsonForm<F> {
+      return this.toJson();
+    }
+
+    equals(other: unknown): boolean {
+      if (other === this) return true;
+      return other instanceof this.constructor && shape.equals(values(this), values(other as object));
+    }
+
+    get hashCode(): number {
+      return shape.hash(values(this));
+    }
+
+    toString(): string {
+      return shape.text(values(this));
+    }
+  }
+  return RecordBase;
 }

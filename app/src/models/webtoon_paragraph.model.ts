@@ -1,6 +1,14 @@
 import type * as wire from '@vantrel/contract';
 
-import { integer, recordShape, text, textList, type ValuesOf } from './record_fields';
+import {
+  integer,
+  recordBase,
+  recordShape,
+  text,
+  textList,
+  type CheckedJson,
+  type ValuesOf,
+} from './record_fields';
 
 // Decoded in this order: displayOrder, images, music_url.
 const FIELDS = recordShape('WebtoonParagraph', {
@@ -12,16 +20,17 @@ const FIELDS = recordShape('WebtoonParagraph', {
 });
 
 export type WebtoonParagraphFields = ValuesOf<typeof FIELDS>;
-export type WebtoonParagraphJson = wire.WebtoonParagraphJson;
+export type WebtoonParagraphJson = CheckedJson<wire.WebtoonParagraphJson, typeof FIELDS>;
 
 /** One group of images of a webtoon episode with its music. */
-export class WebtoonParagraph implements WebtoonParagraphFields {
+export class WebtoonParagraph extends recordBase(FIELDS) implements WebtoonParagraphFields {
   readonly displayOrder: number;
   /** A frozen copy: the record owns its list, callers get a read-only view. */
   readonly images: readonly string[];
   readonly music_url: string;
 
   constructor(fields: WebtoonParagraphFields) {
+    super();
     this.displayOrder = Math.trunc(fields.displayOrder) || 0;
     this.images = Object.freeze([...fields.images]);
     this.music_url = fields.music_url;
@@ -30,25 +39,5 @@ export class WebtoonParagraph implements WebtoonParagraphFields {
 
   static fromJson(json: unknown): WebtoonParagraph {
     return new WebtoonParagraph(FIELDS.decode(json));
-  }
-
-  toJson(): WebtoonParagraphJson {
-    return FIELDS.toJson(this);
-  }
-
-  toJSON(): WebtoonParagraphJson {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return other === this || (other instanceof WebtoonParagraph && FIELDS.equals(this, other));
-  }
-
-  get hashCode(): number {
-    return FIELDS.hash(this);
-  }
-
-  toString(): string {
-    return FIELDS.text(this);
   }
 }
