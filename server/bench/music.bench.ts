@@ -91,3 +91,7 @@ await main();
 console.log('\nmusic quality (decoded MP3 of each mood)');
 const { musicQuality } = await import('./quality.ts');
 await musicQuality();
+
+console.log('\ncovers');
+const { coverSheet } = await import('./covers.ts');
+await coverSheet();

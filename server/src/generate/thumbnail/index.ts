@@ -192,8 +192,10 @@ function arches(rng: Rng, p: Palette): string {
 
 /** The SVG source of a cover (exported for tests and previews). */
 export function thumbnailSvg(prompt: string, title: string): string {
-  const seedText = (prompt.trim() || title.trim() || 'Vantrel').normalize('NFKC').toLowerCase();
-  const rng = createRng(hash32(seedText));
+  const clean = (t: string) => t.trim().normalize('NFKC').toLowerCase();
+  // the prompt sets the mood; prompt and title together pick the picture, so two works with one prompt differ
+  const seedText = clean(prompt) || clean(title) || 'vantrel';
+  const rng = createRng(hash32(`${clean(prompt)}\u0000${clean(title)}`));
   const mood = moodFromText(seedText);
   const p = palette(rng, mood);
   const compose = [landscape, orbs, shards, ribbons, arches];
@@ -226,25 +228,23 @@ function grain(seed: number, width: number, height: number): Buffer {
     x ^= x << 13;
     x ^= x >>> 17;
     x ^= x << 5;
-    buf[i] = 128 + ((x >>> 24) - 128) * 0.3;
+    buf[i] = 128 + ((x >>> 24) - 128) * 0.14;
   }
   return buf;
 }
 
-/** A 2:3 portrait JPEG cover for a novel; an empty prompt uses the title. Same text, same picture. */
+/** A 2:3 portrait JPEG cover for a novel; an empty prompt uses the title. Same prompt and title, same picture. */
 export async function renderThumbnail(prompt: string, title: string): Promise<Buffer> {
   const svg = thumbnailSvg(prompt, title);
   const seed = hash32(svg);
-  const gw = W / 2;
-  const gh = H / 2;
-  const noise = await sharp(grain(seed, gw, gh), { raw: { width: gw, height: gh, channels: 1 } })
-    .resize(W, H, { kernel: 'nearest' })
+  // fine, faint grain at full resolution: coarse grain multiplied the file size for a picture shown small
+  const noise = await sharp(grain(seed, W, H), { raw: { width: W, height: H, channels: 1 } })
     .toColourspace('srgb')
     .png()
     .toBuffer();
   return sharp(Buffer.from(svg))
     .composite([{ input: noise, blend: 'soft-light' }])
     .flatten({ background: '#000' })
-    .jpeg({ quality: 86, chromaSubsampling: '4:4:4' })
+    .jpeg({ quality: 82, mozjpeg: true })
     .toBuffer();
 }

@@ -31,7 +31,7 @@ test('a cover is a portrait 2:3 JPEG of at least 720 x 1080', async () => {
   }
 });
 
-test('the same prompt gives the same picture; different prompts clearly different ones', async () => {
+test('the same prompt and title give the same picture; other prompts or titles other ones', async () => {
   const prompts = [
     'joyful summer festival',
     'ancient dragon battle',
@@ -40,7 +40,9 @@ test('the same prompt gives the same picture; different prompts clearly differen
     'Ocean waves',
   ];
   const covers = await Promise.all(prompts.map((p) => renderThumbnail(p, 'Title')));
-  assert.deepEqual(await renderThumbnail(prompts[0], 'Another title'), covers[0]);
+  assert.deepEqual(await renderThumbnail(prompts[0], 'Title'), covers[0]);
+  // two works with one prompt do not share a cover
+  assert.ok((await difference(await renderThumbnail(prompts[0], 'Another title'), covers[0])) > 5);
   for (let i = 0; i < covers.length; i++) {
     for (let j = i + 1; j < covers.length; j++) {
       const d = await difference(covers[i], covers[j]);
@@ -48,6 +50,12 @@ test('the same prompt gives the same picture; different prompts clearly differen
     }
   }
   // an empty prompt is seeded from the title
-  assert.deepEqual(await renderThumbnail('', 'Ocean waves'), covers[4]);
   assert.notDeepEqual(await renderThumbnail('', 'Paper Moon'), await renderThumbnail('', 'Glass Harbour'));
+});
+
+test('a cover stays small enough for a grid of thumbnails', async () => {
+  for (const prompt of ['cyberpunk neon city', '회귀한 헌터의 복수', 'epic war', '']) {
+    const jpeg = await renderThumbnail(prompt, 'A title');
+    assert.ok(jpeg.length <= 80 * 1024, `${prompt}: ${(jpeg.length / 1024).toFixed(0)} KB`);
+  }
 });
