@@ -193,7 +193,9 @@ function NovelParagraphList({
   );
   const footer = useMemo(() => <View style={{ height: scale.h(300) }} />, [scale]);
   const renderItem = useCallback(
-    ({ item }: { item: NovelParagraph }) => <ParagraphItem paragraph={item} scale={scale} />,
+    ({ item, index }: { item: NovelParagraph; index: number }) => (
+      <ParagraphItem paragraph={item} index={index} scale={scale} />
+    ),
     [scale],
   );
 
@@ -243,19 +245,21 @@ const NovelHeader = memo(function NovelHeader({
 });
 
 /** One paragraph: a gap, then its text. */
-export function paragraphItem(paragraph: NovelParagraph, scale: Scale) {
-  return <ParagraphItem paragraph={paragraph} scale={scale} />;
+export function paragraphItem(paragraph: NovelParagraph, index: number, scale: Scale) {
+  return <ParagraphItem paragraph={paragraph} index={index} scale={scale} />;
 }
 
 const ParagraphItem = memo(function ParagraphItem({
   paragraph,
+  index,
   scale,
 }: {
   paragraph: NovelParagraph;
+  index: number;
   scale: Scale;
 }) {
   return (
-    <View style={{ paddingHorizontal: scale.w(20), paddingTop: scale.h(14) }}>
+    <View testID={`paragraph-${index}`} style={{ paddingHorizontal: scale.w(20), paddingTop: scale.h(14) }}>
       <Text style={styles.paragraph}>{paragraph.text}</Text>
     </View>
   );

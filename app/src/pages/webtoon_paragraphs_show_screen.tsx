@@ -187,7 +187,9 @@ function WebtoonParagraphList({
     [scale],
   );
   const renderItem = useCallback(
-    ({ item }: { item: WebtoonParagraph }) => <WebtoonParagraphItem paragraph={item} scale={scale} />,
+    ({ item, index }: { item: WebtoonParagraph; index: number }) => (
+      <WebtoonParagraphItem paragraph={item} index={index} scale={scale} />
+    ),
     [scale],
   );
 
@@ -222,14 +224,16 @@ const TextBlock = memo(function TextBlock({ text, scale }: { text: string; scale
 /** One paragraph: each of its pictures across the screen, each followed by a space. */
 const WebtoonParagraphItem = memo(function WebtoonParagraphItem({
   paragraph,
+  index,
   scale,
 }: {
   paragraph: WebtoonParagraph;
+  index: number;
   scale: Scale;
 }) {
   const gap = scale.h(80);
   return (
-    <View>
+    <View testID={`paragraph-${index}`}>
       {paragraph.images.map((uri, i) => (
         <View key={`${i}:${uri}`}>
           <FitWidthImage uri={uri} width={scale.width} accessibilityLabel={`image ${i + 1}`} />
