@@ -88,7 +88,7 @@ function paragraphOnLine(page: Page, listTestId: string): Promise<number | null>
     const list = document.querySelector(`[data-testid="${id}"]`)!;
     const box = list.getBoundingClientRect();
     const line = box.top + 0.4 * box.height;
-    for (const item of document.querySelectorAll(`[data-testid^="paragraph-"]`)) {
+    for (const item of Array.from(document.querySelectorAll(`[data-testid^="paragraph-"]`))) {
       const r = item.getBoundingClientRect();
       if (r.top < line && line < r.bottom) return Number(item.getAttribute('data-testid')!.slice(10));
     }
