@@ -64,6 +64,8 @@ function harnessOn(page: Page): Harness {
     pause: call('pause'),
     stop: call('stop'),
     setVolume: call('setVolume'),
+    seekTo: call('seekTo'),
+    setLooping: call('setLooping'),
     release: call('release'),
     state: call('state'),
   } as Harness;
@@ -182,4 +184,36 @@ test('stop rewinds, and release silences the player for good', async () => {
   expect(late).toMatchObject({ ok: false, error: expect.stringContaining('released') });
   await audio.play();
   expect((await state()).media).toMatchObject({ paused: true });
+});
+
+test.describe('the end of a track', () => {
+  /** Loads the first track and plays it from half a second before its end. */
+  async function nearTheEnd() {
+    expectLoaded(await audio.setSource(tracks[0]));
+    const { durationMs } = await state();
+    await audio.seekTo(durationMs! - 500);
+    await audio.play();
+    return durationMs!;
+  }
+
+  test('without looping it ends; the length stays known and play starts again from the beginning', async () => {
+    const durationMs = await nearTheEnd();
+    await expect.poll(async () => (await state()).media?.paused, { timeout: 5_000 }).toBe(true);
+    expect(await state()).toMatchObject({ looping: false, durationMs });
+
+    await audio.play();
+    await expect.poll(async () => (await state()).positionMs).toBeGreaterThan(300);
+    const playing = await state();
+    expect(playing.positionMs).toBeLessThan(5_000);
+    expect(playing).toMatchObject({ playing: true, media: { paused: false } });
+  });
+
+  test('looping goes round without stopping, also for a track set after the loop was asked for', async () => {
+    await audio.setLooping(true);
+    const durationMs = await nearTheEnd();
+    await page.waitForTimeout(1_500);
+    const after = await state();
+    expect(after).toMatchObject({ looping: true, playing: true, durationMs, media: { paused: false } });
+    expect(after.positionMs).toBeLessThan(2_000);
+  });
 });

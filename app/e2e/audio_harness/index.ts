@@ -5,6 +5,7 @@ import { createExpoAudioPlayer, type ExpoAudioPlayer } from '../../src/core/plat
 export interface HarnessState {
   playing: boolean;
   released: boolean;
+  looping: boolean;
   volume: number;
   positionMs: number;
   durationMs: number | null;
@@ -26,6 +27,8 @@ export interface AudioHarness {
   pause(): void;
   stop(): Promise<void>;
   setVolume(volume: number): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  setLooping(looping: boolean): void;
   release(): void;
   state(): HarnessState;
 }
@@ -67,6 +70,8 @@ const harness: AudioHarness = {
   pause: () => current().pause(),
   stop: () => current().stop(),
   setVolume: (volume) => current().setVolume(volume),
+  seekTo: (positionMs) => current().seekTo(positionMs),
+  setLooping: (looping) => current().setLooping(looping),
   release: () => current().release(),
   state() {
     const p = current();
@@ -74,6 +79,7 @@ const harness: AudioHarness = {
     return {
       playing: p.playing,
       released: p.released,
+      looping: p.looping,
       volume: p.volume,
       positionMs: p.positionMs,
       durationMs: p.durationMs,
