@@ -25,14 +25,19 @@ export function loadOwnerSecret(dataDir: string): Buffer {
 }
 
 /**
+ * Identities that stand for none: "" (no header) and "e", which a device without an identity sends as the
+ * owner of what it creates. Works made under them belong to nobody, and callers using them own nothing.
+ */
+const NOBODY = new Set(['', 'e']);
+
+/**
  * Owners are kept only as an HMAC of their identity, so the database never holds the identities themselves.
- * An empty identity belongs to nobody: a request without an identity must never match it.
  */
 export class Owners {
   constructor(private readonly secret: Buffer) {}
 
   hash(identity: string): string | null {
-    if (identity === '') return null;
+    if (NOBODY.has(identity)) return null;
     return createHmac('sha256', this.secret).update(identity, 'utf8').digest('hex');
   }
 

@@ -121,13 +121,18 @@ export const jsonType = 'application/json; charset=utf-8';
 
 /** A novel of OWNER with one episode of `text`; answers the media paths of its paragraphs' music. */
 export async function novelMusicPaths(app: FastifyInstance, text: string): Promise<string[]> {
-  const novel = await postJson(app, '/contents/novel/create', {
-    title: 'N',
-    desc: 'd',
-    author: 'a',
-    userId: OWNER,
-    prompt: '',
-  });
+  const novel = await postJson(
+    app,
+    '/contents/novel/create',
+    {
+      title: 'N',
+      desc: 'd',
+      author: 'a',
+      userId: OWNER,
+      prompt: '',
+    },
+    OWNER,
+  );
   const episode = await postMultipart(
     app,
     '/contents/novel/episode/create',

@@ -24,3 +24,10 @@ export async function findWork(
   if (owner !== undefined) requireOwner(ctx, work.owner_hash, owner);
   return work;
 }
+
+/** A new work's owner id must be the caller's own identity (or none, as the caller has none). */
+export function requireOwnIdentity(ctx: AppContext, userId: string, caller: string): void {
+  if (ctx.owners.hash(userId) !== ctx.owners.hash(caller)) {
+    throw new NotOwnerError('"userId" must be the identity this device sends in X-Device-Id');
+  }
+}

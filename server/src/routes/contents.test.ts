@@ -153,6 +153,80 @@ describe('works', () => {
     assert.ok((await list(server, 'novel')).some((w) => w.code === code));
   });
 
+  test('"e", the owner id of a device without identity, owns nothing and is owned by nobody', async () => {
+    const { code } = (await createNovel(server, { userId: 'e', title: 'Fallback' }, 'e')).json();
+    const other = (await createNovel(server, { userId: 'e', title: 'No header' }, '')).json().code;
+    const webtoon = await postMultipart(
+      server.app,
+      '/contents/webtoon/create',
+      await webtoonParts({ userId: 'e' }),
+      'e',
+    );
+    assert.equal(webtoon.statusCode, 200);
+    const works = [...(await list(server, 'novel', 'e')), ...(await list(server, 'webtoon', 'e'))];
+    assert.deepEqual(
+      works.filter((w) => [code, other, webtoon.json().code].includes(w.code)).map((w) => w.userId),
+      ['', '', ''],
+    );
+    for (const device of ['e', undefined, '']) {
+      const del = await postJson(server.app, '/contents/novel/delete', { code }, device);
+      assert.equal(del.statusCode, 403);
+      const episode = await postMultipart(
+        server.app,
+        '/contents/novel/episode/create',
+        [
+          ['title', 'x'],
+          ['contentCode', code],
+          ['uploadDate', '2024-05-01 10:20:30.500'],
+          ['file', Buffer.from('words'), 'x.txt'],
+        ],
+        device,
+      );
+      assert.equal(episode.statusCode, 403);
+    }
+    assert.ok((await list(server, 'novel')).some((w) => w.code === code));
+  });
+
+  test("a new work's owner id must be the caller's own identity, in a form a header can carry", async () => {
+    const cases: [string, string, string, number][] = [
+      ['own identity', OWNER, OWNER, 200],
+      ['none, empty header', '', '', 200],
+      ['"e", empty header', 'e', '', 200],
+      ['another identity', STRANGER, OWNER, 403],
+      ['an identity, empty header', OWNER, '', 403],
+      ['none, with identity', '', OWNER, 403],
+      ['trailing space', 'owner ', 'owner', 400],
+      ['only spaces', '   ', '', 400],
+      ['leading space', ' owner', 'owner', 400],
+      ['tab inside', 'own\ter', '', 400],
+      ['not ASCII', '기기-1', '', 400],
+      ['too long', 'x'.repeat(257), '', 400],
+    ];
+    for (const [name, userId, device, status] of cases) {
+      const novel = await createNovel(server, { userId, title: `N ${name}` }, device);
+      assert.equal(novel.statusCode, status, `novel: ${name}`);
+      assert.equal(typeof novel.json()[status === 200 ? 'code' : 'error'], 'string', name);
+      const webtoon = await postMultipart(
+        server.app,
+        '/contents/webtoon/create',
+        await webtoonParts({ userId, title: `W ${name}` }),
+        device,
+      );
+      assert.equal(webtoon.statusCode, status, `webtoon: ${name}`);
+    }
+    const titles = [...(await list(server, 'novel')), ...(await list(server, 'webtoon'))].map((w) => w.title);
+    for (const [name, , , status] of cases) {
+      assert.equal(titles.includes(`N ${name}`), status === 200, name);
+      assert.equal(titles.includes(`W ${name}`), status === 200, name);
+    }
+    const badHeader = await server.app.inject({
+      method: 'GET',
+      url: '/contents/novel/all',
+      headers: { 'x-device-id': Buffer.from('기기', 'utf8').toString('latin1') },
+    });
+    assert.equal(badHeader.statusCode, 400, 'a header that is not ASCII');
+  });
+
   test('a click raises the count by exactly one, also when many arrive at once', async () => {
     const { code } = (await createNovel(server, { title: 'Popular' })).json();
     const count = async () => (await list(server, 'novel')).find((w) => w.code === code)!.clickCount;

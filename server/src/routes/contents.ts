@@ -6,9 +6,10 @@ import type { AppContext } from '../context.ts';
 import { InvalidInputError } from '../errors.ts';
 import { baseUrl } from '../http/base_url.ts';
 import { code, text, type TextRule } from '../http/fields.ts';
-import { callerIdentity } from '../http/identity.ts';
+import { callerIdentity, checkIdentity } from '../http/identity.ts';
 import { readUpload } from '../http/multipart.ts';
 import { formRoute, jsonRoute } from '../http/route.ts';
+import { requireOwnIdentity } from '../library/find_work.ts';
 import { mediaUrlFor } from '../library/records.ts';
 import { countClick, createNovel, createWebtoon, deleteWork, listWorks } from '../library/works.ts';
 import { withStaging } from '../media/store.ts';
@@ -25,6 +26,10 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
   } satisfies Record<FormFieldOf<typeof api.webtoonCreate>, TextRule>;
   const files = { file: 1 } satisfies Record<FormFileOf<typeof api.webtoonCreate>, number>;
   const urlOf = (request: FastifyRequest) => mediaUrlFor(baseUrl(request, ctx.config));
+  // A new work's owner is the caller itself: "userId" repeats the caller's X-Device-Id.
+  const checkOwner = (request: FastifyRequest, userId: string) => {
+    requireOwnIdentity(ctx, checkIdentity('"userId"', userId, limits), callerIdentity(request, limits));
+  };
 
   for (const kind of KINDS) {
     jsonRoute(app, api.workList[kind], async (request) =>
@@ -39,7 +44,11 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   formRoute(app, api.webtoonCreate, async (request) => {
     const work = await withStaging(ctx.media, async (staging) => {
-      const form = await readUpload(request, staging, limits, { fields: fieldRules, files });
+      const form = await readUpload(request, staging, limits, {
+        fields: fieldRules,
+        files,
+        beforeFiles: async (checked) => checkOwner(request, checked.get('userId')!),
+      });
       const picture = form.files.find((f) => f.field === 'file');
       if (!picture) throw new InvalidInputError('the thumbnail ("file" part) is missing');
       const fields = Object.fromEntries(form.fields) as Record<keyof typeof fieldRules, string>;
@@ -57,6 +66,7 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
       userId: text(body, 'userId', fieldRules.userId),
     };
     const prompt = text(body, 'prompt', { max: limits.promptChars, allowEmpty: true, optional: true });
+    checkOwner(request, fields.userId);
     const work = await withStaging(ctx.media, (staging) => createNovel(ctx, staging, fields, prompt));
     return { ok: true, code: work.code };
   });

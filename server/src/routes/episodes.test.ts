@@ -27,13 +27,18 @@ const STORY = '첫 번째 문단입니다.\n\nThe second paragraph, in English.\
 async function newWork(server: TestServer, kind: 'webtoon' | 'novel', owner = OWNER): Promise<string> {
   const res =
     kind === 'novel'
-      ? await postJson(server.app, '/contents/novel/create', {
-          title: 'N',
-          desc: 'd',
-          author: 'a',
-          userId: owner,
-          prompt: '',
-        })
+      ? await postJson(
+          server.app,
+          '/contents/novel/create',
+          {
+            title: 'N',
+            desc: 'd',
+            author: 'a',
+            userId: owner,
+            prompt: '',
+          },
+          owner,
+        )
       : await postMultipart(
           server.app,
           '/contents/webtoon/create',

@@ -14,13 +14,18 @@ describe('novel paragraphs', () => {
   before(async () => {
     server = await startServer();
     const create = (title: string) =>
-      postJson(server.app, '/contents/novel/create', {
-        title,
-        desc: 'd',
-        author: 'a',
-        userId: OWNER,
-        prompt: '',
-      });
+      postJson(
+        server.app,
+        '/contents/novel/create',
+        {
+          title,
+          desc: 'd',
+          author: 'a',
+          userId: OWNER,
+          prompt: '',
+        },
+        OWNER,
+      );
     work = (await create('With episodes')).json().code;
     emptyWork = (await create('Without episodes')).json().code;
     for (const [title, text] of [
