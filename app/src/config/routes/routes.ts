@@ -5,6 +5,7 @@ import { PageNotFoundScreen } from '../../feature/error/page_not_found_view';
 import { HomeScreen } from '../../feature/home/home_screen';
 import type { Content } from '../../models/content.model';
 import type { ContentEpisode } from '../../models/content_episode.model';
+import { EpisodeListScreen } from '../../pages/episode_list_screen';
 import { NovelParagraphsShowScreen } from '../../pages/novel_paragraphs_show_screen';
 import { TTSPage } from '../../pages/tts/tts_screen.page';
 import { WebtoonParagraphsShowScreen } from '../../pages/webtoon_paragraphs_show_screen';
@@ -65,6 +66,7 @@ function createRoutesMap(): ReadonlyMap<string, ScreenBuilder> {
     [RouteName.login, () => createElement(LoginScreen)],
     [RouteName.pageNotFound, () => createElement(PageNotFoundScreen)],
     [RouteName.home, () => createElement(HomeScreen)],
+    [RouteName.episodes, () => createElement(EpisodeListScreen)],
     [RouteName.novelParagraphs, () => createElement(NovelParagraphsShowScreen)],
     [RouteName.webtoonParagraphs, () => createElement(WebtoonParagraphsShowScreen)],
     [RouteName.tts, () => createElement(TTSPage)],

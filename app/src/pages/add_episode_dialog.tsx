@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { AppRouter } from '../config/routes/app_router';
+import type { DeviceFile } from '../core/platform/file_source';
+import { currentDocumentPicker, documentFile } from '../core/platform/pickers';
+import { errorText, useProviderContainer } from '../core/state';
+import { LoadingProgress, ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
+import type { Content } from '../models/content.model';
+import { DateTime } from '../models/content_episode.model';
+import { EpisodeProvider } from '../providers/episode_provider';
+import {
+  ACCENT,
+  AddDialogFrame,
+  ConfirmCancelRow,
+  DialogDivider,
+  DialogTextField,
+  LabelledField,
+  NEAR_WHITE,
+  PickedFilePreview,
+  showFieldsMissing,
+  UploadButton,
+  useDialogMessenger,
+} from './add_dialog_parts';
+
+/** The extensions a novel episode's file may have. */
+export const EPISODE_FILE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'txt'] as const;
+
+/** Opens the dialog that adds an episode (a title and one file) to a novel; returns at once. */
+export function _showAlertForAddEpisode(content: Content): void {
+  void AppRouter.pushDialog(() => <AddEpisodeDialog content={content} />, { barrierDismissible: false });
+}
+
+function AddEpisodeDialog({ content }: { content: Content }) {
+  const container = useProviderContainer();
+  const messenger = useDialogMessenger();
+  const [title, setTitle] = useState('');
+  // Set together by each accepted pick; the file is absent when the pick had no path.
+  const [picked, setPicked] = useState<{ name: string; file: DeviceFile | null } | null>(null);
+
+  const pickFile = async () => {
+    const answer = await currentDocumentPicker().pickDocument({ extensions: EPISODE_FILE_EXTENSIONS });
+    const first = answer?.[0];
+    // A cancel, or a pick without contents, changes nothing.
+    if (!first || !first.hasContents) return;
+    setPicked({ name: first.name, file: documentFile(first) });
+  };
+
+  const confirm = async () => {
+    // Not trimmed: a title of one space is a title.
+    if (title === '' || picked === null) {
+      showFieldsMissing(messenger);
+      return;
+    }
+    const holder = container.read(EpisodeProvider);
+    const progress = new LoadingProgress();
+    ShowDialogHelper.showLoadingWithMessage('Adding episode...', { progress });
+    if (picked.file === null) {
+      await AppRouter.pop();
+      messenger.show({ message: 'There was a problem selecting the file' });
+      return;
+    }
+    try {
+      await holder.addEpisodeInMobile(content.code, content.contentType, title, picked.file, DateTime.now(), {
+        onProgress: progress.report,
+      });
+    } catch (error) {
+      await AppRouter.pop();
+      console.log(errorText(error));
+      messenger.show({ message: 'An error occurred.' });
+      return;
+    }
+    await AppRouter.pop();
+    await AppRouter.pop();
+    ShowDialogHelper.showSnackBar('Content added successfully!', {
+      backgroundColor: ACCENT,
+      textColor: NEAR_WHITE,
+    });
+  };
+
+  return (
+    <AddDialogFrame title="Add Episode" messenger={messenger} testID="add-episode-dialog">
+      <LabelledField label="Episode Title">
+        <DialogTextField label="Episode Title" value={title} onChangeText={setTitle} />
+      </LabelledField>
+      <LabelledField label="Upload File">
+        <UploadButton text="Upload File" onPress={() => void pickFile()} />
+        {picked?.file && <PickedFilePreview uri={picked.file.uri} name={picked.name} testID="file-preview" />}
+      </LabelledField>
+      <View>
+        <View style={{ height: 5 }} />
+        <DialogDivider />
+      </View>
+      <ConfirmCancelRow onConfirm={() => void confirm()} onCancel={() => void AppRouter.pop()} />
+    </AddDialogFrame>
+  );
+}

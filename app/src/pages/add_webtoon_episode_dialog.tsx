@@ -1,0 +1,149 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppRouter } from '../config/routes/app_router';
+import type { DeviceFile } from '../core/platform/file_source';
+import { currentDocumentPicker, documentFile } from '../core/platform/pickers';
+import { useProviderContainer } from '../core/state';
+import { useScale } from '../core/ui/scale';
+import { LoadingProgress, ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
+import type { Content } from '../models/content.model';
+import { DateTime } from '../models/content_episode.model';
+import { EpisodeProvider } from '../providers/episode_provider';
+import {
+  ACCENT,
+  AddDialogFrame,
+  ConfirmCancelRow,
+  DARK,
+  DialogDivider,
+  DialogTextField,
+  LabelledField,
+  NEAR_WHITE,
+  PickedFilePreview,
+  UploadButton,
+  useDialogMessenger,
+} from './add_dialog_parts';
+
+export const THUMBNAIL_EXTENSIONS = ['jpg', 'jpeg', 'png', 'txt'] as const;
+export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png'] as const;
+
+interface PickedImage {
+  name: string;
+  file: DeviceFile;
+}
+
+/** Opens the dialog that adds an episode (a title, an optional thumbnail and images) to a webtoon. */
+export function _showAlertForAddWebtoonEpisode(content: Content): void {
+  void AppRouter.pushDialog(() => <AddWebtoonEpisodeDialog content={content} />, {
+    barrierDismissible: false,
+  });
+}
+
+function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
+  const { w, h } = useScale();
+  const container = useProviderContainer();
+  const messenger = useDialogMessenger();
+  const [title, setTitle] = useState('');
+  const [thumbnail, setThumbnail] = useState<{ name: string; file: DeviceFile | null } | null>(null);
+  // Names and files in one list, so they can never disagree; in pick order.
+  const [images, setImages] = useState<readonly PickedImage[]>([]);
+
+  const pickThumbnail = async () => {
+    const answer = await currentDocumentPicker().pickDocument({ extensions: THUMBNAIL_EXTENSIONS });
+    const first = answer?.[0];
+    if (!first || !first.hasContents) return;
+    setThumbnail({ name: first.name, file: documentFile(first) });
+  };
+
+  const pickImage = async () => {
+    const answer = await currentDocumentPicker().pickDocument({ extensions: IMAGE_EXTENSIONS });
+    const first = answer?.[0];
+    if (!first) return;
+    // Only a pick with a path can be uploaded; the same picture twice is added twice.
+    const file = documentFile(first);
+    if (file === null) return;
+    setImages((before) => [...before, { name: first.name, file }]);
+  };
+
+  const confirm = async () => {
+    if (title === '' || images.length === 0) {
+      messenger.show({ message: 'Some fields are missing' });
+      return;
+    }
+    const holder = container.read(EpisodeProvider);
+    const progress = new LoadingProgress();
+    ShowDialogHelper.showLoadingWithMessage('Adding episode...', { progress });
+    try {
+      await holder.addEpisodeInMobileForFiles(
+        content.code,
+        content.contentType,
+        title,
+        images.map((image) => image.file),
+        thumbnail?.file ?? null,
+        DateTime.now(),
+        { onProgress: progress.report },
+      );
+    } catch {
+      await AppRouter.pop();
+      messenger.show({ message: 'An error occurred.' });
+      return;
+    }
+    await AppRouter.pop();
+    await AppRouter.pop();
+    ShowDialogHelper.showSnackBar('Content added successfully!', {
+      backgroundColor: ACCENT,
+      textColor: NEAR_WHITE,
+    });
+  };
+
+  return (
+    <AddDialogFrame title="Add Episode" messenger={messenger} testID="add-webtoon-episode-dialog">
+      <LabelledField label="Episode Title">
+        <DialogTextField label="Episode Title" value={title} onChangeText={setTitle} />
+      </LabelledField>
+      <LabelledField label="Upload Episode Thumbnail">
+        <UploadButton text="Upload File" onPress={() => void pickThumbnail()} />
+        {thumbnail?.file && (
+          <PickedFilePreview uri={thumbnail.file.uri} name={thumbnail.name} testID="thumbnail-preview" />
+        )}
+      </LabelledField>
+      <View>
+        <LabelledField label="Upload Episode Images">
+          <UploadButton text="Upload Image" onPress={() => void pickImage()} fullWidth />
+        </LabelledField>
+        <View style={{ height: 10 }} />
+        {images.length > 0 && (
+          <ScrollView
+            horizontal
+            testID="image-strip"
+            style={{ height: h(130) }}
+            contentContainerStyle={styles.strip}
+          >
+            {images.map((image, i) => (
+              <View key={i} style={{ width: w(100) }} testID={`image-entry-${i}`}>
+                <Image
+                  source={{ uri: image.file.uri }}
+                  style={{ width: w(100), height: w(100), borderRadius: 10 }}
+                  contentFit="cover"
+                  accessibilityLabel={image.name}
+                />
+                <View style={{ height: 5 }} />
+                <Text style={styles.imageName} numberOfLines={1} ellipsizeMode="tail">
+                  {image.name}
+                </Text>
+              </View>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <DialogDivider />
+      <ConfirmCancelRow onConfirm={() => void confirm()} onCancel={() => void AppRouter.pop()} />
+    </AddDialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { gap: 10 },
+  imageName: { fontSize: 10, color: DARK },
+});

@@ -1,0 +1,317 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRouter } from '../config/routes/app_router';
+import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
+import { LocalStorageBase } from '../core/local/local_storage_base';
+import { errorText, useProviderContainer, type ProviderContainer } from '../core/state';
+import { NetImage } from '../core/ui/net_image';
+import { useScale } from '../core/ui/scale';
+import { AppTheme, useAppTheme } from '../helpers/constants/app_themes';
+import { ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
+import { MyContentType, type Content } from '../models/content.model';
+import type { ContentEpisode } from '../models/content_episode.model';
+import { EpisodeProvider } from '../providers/episode_provider';
+import { NovelProvider } from '../providers/novel_provider';
+import { WebtoonProvider } from '../providers/webtoon_provider';
+
+// The pieces of the episode list that act on one item: a row, the music-mood prompt it opens, and
+// the header menu that deletes the whole work.
+
+const DARK = '#1F1F1F';
+const GREY = '#777777';
+const ACCENT = '#C6D2CE';
+const NEAR_WHITE = '#FDFDFD';
+const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
+
+/** The owner test: the work's owner id is this device's identity. */
+export function ownsContent(content: Content): boolean {
+  return LocalStorageBase.owns(content.userId);
+}
+
+/** The calendar date of the record as it holds it: its text form up to the first blank. */
+export function uploadDay(episode: ContentEpisode): string {
+  const text = episode.uploadDate.toString();
+  const blank = text.indexOf(' ');
+  return blank < 0 ? text : text.slice(0, blank);
+}
+
+/** The argument of a reading route: exactly these three entries. */
+export function paragraphsArgs(
+  content: Content,
+  episode: ContentEpisode,
+  prompt: string,
+): ParagraphsRouteArgs {
+  return { episodeInfo: episode, prompt, contentInfo: content };
+}
+
+export function EpisodeListItem({ content, episode }: { content: Content; episode: ContentEpisode }) {
+  const { w, h } = useScale();
+  const container = useProviderContainer();
+  const owner = ownsContent(content);
+  return (
+    <Pressable
+      testID={`episode-row-${episode.code}`}
+      accessibilityRole="button"
+      accessibilityLabel={episode.epTitle}
+      onPress={() => _showAlertWithTextFieldAndActionAndCancel(content, episode)}
+      style={[styles.row, { paddingHorizontal: w(10), paddingVertical: h(8), borderBottomWidth: h(0.5) }]}
+    >
+      {content.contentType === MyContentType.Webtoon ? (
+        <NetImage
+          uri={episode.thumbnailUrl}
+          style={{ width: w(60), height: w(60), borderRadius: 8 }}
+          testID={`episode-thumbnail-${episode.code}`}
+        />
+      ) : (
+        <View
+          testID={`episode-bar-${episode.code}`}
+          style={{ width: w(3), height: h(30), marginLeft: w(10), backgroundColor: DARK }}
+        />
+      )}
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowTitle}>{episode.epTitle}</Text>
+        <Text style={styles.rowDate}>{uploadDay(episode)}</Text>
+      </View>
+      {owner && (
+        <Pressable
+          testID={`delete-episode-${episode.code}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Delete ${episode.epTitle}`}
+          onPress={() => deleteEpisode(container, content, episode)}
+          style={styles.rowDelete}
+        >
+          <MaterialIcons name="delete-outline" size={24} color={DARK} />
+        </Pressable>
+      )}
+    </Pressable>
+  );
+}
+
+function deleteEpisode(container: ProviderContainer, content: Content, episode: ContentEpisode): void {
+  ShowDialogHelper.showAlertWithActionAndCancel(
+    'Confirm',
+    async () => {
+      // Only the app-wide navigator and helpers from here on: the reload removes this row.
+      const holder = container.read(EpisodeProvider);
+      ShowDialogHelper.showLoadingWithMessage('Deleting episode...');
+      try {
+        await holder.removeEpisode(content.code, content.contentType, episode.code);
+      } catch (error) {
+        await AppRouter.pop();
+        ShowDialogHelper.showSnackBar(`삭제 실패: ${errorText(error)}`);
+        return;
+      }
+      await AppRouter.pop();
+      ShowDialogHelper.showSnackBar('Episode deleted successfully!', {
+        backgroundColor: ACCENT,
+        textColor: NEAR_WHITE,
+      });
+    },
+    `Delete [ ${episode.epTitle} ]?`,
+  );
+}
+
+/** Asks for a music mood, then opens the episode's reading screen with it. */
+export function _showAlertWithTextFieldAndActionAndCancel(content: Content, episode: ContentEpisode): void {
+  void AppRouter.pushDialog(() => <MoodPrompt content={content} episode={episode} />, {
+    barrierDismissible: false,
+  });
+}
+
+function MoodPrompt({ content, episode }: { content: Content; episode: ContentEpisode }) {
+  const { w, h } = useScale();
+  const theme = useAppTheme();
+  const [mood, setMood] = useState('');
+  const confirm = async () => {
+    await AppRouter.pop();
+    // As typed: not trimmed, and empty when left blank.
+    const args = paragraphsArgs(content, episode, mood);
+    if (content.contentType === MyContentType.Novel) {
+      void AppRouter.pushNamed(RouteName.novelParagraphs, { args });
+    } else {
+      void AppRouter.pushNamed(RouteName.webtoonParagraphs, { args });
+    }
+  };
+  return (
+    <View
+      testID="mood-prompt"
+      accessibilityRole="alert"
+      accessibilityLabel="Enter Music Mood"
+      accessibilityViewIsModal
+      style={styles.prompt}
+    >
+      <Text style={styles.promptTitle}>Enter Music Mood </Text>
+      <View style={{ height: h(4) }} />
+      <Text style={styles.promptHelp}>
+        {'Describe the desired mood or style for the music.\nLeave it blank to generate automatically.'}
+      </Text>
+      <View style={{ height: h(10) }} />
+      <TextInput
+        accessibilityLabel="Music mood"
+        {...AppTheme.textFieldColors(theme)}
+        value={mood}
+        onChangeText={setMood}
+        placeholder="e.g. Soft jazz piano"
+        placeholderTextColor="#9E9E9E"
+        style={[styles.promptField, { width: w(300), maxWidth: '100%' }]}
+        onSubmitEditing={() => void confirm()}
+      />
+      <View style={styles.promptActions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Confirm"
+          onPress={() => void confirm()}
+          style={styles.promptAction}
+        >
+          <Text style={[styles.promptActionText, { color: DARK }]}>Confirm</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={() => void AppRouter.pop()}
+          style={styles.promptAction}
+        >
+          <Text style={[styles.promptActionText, { color: GREY }]}>Cancel</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The entries of the header menu, in this order; the label is the member's name. */
+export enum MenuType {
+  Delete = 'Delete',
+  Details = 'Details',
+}
+
+const MENU_TYPES: readonly MenuType[] = [MenuType.Delete, MenuType.Details];
+
+/** The owner sees every entry; everyone else only Details. */
+export function menuEntries(owner: boolean): MenuType[] {
+  return MENU_TYPES.filter((type) => type !== MenuType.Delete || owner);
+}
+
+export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
+  const { w } = useScale();
+  const insets = useSafeAreaInsets();
+  const container = useProviderContainer();
+  const [open, setOpen] = useState(false);
+  const choose = (type: MenuType) => {
+    setOpen(false);
+    if (type === MenuType.Delete) deleteContent(container, content);
+  };
+  return (
+    <>
+      <Pressable
+        testID="episode-list-menu"
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        onPress={() => setOpen(true)}
+        style={styles.menuButton}
+      >
+        <MaterialIcons name="more-vert" size={w(30)} color={NEAR_WHITE} style={styles.iconShadow} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          accessibilityLabel="Close menu"
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+        />
+        <View
+          testID="episode-list-menu-items"
+          accessibilityRole="menu"
+          style={[styles.menu, { top: insets.top + 8, right: 8 }]}
+        >
+          {menuEntries(ownsContent(content)).map((type) => (
+            <Pressable
+              key={type}
+              testID={`menu-${type}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={type}
+              onPress={() => choose(type)}
+              style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+            >
+              <Text style={styles.menuItemText}>{type}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+function deleteContent(container: ProviderContainer, content: Content): void {
+  ShowDialogHelper.showAlertWithActionAndCancel(
+    'Ok',
+    async () => {
+      ShowDialogHelper.showLoadingWithMessage('Deleting content...');
+      try {
+        if (content.contentType === MyContentType.Novel) {
+          await container.read(NovelProvider).removeNovel(content.code);
+        } else {
+          await container.read(WebtoonProvider).removeWebtoon(content.code);
+        }
+      } catch (error) {
+        await AppRouter.pop();
+        ShowDialogHelper.showSnackBar(`An error occurred.: ${errorText(error)}`);
+        return;
+      }
+      // The loading box, then the episode list itself.
+      await AppRouter.pop();
+      await AppRouter.pop();
+      ShowDialogHelper.showSnackBar('Deleted successfully!');
+    },
+    `Delete [ ${content.title} ]?`,
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: '#9E9E9E' },
+  rowTexts: { flex: 1, marginLeft: 16 },
+  rowTitle: { fontSize: 13, color: DARK },
+  rowDate: { fontSize: 12, color: '#9E9E9E' },
+  rowDelete: { padding: 8 },
+  prompt: {
+    width: 312,
+    maxWidth: '90%',
+    backgroundColor: '#F1F1F1',
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 12,
+    boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.25)',
+  },
+  promptTitle: { fontSize: 20, color: DARK },
+  promptHelp: { fontSize: 12, color: '#9E9E9E' },
+  promptField: {
+    backgroundColor: NEAR_WHITE,
+    borderRadius: 6,
+    borderWidth: 0,
+    fontSize: 14,
+    padding: 10,
+    color: DARK,
+    outlineWidth: 0,
+  },
+  promptActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  promptAction: { paddingHorizontal: 12, paddingVertical: 10 },
+  promptActionText: { fontSize: 14, fontWeight: '500' },
+  menu: {
+    position: 'absolute',
+    minWidth: 140,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+  },
+  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  menuItemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  menuItemText: { fontSize: 16, color: DARK },
+  menuButton: { padding: 10 },
+  iconShadow: Platform.select({
+    web: { textShadow: `0px 0px 10px ${SOFT_SHADOW}` },
+    default: { textShadowColor: SOFT_SHADOW, textShadowRadius: 10 },
+  }) as object,
+});

@@ -1,0 +1,205 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRouter, useRouteArgs } from '../config/routes/app_router';
+import { RouteName } from '../config/routes/routes';
+import { errorText, useProviderContainer, useWatch } from '../core/state';
+import { NetImage } from '../core/ui/net_image';
+import { useScale } from '../core/ui/scale';
+import { DataNullScreen } from '../feature/error/data_null_screen';
+import { useAppTheme } from '../helpers/constants/app_themes';
+import { MyContentType, type Content } from '../models/content.model';
+import type { ContentEpisode } from '../models/content_episode.model';
+import { EpisodeProvider } from '../providers/episode_provider';
+import { _showAlertForAddEpisode } from './add_episode_dialog';
+import { _showAlertForAddWebtoonEpisode } from './add_webtoon_episode_dialog';
+import { EpisodeListItem, MenuButtonInEpoisodeList, ownsContent } from './episode_list_screen.page_view';
+
+const ACCENT = '#C6D2CE';
+const NEAR_WHITE = '#FDFDFD';
+const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
+
+/** One work: its cover, information and episodes, opened with the work as the route's argument. */
+export function EpisodeListScreen() {
+  const argument = useRouteArgs(RouteName.episodes);
+  // Read once: later changes of the route do not replace the work shown.
+  const [content] = useState<Content | undefined>(argument);
+  if (!content) return <DataNullScreen />;
+  return <EpisodeListPage content={content} />;
+}
+
+function EpisodeListPage({ content }: { content: Content }) {
+  const state = useWatch(EpisodeProvider);
+  const container = useProviderContainer();
+  const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+  const hasLoaded = useRef(false);
+
+  useEffect(() => {
+    // Once per screen: coming back from a reading screen, or other re-renders, do not load again.
+    if (hasLoaded.current) return;
+    hasLoaded.current = true;
+    queueMicrotask(() => {
+      void container.read(EpisodeProvider).loadEpisodesByContentCode(content.code, content.contentType);
+    });
+  }, [container, content]);
+
+  let body;
+  switch (state.status) {
+    case 'loading':
+      body = (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading episodes" />
+        </View>
+      );
+      break;
+    case 'error':
+      body = (
+        <View style={styles.centre}>
+          <Text style={styles.errorText}>{`Failed to load episode: ${errorText(state.error)}`}</Text>
+        </View>
+      );
+      break;
+    case 'data':
+      body = _buildEpisodeListScreenUI(content, state.value);
+      break;
+  }
+
+  return (
+    <View
+      testID="episode-list-screen"
+      style={[styles.screen, { paddingTop: insets.top, backgroundColor: theme.app.pageBackground }]}
+    >
+      {body}
+      {ownsContent(content) && <AddEpisodeButton content={content} />}
+    </View>
+  );
+}
+
+function _buildEpisodeListScreenUI(content: Content, episodes: readonly ContentEpisode[]) {
+  return <EpisodeListBody content={content} episodes={episodes} />;
+}
+
+function EpisodeListBody({ content, episodes }: { content: Content; episodes: readonly ContentEpisode[] }) {
+  const { h } = useScale();
+  return (
+    <ScrollView testID="episode-list-scroll" style={styles.scroll}>
+      <Header content={content} />
+      <View style={styles.info}>
+        <View style={{ height: 10 }} />
+        <View style={styles.titleLine}>
+          <Text style={styles.title}>{content.title}</Text>
+          <Text style={styles.author}>{content.author}</Text>
+        </View>
+        <View style={{ height: 6 }} />
+        <Text style={styles.desc}>{content.desc}</Text>
+      </View>
+      {/* Plural for every number, 1 and 0 included. */}
+      <Text style={styles.count}>{`Total: ${episodes.length} episodes`}</Text>
+      {episodes.map((episode) => (
+        <EpisodeListItem key={episode.code} content={content} episode={episode} />
+      ))}
+      <View style={{ height: h(20) }} />
+    </ScrollView>
+  );
+}
+
+const FADE_STEPS = 16;
+
+function Header({ content }: { content: Content }) {
+  const { w, h } = useScale();
+  const theme = useAppTheme();
+  const bandHeight = h(160);
+  return (
+    <View style={{ height: h(290) }}>
+      <NetImage uri={content.thumbnailUrl} style={StyleSheet.absoluteFill} testID="episode-list-cover" />
+      {/* The cover melts into the page: the band goes from transparent at its top to the page colour. */}
+      <View pointerEvents="none" style={[styles.fade, { height: bandHeight }]}>
+        {Array.from({ length: FADE_STEPS }, (_, i) => (
+          <View
+            key={i}
+            style={{
+              flex: 1,
+              backgroundColor: theme.app.pageBackground,
+              opacity: (i + 1) / FADE_STEPS,
+            }}
+          />
+        ))}
+      </View>
+      <View style={styles.headerRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => void AppRouter.pop()}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={w(28)} color={NEAR_WHITE} style={styles.iconShadow} />
+        </Pressable>
+        <MenuButtonInEpoisodeList content={content} />
+      </View>
+    </View>
+  );
+}
+
+function AddEpisodeButton({ content }: { content: Content }) {
+  return (
+    <View style={styles.addRow} pointerEvents="box-none">
+      <Pressable
+        testID="add-episode-button"
+        accessibilityRole="button"
+        accessibilityLabel="Add episode"
+        onPress={() =>
+          content.contentType === MyContentType.Webtoon
+            ? _showAlertForAddWebtoonEpisode(content)
+            : _showAlertForAddEpisode(content)
+        }
+        style={styles.add}
+      >
+        <MaterialIcons name="add" size={24} color={NEAR_WHITE} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  errorText: { textAlign: 'center' },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  headerRow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  back: { padding: 10 },
+  iconShadow: Platform.select({
+    web: { textShadow: `0px 0px 6px ${SOFT_SHADOW}` },
+    default: { textShadowColor: SOFT_SHADOW, textShadowRadius: 6 },
+  }) as object,
+  info: { padding: 16, alignSelf: 'stretch' },
+  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 16, rowGap: 2 },
+  title: { fontSize: 22, fontWeight: '700', color: '#1F1F1F' },
+  author: { fontSize: 13, fontWeight: '700', color: '#1F1F1F' },
+  desc: { fontSize: 12, color: '#1F1F1F' },
+  count: { textAlign: 'right', marginRight: 16, marginBottom: 8, fontSize: 13, color: '#9E9E9E' },
+  addRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  add: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ACCENT,
+    ...Platform.select({
+      android: { elevation: 10 },
+      default: { boxShadow: '0px 6px 12px rgba(0, 0, 0, 0.3)' },
+    }),
+  },
+});
