@@ -16,6 +16,7 @@ import { inTransaction, repositories } from './db/repositories.ts';
 import { BusyError, InvalidInputError, NotFoundError, NotOwnerError } from './errors.ts';
 import { ParagraphError } from './generate/paragraphs/index.ts';
 import { HttpError } from './http/errors.ts';
+import { boundConnections } from './http/idle.ts';
 import { validationMessage } from './http/route.ts';
 import { seedDemoLibrary } from './library/demo_seed.ts';
 import { MusicTracks } from './media/music_tracks.ts';
@@ -112,6 +113,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       (reply as FastifyReply).code(400).send({ error: 'bad request' });
     },
   });
+  // A body that stalls cannot hold its connection (and its temp file) for good.
+  boundConnections(app, config.limits);
   const repos = repositories(db);
   const ctx: AppContext = {
     config,

@@ -33,6 +33,10 @@ export interface Limits {
   musicQueue: number;
   /** Longest episode text that is narrated (about an hour of speech); longer ones get no narration. */
   narrationChars: number;
+  /** A connection on which nothing moves for this long is closed (a stalled body, an idle client). */
+  idleMs: number;
+  /** Open connections beyond this are closed at once. */
+  connections: number;
 }
 
 export interface Config {
@@ -71,6 +75,8 @@ export const defaultLimits: Limits = {
   maxParagraphChars: 10_000,
   musicQueue: 64,
   narrationChars: 60_000,
+  idleMs: 60_000,
+  connections: 1024,
 };
 
 export function defaultMusicWorkers(): number {
@@ -128,6 +134,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fileBytes: intSetting(env, 'MAX_FILE_MB', d.fileBytes / MiB, 1, 1024) * MiB,
     files: intSetting(env, 'MAX_FILES', d.files, 1, 1000),
     uploadBytes: intSetting(env, 'MAX_UPLOAD_MB', d.uploadBytes / MiB, 1, 10 * 1024) * MiB,
+    idleMs: intSetting(env, 'IDLE_TIMEOUT_S', d.idleMs / 1000, 1, 3600) * 1000,
+    connections: intSetting(env, 'MAX_CONNECTIONS', d.connections, 1, 100_000),
   };
   const webDirRaw = env.WEB_DIR;
   return {

@@ -1,0 +1,28 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Limits } from '../config.ts';
+
+function hasBody(request: FastifyRequest): boolean {
+  const { headers } = request.raw;
+  return headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+}
+
+/**
+ * A connection is closed when the client lets it idle: while its request or its body arrives, while it reads
+ * the answer, and between requests. The time the server itself works on a request (a rendering, a large
+ * upload being stored) does not count. Beyond `limits.connections` new connections are closed at once.
+ */
+export function boundConnections(app: FastifyInstance, limits: Limits): void {
+  app.server.maxConnections = limits.connections;
+  app.server.timeout = limits.idleMs;
+  app.addHook('onRequest', async (request) => {
+    const { socket } = request.raw;
+    if (!hasBody(request)) socket.setTimeout(0);
+    else request.raw.once('end', () => socket.setTimeout(0));
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const { socket } = request.raw;
+    if (!socket.destroyed) socket.setTimeout(limits.idleMs);
+    return payload;
+  });
+}
