@@ -301,12 +301,24 @@ test.describe('webtoon reading screen', () => {
     await screenshot(page, testInfo, 'webtoon-reading');
 
     // To the end of the strip.
-    for (let i = 0; i < 200; i++) {
-      if (await page.getByText('To be continued...').isVisible()) break;
+    // To the very end of the strip, where the closing line stands.
+    const closing = page.getByText('To be continued...');
+    let last = Number.NaN;
+    for (let i = 0; i < 300; i++) {
       await scrollList(page, 'webtoon-paragraph-list', 600);
-      await page.waitForTimeout(30);
+      await page.waitForTimeout(50);
+      const y = (await closing.boundingBox())?.y ?? Number.NaN;
+      if (y === last) break;
+      last = y;
     }
-    await expect(page.getByText('To be continued...')).toBeVisible();
+    await expect(closing).toBeInViewport();
+    // The line is on the space after the strip: no paragraph is in view, and the last music plays on.
+    await page.waitForTimeout(500);
+    expect(await paragraphOnLine(page, 'webtoon-paragraph-list')).toBeNull();
+    // (a switch started on the way down may still be fading or loading)
+    await expect
+      .poll(async () => (await playingSources(page)).filter((src) => urls.includes(src)), { timeout: 20_000 })
+      .toHaveLength(1);
     await screenshot(page, testInfo, 'webtoon-end');
 
     await page.getByRole('button', { name: 'Back' }).click();
