@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppRouter } from '../config/routes/app_router';
+import { RouteName } from '../config/routes/routes';
+import { NovelParagraphsService } from '../core/network/novel_paragraphs_service';
+import { WebtoonParagraphsService } from '../core/network/webtoon_paragraphs_service';
+import { setAudioPlayerFactory } from '../core/platform/audio_player';
+import { FakeAudioPlayer } from '../core/platform/audio_player.fake';
+import { AppException, ProviderContainer, ProviderScope } from '../core/state';
+import { Content } from '../models/content.model';
+import { ContentEpisode } from '../models/content_episode.model';
+import { NovelParagraph } from '../models/novel_paragraph.model';
+import { Vantrel } from '../vantrel';
+
+// The two reading screens in the app's navigator with their real holders and controllers; the
+// paragraph requests are answered here (the browser tests talk to the real server) and the player is
+// the fake one.
+
+const work = Content.fromJson({
+  code: 'w1',
+  title: 'Harbour',
+  desc: 'd',
+  author: 'a',
+  userId: '',
+  contentType: 'Novel',
+  clickCount: 0,
+  thumbnailUrl: '',
+});
+const episode = (code: string) =>
+  ContentEpisode.fromJson({
+    episodeCode: code,
+    contentCode: 'w1',
+    epTitle: '1화',
+    uploadDate: '2024-05-01T10:00:00.000',
+    thumbnailUrl: '',
+    ttsUrl: '',
+  });
+
+let players: FakeAudioPlayer[];
+let lines: string[];
+
+beforeEach(() => {
+  players = [];
+  setAudioPlayerFactory(() => {
+    const p = new FakeAudioPlayer({ autoLoad: true });
+    players.push(p);
+    return p;
+  });
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(String(line)));
+});
+afterEach(() => {
+  setAudioPlayerFactory(null);
+  jest.restoreAllMocks();
+});
+
+async function open(name: string, args: unknown) {
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <Vantrel />
+    </ProviderScope>,
+  );
+  await screen.findByTestId('route-/');
+  await act(async () => {
+    void AppRouter.pushNamed(name, { args } as never);
+  });
+}
+
+describe.each([
+  {
+    kind: 'novel',
+    route: RouteName.novelParagraphs,
+    spy: () => jest.spyOn(NovelParagraphsService, 'fetchNovelParagraphsByEpCode'),
+    failure: 'Exception: 내용 단락들 불러오기 실패',
+    errorText: '오류 발생: Exception: 내용 단락들 불러오기 실패',
+  },
+  {
+    kind: 'webtoon',
+    route: RouteName.webtoonParagraphs,
+    spy: () => jest.spyOn(WebtoonParagraphsService, 'fetchWebtoonParagraphsByEpCode'),
+    failure: 'Exception: 웹툰 단락들 불러오기 실패',
+    errorText: 'Error: Exception: 웹툰 단락들 불러오기 실패',
+  },
+])('$kind reading screen', ({ kind, route, spy, errorText }) => {
+  it.each([
+    ['e7', 'e7'],
+    ['%blank', 'w1'],
+  ])(
+    'an episode coded %p loads with %p, once; a failed load shows its text under a usable bar',
+    async (code, key) => {
+      const fetch = spy().mockRejectedValue(
+        new AppException(kind === 'novel' ? '내용 단락들 불러오기 실패' : '웹툰 단락들 불러오기 실패'),
+      );
+      await open(route, { episodeInfo: episode(code), prompt: 'rain', contentInfo: work });
+      await screen.findByText(errorText);
+      expect(fetch.mock.calls).toEqual([kind === 'novel' ? [key, 'rain'] : [key]]);
+
+      fireEvent.press(screen.getByRole('switch', { name: 'Music' }));
+      screen.getByTestId('music-off-icon');
+      fireEvent.press(screen.getByRole('switch', { name: 'Music' }));
+      screen.getByTestId('music-on-icon');
+      expect(players[0].log).toEqual(['setVolume(0)', 'setVolume(1)']);
+
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      });
+      expect(players[0].released).toBe(true);
+    },
+  );
+
+  it('without an episode or a work it loads nothing and never touches the music', async () => {
+    const fetch = spy();
+    await open(route, { episodeInfo: undefined, prompt: '', contentInfo: work });
+    if (kind === 'webtoon') screen.getByText('Invalid episode or content info');
+    else expect(AppRouter.routeNames()).toEqual(['/home']); // the empty-data screen went home
+    expect(fetch).not.toHaveBeenCalled();
+    // Nothing loaded or played; a controller discarded with its screen only releases its player.
+    expect(players.flatMap((p) => p.log).filter((call) => call !== 'release()')).toEqual([]);
+  });
+});
+
+describe('novel reading screen', () => {
+  it('prints its diagnostic lines, with "prompt:" and nothing after it when no prompt came', async () => {
+    jest
+      .spyOn(NovelParagraphsService, 'fetchNovelParagraphsByEpCode')
+      .mockResolvedValue([new NovelParagraph({ text: 'first', music_url: 'http://h/m1.mp3' })]);
+    await open(RouteName.novelParagraphs, { episodeInfo: episode('e7'), contentInfo: work });
+    await screen.findByText('first');
+    expect(lines).toEqual(
+      expect.arrayContaining([`episodeInfo${episode('e7').toString()}`, 'prompt:', 'loadParagraphs 실행']),
+    );
+    // No scroll yet: no music.
+    expect(players[0].calls).toEqual([]);
+  });
+});
