@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
+// The test answers the holders' requests itself, so it reaches past them to the services they call.
+// eslint-disable-next-line no-restricted-imports
 import { NovelParagraphsService } from '../core/network/novel_paragraphs_service';
+// eslint-disable-next-line no-restricted-imports
 import { WebtoonParagraphsService } from '../core/network/webtoon_paragraphs_service';
 import { setAudioPlayerFactory } from '../core/platform/audio_player';
 import { FakeAudioPlayer } from '../core/platform/audio_player.fake';
