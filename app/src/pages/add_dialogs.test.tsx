@@ -1,0 +1,261 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { PickedDocument } from '../core/platform/pickers';
+import { setPickers } from '../core/platform/pickers';
+import { FakeDocumentPicker, FakeImagePicker } from '../core/platform/pickers.fake';
+import { rootSnackBar } from '../core/ui/snack_bar';
+import { showAlertForAdd } from '../feature/home/add_content_dialog';
+import { MyContentType } from '../models/content.model';
+import { DateTime } from '../models/content_episode.model';
+import { _showAlertForAddEpisode } from './add_episode_dialog';
+import { _showAlertForAddWebtoonEpisode } from './add_webtoon_episode_dialog';
+import { FakeLibrary, ME, renderApp, settle, stack, startIdentity, work } from './screen_test_kit';
+
+jest.mock('../core/ui/use_app_fonts', () => ({ useAppFonts: () => true }));
+
+let library: FakeLibrary;
+let images: FakeImagePicker;
+let documents: FakeDocumentPicker;
+
+beforeAll(() => startIdentity());
+
+beforeEach(async () => {
+  library = new FakeLibrary().install();
+  images = new FakeImagePicker();
+  documents = new FakeDocumentPicker();
+  setPickers({ image: images, document: documents });
+  await renderApp();
+});
+
+afterEach(async () => {
+  await act(async () => rootSnackBar.clear());
+  setPickers({ image: null, document: null });
+  jest.restoreAllMocks();
+});
+
+const doc = (name: string, fields: Partial<PickedDocument> = {}): PickedDocument => ({
+  name,
+  uri: `file:///picked/${name}`,
+  hasContents: true,
+  ...fields,
+});
+
+async function open(show: () => void) {
+  await act(async () => show());
+  await settle();
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+async function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+/** The dialog's own message, shown in the bar at the bottom of the dialog's page. */
+const dialogMessage = () =>
+  screen.queryAllByTestId('snack-bar').map((bar) => within(bar).queryByText(/./)?.props.children);
+
+describe('add content', () => {
+  it('a webtoon without a picture is incomplete; a field of one space is filled', async () => {
+    await open(() => showAlertForAdd(MyContentType.Webtoon));
+    type('Title', ' ');
+    type('Author', 'a');
+    type('Description', 'd');
+    await press('Confirm');
+    expect(dialogMessage()).toContain('Some fields are missing');
+    expect(library.callsOf('addWebtoonInMobile')).toEqual([]);
+
+    images.answer({ uri: 'file:///g/cover.png', name: 'cover.png' }, null);
+    await press('Upload Image');
+    // A cancelled second pick keeps the first picture.
+    await press('Upload Image');
+    expect(screen.getByText('cover.png')).toBeTruthy();
+    await press('Confirm');
+    expect(library.callsOf('addWebtoonInMobile')).toEqual([
+      ['a', 'd', expect.objectContaining({ uri: 'file:///g/cover.png' }), ' ', ME, expect.anything()],
+    ]);
+    expect(stack()).toEqual(['/']);
+    expect(rootSnackBar.getSnapshot().entry).toMatchObject({
+      message: 'Content added successfully!',
+      backgroundColor: '#C6D2CE',
+      durationSeconds: 6,
+      textColor: '#FDFDFD',
+    });
+  });
+
+  it('a novel is sent with an empty prompt; a failure keeps the dialog and what was typed', async () => {
+    await open(() => showAlertForAdd(MyContentType.Novel));
+    expect(screen.queryByText('Upload Image')).toBeNull();
+    type('Title', 'T');
+    type('Author', 'A');
+    type('Description', 'D');
+    library.failNext = '소설 create failed :Exception: 소설 create failed';
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await press('Confirm');
+    expect(stack()).toEqual(['/', null]);
+    expect(dialogMessage()).toContain('An error occurred.');
+    expect(log).toHaveBeenCalledWith('Exception: 소설 create failed :Exception: 소설 create failed');
+    expect(screen.getByLabelText('Title').props.value).toBe('T');
+
+    await press('Confirm');
+    expect(library.callsOf('addNovel')).toEqual([
+      ['A', 'D', '', 'T', ME],
+      ['A', 'D', '', 'T', ME],
+    ]);
+    expect(stack()).toEqual(['/']);
+  });
+});
+
+describe('add a novel episode', () => {
+  const content = work({ contentType: MyContentType.Novel });
+
+  it('asks for one file with the episode extensions and previews a .txt as a document', async () => {
+    await open(() => _showAlertForAddEpisode(content));
+    documents.answer([doc('first.png')], [doc('chapter.txt')]);
+    await press('Upload File');
+    expect(screen.getByTestId('preview-image')).toBeTruthy();
+    await press('Upload File');
+    expect(screen.getByTestId('preview-document-icon')).toBeTruthy();
+    expect(screen.getByText('chapter.txt')).toBeTruthy();
+    expect(documents.requests).toEqual([
+      { extensions: ['jpg', 'jpeg', 'png', 'txt'] },
+      { extensions: ['jpg', 'jpeg', 'png', 'txt'] },
+    ]);
+  });
+
+  it.each([
+    { title: '', file: doc('a.txt') },
+    { title: 'T', file: null },
+    { title: 'T', file: doc('a.txt', { hasContents: false }) },
+  ])(
+    'with title "$title" and file $file it reports missing fields and sends nothing',
+    async ({ title, file }) => {
+      await open(() => _showAlertForAddEpisode(content));
+      if (file) {
+        documents.answer([file]);
+        await press('Upload File');
+      }
+      type('Episode Title', title);
+      await press('Confirm');
+      expect(dialogMessage()).toContain('Some fields are missing');
+      expect(library.callsOf('addEpisodeInMobile')).toEqual([]);
+    },
+  );
+
+  it('a picked name without a path closes only the loading box and says so', async () => {
+    await open(() => _showAlertForAddEpisode(content));
+    documents.answer([doc('a.txt', { uri: null })]);
+    await press('Upload File');
+    type('Episode Title', 'T');
+    await press('Confirm');
+    expect(stack()).toEqual(['/', null]);
+    expect(dialogMessage()).toContain('There was a problem selecting the file');
+    expect(library.callsOf('addEpisodeInMobile')).toEqual([]);
+  });
+
+  it('uploads with the title as typed and the moment of confirming, showing progress in the loading box', async () => {
+    await open(() => _showAlertForAddEpisode(content));
+    documents.answer([doc('chapter.txt')]);
+    await press('Upload File');
+    type('Episode Title', ' ');
+    let release!: () => void;
+    library.gate = new Promise((resolve) => (release = resolve));
+    const before = DateTime.now().millisecondsSinceEpoch;
+    await press('Confirm');
+    expect(screen.getByText('Adding episode...')).toBeTruthy();
+    await act(async () => release());
+    const [[code, kind, title, file, date]] = library.callsOf('addEpisodeInMobile') as [
+      [string, MyContentType, string, { uri: string }, DateTime],
+    ];
+    expect([code, kind, title, file.uri]).toEqual([
+      content.code,
+      MyContentType.Novel,
+      ' ',
+      'file:///picked/chapter.txt',
+    ]);
+    expect(date.isUtc).toBe(false);
+    expect(date.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
+    expect(stack()).toEqual(['/']);
+    expect(rootSnackBar.getSnapshot().entry).toMatchObject({ message: 'Content added successfully!' });
+  });
+});
+
+describe('add a webtoon episode', () => {
+  const content = work();
+
+  it('a title and a thumbnail without images is incomplete, in the default colours', async () => {
+    await open(() => _showAlertForAddWebtoonEpisode(content));
+    type('Episode Title', 'T');
+    documents.answer([doc('thumb.txt')]);
+    await press('Upload File');
+    expect(screen.getByTestId('preview-document-icon')).toBeTruthy();
+    await press('Confirm');
+    const bar = screen.getAllByTestId('snack-bar').at(-1)!;
+    expect(within(bar).getByText('Some fields are missing')).toBeTruthy();
+    expect(library.callsOf('addEpisodeInMobileForFiles')).toEqual([]);
+  });
+
+  it('sends the images in pick order, the same one twice, without a thumbnail, and again after a failure', async () => {
+    await open(() => _showAlertForAddWebtoonEpisode(content));
+    type('Episode Title', 'Ep');
+    documents.answer(
+      [doc('1.jpg')],
+      [doc('no-path.jpg', { uri: null })],
+      [doc('2.png')],
+      [doc('1.jpg')],
+      null,
+    );
+    for (let i = 0; i < 5; i++) await press('Upload Image');
+    expect(documents.requests.at(-1)).toEqual({ extensions: ['jpg', 'jpeg', 'png'] });
+    const strip = screen.getByTestId('image-strip');
+    expect(
+      within(strip)
+        .getAllByText(/\.(jpg|png)$/)
+        .map((t) => t.props.children),
+    ).toEqual(['1.jpg', '2.png', '1.jpg']);
+
+    library.failNext = '에피소드 추가 실패: Exception: 에피소드 create failed';
+    await press('Confirm');
+    expect(stack()).toEqual(['/', null]);
+    expect(dialogMessage()).toContain('An error occurred.');
+    await press('Confirm');
+    const sent = library
+      .callsOf('addEpisodeInMobileForFiles')
+      .map(([code, kind, title, files, thumb]) => [
+        code,
+        kind,
+        title,
+        (files as { uri: string }[]).map((f) => f.uri.replace('file:///picked/', '')),
+        thumb,
+      ]);
+    const once = [content.code, MyContentType.Webtoon, 'Ep', ['1.jpg', '2.png', '1.jpg'], null];
+    expect(sent).toEqual([once, once]);
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('the loading box shows the upload progress under its message', async () => {
+    await open(() => _showAlertForAddWebtoonEpisode(content));
+    type('Episode Title', 'Ep');
+    documents.answer([doc('1.jpg')]);
+    await press('Upload Image');
+    let release!: () => void;
+    library.gate = new Promise((resolve) => (release = resolve));
+    jest
+      .spyOn(
+        jest.requireActual('../providers/episode_provider').EpisodeNotifier.prototype,
+        'addEpisodeInMobileForFiles',
+      )
+      .mockImplementation(async (...args: unknown[]) => {
+        const options = args[6] as { onProgress(sent: number, total: number): void };
+        options.onProgress(42, 100);
+        await library.gate;
+      });
+    await press('Confirm');
+    const box = screen.getByTestId('loading-box');
+    expect(within(box).getByText('Adding episode...')).toBeTruthy();
+    expect(within(box).getByTestId('loading-progress').props.children).toBe('42%');
+    await act(async () => release());
+    expect(stack()).toEqual(['/']);
+  });
+});
