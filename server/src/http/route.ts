@@ -3,6 +3,9 @@
 import type { BodyOf, FormEndpoint, JsonEndpoint, ResponseOf } from '@vantrel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { DB } from '../db/schema.ts';
+import type { ListCache } from './list_cache.ts';
+
 export type JsonRequest<E extends JsonEndpoint> = FastifyRequest<{ Body: BodyOf<E> }>;
 
 export function jsonRoute<E extends JsonEndpoint>(
@@ -15,6 +18,33 @@ export function jsonRoute<E extends JsonEndpoint>(
     url: endpoint.path,
     schema: { ...(endpoint.body ? { body: endpoint.body } : {}), response: { 200: endpoint.response } },
     handler,
+  });
+}
+
+/** What a cached list answer is made of; `value` may hold CALLER_SLOT where `owners` says (list_cache.ts). */
+export interface ListSource<E extends JsonEndpoint> {
+  /** The request's arguments that select the answer (with the base address of its media links). */
+  args: readonly string[];
+  tables: readonly (keyof DB)[];
+  caller?: string;
+  build(): Promise<{ value: ResponseOf<E>; owners?: readonly (string | null)[] }>;
+}
+
+/** A list endpoint answered from `cache`: same validation, same wire type, sent pre-serialized. */
+export function cachedListRoute<E extends JsonEndpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  cache: ListCache,
+  source: (request: JsonRequest<E>) => ListSource<E>,
+): void {
+  app.route<{ Body: BodyOf<E> }>({
+    method: endpoint.method,
+    url: endpoint.path,
+    schema: { ...(endpoint.body ? { body: endpoint.body } : {}), response: { 200: endpoint.response } },
+    handler: async (request, reply) => {
+      const { args, ...list } = source(request);
+      return cache.send(request, reply, { ...list, key: JSON.stringify([endpoint.path, ...args]) });
+    },
   });
 }
 

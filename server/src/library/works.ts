@@ -27,6 +27,23 @@ export async function listWorks(
   return rows.map((row) => contentJson(row, owns(row.owner_hash) ? caller : '', url));
 }
 
+/**
+ * The works of a kind for an answer shared by every caller: `userId` is `callerSlot` in each record, and
+ * `owners` has each record's owner hash, so whoever sends the answer fills in the caller's identity.
+ */
+export async function listWorksShared(
+  ctx: AppContext,
+  kind: Kind,
+  callerSlot: string,
+  url: MediaUrl,
+): Promise<{ records: ContentJson[]; owners: (string | null)[] }> {
+  const rows = await ctx.repos.works.listByKind(kind);
+  return {
+    records: rows.map((row) => contentJson(row, callerSlot, url)),
+    owners: rows.map((row) => row.owner_hash),
+  };
+}
+
 async function insertWork(
   ctx: AppContext,
   kind: Kind,

@@ -8,10 +8,11 @@ import { baseUrl } from '../http/base_url.ts';
 import { code, text, type TextRule } from '../http/fields.ts';
 import { callerIdentity, checkIdentity } from '../http/identity.ts';
 import { readUpload } from '../http/multipart.ts';
-import { formRoute, jsonRoute } from '../http/route.ts';
+import { CALLER_SLOT, listCacheFor } from '../http/list_cache.ts';
+import { cachedListRoute, formRoute, jsonRoute } from '../http/route.ts';
 import { requireOwnIdentity } from '../library/find_work.ts';
 import { mediaUrlFor } from '../library/records.ts';
-import { countClick, createNovel, createWebtoon, deleteWork, listWorks } from '../library/works.ts';
+import { countClick, createNovel, createWebtoon, deleteWork, listWorksShared } from '../library/works.ts';
 import { withStaging } from '../media/store.ts';
 
 const ok = { ok: true } as const;
@@ -25,16 +26,25 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     userId: { max: limits.identityChars, allowEmpty: true },
   } satisfies Record<FormFieldOf<typeof api.webtoonCreate>, TextRule>;
   const files = { file: 1 } satisfies Record<FormFileOf<typeof api.webtoonCreate>, number>;
-  const urlOf = (request: FastifyRequest) => mediaUrlFor(baseUrl(request, ctx.config));
+  const lists = listCacheFor(ctx);
   // A new work's owner is the caller itself: "userId" repeats the caller's X-Device-Id.
   const checkOwner = (request: FastifyRequest, userId: string) => {
     requireOwnIdentity(ctx, checkIdentity('"userId"', userId, limits), callerIdentity(request, limits));
   };
 
   for (const kind of KINDS) {
-    jsonRoute(app, api.workList[kind], async (request) =>
-      listWorks(ctx, kind, callerIdentity(request, limits), urlOf(request)),
-    );
+    cachedListRoute(app, api.workList[kind], lists, (request) => {
+      const base = baseUrl(request, ctx.config);
+      return {
+        args: [base],
+        tables: ['works'],
+        caller: callerIdentity(request, limits),
+        build: async () => {
+          const { records, owners } = await listWorksShared(ctx, kind, CALLER_SLOT, mediaUrlFor(base));
+          return { value: records, owners };
+        },
+      };
+    });
 
     jsonRoute(app, api.workDelete[kind], async (request) => {
       await deleteWork(ctx, kind, code(request.body, 'code'), callerIdentity(request, limits));

@@ -7,7 +7,8 @@ import { baseUrl } from '../http/base_url.ts';
 import { code, type TextRule } from '../http/fields.ts';
 import { callerIdentity } from '../http/identity.ts';
 import { readUpload } from '../http/multipart.ts';
-import { formRoute, jsonRoute } from '../http/route.ts';
+import { listCacheFor } from '../http/list_cache.ts';
+import { cachedListRoute, formRoute, jsonRoute } from '../http/route.ts';
 import {
   createNovelEpisode,
   createWebtoonEpisode,
@@ -21,6 +22,7 @@ import { withStaging } from '../media/store.ts';
 
 export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { limits } = ctx.config;
+  const lists = listCacheFor(ctx);
   type Create<K extends Kind> = (typeof api.episodeCreate)[K];
   const fields = {
     title: { max: limits.titleChars },
@@ -33,9 +35,15 @@ export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Prom
   } satisfies { [K in Kind]: Record<FormFileOf<Create<K>>, number> };
 
   for (const kind of KINDS) {
-    jsonRoute(app, api.episodeList[kind], async (request) =>
-      listEpisodes(ctx, kind, code(request.body, 'contentCode'), mediaUrlFor(baseUrl(request, ctx.config))),
-    );
+    cachedListRoute(app, api.episodeList[kind], lists, (request) => {
+      const workCode = code(request.body, 'contentCode');
+      const base = baseUrl(request, ctx.config);
+      return {
+        args: [base, workCode],
+        tables: ['works', 'episodes'],
+        build: async () => ({ value: await listEpisodes(ctx, kind, workCode, mediaUrlFor(base)) }),
+      };
+    });
 
     const parts: Record<string, number> = files[kind];
     formRoute(app, api.episodeCreate[kind], async (request) => {

@@ -5,22 +5,38 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { baseUrl } from '../http/base_url.ts';
 import { code, text } from '../http/fields.ts';
-import { jsonRoute } from '../http/route.ts';
+import { listCacheFor } from '../http/list_cache.ts';
+import { cachedListRoute } from '../http/route.ts';
 import { novelParagraphs, webtoonParagraphs } from '../library/paragraphs.ts';
 import { mediaUrlFor } from '../library/records.ts';
 
 export async function paragraphRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { limits } = ctx.config;
+  const lists = listCacheFor(ctx);
+  // Music addresses name rows of "tracks", so a track that goes away makes the answers stale too.
+  const tables = ['works', 'episodes', 'paragraphs', 'paragraph_images', 'tracks'] as const;
 
-  jsonRoute(app, api.novelParagraphs, async (request) => {
+  cachedListRoute(app, api.novelParagraphs, lists, (request) => {
     const { body } = request;
+    const episodeCode = code(body, 'episodeCode');
     const prompt = text(body, 'prompt', { max: limits.promptChars, allowEmpty: true, optional: true });
-    const url = mediaUrlFor(baseUrl(request, ctx.config));
-    return { data: await novelParagraphs(ctx, code(body, 'episodeCode'), prompt, url) };
+    const base = baseUrl(request, ctx.config);
+    return {
+      args: [base, episodeCode, prompt],
+      tables,
+      build: async () => ({
+        value: { data: await novelParagraphs(ctx, episodeCode, prompt, mediaUrlFor(base)) },
+      }),
+    };
   });
 
-  jsonRoute(app, api.webtoonParagraphs, async (request) => {
-    const url = mediaUrlFor(baseUrl(request, ctx.config));
-    return { data: await webtoonParagraphs(ctx, code(request.body, 'episodeCode'), url) };
+  cachedListRoute(app, api.webtoonParagraphs, lists, (request) => {
+    const episodeCode = code(request.body, 'episodeCode');
+    const base = baseUrl(request, ctx.config);
+    return {
+      args: [base, episodeCode],
+      tables,
+      build: async () => ({ value: { data: await webtoonParagraphs(ctx, episodeCode, mediaUrlFor(base)) } }),
+    };
   });
 }
