@@ -213,7 +213,7 @@ test('another identity sees neither add nor delete controls, and its deletions a
   expect(refusedWork.status).toBe(403);
 });
 
-test('the owner deletes an episode and then the work', async ({}, testInfo) => {
+test('the owner deletes an episode and then the work', async ({ browser: _browser }, testInfo) => {
   const page = owner;
   await page.goto(server.url);
   await openWork(page, 'Novel', NOVEL);

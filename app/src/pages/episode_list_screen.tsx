@@ -106,7 +106,7 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
   );
 }
 
-const FADE_STEPS = 16;
+const FADE_STEPS = 48;
 
 function Header({ content }: { content: Content }) {
   const { w, h } = useScale();
