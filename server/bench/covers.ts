@@ -1,7 +1,7 @@
 /** Cover sizes for 40 prompts, and a contact sheet of them at phone-grid size in bench/out/covers.png. */
 import { mkdir } from 'node:fs/promises';
 import sharp, { type OverlayOptions } from 'sharp';
-import { renderThumbnail } from '../src/generate/thumbnail/index.ts';
+import { renderThumbnail, thumbnailComposition } from '../src/generate/thumbnail/index.ts';
 
 // prettier-ignore
 const PROMPTS = [
@@ -15,10 +15,13 @@ const PROMPTS = [
 export async function coverSheet(): Promise<void> {
   const tile = { width: 120, height: 180 };
   const sizes: number[] = [];
+  const kinds = new Map<string, number>();
   const tiles: OverlayOptions[] = [];
   for (const [i, prompt] of PROMPTS.entries()) {
     const jpeg = await renderThumbnail(prompt, `Work ${i + 1}`);
     sizes.push(jpeg.length);
+    const kind = thumbnailComposition(prompt, `Work ${i + 1}`);
+    kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
     const small = await sharp(jpeg).resize(tile.width, tile.height).png().toBuffer();
     tiles.push({
       input: small,
@@ -39,4 +42,10 @@ export async function coverSheet(): Promise<void> {
     `covers at 800x1200: ${Math.min(...kb).toFixed(0)}..${Math.max(...kb).toFixed(0)} KB, median ` +
       `${[...kb].sort((a, b) => a - b)[kb.length >> 1].toFixed(0)} KB (goal: at most 80); sheet: ${sheet.pathname}`,
   );
+  const spread = [...kinds].sort((a, b) => b[1] - a[1]);
+  console.log(
+    `compositions: ${kinds.size} kinds over ${PROMPTS.length} covers (${spread.map(([k, n]) => `${k} ${n}`).join(', ')})`,
+  );
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await coverSheet();
