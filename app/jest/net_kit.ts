@@ -134,6 +134,26 @@ export function anotherDevice(identity: string) {
     return response.json();
   }
   return {
+    /** A novel of this device (the server takes a new work's owner only from the caller's own identity). */
+    async novel(title = unique('their novel')): Promise<string> {
+      const answer = await call('/contents/novel/create', {
+        title,
+        desc: 'd',
+        author: 'a',
+        userId: identity,
+        prompt: '',
+      });
+      return (answer as { code: string }).code;
+    },
+    /** A webtoon of this device, with a small real thumbnail. */
+    async webtoon(title = unique('their webtoon')): Promise<string> {
+      const form = new FormData();
+      for (const [name, value] of Object.entries({ title, desc: 'd', author: 'a', userId: identity })) {
+        form.append(name, value);
+      }
+      form.append('file', new Blob([new Uint8Array(pngImage(20, 20))], { type: 'image/png' }), 'thumb.png');
+      return ((await call('/contents/webtoon/create', form)) as { code: string }).code;
+    },
     /** A novel of this device with one episode made from a short text. */
     async novelWithEpisode(): Promise<{ workCode: string; episodeCode: string }> {
       const { code: workCode } = (await call('/contents/novel/create', {

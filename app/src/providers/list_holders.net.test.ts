@@ -93,14 +93,9 @@ describe('WebtoonNotifier and NovelNotifier', () => {
       const novels = new NovelNotifier();
       const webtoons = new WebtoonNotifier();
       const [novelTitle, webtoonTitle] = [unique('their novel'), unique('their webtoon')];
-      await novels.addNovel('a', 'd', '', novelTitle, 'their-device');
-      await webtoons.addWebtoonInMobile(
-        'a',
-        'd',
-        files.file('t.png', pngImage(20, 20)),
-        webtoonTitle,
-        'their-device',
-      );
+      await anotherDevice('their-device').novel(novelTitle);
+      await anotherDevice('their-device').webtoon(webtoonTitle);
+      await Promise.all([novels.loadNovels(), webtoons.loadWebtoons()]);
       theirNovel = listOf(novels.state).find((w) => w.title === novelTitle)!;
       theirWebtoon = listOf(webtoons.state).find((w) => w.title === webtoonTitle)!;
     });

@@ -1,4 +1,11 @@
-import { failure, pngImage, unique, setupNetDevice, setupTempFiles } from '../../../jest/net_kit';
+import {
+  anotherDevice,
+  failure,
+  pngImage,
+  unique,
+  setupNetDevice,
+  setupTempFiles,
+} from '../../../jest/net_kit';
 import { Content, MyContentType } from '../../models/content.model';
 import { NovelService } from './novel_service';
 import { WebtoonService } from './webtoon_service';
@@ -36,10 +43,12 @@ const services = {
 
 const kinds = [MyContentType.Webtoon, MyContentType.Novel];
 
-/** Creates a work and finds it in the next list. */
+/** Creates a work, this device's or one of another device, and finds it in the next list. */
 async function created(kind: MyContentType, owner = ME): Promise<Content> {
   const title = unique(`${kind} work`);
-  await services[kind].create(title, owner);
+  if (owner === ME) await services[kind].create(title, owner);
+  else if (kind === MyContentType.Novel) await anotherDevice(owner).novel(title);
+  else await anotherDevice(owner).webtoon(title);
   const work = (await services[kind].fetch()).find((w) => w.title === title);
   if (!work) throw new Error(`created ${kind} "${title}" is not listed`);
   return work;
