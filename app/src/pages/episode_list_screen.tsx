@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppRouter, useRouteArgs } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
@@ -106,28 +107,12 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
   );
 }
 
-const FADE_STEPS = 48;
-
 function Header({ content }: { content: Content }) {
   const { w, h } = useScale();
-  const theme = useAppTheme();
-  const bandHeight = h(160);
   return (
     <View style={{ height: h(290) }}>
       <NetImage uri={content.thumbnailUrl} style={StyleSheet.absoluteFill} testID="episode-list-cover" />
-      {/* The cover melts into the page: the band goes from transparent at its top to the page colour. */}
-      <View pointerEvents="none" style={[styles.fade, { height: bandHeight }]}>
-        {Array.from({ length: FADE_STEPS }, (_, i) => (
-          <View
-            key={i}
-            style={{
-              flex: 1,
-              backgroundColor: theme.app.pageBackground,
-              opacity: (i + 1) / FADE_STEPS,
-            }}
-          />
-        ))}
-      </View>
+      <FadeBand height={h(160)} />
       <View style={styles.headerRow}>
         <Pressable
           accessibilityRole="button"
@@ -139,6 +124,27 @@ function Header({ content }: { content: Content }) {
         </Pressable>
         <MenuButtonInEpoisodeList content={content} />
       </View>
+    </View>
+  );
+}
+
+/** The cover melts into the page: a gradient from transparent at the band's top to the page colour. */
+function FadeBand({ height }: { height: number }) {
+  const theme = useAppTheme();
+  // A gradient is found by its id in the whole document on the web: one id per band, since the pages
+  // below keep theirs.
+  const id = `cover-fade-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  return (
+    <View pointerEvents="none" style={[styles.fade, { height }]} testID="episode-list-cover-fade">
+      <Svg width="100%" height="100%">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={theme.app.pageBackground} stopOpacity={0} />
+            <Stop offset="1" stopColor={theme.app.pageBackground} stopOpacity={1} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
     </View>
   );
 }
