@@ -1,9 +1,10 @@
-// What npm cannot install: a Chromium for the browser tests and espeak-ng for narration.
+// What npm cannot install: a Chromium for the browser tests, espeak-ng for narration and festival with its HTS
+// voice for English narration.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-const APT_PACKAGES = ['chromium', 'espeak-ng', 'fonts-noto-cjk'];
+const APT_PACKAGES = ['chromium', 'espeak-ng', 'festival', 'festvox-us-slt-hts', 'fonts-noto-cjk'];
 
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -17,10 +18,25 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
 }
 
+/** festival only selects a voice that is installed; the argument is fixed. */
+function hasEnglishVoice() {
+  if (!onPath('festival') || !onPath('text2wave')) return false;
+  try {
+    execFileSync('festival', ['--batch', '(voice_cmu_us_slt_arctic_hts)'], {
+      stdio: 'ignore',
+      timeout: 30_000,
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function missing() {
   const out = [];
   if (!findChromium()) out.push('chromium');
   if (!onPath('espeak-ng')) out.push('espeak-ng');
+  if (!hasEnglishVoice()) out.push('festival', 'festvox-us-slt-hts');
   return out;
 }
 

@@ -1,8 +1,10 @@
 /**
- * Narration of a novel episode with espeak-ng: each paragraph is spoken by the Korean voice when it contains
- * Hangul and by the English one otherwise, the pieces are joined with short pauses and encoded as one MP3.
- * espeak-ng runs through execFile with an argument list (no shell) and reads the text from a file, so nothing
- * in the text can become an option or a command. Without espeak-ng an episode simply has no narration.
+ * Narration of a novel episode. A paragraph in plain English is spoken by festival's HTS voice (cmu_us_slt), far
+ * less robotic than a formant voice, when festival and that voice are installed; Korean, mixed and other text, and
+ * English when festival is missing or fails, by espeak-ng (Korean voice for Hangul). The pieces are brought to one
+ * sample rate and loudness, joined with short pauses and encoded as one MP3. Both programs run through execFile
+ * with argument lists (no shell) and read the text from a file, so nothing in the text can become an option or a
+ * command. Without espeak-ng an episode simply has no narration.
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
@@ -17,9 +19,21 @@ const EDGE_SEC = 0.3;
 const SPEECH_KBPS = 64;
 const PARAGRAPH_TIMEOUT_MS = 120_000;
 
+/** festival's HTS voice, for English. */
+export const ENGLISH_VOICE = 'cmu_us_slt_arctic_hts';
+
+export interface EnglishVoiceOptions {
+  /** festival itself, used to check that the voice is installed. */
+  festival: string;
+  /** festival's text-to-wave script. */
+  text2wave: string;
+}
+
 export interface NarratorOptions {
   /** The espeak-ng executable (a name looked up on PATH, or a path). */
   command?: string;
+  /** The English voice's programs, or false to speak everything with espeak-ng. */
+  english?: EnglishVoiceOptions | false;
   /** Where the one "not installed" line goes. */
   log?: (line: string) => void;
   /** Words per minute. */
@@ -33,6 +47,19 @@ export interface Narrator {
 
 export function voiceFor(text: string): 'ko' | 'en-us' {
   return HANGUL.test(text) ? 'ko' : 'en-us';
+}
+
+/** Typographic punctuation festival reads as stray bytes, in plain ASCII. */
+export function plainEnglish(text: string): string | null {
+  const plain = text
+    .normalize('NFKC')
+    .replace(/[\u2018\u2019\u201a\u2032]/g, "'")
+    .replace(/[\u201c\u201d\u201e\u2033]/g, '"')
+    .replace(/[\u2013\u2014\u2212]/g, ' - ')
+    .replace(/\u2026/g, '...')
+    .replace(/[\u00a0\u2028\u2029]/g, ' ');
+  // anything else (accents, other scripts) is left to espeak-ng, which knows how to read it
+  return /^[\x09\x0a\x0d\x20-\x7e]*$/.test(plain) && /[a-z]/i.test(plain) ? plain : null;
 }
 
 function run(command: string, args: string[]): Promise<void> {
@@ -54,14 +81,14 @@ interface Pcm {
   sampleRate: number;
 }
 
-/** 16-bit PCM WAV (what espeak-ng writes) to floats. */
+/** 16-bit PCM WAV (what espeak-ng and festival write) to floats. */
 export function parseWav(bytes: Buffer): Pcm {
   if (
     bytes.length < 12 ||
     bytes.toString('ascii', 0, 4) !== 'RIFF' ||
     bytes.toString('ascii', 8, 12) !== 'WAVE'
   ) {
-    throw new Error('espeak-ng wrote no WAV file');
+    throw new Error('no WAV file was written');
   }
   let offset = 12;
   let sampleRate = 0;
@@ -72,12 +99,12 @@ export function parseWav(bytes: Buffer): Pcm {
     const size = bytes.readUInt32LE(offset + 4);
     const body = offset + 8;
     if (id === 'fmt ') {
-      if (bytes.readUInt16LE(body) !== 1) throw new Error('espeak-ng wrote a WAV file that is not PCM');
+      if (bytes.readUInt16LE(body) !== 1) throw new Error('the WAV file is not PCM');
       channels = bytes.readUInt16LE(body + 2);
       sampleRate = bytes.readUInt32LE(body + 4);
       bits = bytes.readUInt16LE(body + 14);
     } else if (id === 'data') {
-      if (bits !== 16 || sampleRate === 0) throw new Error('espeak-ng wrote an unexpected WAV format');
+      if (bits !== 16 || sampleRate === 0) throw new Error('unexpected WAV format');
       // a header written while streaming may claim more data than there is
       const end = Math.min(bytes.length, body + size);
       const frames = Math.floor((end - body) / (2 * channels));
@@ -87,7 +114,44 @@ export function parseWav(bytes: Buffer): Pcm {
     }
     offset = body + size + (size % 2);
   }
-  throw new Error('espeak-ng wrote a WAV file without audio');
+  throw new Error('the WAV file has no audio');
+}
+
+/** Linear resampling; only ever upwards here (espeak-ng's 22.05 kHz to festival's 32 kHz), where it is enough. */
+export function resample(pcm: Pcm, rate: number): Pcm {
+  if (pcm.sampleRate === rate) return pcm;
+  const ratio = pcm.sampleRate / rate;
+  const out = new Float32Array(Math.floor(pcm.samples.length / ratio));
+  const src = pcm.samples;
+  for (let i = 0; i < out.length; i++) {
+    const x = i * ratio;
+    const j = Math.floor(x);
+    const next = j + 1 < src.length ? src[j + 1] : src[j];
+    out[i] = src[j] + (x - j) * (next - src[j]);
+  }
+  return { samples: out, sampleRate: rate };
+}
+
+const SPEECH_RMS = 0.1;
+const PEAK = 0.95;
+
+/** Brings a spoken piece to one loudness, so voices do not jump in level where an episode changes language. */
+export function levelSpeech(samples: Float32Array): void {
+  let sum = 0;
+  let count = 0;
+  let peak = 0;
+  for (const v of samples) {
+    const a = Math.abs(v);
+    peak = Math.max(peak, a);
+    // pauses do not count towards the level
+    if (a > 0.01) {
+      sum += v * v;
+      count++;
+    }
+  }
+  if (count === 0 || peak === 0) return;
+  const gain = Math.min(SPEECH_RMS / Math.sqrt(sum / count), PEAK / peak, 8);
+  for (let i = 0; i < samples.length; i++) samples[i] *= gain;
 }
 
 /** Runs `task` over `items` with at most `limit` at a time, keeping the results in order. */
@@ -110,9 +174,13 @@ async function mapLimited<T, R>(
 
 export function createNarrator(options: NarratorOptions = {}): Narrator {
   const command = options.command ?? 'espeak-ng';
+  const english =
+    options.english === false ? null : (options.english ?? { festival: 'festival', text2wave: 'text2wave' });
   const log = options.log ?? ((line: string) => console.warn(line));
   const speed = options.speed ?? 160;
   let probe: Promise<boolean> | null = null;
+  let englishProbe: Promise<boolean> | null = null;
+  let englishFailed = false;
 
   const available = () => {
     probe ??= run(command, ['--version']).then(
@@ -129,10 +197,63 @@ export function createNarrator(options: NarratorOptions = {}): Narrator {
     return probe;
   };
 
+  // selecting the voice fails in festival when it is not installed; nothing of the text is involved
+  const englishAvailable = () => {
+    englishProbe ??= english
+      ? run(english.festival, ['--batch', `(voice_${ENGLISH_VOICE})`]).then(
+          () => true,
+          () => {
+            log(`festival with the ${ENGLISH_VOICE} voice is not installed: English is read by ${command}`);
+            return false;
+          },
+        )
+      : Promise.resolve(false);
+    return englishProbe;
+  };
+
+  const espeak = async (text: string, textFile: string, wavFile: string, i: number): Promise<Pcm> => {
+    await writeFile(textFile, text, 'utf8');
+    try {
+      await run(command, [
+        '-v',
+        voiceFor(text),
+        '-s',
+        String(speed),
+        '-b',
+        '1',
+        '-f',
+        textFile,
+        '-w',
+        wavFile,
+      ]);
+      return parseWav(await readFile(wavFile));
+    } catch (err) {
+      const detail = (err as { stderr?: string }).stderr || (err as Error).message;
+      throw new Error(`espeak-ng failed on paragraph ${i + 1}: ${detail}`);
+    }
+  };
+
+  const festival = async (text: string, textFile: string, wavFile: string): Promise<Pcm | null> => {
+    try {
+      await writeFile(textFile, text, 'utf8');
+      await run(english!.text2wave, ['-eval', `(voice_${ENGLISH_VOICE})`, textFile, '-o', wavFile]);
+      return parseWav(await readFile(wavFile));
+    } catch (err) {
+      // one paragraph festival cannot read is read by espeak-ng; the first such failure is logged
+      if (!englishFailed) {
+        englishFailed = true;
+        const detail = (err as { stderr?: string }).stderr || (err as Error).message;
+        log(`festival failed (${detail.slice(0, 200)}): that paragraph is read by ${command}`);
+      }
+      return null;
+    }
+  };
+
   const synthesize = async (paragraphs: string[], outFile: string): Promise<boolean> => {
     if (!(await available())) return false;
     const texts = paragraphs.map((p) => p.trim()).filter((p) => p.length > 0);
     if (texts.length === 0) return false;
+    const useEnglish = await englishAvailable();
     // Scratch files beside the output: the server's temp folder, which is emptied at start after a crash.
     const dir = await mkdtemp(join(dirname(outFile), '.tts-'));
     try {
@@ -142,36 +263,20 @@ export function createNarrator(options: NarratorOptions = {}): Narrator {
         async (text, i) => {
           const textFile = join(dir, `${i}.txt`);
           const wavFile = join(dir, `${i}.wav`);
-          await writeFile(textFile, text, 'utf8');
-          try {
-            await run(command, [
-              '-v',
-              voiceFor(text),
-              '-s',
-              String(speed),
-              '-b',
-              '1',
-              '-f',
-              textFile,
-              '-w',
-              wavFile,
-            ]);
-          } catch (err) {
-            const detail = (err as { stderr?: string }).stderr || (err as Error).message;
-            throw new Error(`espeak-ng failed on paragraph ${i + 1}: ${detail}`);
-          }
-          return parseWav(await readFile(wavFile));
+          const plain = useEnglish && voiceFor(text) === 'en-us' ? plainEnglish(text) : null;
+          const spoken = (plain !== null && (await festival(plain, textFile, wavFile))) || null;
+          return spoken ?? (await espeak(text, textFile, wavFile, i));
         },
       );
-      const sampleRate = pieces[0].sampleRate;
-      if (pieces.some((p) => p.sampleRate !== sampleRate))
-        throw new Error('espeak-ng voices disagree on the sample rate');
+      const sampleRate = Math.max(...pieces.map((p) => p.sampleRate));
+      const even = pieces.map((p) => resample(p, sampleRate));
+      for (const p of even) levelSpeech(p.samples);
       const pause = Math.round(PAUSE_SEC * sampleRate);
       const edge = Math.round(EDGE_SEC * sampleRate);
-      const total = pieces.reduce((n, p) => n + p.samples.length, 0) + pause * (pieces.length - 1) + 2 * edge;
+      const total = even.reduce((n, p) => n + p.samples.length, 0) + pause * (even.length - 1) + 2 * edge;
       const pcm = new Float32Array(total);
       let at = edge;
-      for (const p of pieces) {
+      for (const p of even) {
         pcm.set(p.samples, at);
         at += p.samples.length + pause;
       }
@@ -203,7 +308,7 @@ export function narrationAvailable(): Promise<boolean> {
 
 /**
  * Speaks the paragraphs into one MP3 at `outFile`. Resolves false and writes nothing when espeak-ng is missing
- * (or there is no text); rejects when espeak-ng or the encoding fails.
+ * (or there is no text); rejects when espeak-ng or the encoding fails (festival failing falls back to espeak-ng).
  */
 export function synthesizeNarration(paragraphs: string[], outFile: string): Promise<boolean> {
   return shared.synthesize(paragraphs, outFile);

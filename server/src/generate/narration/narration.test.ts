@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { describe, test } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
-import { createNarrator, narrationAvailable, voiceFor } from './index.ts';
+import { createNarrator, narrationAvailable, plainEnglish, voiceFor } from './index.ts';
 
 async function withTempDir(run: (dir: string) => Promise<void>): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'vantrel-narration-test-'));
@@ -13,6 +13,58 @@ async function withTempDir(run: (dir: string) => Promise<void>): Promise<void> {
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** A stand-in for a program that records its arguments and hands over to the real one. */
+async function spy(
+  dir: string,
+  name: string,
+  real: string,
+): Promise<{ path: string; calls: () => Promise<string[][]> }> {
+  const calls = join(dir, `${name}.calls`);
+  const path = join(dir, `${name}.mjs`);
+  await writeFile(
+    path,
+    `#!${process.execPath}\n` +
+      `import { appendFileSync } from 'node:fs';\nimport { execFileSync } from 'node:child_process';\n` +
+      `appendFileSync(${JSON.stringify(calls)}, JSON.stringify(process.argv.slice(2)) + '\\n');\n` +
+      `execFileSync(${JSON.stringify(real)}, process.argv.slice(2), { stdio: 'inherit' });\n`,
+  );
+  await chmod(path, 0o755);
+  return {
+    path,
+    calls: async () =>
+      (await readFile(calls, 'utf8').catch(() => ''))
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as string[]),
+  };
+}
+
+/** Decodes an MP3 and measures it: seconds, sample rate and the RMS of its loudest 0.5 s window. */
+async function measure(file: string) {
+  const decoder = new MPEGDecoder();
+  await decoder.ready;
+  const { channelData, samplesDecoded, sampleRate, errors } = decoder.decode(await readFile(file));
+  decoder.free();
+  assert.deepEqual(errors, []);
+  const win = Math.round(sampleRate / 2);
+  let loudest = 0;
+  for (let at = 0; at + win <= samplesDecoded; at += win) {
+    let sum = 0;
+    for (let i = at; i < at + win; i++) sum += channelData[0][i] ** 2;
+    loudest = Math.max(loudest, Math.sqrt(sum / win));
+  }
+  return { seconds: samplesDecoded / sampleRate, sampleRate, loudest };
+}
+
+async function festivalAvailable(): Promise<boolean> {
+  const lines: string[] = [];
+  const narrator = createNarrator({ log: (l) => lines.push(l) });
+  if (!(await narrator.available())) return false;
+  return withTempDir(async (dir) => {
+    await narrator.synthesize(['Hello.'], join(dir, 'probe.mp3'));
+  }).then(() => !lines.some((l) => /festival/.test(l)));
 }
 
 describe('narration', () => {
@@ -36,7 +88,7 @@ describe('narration', () => {
     assert.equal(voiceFor('Rain again.'), 'en-us');
   });
 
-  test('speaks every paragraph with its voice into one MP3; the text never reaches the command line', async (t) => {
+  test('espeak-ng alone speaks every paragraph with its voice into one MP3; the text never reaches the command line', async (t) => {
     if (!(await narrationAvailable())) return t.skip('espeak-ng is not installed');
     await withTempDir(async (dir) => {
       // A stand-in for espeak-ng that records its arguments and hands over to the real one.
@@ -57,7 +109,7 @@ describe('narration', () => {
         '-v; "$(touch pwned)" `rm -rf /` | tee',
       ];
       const out = join(dir, 'episode.mp3');
-      const narrator = createNarrator({ command: spy });
+      const narrator = createNarrator({ command: spy, english: false });
       assert.equal(await narrator.synthesize(paragraphs, out), true);
 
       const argLists = (await readFile(calls, 'utf8'))
@@ -97,8 +149,86 @@ describe('narration', () => {
       );
       await chmod(broken, 0o755);
       const out = join(dir, 'episode.mp3');
-      await assert.rejects(createNarrator({ command: broken }).synthesize(['Hello.'], out), /voice missing/);
+      await assert.rejects(
+        createNarrator({ command: broken, english: false }).synthesize(['Hello.'], out),
+        /voice missing/,
+      );
       assert.deepEqual((await readdir(dir)).sort(), ['espeak-broken.mjs']);
+    });
+  });
+
+  test('plain English goes to the English voice with typographic marks in ASCII; other text does not', () => {
+    const cases: [string, string | null][] = [
+      ['He said \u201chello\u201d \u2014 and left\u2026', 'He said "hello"  -  and left...'],
+      ['It\u2019s late.', "It's late."],
+      ['A caf\u00e9 by the sea.', null],
+      ['\u2014 12 \u2014', null],
+      ['Plain words.', 'Plain words.'],
+    ];
+    for (const [text, plain] of cases) assert.equal(plainEnglish(text), plain, text);
+  });
+
+  test('with festival: English in the HTS voice, Korean in espeak-ng, one MP3 at the higher rate', async (t) => {
+    if (!(await narrationAvailable())) return t.skip('espeak-ng is not installed');
+    if (!(await festivalAvailable())) return t.skip('festival with its HTS voice is not installed');
+    await withTempDir(async (dir) => {
+      const espeak = await spy(dir, 'espeak', 'espeak-ng');
+      const text2wave = await spy(dir, 'text2wave', 'text2wave');
+      const paragraphs = [
+        'The lighthouse keeper counted the ships, one by one, until the fog came in.',
+        '비가 그친 골목에는 불빛만 남아 있었다.',
+        '-v; "$(touch pwned)" `rm -rf /` | tee',
+      ];
+      const out = join(dir, 'episode.mp3');
+      const narrator = createNarrator({
+        command: espeak.path,
+        english: { festival: 'festival', text2wave: text2wave.path },
+      });
+      assert.equal(await narrator.synthesize(paragraphs, out), true);
+      const spoken = (await text2wave.calls()).filter((a) => a.includes('-o'));
+      const espoken = (await espeak.calls()).filter((a) => a.includes('-f'));
+      assert.equal(spoken.length, 2);
+      assert.deepEqual(
+        espoken.map((a) => a[a.indexOf('-v') + 1]),
+        ['ko'],
+      );
+      for (const args of [...spoken, ...espoken]) {
+        for (const p of paragraphs) assert.ok(!args.includes(p), 'text passed as an argument');
+      }
+      assert.equal(await readFile(join(dir, 'pwned')).catch(() => null), null);
+      const m = await measure(out);
+      assert.equal(m.sampleRate, 32000);
+      assert.ok(m.seconds > 5 && m.seconds < 60, `${m.seconds}s`);
+      assert.ok(m.loudest > 0.05, `loudest window RMS ${m.loudest}`);
+    });
+  });
+
+  test('English falls back to espeak-ng when festival is missing or writes nothing', async (t) => {
+    if (!(await narrationAvailable())) return t.skip('espeak-ng is not installed');
+    await withTempDir(async (dir) => {
+      // festival "runs" but its text2wave exits 0 without a file, as it does for a voice it lacks
+      const silent = join(dir, 'text2wave-silent.mjs');
+      await writeFile(silent, `#!${process.execPath}\nprocess.exit(0);\n`);
+      await chmod(silent, 0o755);
+      const ok = join(dir, 'festival-ok.mjs');
+      await writeFile(ok, `#!${process.execPath}\nprocess.exit(0);\n`);
+      await chmod(ok, 0o755);
+      for (const english of [
+        { festival: join(dir, 'no-such-festival'), text2wave: join(dir, 'no-such-text2wave') },
+        { festival: ok, text2wave: silent },
+      ]) {
+        const lines: string[] = [];
+        const espeak = await spy(dir, `espeak-${lines.length}-${english.festival.length}`, 'espeak-ng');
+        const out = join(dir, 'episode.mp3');
+        const narrator = createNarrator({ command: espeak.path, english, log: (l) => lines.push(l) });
+        assert.equal(await narrator.synthesize(['The rain stopped.', 'Then the wind rose.'], out), true);
+        assert.equal((await espeak.calls()).filter((a) => a.includes('-f')).length, 2);
+        assert.equal(lines.length, 1, lines.join('\n'));
+        assert.match(lines[0], /festival/);
+        const m = await measure(out);
+        assert.ok(m.seconds > 1.5 && m.loudest > 0.05, JSON.stringify(m));
+        await rm(out);
+      }
     });
   });
 });
