@@ -1,6 +1,5 @@
 import { mkdir } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
-import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
@@ -11,18 +10,20 @@ import Fastify, {
 
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
-import { migrate, openDatabase } from './db/database.ts';
+import { openConfiguredDatabase } from './db/database.ts';
 import { inTransaction, repositories } from './db/repositories.ts';
+import { ownerSecretFor } from './deployment.ts';
 import { BusyError, InvalidInputError, NotFoundError, NotOwnerError } from './errors.ts';
 import { ParagraphError } from './generate/paragraphs/index.ts';
 import { HttpError } from './http/errors.ts';
 import { boundConnections } from './http/idle.ts';
 import { validationMessage } from './http/route.ts';
 import { seedDemoLibrary } from './library/demo_seed.ts';
+import { MoodPlans } from './media/mood_plans.ts';
 import { MusicTracks } from './media/music_tracks.ts';
 import { NarrationQueue } from './media/narration_queue.ts';
 import { MediaStore } from './media/store.ts';
-import { loadOwnerSecret, Owners } from './ownership.ts';
+import { Owners } from './ownership.ts';
 import { contentRoutes } from './routes/contents.ts';
 import { episodeRoutes } from './routes/episodes.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -97,9 +98,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await mkdir(config.dataDir, { recursive: true });
   const media = new MediaStore(config.dataDir);
   await media.init();
-  const owners = new Owners(loadOwnerSecret(config.dataDir));
-  const db = openDatabase(join(config.dataDir, 'vantrel.sqlite'));
-  await migrate(db);
+  const owners = new Owners(ownerSecretFor(config));
+  const db = await openConfiguredDatabase(config);
 
   const app = Fastify({
     logger: loggerOptions(config),
@@ -124,6 +124,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     media,
     owners,
     music: new MusicTracks(media, repos.tracks, config.musicWorkers, config.limits.musicQueue),
+    moods: new MoodPlans(config.musicWorkers, config.limits.musicQueue),
     narration: new NarrationQueue(repos, media, app.log, config.limits.narrationChars),
     log: app.log,
   };
@@ -132,6 +133,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await ctx.narration.close();
     await ctx.music.close();
+    await ctx.moods.close();
     await db.destroy();
   });
 

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config.ts';
 import type { Database } from './db/database.ts';
 import type { Repositories } from './db/repositories.ts';
+import type { MoodPlans } from './media/mood_plans.ts';
 import type { MusicTracks } from './media/music_tracks.ts';
 import type { NarrationQueue } from './media/narration_queue.ts';
 import type { MediaStore } from './media/store.ts';
@@ -20,6 +21,8 @@ export interface AppContext {
   media: MediaStore;
   owners: Owners;
   music: MusicTracks;
+  /** Chooses paragraphs' music off the main thread. */
+  moods: MoodPlans;
   narration: NarrationQueue;
   log: FastifyBaseLogger;
 }

@@ -2,6 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Limits } from '../config.ts';
 
+type Timed = { setTimeout?(ms: number): unknown; destroyed?: boolean };
+
+// inject() (tests) hands requests a socket without timers.
+function arm(socket: Timed, ms: number): void {
+  if (typeof socket.setTimeout === 'function' && !socket.destroyed) socket.setTimeout(ms);
+}
+
 function hasBody(request: FastifyRequest): boolean {
   const { headers } = request.raw;
   return headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
@@ -16,13 +23,12 @@ export function boundConnections(app: FastifyInstance, limits: Limits): void {
   app.server.maxConnections = limits.connections;
   app.server.timeout = limits.idleMs;
   app.addHook('onRequest', async (request) => {
-    const { socket } = request.raw;
-    if (!hasBody(request)) socket.setTimeout(0);
-    else request.raw.once('end', () => socket.setTimeout(0));
+    const socket: Timed = request.raw.socket;
+    if (!hasBody(request)) arm(socket, 0);
+    else request.raw.once('end', () => arm(socket, 0));
   });
   app.addHook('onSend', async (request, _reply, payload) => {
-    const { socket } = request.raw;
-    if (!socket.destroyed) socket.setTimeout(limits.idleMs);
+    arm(request.raw.socket, limits.idleMs);
     return payload;
   });
 }

@@ -1,11 +1,9 @@
-import { readFile } from 'node:fs/promises';
-
 import type { AppContext } from '../context.ts';
 import type { EpisodeRow, Kind, NarrationState } from '../db/schema.ts';
 import { InvalidInputError, NotFoundError } from '../errors.ts';
-import { musicKey, musicParamsFor } from '../generate/music/index.ts';
-import { groupWebtoonImages, paragraphsFromText } from '../generate/paragraphs/index.ts';
+import { groupWebtoonImages } from '../generate/paragraphs/index.ts';
 import { coverFromImage, normalizeImage, readHead, sniffImage } from '../media/images.ts';
+import type { PlannedTrack } from '../media/mood_plans.ts';
 import type { Staging, UploadedFile } from '../media/store.ts';
 import { newCode, nowIso } from './codes.ts';
 import { findWork, requireOwner } from './find_work.ts';
@@ -42,14 +40,8 @@ export async function listEpisodes(
 
 interface PlannedParagraph {
   text: string;
-  params: unknown;
-  key: string;
+  track: PlannedTrack;
   images: { file: string; width: number; height: number }[];
-}
-
-function planMusic(prompt: string, text: string, work: string) {
-  const params = musicParamsFor(prompt, text, work);
-  return { params, key: musicKey(params) };
 }
 
 /** Writes the episode with its paragraphs in one transaction; files are already in place. */
@@ -75,12 +67,12 @@ async function commitEpisode(
       created_at: now,
     });
     await repos.tracks.ensure(
-      paragraphs.map((p) => ({ key: p.key, params: JSON.stringify(p.params) })),
+      paragraphs.map((p) => p.track),
       now,
     );
     const ids = await repos.paragraphs.insertMany(
       episode.id,
-      paragraphs.map((p, position) => ({ position, text: p.text, music_key: p.key })),
+      paragraphs.map((p, position) => ({ position, text: p.text, music_key: p.track.key })),
     );
     await repos.images.insertMany(
       paragraphs.flatMap((p, i) =>
@@ -128,8 +120,8 @@ export async function createNovelEpisode(
     thumbnail = (await storeImage(ctx, staging, file, 'the "file" part', 'thumbs')).rel;
   } else {
     const { maxParagraphs, maxParagraphChars } = ctx.config.limits;
-    const texts = paragraphsFromText(await readFile(file.path), { maxParagraphs, maxParagraphChars });
-    paragraphs = texts.map((text) => ({ text, ...planMusic('', text, upload.workCode), images: [] }));
+    const plan = await ctx.moods.forFile(file.path, { maxParagraphs, maxParagraphChars }, upload.workCode);
+    paragraphs = plan.texts.map((text, i) => ({ text, track: plan.tracks[i], images: [] }));
   }
   if (extraThumbnail) {
     thumbnail = (await storeImage(ctx, staging, extraThumbnail, 'the "thumbnailImage" part', 'thumbs')).rel;
@@ -171,14 +163,17 @@ export async function createWebtoonEpisode(
   }
 
   const groups = groupWebtoonImages(images.map(({ width, height }) => ({ width, height })));
+  // Panels carry no words: the mood comes from the work and the episode, varied per part.
+  const tracks = await ctx.moods.forTexts(
+    groups.map((_, i) =>
+      [work.title, work.description, upload.title, `${i + 1}/${groups.length}`].join('\n'),
+    ),
+    '',
+    work.code,
+  );
   const paragraphs: PlannedParagraph[] = groups.map((indices, i) => ({
     text: '',
-    // Panels carry no words: the mood comes from the work and the episode, varied per part.
-    ...planMusic(
-      '',
-      [work.title, work.description, upload.title, `${i + 1}/${groups.length}`].join('\n'),
-      work.code,
-    ),
+    track: tracks[i],
     images: indices.map((index) => images[index]),
   }));
   const episode = await commitEpisode(ctx, 'Webtoon', upload, thumbnail, 'none', paragraphs);

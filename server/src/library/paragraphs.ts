@@ -2,7 +2,6 @@ import type { AppContext } from '../context.ts';
 import type { EpisodeWithWork } from '../db/episodes_repository.ts';
 import type { Kind } from '../db/schema.ts';
 import { NotFoundError } from '../errors.ts';
-import { musicKey, musicParamsFor } from '../generate/music/index.ts';
 import { trackPath } from '../media/music_tracks.ts';
 import { nowIso } from './codes.ts';
 import { findWork } from './find_work.ts';
@@ -37,15 +36,13 @@ export async function novelParagraphs(
   const mood = prompt.trim() === '' ? '' : prompt;
   if (mood === '') return rows.map((p) => ({ text: p.text, music_url: url(trackPath(p.music_key)) }));
 
-  const planned = rows.map((p) => {
-    const params = musicParamsFor(mood, p.text, episode.work_code);
-    return { text: p.text, params, key: musicKey(params) };
-  });
-  await repos.tracks.ensure(
-    planned.map((p) => ({ key: p.key, params: JSON.stringify(p.params) })),
-    nowIso(),
+  const tracks = await ctx.moods.forTexts(
+    rows.map((p) => p.text),
+    mood,
+    episode.work_code,
   );
-  return planned.map((p) => ({ text: p.text, music_url: url(trackPath(p.key)) }));
+  await repos.tracks.ensure(tracks, nowIso());
+  return rows.map((p, i) => ({ text: p.text, music_url: url(trackPath(tracks[i].key)) }));
 }
 
 export async function webtoonParagraphs(

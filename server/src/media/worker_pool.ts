@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import { BusyError } from '../errors.ts';
+import { BusyError, InvalidInputError } from '../errors.ts';
 
 interface Task<In, Out> {
   input: In;
@@ -23,6 +23,8 @@ export interface WorkerReply<Out> {
   ok: boolean;
   output?: Out;
   message?: string;
+  /** The task failed on its input (the client's fault), not on the worker. */
+  invalid?: boolean;
 }
 
 // Workers start in a small JavaScript entry that registers the TypeScript loader, then load `script`.
@@ -88,7 +90,10 @@ export class WorkerPool<In, Out> {
       slot.task = null;
       if (task) {
         if (reply.ok) task.resolve(reply.output as Out);
-        else task.reject(new Error(reply.message ?? 'worker task failed'));
+        else {
+          const message = reply.message ?? 'worker task failed';
+          task.reject(reply.invalid ? new InvalidInputError(message) : new Error(message));
+        }
       }
       this.dispatch();
     });

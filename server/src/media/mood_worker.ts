@@ -1,0 +1,31 @@
+// Plans the music of paragraphs off the main thread: guessing a paragraph's mood reads every word of it, and an
+// episode may hold 20 MB of text. For an uploaded text the splitting into paragraphs happens here too.
+import { readFile } from 'node:fs/promises';
+import { parentPort } from 'node:worker_threads';
+
+import { musicKey, musicParamsFor } from '../generate/music/index.ts';
+import { ParagraphError, paragraphsFromText, type TextLimits } from '../generate/paragraphs/index.ts';
+import type { MoodJob, MoodPlan } from './mood_plans.ts';
+
+async function plan(job: MoodJob): Promise<MoodPlan> {
+  const texts =
+    job.op === 'file' ? paragraphsFromText(await readFile(job.file), job.limits as TextLimits) : job.texts;
+  const tracks = texts.map((text) => {
+    const params = musicParamsFor(job.prompt, text, job.work);
+    return { key: musicKey(params), params: JSON.stringify(params) };
+  });
+  return { texts: job.op === 'file' ? texts : [], tracks };
+}
+
+parentPort!.on('message', async (job: MoodJob) => {
+  try {
+    parentPort!.postMessage({ ok: true, output: await plan(job) });
+  } catch (err) {
+    parentPort!.postMessage({
+      ok: false,
+      // A text that cannot be split is the upload's fault, not the server's.
+      invalid: err instanceof ParagraphError,
+      message: err instanceof Error ? err.message : String(err),
+    });
+  }
+});
