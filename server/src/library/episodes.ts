@@ -2,7 +2,14 @@ import type { AppContext } from '../context.ts';
 import type { EpisodeRow, Kind, NarrationState } from '../db/schema.ts';
 import { InvalidInputError, NotFoundError } from '../errors.ts';
 import { groupWebtoonImages } from '../generate/paragraphs/index.ts';
-import { coverFromImage, normalizeImage, readHead, sniffImage } from '../media/images.ts';
+import {
+  coverFromImage,
+  normalizeImage,
+  readHead,
+  scaledHeight,
+  sliceImage,
+  sniffImage,
+} from '../media/images.ts';
 import type { PlannedTrack } from '../media/mood_plans.ts';
 import type { Staging, UploadedFile } from '../media/store.ts';
 import { newCode, nowIso } from './codes.ts';
@@ -11,6 +18,11 @@ import { episodeJson, type EpisodeJson, type MediaUrl } from './records.ts';
 import { removeQuietly } from './works.ts';
 
 const COVER_SIDE = 600;
+// Long strips are normal for webtoons; they are stored in pieces of at most this height (at most 1600 wide),
+// which any phone decodes comfortably, and refused beyond heights no episode has.
+const PIECE_HEIGHT = 2000;
+const STRIP_HEIGHT = 100_000;
+const EPISODE_HEIGHT = 500_000;
 
 export interface EpisodeUpload {
   workCode: string;
@@ -88,17 +100,60 @@ async function storeImage(
   staging: Staging,
   file: UploadedFile,
   label: string,
-  folder: 'thumbs' | 'images',
+  folder: 'thumbs',
 ) {
   const { limits } = ctx.config;
-  const bounds =
-    folder === 'thumbs'
-      ? { maxWidth: limits.thumbnailSide, maxHeight: limits.thumbnailSide }
-      : { maxWidth: limits.imageWidth };
+  const bounds = { maxWidth: limits.thumbnailSide, maxHeight: limits.thumbnailSide };
   const clean = staging.temp();
   const image = await normalizeImage(file.path, clean, { ...bounds, maxPixels: limits.imagePixels }, label);
   const rel = await staging.place(clean, folder, image.ext);
   return { rel, width: image.width, height: image.height };
+}
+
+type StoredImage = { file: string; width: number; height: number };
+
+/** Refuses strips taller than any episode needs, from the pictures' headers, before decoding any of them. */
+async function checkHeights(ctx: AppContext, sources: UploadedFile[]): Promise<void> {
+  let total = 0;
+  for (const [i, source] of sources.entries()) {
+    const height = await scaledHeight(source.path, ctx.config.limits.imageWidth);
+    if (height === null) continue; // not a picture: normalizeImage says so
+    if (height > STRIP_HEIGHT) {
+      throw new InvalidInputError(
+        `image ${i + 1} is too tall: ${height} pixels high at the stored width, at most ${STRIP_HEIGHT}`,
+      );
+    }
+    total += height;
+  }
+  if (total > EPISODE_HEIGHT) {
+    throw new InvalidInputError(
+      `the images are too tall together: ${total} pixels high at the stored width, at most ${EPISODE_HEIGHT}`,
+    );
+  }
+}
+
+/** One uploaded strip as stored pieces, top to bottom. */
+async function storeStrip(
+  ctx: AppContext,
+  staging: Staging,
+  file: UploadedFile,
+  label: string,
+): Promise<StoredImage[]> {
+  const { limits } = ctx.config;
+  const clean = staging.temp();
+  const image = await normalizeImage(
+    file.path,
+    clean,
+    { maxWidth: limits.imageWidth, maxPixels: limits.imagePixels },
+    label,
+  );
+  const pieces = await sliceImage(clean, image.ext, PIECE_HEIGHT, () => staging.temp());
+  const stored: StoredImage[] = [];
+  for (const piece of pieces) {
+    const rel = await staging.place(piece.path, 'images', image.ext);
+    stored.push({ file: rel, width: piece.width, height: piece.height });
+  }
+  return stored;
 }
 
 /**
@@ -147,10 +202,10 @@ export async function createWebtoonEpisode(
   if (sources.length === 0) throw new InvalidInputError('an episode needs at least one "images" part');
   const thumbnailPart = upload.files.find((f) => f.field === 'thumbnailImage');
 
-  const images: { file: string; width: number; height: number }[] = [];
+  await checkHeights(ctx, sources);
+  const images: StoredImage[] = [];
   for (const [i, source] of sources.entries()) {
-    const stored = await storeImage(ctx, staging, source, `image ${i + 1}`, 'images');
-    images.push({ file: stored.rel, width: stored.width, height: stored.height });
+    images.push(...(await storeStrip(ctx, staging, source, `image ${i + 1}`)));
   }
 
   let thumbnail: string;

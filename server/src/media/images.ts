@@ -93,3 +93,77 @@ export async function coverFromImage(input: string, output: string, side: number
     .jpeg({ quality: 85 })
     .toFile(output);
 }
+
+/**
+ * Height of a picture once turned upright and scaled down to `maxWidth`, read from its header alone (before
+ * anything is decoded); null when the header cannot be read.
+ */
+export async function scaledHeight(input: string, maxWidth: number): Promise<number | null> {
+  try {
+    const meta = await sharp(input, { limitInputPixels: false }).metadata();
+    if (!meta.width || !meta.height) return null;
+    const turned = (meta.orientation ?? 1) >= 5;
+    const [width, height] = turned ? [meta.height, meta.width] : [meta.width, meta.height];
+    return Math.round(height * Math.min(1, maxWidth / width));
+  } catch {
+    return null;
+  }
+}
+
+export interface ImagePiece {
+  path: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Cuts a normalized picture (see normalizeImage) into pieces of near-equal height, at most `pieceHeight`
+ * each, top to bottom: phones decode a long strip piece by piece. The rows stream through, one piece in
+ * memory at a time. A picture that fits is answered as it is.
+ */
+export async function sliceImage(
+  input: string,
+  ext: NormalizedImage['ext'],
+  pieceHeight: number,
+  nextPath: () => string,
+): Promise<ImagePiece[]> {
+  const meta = await sharp(input, { limitInputPixels: false }).metadata();
+  const width = meta.width!;
+  const height = meta.height!;
+  if (height <= pieceHeight) return [{ path: input, width, height }];
+  const channels = meta.channels!;
+  const count = Math.ceil(height / pieceHeight);
+  const rows = Array.from(
+    { length: count },
+    (_, i) => Math.floor(((i + 1) * height) / count) - Math.floor((i * height) / count),
+  );
+  const rowBytes = width * channels;
+  const pieces: ImagePiece[] = [];
+  let pending: Buffer[] = [];
+  let pendingBytes = 0;
+  const flush = async (pieceRows: number) => {
+    const all = Buffer.concat(pending, pendingBytes);
+    const bytes = pieceRows * rowBytes;
+    pending = [all.subarray(bytes)];
+    pendingBytes = all.length - bytes;
+    const piece = sharp(all.subarray(0, bytes), { raw: { width, height: pieceRows, channels } });
+    const encoded =
+      ext === 'jpg'
+        ? piece.jpeg({ quality: 88 })
+        : ext === 'webp'
+          ? piece.webp({ quality: 88 })
+          : piece.png({ compressionLevel: 6 });
+    const path = nextPath();
+    await encoded.toFile(path);
+    pieces.push({ path, width, height: pieceRows });
+  };
+  for await (const chunk of sharp(input, { limitInputPixels: false, sequentialRead: true }).raw()) {
+    pending.push(chunk as Buffer);
+    pendingBytes += (chunk as Buffer).length;
+    while (pieces.length < count && pendingBytes >= rows[pieces.length] * rowBytes) {
+      await flush(rows[pieces.length]);
+    }
+  }
+  if (pieces.length !== count) throw new InvalidInputError('the picture ended before its last row');
+  return pieces;
+}
