@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './config/routes/app_navigator';
 import { AppRouter } from './config/routes/app_router';
+import { appBackStack, bridgeBrowserHistory } from './config/routes/web_history';
 import { AppLocaleProvider } from './core/ui/app_locale';
 import { capScreenMetrics, DesignScaler, MAX_APP_WIDTH, ScreenMetricsProvider } from './core/ui/scale';
 import { rootSnackBar, SnackBarHost } from './core/ui/snack_bar';
@@ -46,7 +47,9 @@ function VantrelApp() {
   const [theme] = useState(() => AppTheme.light());
   const [navigationTheme] = useState(() => AppTheme.navigation(theme));
   const fontsReady = useAppFonts();
+  const [navigatorReady, setNavigatorReady] = useState(false);
   useWebTextColours(theme);
+  useBrowserBackButton(navigatorReady);
   if (!fontsReady) return <View style={styles.empty} />;
   return (
     <SafeAreaProvider>
@@ -54,6 +57,7 @@ function VantrelApp() {
         <AppLocaleProvider>
           <NavigationContainer
             ref={navigatorKey}
+            onReady={() => setNavigatorReady(true)}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
@@ -78,6 +82,14 @@ function useWebTextColours(theme: AppThemeData) {
     document.head.appendChild(style);
     return () => style.remove();
   }, [theme]);
+}
+
+/** In a browser, its back button is the phone's back action (see web_history). */
+function useBrowserBackButton(navigatorReady: boolean) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !navigatorReady) return undefined;
+    return bridgeBrowserHistory(window, appBackStack);
+  }, [navigatorReady]);
 }
 
 const styles = StyleSheet.create({

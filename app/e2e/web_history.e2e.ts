@@ -1,0 +1,168 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { observeMedia, playingSources } from './media_observer';
+import { startContentServer, type RunningServer } from './web_server';
+
+// The browser's back button is the phone's back action: one press closes the top dialog or page, a
+// dialog that holds back stays, and a reload starts over on the home screen.
+
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startContentServer({ demo: true });
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+const problems: string[] = [];
+test.afterEach(() => {
+  expect(problems).toEqual([]);
+});
+
+async function openApp(page: Page) {
+  problems.length = 0;
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await observeMedia(page);
+  // The tab's history starts with a page before the app, so leaving the app can be seen.
+  await page.goto('about:blank');
+  await page.goto(server.url);
+  await expect(page.getByTestId('route-/')).toBeVisible();
+}
+
+/** The browser's own back button (a history traversal, not a click in the page). */
+async function browserBack(page: Page) {
+  // Started after the evaluation returns: a back that leaves the page must not take the evaluation with it.
+  await page.evaluate(() => void setTimeout(() => history.back(), 0));
+  // Let the popstate arrive and the stack settle.
+  await page.waitForTimeout(400);
+}
+
+async function firstWebtoon(): Promise<{ title: string; epTitle: string }> {
+  const works = (await (await fetch(`${server.url}/contents/webtoon/all`)).json()) as {
+    code: string;
+    title: string;
+  }[];
+  const episodes = (await (
+    await fetch(`${server.url}/contents/webtoon/episode/all`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ contentCode: works[0].code }),
+    })
+  ).json()) as { epTitle: string }[];
+  return { title: works[0].title, epTitle: episodes[0].epTitle };
+}
+
+const onTop = (page: Page, route: string) => page.getByTestId(`route-${route}`);
+
+test('back closes the mood prompt, the reading screen with its music, the episode list, then leaves', async ({
+  page,
+}) => {
+  const { title, epTitle } = await firstWebtoon();
+  await openApp(page);
+  await page.getByTestId('content-screen-Webtoon').getByRole('button', { name: title, exact: true }).click();
+  await expect(onTop(page, '/episodes').getByText(title, { exact: true })).toBeVisible();
+
+  // The mood prompt is a dialog: back closes it and nothing else.
+  await page.getByRole('button', { name: epTitle, exact: true }).click();
+  await expect(page.getByTestId('mood-prompt')).toBeVisible();
+  await browserBack(page);
+  await expect(page.getByTestId('mood-prompt')).toHaveCount(0);
+  await expect(onTop(page, '/episodes')).toBeVisible();
+
+  // Through the prompt to the reading screen; scroll so its music plays.
+  await page.getByRole('button', { name: epTitle, exact: true }).click();
+  await page.getByTestId('mood-prompt').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('paragraph-0')).toBeVisible();
+  const list = (await page.getByTestId('webtoon-paragraph-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 300);
+        return (await playingSources(page)).length;
+      },
+      { timeout: 30_000, intervals: [400] },
+    )
+    .toBe(1);
+
+  // Back: the reading screen goes, and its pop hook stops the music.
+  await browserBack(page);
+  await expect(onTop(page, '/episodes/webtoonParagraphs')).toHaveCount(0);
+  await expect.poll(() => playingSources(page)).toEqual([]);
+  await expect(onTop(page, '/episodes')).toBeVisible();
+
+  await browserBack(page);
+  await expect(onTop(page, '/episodes')).toHaveCount(0);
+  await expect(onTop(page, '/')).toBeVisible();
+  expect(page.url()).toBe(`${server.url}/`);
+
+  // On the first route, back leaves the app.
+  await browserBack(page);
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('the loading box holds back while its work runs; the dialog under it closes on back', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/contents/novel/create', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await page.getByRole('tab', { name: 'NOVEL' }).click();
+  await page.getByRole('button', { name: 'Add NOVEL' }).click();
+  const dialog = page.getByTestId('add-content-dialog');
+
+  // Back acts like "Cancel".
+  await dialog.getByLabel('Title', { exact: true }).fill('Not kept');
+  await browserBack(page);
+  await expect(dialog).toHaveCount(0);
+  await expect(onTop(page, '/')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add NOVEL' }).click();
+  await dialog.getByLabel('Title', { exact: true }).fill('Held Back');
+  await dialog.getByLabel('Author', { exact: true }).fill('Ana');
+  await dialog.getByLabel('Description', { exact: true }).fill('A work made while back is pressed.');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Adding content....')).toBeVisible();
+  await browserBack(page);
+  await browserBack(page);
+  await expect(page.getByText('Adding content....')).toBeVisible();
+  await expect(dialog).toBeVisible();
+
+  // The caller's two pops close both; back then has nothing left to close but the app.
+  release();
+  await expect(page.getByText('Content added successfully!')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(
+    page.getByTestId('content-screen-Novel').getByRole('button', { name: 'Held Back', exact: true }),
+  ).toBeVisible();
+  await browserBack(page);
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a reload on a reading screen starts over on the home screen, and back works after it', async ({
+  page,
+}) => {
+  const { title, epTitle } = await firstWebtoon();
+  await openApp(page);
+  await page.getByTestId('content-screen-Webtoon').getByRole('button', { name: title, exact: true }).click();
+  await page.getByRole('button', { name: epTitle, exact: true }).click();
+  await page.getByTestId('mood-prompt').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('paragraph-0')).toBeVisible();
+
+  await page.reload();
+  await expect(onTop(page, '/')).toBeVisible();
+  await expect(page.getByTestId('content-screen-Webtoon').getByText('🔥HOT')).toBeVisible();
+  await expect(page.getByTestId('route-/episodes/webtoonParagraphs')).toHaveCount(0);
+  await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
+
+  await page.getByTestId('content-screen-Webtoon').getByRole('button', { name: title, exact: true }).click();
+  await expect(onTop(page, '/episodes')).toBeVisible();
+  await browserBack(page);
+  await expect(onTop(page, '/episodes')).toHaveCount(0);
+  await expect(onTop(page, '/')).toBeVisible();
+});
