@@ -19,6 +19,7 @@ import { HttpError } from './http/errors.ts';
 import { boundConnections } from './http/idle.ts';
 import { validationMessage } from './http/route.ts';
 import { seedDemoLibrary } from './library/demo_seed.ts';
+import { sweepOrphanMedia } from './library/orphans.ts';
 import { MoodPlans } from './media/mood_plans.ts';
 import { MusicTracks } from './media/music_tracks.ts';
 import { NarrationQueue } from './media/narration_queue.ts';
@@ -182,6 +183,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   await app.ready();
 
+  try {
+    await sweepOrphanMedia(ctx, config.limits.orphanAgeMs);
+  } catch (err) {
+    app.log.error({ err }, 'could not look for media files no row names');
+  }
   if (config.demo) {
     try {
       if (await seedDemoLibrary(ctx)) app.log.info('demo library added');

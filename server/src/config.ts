@@ -37,6 +37,8 @@ export interface Limits {
   idleMs: number;
   /** Open connections beyond this are closed at once. */
   connections: number;
+  /** Media files no row names are removed at start once they are this old (older than any upload). */
+  orphanAgeMs: number;
 }
 
 export interface Config {
@@ -77,6 +79,7 @@ export const defaultLimits: Limits = {
   narrationChars: 60_000,
   idleMs: 60_000,
   connections: 1024,
+  orphanAgeMs: 15 * 60_000,
 };
 
 export function defaultMusicWorkers(): number {

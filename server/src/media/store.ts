@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export type MediaFolder = 'thumbs' | 'images' | 'music' | 'tts';
@@ -72,6 +72,27 @@ export class MediaStore {
       if (rel === '' || !isMediaPath(rel)) continue;
       await rm(this.absolute(rel), { force: true });
     }
+  }
+
+  /**
+   * Removes files of the folders that rows name that no row names, last written before `before` (ms since the
+   * epoch): what a crash between placing a file and committing its row left behind. Music is a cache of its
+   * own, named by its parameters, and is left alone. Answers the removed paths.
+   */
+  async sweep(isNamed: (rel: string) => boolean, before: number): Promise<string[]> {
+    const removed: string[] = [];
+    for (const folder of ['thumbs', 'images', 'tts'] as const) {
+      for (const name of await readdir(join(this.mediaDir, folder))) {
+        const rel = `${folder}/${name}`;
+        if (isNamed(rel)) continue;
+        const path = join(this.mediaDir, rel);
+        const info = await stat(path).catch(() => null);
+        if (!info?.isFile() || info.mtimeMs >= before) continue;
+        await rm(path, { force: true });
+        removed.push(rel);
+      }
+    }
+    return removed;
   }
 
   async tempFiles(): Promise<string[]> {
