@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRouter } from '../config/routes/app_router';
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { LocalStorageBase } from '../core/local/local_storage_base';
-import { errorText, useProviderContainer, type ProviderContainer } from '../core/state';
+import { errorText, useProviderContainer, useWatch, type ProviderContainer } from '../core/state';
 import { NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
 import { AppTheme, useAppTheme } from '../helpers/constants/app_themes';
@@ -15,6 +15,7 @@ import { MyContentType, type Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import { EpisodeProvider } from '../providers/episode_provider';
 import { NovelProvider } from '../providers/novel_provider';
+import { progressKey, readingProgressProvider } from '../providers/reading_progress.viewmodel';
 import { WebtoonProvider } from '../providers/webtoon_provider';
 
 // The pieces of the episode list that act on one item: a row, the music-mood prompt it opens, and
@@ -75,6 +76,7 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
         <Text style={styles.rowTitle}>{episode.epTitle}</Text>
         <Text style={styles.rowDate}>{uploadDay(episode)}</Text>
       </View>
+      <ReadMark episode={episode} />
       {owner && (
         <Pressable
           testID={`delete-episode-${episode.code}`}
@@ -87,6 +89,23 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
         </Pressable>
       )}
     </Pressable>
+  );
+}
+
+/** A small grey tick once the episode was read to its end on this device; nothing otherwise. */
+function ReadMark({ episode }: { episode: ContentEpisode }) {
+  const { finished } = useWatch(readingProgressProvider);
+  if (!finished.has(progressKey(episode))) return null;
+  return (
+    <View
+      testID={`episode-read-${episode.code}`}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Read to the end"
+      style={styles.readMark}
+    >
+      <MaterialIcons name="check-circle-outline" size={18} color="#9E9E9E" />
+    </View>
   );
 }
 
@@ -274,6 +293,7 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 13, color: DARK },
   rowDate: { fontSize: 12, color: '#9E9E9E' },
   rowDelete: { padding: 8 },
+  readMark: { paddingHorizontal: 6 },
   prompt: {
     width: 312,
     maxWidth: '90%',

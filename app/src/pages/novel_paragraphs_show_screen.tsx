@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+} from 'react-native';
 
 import { AppRouter, useRouteArgs } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
@@ -17,7 +25,10 @@ import {
   novelParagraphViewModelControllerProvider,
   type NovelParagraphViewModelController,
 } from '../providers/novel_paragraph.viewmodel';
+import { useGuidedScroll, type ListGuide } from './guided_scroll';
+import { NextEpisodeButton, useReadingScreenPresence } from './next_episode';
 import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './paragraphs_show_common';
+import { useReadingPlace } from './reading_place';
 
 interface ScreenArgs {
   episodeInfo: ContentEpisode | undefined;
@@ -53,6 +64,7 @@ export function NovelParagraphsShowScreen() {
 
   const complete = args.episodeInfo !== undefined && args.contentInfo !== undefined;
   usePopHook(complete ? () => mood.audioDispose() : null);
+  useReadingScreenPresence();
 
   if (!args.episodeInfo || !args.contentInfo) return <DataNullScreen />;
   const episode = args.episodeInfo;
@@ -81,7 +93,7 @@ export function NovelParagraphsShowScreen() {
           </View>
         )}
         {paragraphs.status === 'data' &&
-          _buildParagraphsScreenUI(content, episode, paragraphs.value, mood, moodState)}
+          _buildParagraphsScreenUI(content, episode, paragraphs.value, mood, moodState, args.prompt)}
       </View>
     </View>
   );
@@ -154,6 +166,7 @@ function _buildParagraphsScreenUI(
   paragraphs: readonly NovelParagraph[],
   mood: NovelParagraphViewModelController,
   moodState: object,
+  prompt = '',
 ) {
   return (
     <NovelParagraphList
@@ -162,6 +175,7 @@ function _buildParagraphsScreenUI(
       paragraphs={paragraphs}
       mood={mood}
       moodState={moodState}
+      prompt={prompt}
     />
   );
 }
@@ -174,15 +188,19 @@ function NovelParagraphList({
   paragraphs,
   mood,
   moodState,
+  prompt,
 }: {
   content: Content;
   episode: ContentEpisode;
   paragraphs: readonly NovelParagraph[];
   mood: NovelParagraphViewModelController;
   moodState: object;
+  prompt: string;
 }) {
   const scale = useScale();
   const { inView, listProps, Scope } = useInViewList();
+  const { guide, listProps: guidedProps } = useGuidedScroll(listProps);
+  useReadingPlace(episode, paragraphs.length, inView, guide);
   const musicUrlAt = useCallback((index: number) => paragraphs[index]?.music_url, [paragraphs]);
   const playAudio = useCallback((url: string) => void mood.playAudio(url), [mood]);
   useInViewMusic(inView, musicUrlAt, playAudio, [moodState, paragraphs]);
@@ -191,12 +209,20 @@ function NovelParagraphList({
     () => <NovelHeader content={content} episode={episode} scale={scale} />,
     [content, episode, scale],
   );
-  const footer = useMemo(() => <View style={{ height: scale.h(300) }} />, [scale]);
+  const footer = useMemo(
+    () => (
+      <View>
+        <View style={{ height: scale.h(300) }} />
+        <NextEpisodeButton content={content} episode={episode} prompt={prompt} />
+      </View>
+    ),
+    [scale, content, episode, prompt],
+  );
   const renderItem = useCallback(
     ({ item, index }: { item: NovelParagraph; index: number }) => (
-      <ParagraphItem paragraph={item} index={index} scale={scale} />
+      <ParagraphItem paragraph={item} index={index} scale={scale} guide={guide} />
     ),
-    [scale],
+    [scale, guide],
   );
 
   return (
@@ -212,7 +238,7 @@ function NovelParagraphList({
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}
-        {...listProps}
+        {...(guidedProps as unknown as Partial<FlatListProps<NovelParagraph>>)}
       />
     </Scope>
   );
@@ -253,13 +279,20 @@ const ParagraphItem = memo(function ParagraphItem({
   paragraph,
   index,
   scale,
+  guide,
 }: {
   paragraph: NovelParagraph;
   index: number;
   scale: Scale;
+  guide?: ListGuide;
 }) {
   return (
-    <View testID={`paragraph-${index}`} style={{ paddingHorizontal: scale.w(20), paddingTop: scale.h(14) }}>
+    <View
+      testID={`paragraph-${index}`}
+      ref={guide ? (node) => guide.registerItem(index, node) : undefined}
+      onLayout={guide ? (event) => guide.itemHeight(index, event.nativeEvent.layout.height) : undefined}
+      style={{ paddingHorizontal: scale.w(20), paddingTop: scale.h(14) }}
+    >
       <Text style={styles.paragraph}>{paragraph.text}</Text>
     </View>
   );

@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+} from 'react-native';
 
 import { AppRouter, useRouteArgs } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
@@ -15,11 +23,16 @@ import {
   webtoonParagraphViewModelControllerProvider,
   type WebtoonParagraphViewModelController,
 } from '../providers/webtoon_paragraph.viewmodel';
+import { useGuidedScroll, type ListGuide } from './guided_scroll';
+import { NextEpisodeButton, useReadingScreenPresence } from './next_episode';
 import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './paragraphs_show_common';
+import { useReadingPlace } from './reading_place';
 
 interface ScreenArgs {
   episodeInfo: ContentEpisode | undefined;
   contentInfo: Content | undefined;
+  /** Not used here; handed on to the next episode. */
+  prompt: string;
 }
 
 const DARK = '#1F1F1F';
@@ -31,6 +44,7 @@ export function WebtoonParagraphsShowScreen() {
   const [args] = useState<ScreenArgs>(() => ({
     episodeInfo: routeArgs?.episodeInfo,
     contentInfo: routeArgs?.contentInfo,
+    prompt: routeArgs?.prompt ?? '',
   }));
   const initialized = useRef(false);
 
@@ -48,6 +62,7 @@ export function WebtoonParagraphsShowScreen() {
 
   const complete = args.episodeInfo !== undefined && args.contentInfo !== undefined;
   usePopHook(complete ? () => mood.audioDispose() : null);
+  useReadingScreenPresence();
 
   if (!args.episodeInfo || !args.contentInfo) {
     return (
@@ -74,7 +89,7 @@ export function WebtoonParagraphsShowScreen() {
           </View>
         )}
         {paragraphs.status === 'data' &&
-          _buildWebtoonParagraphsUI(content, episode, paragraphs.value, mood, moodState)}
+          _buildWebtoonParagraphsUI(content, episode, paragraphs.value, mood, moodState, args.prompt)}
       </View>
     </View>
   );
@@ -127,6 +142,7 @@ function _buildWebtoonParagraphsUI(
   paragraphs: readonly WebtoonParagraph[],
   mood: WebtoonParagraphViewModelController,
   moodState: object,
+  prompt = '',
 ) {
   return (
     <WebtoonParagraphList
@@ -135,6 +151,7 @@ function _buildWebtoonParagraphsUI(
       paragraphs={paragraphs}
       mood={mood}
       moodState={moodState}
+      prompt={prompt}
     />
   );
 }
@@ -147,15 +164,19 @@ function WebtoonParagraphList({
   paragraphs,
   mood,
   moodState,
+  prompt,
 }: {
   content: Content;
   episode: ContentEpisode;
   paragraphs: readonly WebtoonParagraph[];
   mood: WebtoonParagraphViewModelController;
   moodState: object;
+  prompt: string;
 }) {
   const scale = useScale();
   const { inView, listProps, Scope } = useInViewList();
+  const { guide, listProps: guidedProps } = useGuidedScroll(listProps);
+  useReadingPlace(episode, paragraphs.length, inView, guide);
   const musicUrlAt = useCallback((index: number) => paragraphs[index]?.music_url, [paragraphs]);
   const playAudio = useCallback((url: string) => void mood.playAudio(url), [mood]);
   useInViewMusic(inView, musicUrlAt, playAudio, [moodState, paragraphs]);
@@ -182,15 +203,16 @@ function WebtoonParagraphList({
         <View style={{ height: scale.h(200) }} />
         <TextBlock text="To be continued..." scale={scale} />
         <View style={{ height: scale.h(230) }} />
+        <NextEpisodeButton content={content} episode={episode} prompt={prompt} />
       </View>
     ),
-    [scale],
+    [scale, content, episode, prompt],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: WebtoonParagraph; index: number }) => (
-      <WebtoonParagraphItem paragraph={item} index={index} scale={scale} />
+      <WebtoonParagraphItem paragraph={item} index={index} scale={scale} guide={guide} />
     ),
-    [scale],
+    [scale, guide],
   );
 
   return (
@@ -206,7 +228,7 @@ function WebtoonParagraphList({
         initialNumToRender={3}
         maxToRenderPerBatch={3}
         windowSize={9}
-        {...listProps}
+        {...(guidedProps as unknown as Partial<FlatListProps<WebtoonParagraph>>)}
       />
     </Scope>
   );
@@ -226,14 +248,20 @@ const WebtoonParagraphItem = memo(function WebtoonParagraphItem({
   paragraph,
   index,
   scale,
+  guide,
 }: {
   paragraph: WebtoonParagraph;
   index: number;
   scale: Scale;
+  guide?: ListGuide;
 }) {
   const gap = scale.h(80);
   return (
-    <View testID={`paragraph-${index}`}>
+    <View
+      testID={`paragraph-${index}`}
+      ref={guide ? (node) => guide.registerItem(index, node) : undefined}
+      onLayout={guide ? (event) => guide.itemHeight(index, event.nativeEvent.layout.height) : undefined}
+    >
       {paragraph.images.map((uri, i) => (
         <View key={`${i}:${uri}`}>
           <FitWidthImage uri={uri} width={scale.width} accessibilityLabel={`image ${i + 1}`} />

@@ -253,6 +253,61 @@ describe('popUntilRoot', () => {
   });
 });
 
+describe('replaceNamed', () => {
+  it('puts the new page in place of the top one, so back returns to the page below', async () => {
+    withStandIns();
+    await renderApp();
+    await push('/episodes', { title: 'a work' });
+    await push('/auth/login');
+    await act(async () => {
+      void AppRouter.replaceNamed(PAGE_NOT_FOUND_ROUTE);
+    });
+    expect(AppRouter.routeNames()).toEqual(['/', '/episodes', PAGE_NOT_FOUND_ROUTE]);
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    await act(() => AppRouter.pop());
+    expect(AppRouter.routeNames()).toEqual(['/', '/episodes']);
+    within(topPage('/episodes')).getByText('episodes of a work');
+  });
+
+  it('pushes the new page only once the old one has left the screen and what it left behind is done', async () => {
+    withStandIns();
+    await renderApp();
+    await push('/auth/login');
+    const seen: string[] = [];
+    let finish!: () => void;
+    await act(async () => {
+      void AppRouter.replaceNamed('/episodes', {
+        args: { title: 'next' } as never,
+        leftBehind: () => {
+          seen.push(screen.queryByTestId('login-screen') ? 'old page still there' : 'old page gone');
+          return new Promise<void>((resolve) => (finish = resolve));
+        },
+      });
+    });
+    expect(seen).toEqual(['old page gone']);
+    expect(AppRouter.routeNames()).toEqual(['/']);
+    await act(async () => finish());
+    expect(AppRouter.routeNames()).toEqual(['/', '/episodes']);
+    within(topPage('/episodes')).getByText('episodes of next');
+  });
+
+  it('pushes when the top route is the only one, or a dialog', async () => {
+    withStandIns();
+    await renderApp();
+    await act(async () => {
+      void AppRouter.replaceNamed('/auth/login');
+    });
+    expect(AppRouter.routeNames()).toEqual(['/', '/auth/login']);
+    await act(async () => {
+      void AppRouter.pushDialog(() => <Text>a dialog</Text>);
+    });
+    await act(async () => {
+      void AppRouter.replaceNamed('/episodes', { args: { title: 'w' } as never });
+    });
+    expect(AppRouter.routeNames()).toEqual(['/', '/auth/login', null, '/episodes']);
+  });
+});
+
 describe('the navigator', () => {
   it('refuses to be used before the app is mounted', () => {
     expect(() => AppRouter.popUntilRoot()).toThrow('not mounted');

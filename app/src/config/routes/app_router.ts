@@ -166,6 +166,35 @@ export class AppRouter {
     return topRouteRemoval();
   }
 
+  /**
+   * Puts a page named `name` in place of the top page: the top page leaves the stack first (its pop
+   * hooks run) and, once it is gone and `leftBehind` (if given) has resolved, the new page is pushed.
+   * The page leaves first so that holders it alone watched are discarded before the new page makes
+   * its own. Going back from the new page returns to the page that was below the replaced one.
+   * Resolves, like `pushNamed`, when the new page is popped again. With only one route, it is pushed.
+   */
+  static async replaceNamed<N extends string>(
+    name: N,
+    options: { args?: NoInfer<RouteArgs<N>>; leftBehind?: () => Promise<void> } = {},
+  ): Promise<unknown> {
+    const nav = navigator();
+    const routes = routesNow();
+    const top = routes[routes.length - 1];
+    if (routes.length > 1 && top?.name === 'page') {
+      const gone = topRouteRemoval();
+      // A reset, not a pop: the leaving page goes at once instead of after a closing animation.
+      nav.dispatch(
+        CommonActions.reset({
+          index: routes.length - 2,
+          routes: routes.slice(0, -1) as PartialState<NavigationState>['routes'],
+        }),
+      );
+      await gone;
+      await options.leftBehind?.();
+    }
+    return AppRouter.pushNamed(name, { args: options.args });
+  }
+
   /** Pops the top route, page or dialog. The last remaining route stays. */
   static async pop(): Promise<void> {
     const nav = navigator();

@@ -71,6 +71,11 @@ export class LocalStorageBase {
     return LocalStorageBase._idToken;
   }
 
+  /** The preferences store opened by `init`; null before. */
+  static get preferencesStore(): PreferencesStore | null {
+    return LocalStorageBase.preferences;
+  }
+
   static get isInitialised(): boolean {
     return LocalStorageBase.identity !== NOT_READ;
   }
