@@ -61,26 +61,35 @@ const problems: string[] = [];
 async function openApp(page: Page) {
   problems.length = 0;
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.addInitScript(() => {
-    (window as unknown as { __VANTREL_E2E__: boolean }).__VANTREL_E2E__ = true;
-  });
   await observeMedia(page);
   await page.goto(server.url);
   await expect(page.getByTestId('route-/')).toBeVisible();
 }
 
-/** Opens a reading route as the mood prompt does, with the server's records. */
+const READING_ROUTE = {
+  novel: 'route-/episodes/novelParagraphs',
+  webtoon: 'route-/episodes/webtoonParagraphs',
+} as const;
+
+/** Opens a reading screen as a reader does: the work's card, the episode's row, the mood prompt. */
 async function openReading(page: Page, kind: 'novel' | 'webtoon', work: Json, episode: Json, prompt = '') {
-  await page.evaluate(
-    ([k, c, e, p]) =>
-      (
-        window as unknown as {
-          vantrelE2E: { openReading(k: string, c: unknown, e: unknown, p: string): void };
-        }
-      ).vantrelE2E.openReading(k, c, e, p),
-    [kind, work, episode, prompt] as const,
-  );
+  const tab = kind === 'novel' ? 'Novel' : 'Webtoon';
+  if (kind === 'novel') await page.getByRole('tab', { name: 'NOVEL' }).click();
+  await page
+    .getByTestId(`content-screen-${tab}`)
+    .getByRole('button', { name: String(work.title), exact: true })
+    .click();
+  const list = page.getByTestId('route-/episodes').last();
+  await list.getByRole('button', { name: String(episode.epTitle), exact: true }).click();
+  const moodPrompt = page.getByTestId('mood-prompt');
+  if (prompt !== '') await moodPrompt.getByLabel('Music mood').fill(prompt);
+  await moodPrompt.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId(READING_ROUTE[kind])).toBeVisible();
 }
+
+/** The Back button of the page on top. */
+const back = (page: Page, routeTestId: string) =>
+  page.getByTestId(routeTestId).last().getByRole('button', { name: 'Back' });
 
 /** The index of the paragraph that spans the line 40 % down the list's viewport, or null. */
 function paragraphOnLine(page: Page, listTestId: string): Promise<number | null> {
@@ -138,7 +147,9 @@ test.describe('novel reading screen', () => {
     await openApp(page);
     await openReading(page, 'novel', work, episode);
     await expect(page.getByTestId('paragraph-0')).toBeVisible();
-    await expect(page.getByText(String(episode.epTitle)).first()).toBeVisible();
+    await expect(
+      page.getByTestId(READING_ROUTE.novel).getByText(String(episode.epTitle)).first(),
+    ).toBeVisible();
 
     // Nothing plays before the first scroll, even though the layout is done.
     await page.waitForTimeout(800);
@@ -193,7 +204,7 @@ test.describe('novel reading screen', () => {
       .toEqual([[urls[second], 1]]);
 
     // Back: every sound stops.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page, READING_ROUTE.novel).click();
     await expect(page.getByTestId('novel-paragraphs-screen')).toHaveCount(0);
     expect(await playingSources(page)).toEqual([]);
     await page.waitForTimeout(1500);
@@ -273,10 +284,10 @@ test.describe('novel reading screen', () => {
     expect(m * 60 + s).toBeGreaterThan(durationS * 0.4);
 
     // Back: the narration stops, the music of the reading screen plays on; back again stops it too.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page, 'route-/episodes/novelParagraphs/tts').click();
     await expect(page.getByTestId('tts-page')).toHaveCount(0);
     await expect.poll(() => playingSources(page)).toEqual([urls[index]]);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page, READING_ROUTE.novel).click();
     await expect.poll(() => playingSources(page)).toEqual([]);
   });
 });
@@ -321,7 +332,7 @@ test.describe('webtoon reading screen', () => {
       .toHaveLength(1);
     await screenshot(page, testInfo, 'webtoon-end');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page, READING_ROUTE.webtoon).click();
     await expect.poll(() => playingSources(page)).toEqual([]);
   });
 });

@@ -5,7 +5,6 @@ import { Platform, View } from 'react-native';
 
 import { DEFAULT_IMAGE, Shimmer } from '../core/ui/net_image';
 import type { ContentEpisode } from '../models/content_episode.model';
-import './reading_e2e_hook';
 
 /** The code the paragraphs are asked for: an episode that stands for its whole work carries "%blank". */
 export function paragraphsLoadKey(episode: ContentEpisode): string {
