@@ -47,8 +47,8 @@ export async function createPlatformSecureStore(): Promise<SecureStorePort> {
     return createExpoSecureStore();
   }
   // Loaded on first use so plain Node can load this file; the bundler still bundles it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { createWebSecureStore } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./secure_store.webcrypto') as typeof import('./secure_store.webcrypto');
   return createWebSecureStore();
 }
