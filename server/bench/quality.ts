@@ -8,7 +8,8 @@ import {
   MOOD_NAMES,
   moodFromText,
   musicParamsFor,
-  renderTrackMp3,
+  encodeMp3,
+  renderTrackPcm,
   SAMPLE_RATE,
 } from '../src/generate/music/index.ts';
 import { MOOD_SENTENCES } from '../src/generate/music/mood_sentences.ts';
@@ -24,6 +25,27 @@ async function decode(mp3: Uint8Array): Promise<Float32Array> {
   } finally {
     decoder.free();
   }
+}
+
+/**
+ * The track played round: the quietest 20 ms window within 100 ms of the join, against the median window of the
+ * second on either side. Near 0 dB is no dip; a file that starts with encoder silence gives about -60.
+ */
+function seamDipDb(pcm: Float32Array, head = pcm): number {
+  const joined = new Float32Array(2 * SR);
+  joined.set(pcm.subarray(pcm.length - SR), 0);
+  joined.set(head.subarray(0, SR), SR);
+  const win = Math.round(0.02 * SR);
+  const levels: number[] = [];
+  for (let at = 0; at + win <= joined.length; at += win) {
+    let sum = 0;
+    for (let i = at; i < at + win; i++) sum += joined[i] * joined[i];
+    levels.push(Math.sqrt(sum / win));
+  }
+  const median = [...levels].sort((a, b) => a - b)[levels.length >> 1];
+  const join = levels.length >> 1;
+  const near = levels.slice(join - 5, join + 5);
+  return Math.max(-60, 20 * Math.log10(Math.max(1e-9, Math.min(...near)) / median));
 }
 
 const fmt = (v: number, digits = 1) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
@@ -56,6 +78,7 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
       'head LU',
       'tail LU',
       'seam LU',
+      'dip dB',
       'arc LU',
       'HP300 LUFS',
       'dBTP',
@@ -63,15 +86,37 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
     ],
   ];
   const phone: number[] = [];
-  const worst = { head: 0, tail: 0, seam: 0, peak: -Infinity, melody: 0, arcMin: Infinity, arcMax: 0 };
+  const worst = {
+    head: 0,
+    tail: 0,
+    seam: 0,
+    peak: -Infinity,
+    melody: 0,
+    arcMin: Infinity,
+    arcMax: 0,
+    lengthOff: 0,
+    dip: 0,
+    untagged: 0,
+    dipPcm: 0,
+  };
   for (const mood of moods) {
     const params = musicParamsFor(mood, '');
     const melody = compose(params).parts.find((p) => p.role === 'melody');
     const firstNote = melody ? Math.max(0, Math.min(...melody.notes.map((n) => n.t))) : Infinity;
-    // the decoded MP3 is what a phone plays; the encoder's priming delay is cut off the front
-    const decoded = await decode(await renderTrackMp3(params));
+    // the decoded MP3 is what a phone plays; its info tag lets the decoder cut the encoder's delay and padding
+    const synthesized = renderTrackPcm(params);
+    const pcm = await decode(await encodeMp3(synthesized));
+    // the same figure on the synthesized samples: what the encoding adds is the difference
+    worst.dipPcm = Math.min(worst.dipPcm, seamDipDb(synthesized));
     const n = Math.round(params.durationSec * SR);
-    const pcm = decoded.subarray(Math.max(0, decoded.length - n));
+    worst.lengthOff = Math.max(worst.lengthOff, Math.abs(pcm.length - n));
+    const dip = seamDipDb(pcm);
+    worst.dip = Math.min(worst.dip, dip);
+    // a player that ignores the tag plays the tag frame and the encoder delay first
+    worst.untagged = Math.min(
+      worst.untagged,
+      seamDipDb(pcm, new Float32Array([...new Float32Array(1152 + 1105), ...pcm.subarray(0, SR)])),
+    );
     const body = integratedLufs(pcm, SR);
     const head = stretchLufs(pcm, SR, 0, 5) - body;
     const tail = stretchLufs(pcm, SR, params.durationSec - 5, params.durationSec) - body;
@@ -101,6 +146,7 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
       fmt(head),
       fmt(tail),
       fmt(seam),
+      fmt(dip),
       fmt(arc),
       fmt(hp),
       fmt(peak),
@@ -112,6 +158,11 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
   console.log(
     `\nloop seam: head within ${fmt(worst.head)} LU, tail within ${fmt(worst.tail)} LU, seam window within ` +
       `${fmt(worst.seam)} LU of the body (goal: 1 LU)`,
+  );
+  console.log(
+    `loop join: decoded length off by at most ${worst.lengthOff} samples; the quietest 20 ms by the join is at ` +
+      `worst ${fmt(worst.dip)} dB from the level around it, ${fmt(worst.dipPcm)} dB in the synthesized samples ` +
+      `(a phrase ending before the downbeat), ${fmt(worst.untagged)} dB for a player that ignores the info tag`,
   );
   console.log(`section loudness arc: ${fmt(worst.arcMin)}..${fmt(worst.arcMax)} LU (goal: 3-6 LU)`);
   console.log(

@@ -7,6 +7,7 @@ import { createMp3Encoder } from 'wasm-media-encoders';
 import { canonicalJson, parseMusicParams, type MusicParams } from './params.ts';
 import { renderPcm } from './synth.ts';
 import { SAMPLE_RATE } from './voices.ts';
+import { withGaplessTag } from './gapless.ts';
 
 export type { MusicParams } from './params.ts';
 export { parseMusicParams } from './params.ts';
@@ -28,7 +29,11 @@ export function renderTrackPcm(params: MusicParams): Float32Array {
 type Mp3Encoder = Awaited<ReturnType<typeof createMp3Encoder>>;
 let encoder: Promise<Mp3Encoder> | null = null;
 
-/** Mono PCM (floats in -1..1) at SAMPLE_RATE to CBR MP3. */
+/**
+ * Mono PCM (floats in -1..1) at SAMPLE_RATE to CBR MP3, led by a LAME info frame that states the encoder's delay
+ * and padding: gapless decoders (ExoPlayer, FFmpeg in Chromium, mpg123) then give back exactly the samples that
+ * went in, so a loop's tail runs straight into its head instead of through the encoder's silence.
+ */
 export async function encodeMp3(
   pcm: Float32Array,
   sampleRate = SAMPLE_RATE,
@@ -55,7 +60,7 @@ export async function encodeMp3(
     mp3.set(c, at);
     at += c.length;
   }
-  return mp3;
+  return withGaplessTag(mp3, pcm.length);
 }
 
 /** The track for these parameters as MP3 bytes; equal parameters give equal bytes. CPU-heavy (~0.3 s). */

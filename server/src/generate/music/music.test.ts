@@ -4,6 +4,7 @@ import { MPEGDecoder } from 'mpg123-decoder';
 import { compose, formOf } from './compose.ts';
 import { MOOD_SENTENCES } from './mood_sentences.ts';
 import {
+  encodeMp3,
   MOOD_NAMES,
   moodFromText,
   musicKey,
@@ -270,5 +271,45 @@ describe('synthesis', () => {
     assert.equal(sampleRate, SAMPLE_RATE);
     assert.ok(Math.abs(pcm.length / sampleRate - p.durationSec) < 0.1, `decoded ${pcm.length / sampleRate}s`);
     assert.ok(rms(pcm, 10, 50, sampleRate) > 0.05);
+  });
+
+  test('the decoded MP3 gives back exactly the samples encoded, so the loop runs on without a dip', async () => {
+    // at both rates and bitrates in use (music; narration at espeak-ng's rate)
+    for (const [rate, kbps] of [
+      [SAMPLE_RATE, 128],
+      [SAMPLE_RATE, 64],
+      [22050, 64],
+    ]) {
+      const n = rate * 2 + 777;
+      const pcm = new Float32Array(n);
+      let x = 99;
+      for (let i = 0; i < n; i++) {
+        x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+        pcm[i] = 0.1 * Math.sin((2 * Math.PI * 330 * i) / rate) + (x / 2 ** 32 - 0.5) * 0.6;
+      }
+      const out = await decode(await encodeMp3(pcm, rate, kbps));
+      assert.deepEqual(out.errors, []);
+      assert.equal(out.pcm.length, n, `${rate} Hz ${kbps} kbit/s: decoded length`);
+      // aligned: the decoded start matches the input at lag 0 far better than a few samples off
+      const match = (lag: number) => {
+        let sum = 0;
+        for (let i = 200; i < 4200; i++) sum += out.pcm[i + lag] * pcm[i];
+        return sum;
+      };
+      for (const lag of [3, 37, 529, 576]) assert.ok(match(0) > match(lag) * 1.5, `${rate} Hz: lag ${lag}`);
+    }
+
+    const p = musicParamsFor('calm', '');
+    const { pcm, sampleRate } = await decode(await renderTrackMp3(p));
+    assert.equal(pcm.length, Math.round(p.durationSec * sampleRate));
+    // played round: the last and first half second in 20 ms windows; none falls far below their median
+    const half = sampleRate / 2;
+    const seam = new Float32Array(2 * half);
+    seam.set(pcm.subarray(pcm.length - half), 0);
+    seam.set(pcm.subarray(0, half), half);
+    const windows: number[] = [];
+    for (let t = 0; t + 0.02 <= 1; t += 0.02) windows.push(rms(seam, t, t + 0.02, sampleRate));
+    const median = [...windows].sort((a, b) => a - b)[windows.length >> 1];
+    assert.ok(Math.min(...windows) > median * 0.5, `dip ${Math.min(...windows)} vs median ${median}`);
   });
 });
