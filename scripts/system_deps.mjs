@@ -1,10 +1,17 @@
-// What npm cannot install: a Chromium for the browser tests, espeak-ng for narration and festival with its HTS
-// voice for English narration.
+// What npm cannot install: a Chromium for the browser tests, espeak-ng for narration, festival with its HTS
+// voice for English narration and PostgreSQL for the server's second test run.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-const APT_PACKAGES = ['chromium', 'espeak-ng', 'festival', 'festvox-us-slt-hts', 'fonts-noto-cjk'];
+const APT_PACKAGES = [
+  'chromium',
+  'espeak-ng',
+  'festival',
+  'festvox-us-slt-hts',
+  'fonts-noto-cjk',
+  'postgresql',
+];
 
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -32,11 +39,20 @@ function hasEnglishVoice() {
   }
 }
 
+function hasPostgres() {
+  const root = '/usr/lib/postgresql';
+  if (existsSync(root) && readdirSync(root).some((v) => existsSync(join(root, v, 'bin', 'initdb'))))
+    return true;
+  return onPath('initdb') !== null;
+}
+
 function missing() {
   const out = [];
   if (!findChromium()) out.push('chromium');
   if (!onPath('espeak-ng')) out.push('espeak-ng');
   if (!hasEnglishVoice()) out.push('festival', 'festvox-us-slt-hts');
+  // The server's tests run a second time on a throwaway PostgreSQL cluster.
+  if (!hasPostgres()) out.push('postgresql');
   return out;
 }
 

@@ -1,6 +1,5 @@
 import { mkdir } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
-import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
@@ -11,8 +10,9 @@ import Fastify, {
 
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
-import { migrate, openDatabase } from './db/database.ts';
+import { openConfiguredDatabase } from './db/database.ts';
 import { inTransaction, repositories } from './db/repositories.ts';
+import { ownerSecretFor } from './deployment.ts';
 import { BusyError, InvalidInputError, NotFoundError, NotOwnerError } from './errors.ts';
 import { ParagraphError } from './generate/paragraphs/index.ts';
 import { HttpError } from './http/errors.ts';
@@ -24,7 +24,7 @@ import { MoodPlans } from './media/mood_plans.ts';
 import { MusicTracks } from './media/music_tracks.ts';
 import { NarrationQueue } from './media/narration_queue.ts';
 import { MediaStore } from './media/store.ts';
-import { loadOwnerSecret, Owners } from './ownership.ts';
+import { Owners } from './ownership.ts';
 import { contentRoutes } from './routes/contents.ts';
 import { episodeRoutes } from './routes/episodes.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -99,9 +99,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await mkdir(config.dataDir, { recursive: true });
   const media = new MediaStore(config.dataDir);
   await media.init();
-  const owners = new Owners(loadOwnerSecret(config.dataDir));
-  const db = openDatabase(join(config.dataDir, 'vantrel.sqlite'));
-  await migrate(db);
+  const owners = new Owners(ownerSecretFor(config));
+  const db = await openConfiguredDatabase(config);
 
   const app = Fastify({
     logger: loggerOptions(config),

@@ -41,6 +41,18 @@ export interface Limits {
   orphanAgeMs: number;
 }
 
+/** An S3-compatible object store for the media (MEDIA_STORE=s3). */
+export interface S3Settings {
+  bucket: string;
+  /** Address of an S3-compatible server; null = the provider's own for the region. */
+  endpoint: string | null;
+  region: string;
+  /** Bucket in the path rather than the host name (what most S3-compatible servers need). */
+  forcePathStyle: boolean;
+  /** Prepended to every object key, so one bucket can hold several libraries. */
+  prefix: string;
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -51,6 +63,16 @@ export interface Config {
   /** Base of every address handed out; null = the address the request came to. */
   publicUrl: string | null;
   musicWorkers: number;
+  /** PostgreSQL address (postgres://...); null = SQLite in dataDir. */
+  databaseUrl: string | null;
+  /** Most connections this process opens to PostgreSQL. */
+  databasePoolSize: number;
+  /** Key of the owners' HMAC shared by every instance; null = the one kept in dataDir (SQLite only). */
+  ownerSecret: Buffer | null;
+  /** Media in an object store; null = files under dataDir/media. */
+  s3: S3Settings | null;
+  /** Base of media addresses served by a CDN or the bucket itself; null = the server streams them. */
+  publicMediaUrl: string | null;
   limits: Limits;
   /** Pino level; "silent" turns request logging off. */
   logLevel: string;
@@ -126,6 +148,77 @@ export function normalizePublicUrl(raw: string | undefined): string | null {
   return url.toString().replace(/\/+$/, '');
 }
 
+function httpUrlSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new ConfigError(`${name} is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must start with http:// or https://`);
+  }
+  if (url.search || url.hash) throw new ConfigError(`${name} must not carry a query or a fragment`);
+  return url.toString().replace(/\/+$/, '');
+}
+
+function databaseUrlSetting(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Never repeat the value: it may hold a password.
+    throw new ConfigError('DATABASE_URL is not an address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new ConfigError(
+      'DATABASE_URL must start with postgres:// (PostgreSQL is the only database server)',
+    );
+  }
+  return raw;
+}
+
+/** The owners' key as hex text (at least 32 bytes), the same form as the owner-secret.key file. */
+export function ownerSecretSetting(raw: string | undefined): Buffer | null {
+  const text = raw?.trim();
+  if (!text) return null;
+  if (!/^(?:[0-9a-fA-F]{2}){32,}$/.test(text)) {
+    throw new ConfigError(
+      'OWNER_SECRET must be at least 64 hexadecimal digits (for example: openssl rand -hex 32)',
+    );
+  }
+  return Buffer.from(text, 'hex');
+}
+
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+  const kind = env.MEDIA_STORE?.trim().toLowerCase() || 'local';
+  if (kind === 'local') return null;
+  if (kind !== 's3') throw new ConfigError(`MEDIA_STORE must be "local" or "s3", got "${env.MEDIA_STORE}"`);
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) throw new ConfigError('MEDIA_STORE=s3 needs S3_BUCKET');
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new ConfigError('S3_BUCKET is not a bucket name');
+  const endpoint =
+    httpUrlSetting(env, 'S3_ENDPOINT') ??
+    httpUrlSetting(env, 'AWS_ENDPOINT_URL_S3') ??
+    httpUrlSetting(env, 'AWS_ENDPOINT_URL');
+  const prefix = env.S3_PREFIX?.trim().replace(/^\/+|\/+$/g, '') ?? '';
+  if (prefix !== '' && !/^[A-Za-z0-9._/-]{1,200}$/.test(prefix)) {
+    throw new ConfigError('S3_PREFIX may hold only letters, digits, ".", "_", "-" and "/"');
+  }
+  return {
+    bucket,
+    endpoint,
+    region: env.S3_REGION?.trim() || env.AWS_REGION?.trim() || env.AWS_DEFAULT_REGION?.trim() || 'us-east-1',
+    forcePathStyle: boolSetting(env, 'S3_FORCE_PATH_STYLE', endpoint !== null),
+    prefix: prefix === '' ? '' : `${prefix}/`,
+  };
+}
+
 const MiB = 1024 * 1024;
 
 /** Settings from the environment; every limit has a default and an override. */
@@ -141,6 +234,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     connections: intSetting(env, 'MAX_CONNECTIONS', d.connections, 1, 100_000),
   };
   const webDirRaw = env.WEB_DIR;
+  const databaseUrl = databaseUrlSetting(env);
+  const ownerSecret = ownerSecretSetting(env.OWNER_SECRET);
+  if (databaseUrl && !ownerSecret) {
+    // Each instance would otherwise make its own key, and owners would differ from one instance to the next.
+    throw new ConfigError("DATABASE_URL needs OWNER_SECRET, the owners' key every instance shares");
+  }
+  const s3 = s3Settings(env);
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
@@ -153,6 +253,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         : resolve(webDirRaw),
     publicUrl: normalizePublicUrl(env.PUBLIC_URL),
     musicWorkers: intSetting(env, 'MUSIC_WORKERS', defaultMusicWorkers(), 1, 16),
+    databaseUrl,
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
+    ownerSecret,
+    s3,
+    publicMediaUrl: httpUrlSetting(env, 'PUBLIC_MEDIA_URL'),
     limits,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
@@ -171,6 +276,11 @@ export function makeConfig(
     webDir: null,
     publicUrl: null,
     musicWorkers: 1,
+    databaseUrl: null,
+    databasePoolSize: 10,
+    ownerSecret: null,
+    s3: null,
+    publicMediaUrl: null,
     logLevel: 'silent',
     ...rest,
     limits: { ...defaultLimits, ...limits },

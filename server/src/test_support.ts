@@ -1,4 +1,5 @@
 // Shared by the server's tests: an app on a fresh DATA_DIR, real multipart bodies, real pictures.
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import sharp from 'sharp';
 
 import { buildApp } from './app.ts';
 import { makeConfig, type Config, type Limits } from './config.ts';
+import { testDatabaseUrl } from './db/pg_cluster.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -18,6 +20,14 @@ export interface TestServer {
 
 type Overrides = Partial<Omit<Config, 'limits'>> & { limits?: Partial<Limits> };
 
+const pgLibraries = new Map<string, { url: string; secret: Buffer; drop(): Promise<void> }>();
+
+async function dropLibrary(dir: string): Promise<void> {
+  const pg = pgLibraries.get(dir);
+  pgLibraries.delete(dir);
+  await pg?.drop();
+}
+
 export async function startServer(overrides: Overrides = {}, dataDir?: string): Promise<TestServer> {
   const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'vantrel-server-')));
   const logs: string[] = [];
@@ -27,13 +37,33 @@ export async function startServer(overrides: Overrides = {}, dataDir?: string): 
       done();
     },
   });
-  const app = await buildApp(makeConfig({ dataDir: dir, logLevel: 'info', logStream, ...overrides }));
+  // The second run of the suite puts every library on its own database of a PostgreSQL cluster; a server
+  // restarted on the same DATA_DIR finds the same database and owners' key again.
+  let pg = overrides.databaseUrl === undefined ? pgLibraries.get(dir) : undefined;
+  let ownPg = false;
+  if (overrides.databaseUrl === undefined && !pg) {
+    const made = await testDatabaseUrl();
+    if (made) {
+      pg = { ...made, secret: randomBytes(32) };
+      pgLibraries.set(dir, pg);
+      // A DATA_DIR the test gave outlives this server (restarts); its database goes with the cluster.
+      ownPg = !dataDir;
+    }
+  }
+  const engine = pg ? { databaseUrl: pg.url, ownerSecret: pg.secret } : {};
+  const app = await buildApp(
+    makeConfig({ dataDir: dir, logLevel: 'info', logStream, ...engine, ...overrides }),
+  ).catch(async (err: unknown) => {
+    if (ownPg) await dropLibrary(dir);
+    throw err;
+  });
   return {
     app,
     dataDir: dir,
     logs,
     async close() {
       await app.close();
+      if (ownPg) await dropLibrary(dir);
       if (!dataDir) await rm(dir, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,17 @@
+import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+import pg from 'pg';
 
+import type { Config } from '../config.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import type { DB } from './schema.ts';
 import { TableVersions } from './table_versions.ts';
@@ -35,6 +46,24 @@ export function openDatabase(file: string): Database {
   return db;
 }
 
+/**
+ * PostgreSQL through a pool of `poolSize` connections. Several server instances may share the database, so
+ * writes made elsewhere are never seen by this process's counters: its list versions change on every read.
+ */
+export function openPostgres(url: string, poolSize: number): Database {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // An idle connection the server drops (restart, failover) must not take the process down with it.
+  pool.on('error', () => undefined);
+  const counts = new TableVersions({ shared: true });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [counts] });
+  versions.set(db, counts);
+  return db;
+}
+
+export function isPostgres(db: Kysely<unknown>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
 export async function migrate(db: Database): Promise<void> {
   const migrator = new Migrator({ db, provider });
   const { error, results } = await migrator.migrateToLatest();
@@ -42,4 +71,18 @@ export async function migrate(db: Database): Promise<void> {
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
+}
+
+/** The database the config names (PostgreSQL, else SQLite in DATA_DIR), migrated to the latest version. */
+export async function openConfiguredDatabase(config: Config): Promise<Database> {
+  const db = config.databaseUrl
+    ? openPostgres(config.databaseUrl, config.databasePoolSize)
+    : openDatabase(join(config.dataDir, 'vantrel.sqlite'));
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return db;
 }

@@ -49,6 +49,13 @@ export class TableVersions implements KyselyPlugin {
   private readonly counts = new Map<string, number>();
   private readonly pending = new WeakMap<object, string[]>();
   private any = 0;
+  /** Other processes write too (a shared PostgreSQL): no version can be trusted, each read gets a new one. */
+  private readonly shared: boolean;
+  private reads = 0;
+
+  constructor(options: { shared?: boolean } = {}) {
+    this.shared = options.shared ?? false;
+  }
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
     const tables = writtenTables(args.node);
@@ -74,6 +81,7 @@ export class TableVersions implements KyselyPlugin {
 
   /** A text that changes whenever one of `tables` may have been written. */
   of(tables: readonly string[]): string {
+    if (this.shared) return `shared.${++this.reads}`;
     let version = String(this.any);
     for (const table of tables) version += `.${this.counts.get(table) ?? 0}`;
     return version;

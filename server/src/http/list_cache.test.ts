@@ -206,7 +206,10 @@ describe('cached lists', () => {
     assert.equal(coded.payload, small.payload);
   });
 
-  test('a list keeps its answer while nothing it is made of is written', async () => {
+  const sharedDb = process.env.VANTREL_TEST_PG
+    ? 'other instances write a shared PostgreSQL: lists are built per read'
+    : false;
+  test('a list keeps its answer while nothing it is made of is written', { skip: sharedDb }, async () => {
     const versions = tableVersions(server.app.vantrel.db);
     const before = versions.of(['works']);
     const a = await novelList(server);

@@ -416,14 +416,15 @@ describe('uploaded pictures', () => {
 
 describe('owners across restarts', () => {
   test('the owner secret is private and stable, so owners keep their works after a restart', async () => {
-    const first = await startServer();
+    // The key file is what a single machine keeps; several instances share OWNER_SECRET instead.
+    const first = await startServer({ databaseUrl: null });
     const dir = first.dataDir;
     const { code } = (await createNovel(first)).json();
     const secretFile = join(dir, 'owner-secret.key');
     assert.equal((await stat(secretFile)).mode & 0o777, 0o600);
     await first.app.close();
 
-    const second = await startServer({}, dir);
+    const second = await startServer({ databaseUrl: null }, dir);
     try {
       const work = (await list(second, 'novel', OWNER)).find((w) => w.code === code)!;
       assert.equal(work.userId, OWNER);

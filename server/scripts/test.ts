@@ -1,0 +1,57 @@
+// The server's tests, twice: on SQLite, then every test that builds a server again on a throwaway
+// PostgreSQL cluster (skipped, saying why, when PostgreSQL is not installed).
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { findPostgresBin, startPgCluster } from '../src/db/pg_cluster.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function testFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...testFiles(path));
+    else if (entry.name.endsWith('.test.ts')) out.push(relative(root, path));
+  }
+  return out.sort();
+}
+
+function runTests(files: string[], env: NodeJS.ProcessEnv): boolean {
+  const args = ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...files];
+  const run = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env });
+  return run.status === 0;
+}
+
+const all = testFiles(join(root, 'src'));
+const pgOnly = all.filter((f) => f.endsWith('.pg.test.ts'));
+// Files that build a server (through the test support) run on both engines.
+const both = all.filter(
+  (f) => !pgOnly.includes(f) && /\bstartServer\(/.test(readFileSync(join(root, f), 'utf8')),
+);
+
+const env = { ...process.env };
+delete env.VANTREL_TEST_PG;
+console.log(`\n--- server tests on SQLite (${all.length - pgOnly.length} files) ---`);
+let ok = runTests(
+  all.filter((f) => !pgOnly.includes(f)),
+  env,
+);
+
+if (!findPostgresBin()) {
+  console.log(
+    '\n--- server tests on PostgreSQL: SKIPPED, PostgreSQL is not installed (no initdb under ' +
+      '/usr/lib/postgresql or on PATH; install Debian\'s "postgresql" package or set PG_BIN) ---',
+  );
+} else {
+  const cluster = await startPgCluster();
+  try {
+    console.log(`\n--- server tests on PostgreSQL (${both.length + pgOnly.length} files) ---`);
+    ok = runTests([...both, ...pgOnly], { ...env, VANTREL_TEST_PG: cluster.url }) && ok;
+  } finally {
+    await cluster.stop();
+  }
+}
+process.exit(ok ? 0 : 1);
