@@ -9,6 +9,7 @@ const here = new URL('.', import.meta.url).pathname;
 const BENCHES: Record<string, string> = {
   music: 'music.bench.ts',
   lists: 'lists.bench.ts',
+  web: 'web.bench.ts',
 };
 
 const selected: [string, string[]][] = [];

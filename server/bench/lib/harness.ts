@@ -14,16 +14,26 @@ export interface Child {
   stop(): Promise<void>;
 }
 
-/** Starts `script` (TypeScript, through tsx) and waits for the JSON line it prints once it listens. */
-export async function startChild(script: string, args: string[] = []): Promise<Child> {
+/**
+ * Starts `script` (TypeScript, through tsx) and waits for the JSON line it prints once it listens, or for
+ * the server's own "listening on <url>" line.
+ */
+export async function startChild(
+  script: string,
+  args: string[] = [],
+  env: NodeJS.ProcessEnv = {},
+): Promise<Child> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   const lines = createInterface({ input: child.stdout! });
   const info = await new Promise<Record<string, string>>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${script} ended (${code}) before it listened`)));
     lines.on('line', (line) => {
-      if (line.startsWith('{')) resolve(JSON.parse(line) as Record<string, string>);
+      const listening = /^listening on (http:\/\/\S+)/.exec(line);
+      if (listening) resolve({ url: listening[1] });
+      else if (line.startsWith('{')) resolve(JSON.parse(line) as Record<string, string>);
     });
   });
   return {

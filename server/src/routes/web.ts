@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+// The bundler names files by their content's hash ("index-<hash>.js", "icon.<hash>@2x.png"): they never change.
+const HASHED = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+(?:\.(?:br|gz))?$/;
+
 const API_PREFIXES = ['/contents/', '/media/', '/healthz'];
 
 export function isApiPath(url: string): boolean {
@@ -23,8 +26,11 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
     wildcard: true,
     index: ['index.html'],
     list: false,
+    // The export writes .br and .gz beside each text file (scripts/precompress.mjs); sent when accepted.
+    preCompressed: true,
     setHeaders: (reply, path) => {
       if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      else if (HASHED.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });
 }

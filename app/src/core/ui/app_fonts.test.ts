@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AppTypography } from '../../helpers/constants/app_typography';
@@ -9,8 +9,11 @@ import * as nativeFonts from './app_fonts';
 import * as webFonts from './app_fonts.web';
 
 // Jest has no transform for web font files; only their module ids matter here.
-jest.mock('pretendard/dist/web/static/woff2/Pretendard-SemiBold.woff2', () => 1);
-jest.mock('pretendard/dist/web/static/woff2/Pretendard-Bold.woff2', () => 2);
+jest.mock('./app_fonts_subsets.web', () => ({
+  SUBSET_RANGES: ['U+ac00-d7a3', 'U+20-7e'],
+  SUBSET_FILES: { '600': [11, 12], '700': [21, 22] },
+}));
+jest.mock('expo-asset', () => ({ Asset: { fromModule: (id: number) => ({ uri: `/font-${id}.woff2` }) } }));
 
 const appDir = join(__dirname, '..', '..', '..');
 // The build configuration, read as the build reads it.
@@ -70,5 +73,100 @@ describe.each([
 ])('pretendard() on %s', (_, fonts) => {
   it.each(['600', '700'] as const)('weight %s is the one family with that weight', (weight) => {
     expect(fonts.pretendard(weight)).toEqual({ fontFamily: 'Pretendard', fontWeight: weight });
+  });
+});
+
+describe('Pretendard on the web', () => {
+  const subsetsFile = join(__dirname, 'app_fonts_subsets.web.ts');
+
+  /** The code points a list of CSS unicode ranges covers. */
+  const covered = (ranges: string[]) => {
+    const points = new Set<number>();
+    for (const item of ranges.flatMap((r) => r.split(','))) {
+      const [from, to] = item.trim().replace(/^U\+/i, '').split('-');
+      for (let c = parseInt(from, 16); c <= parseInt(to ?? from, 16); c++) points.add(c);
+    }
+    return points;
+  };
+
+  it('the generated subsets cover printable ASCII and every Hangul syllable, with files that exist', () => {
+    const source = readFileSync(subsetsFile, 'utf8');
+    const ranges = [...source.matchAll(/^ {2}'(U\+[^']+)',$/gm)].map((m) => m[1]);
+    const points = covered(ranges);
+    for (const [from, to] of [
+      [0x20, 0x7e],
+      [0xac00, 0xd7a3],
+    ]) {
+      for (let c = from; c <= to; c++) expect(points.has(c) ? c : `missing U+${c.toString(16)}`).toBe(c);
+    }
+    const files = [...source.matchAll(/require\('([^']+)'\)/g)].map((m) => m[1]);
+    expect(files).toHaveLength(ranges.length * 2);
+    for (const file of files) expect(existsSync(join(appDir, '..', 'node_modules', file))).toBe(true);
+  });
+
+  describe('loadAppFonts', () => {
+    const added: { family: string; source: string; descriptors: FontFaceDescriptors }[] = [];
+    let loads: string[] = [];
+    let found = true;
+    beforeEach(() => {
+      added.length = 0;
+      loads = [];
+      found = true;
+      jest.resetModules();
+      (globalThis as Record<string, unknown>).FontFace = class {
+        constructor(family: string, source: string, descriptors: FontFaceDescriptors) {
+          added.push({ family, source, descriptors });
+        }
+      };
+      (globalThis as Record<string, unknown>).document = {
+        fonts: {
+          add: () => undefined,
+          load: async (font: string) => {
+            loads.push(font);
+            return found ? [{}] : [];
+          },
+        },
+      };
+    });
+    afterEach(() => {
+      delete (globalThis as Record<string, unknown>).FontFace;
+      delete (globalThis as Record<string, unknown>).document;
+    });
+
+    it('registers every subset of both weights with its range and fetches only the first text', async () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module (and promise) per test
+      const fonts = require('./app_fonts.web') as typeof webFonts;
+      await fonts.loadAppFonts();
+      expect(added).toEqual([
+        {
+          family: 'Pretendard',
+          source: 'url("/font-11.woff2") format("woff2")',
+          descriptors: { weight: '600', display: 'swap', unicodeRange: 'U+ac00-d7a3' },
+        },
+        {
+          family: 'Pretendard',
+          source: 'url("/font-12.woff2") format("woff2")',
+          descriptors: { weight: '600', display: 'swap', unicodeRange: 'U+20-7e' },
+        },
+        {
+          family: 'Pretendard',
+          source: 'url("/font-21.woff2") format("woff2")',
+          descriptors: { weight: '700', display: 'swap', unicodeRange: 'U+ac00-d7a3' },
+        },
+        {
+          family: 'Pretendard',
+          source: 'url("/font-22.woff2") format("woff2")',
+          descriptors: { weight: '700', display: 'swap', unicodeRange: 'U+20-7e' },
+        },
+      ]);
+      expect(loads).toEqual(['600 16px Pretendard', '700 16px Pretendard']);
+    });
+
+    it('fails when the browser loaded no face, so the app says so and goes on', async () => {
+      found = false;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module (and promise) per test
+      const fonts = require('./app_fonts.web') as typeof webFonts;
+      await expect(fonts.loadAppFonts()).rejects.toThrow('no face of Pretendard loaded');
+    });
   });
 });

@@ -1,0 +1,231 @@
+/**
+ * First load of the web app in Chromium: every byte on the wire (bodies as sent, plus headers) from the
+ * navigation until the home grid of the demo library is painted with its visible thumbnails and the network
+ * has been quiet for a moment (late fonts count). Goal: <= 600 KB; JS <= 450 KB gzipped. Baseline in the
+ * same run: the same page with compression refused (Accept-Encoding: identity). Also prints what the JS
+ * bundle is made of (from its source map) when the build has one.
+ *
+ *   npm run bench -- web        (builds nothing: export the app first with npm run export:web -w app)
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+
+import { kb, median, RUNS, spread, startChild, table, verdict } from './lib/harness.ts';
+
+const here = new URL('.', import.meta.url).pathname;
+const repo = resolve(here, '..', '..');
+const webDir = process.env.WEB_DIR ?? join(repo, 'app', 'dist');
+if (!existsSync(join(webDir, 'index.html'))) {
+  console.error(`no web build in ${webDir}: run "npm run export:web -w app" first`);
+  process.exit(1);
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser'])
+      if (existsSync(join(dir, name))) return join(dir, name);
+  }
+  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+}
+
+interface Load {
+  total: number;
+  byType: Map<string, number>;
+  biggest: [string, number][];
+  ms: number;
+}
+
+async function firstLoad(browser: Browser, url: string, compressed: boolean): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 852 },
+    ...(compressed ? {} : { extraHTTPHeaders: { 'accept-encoding': 'identity' } }),
+  });
+  const page = await context.newPage();
+  const sizes: Promise<[string, string, number]>[] = [];
+  page.on('requestfinished', (request) => {
+    sizes.push(
+      request.sizes().then(async (s) => {
+        const type = request.resourceType();
+        const path = new URL(request.url()).pathname;
+        return [
+          type === 'fetch' || type === 'xhr' ? 'api' : type,
+          path,
+          s.responseBodySize + s.responseHeadersSize,
+        ];
+      }),
+    );
+  });
+  const start = performance.now();
+  await page.goto(url);
+  const grid = page.getByTestId('content-screen-Webtoon');
+  await grid.getByText(/^Total: \d+ works$/).waitFor();
+  // Painted: every picture that is in the viewport has arrived and decoded.
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0;
+      })
+      .every((img) => img.complete && img.naturalWidth > 0),
+  );
+  const ms = performance.now() - start;
+  await page.waitForLoadState('networkidle');
+  const done = await Promise.all(sizes);
+  await context.close();
+  const byType = new Map<string, number>();
+  for (const [type, , bytes] of done) byType.set(type, (byType.get(type) ?? 0) + bytes);
+  const biggest = done
+    .map(([, path, bytes]) => [path.split('/').pop()!, bytes] as [string, number])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6);
+  return { total: done.reduce((sum, [, , b]) => sum + b, 0), byType, biggest, ms };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-web-'));
+const server = await startChild(join(repo, 'server', 'src', 'main.ts'), [], {
+  HOST: '127.0.0.1',
+  PORT: '0',
+  DATA_DIR: dataDir,
+  DEMO: '1',
+  WEB_DIR: webDir,
+  LOG_LEVEL: 'warn',
+});
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
+});
+try {
+  const plain: Load[] = [];
+  const coded: Load[] = [];
+  await firstLoad(browser, server.info.url, true); // the demo library's first requests render its media
+  for (let run = 0; run < RUNS; run++) {
+    plain.push(await firstLoad(browser, server.info.url, false));
+    coded.push(await firstLoad(browser, server.info.url, true));
+  }
+  const last = coded.at(-1)!;
+  const types = [...new Set([...last.byType.keys(), ...plain.at(-1)!.byType.keys()])].sort();
+  const rows = [['on the wire', 'compressed', 'identity (baseline)']];
+  for (const type of types) {
+    rows.push([
+      type,
+      spread(coded.map((l) => (l.byType.get(type) ?? 0) / 1024)) + ' KB',
+      spread(plain.map((l) => (l.byType.get(type) ?? 0) / 1024)) + ' KB',
+    ]);
+  }
+  const total = median(coded.map((l) => l.total));
+  rows.push([
+    'total',
+    spread(coded.map((l) => l.total / 1024)) + ' KB',
+    spread(plain.map((l) => l.total / 1024)) + ' KB',
+  ]);
+  rows.push([
+    'grid painted after',
+    spread(coded.map((l) => l.ms)) + ' ms',
+    spread(plain.map((l) => l.ms)) + ' ms',
+  ]);
+  table(rows);
+  console.log(`\nbiggest answers: ${last.biggest.map(([n, b]) => `${n} ${kb(b)}`).join(', ')}`);
+  console.log(
+    `first load ${kb(total)} = ${(total / (600 * 1024)).toFixed(2)}x the 600 KB goal, ` +
+      `${(total / median(plain.map((l) => l.total))).toFixed(2)}x identity: ${verdict(total <= 600 * 1024)}`,
+  );
+} finally {
+  await browser.close();
+  await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+// The JS bundle: its gzipped size against the goal, then what it is made of, by package, from a source map
+// of the same build (exported aside, so the app's own build ships none).
+const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
+for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
+  const bytes = readFileSync(join(jsDir, name));
+  const gz = gzipSync(bytes, { level: 9 }).length;
+  const br = existsSync(join(jsDir, `${name}.br`)) ? statSync(join(jsDir, `${name}.br`)).size : 0;
+  console.log(
+    `\n${name}: ${kb(bytes.length)}, gzip ${kb(gz)}, brotli ${kb(br)}; goal <= 450 KB gzipped: ${verdict(gz <= 450 * 1024)}`,
+  );
+}
+if (process.env.BENCH_BUNDLE !== '0') bundleParts();
+
+function bundleParts(): void {
+  const out = mkdtempSync(join(tmpdir(), 'vantrel-bench-map-'));
+  try {
+    const built = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out],
+      {
+        cwd: join(repo, 'app'),
+        env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+        encoding: 'utf8',
+      },
+    );
+    if (built.status !== 0) throw new Error(`export with source maps failed: ${built.stderr.slice(-500)}`);
+    const dir = join(out, '_expo', 'static', 'js', 'web');
+    const mapName = readdirSync(dir).find((n) => n.endsWith('.js.map'))!;
+    const code = readFileSync(join(dir, mapName.replace(/\.map$/, '')), 'utf8');
+    const map = JSON.parse(readFileSync(join(dir, mapName), 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
+    const bySource = generatedBytes(code, map.mappings, map.sources.length);
+    const byPackage = new Map<string, number>();
+    map.sources.forEach((source, i) => {
+      const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+      const key = m ? m[1] : (/(?:^|\/)(app\/src|contract)\//.exec(source)?.[1] ?? 'other');
+      byPackage.set(key, (byPackage.get(key) ?? 0) + bySource[i]);
+    });
+    const mapped = bySource.reduce((a, b) => a + b, 0);
+    byPackage.set('(no source: JSON modules, glyph maps, runtime)', code.length - mapped);
+    const top = [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15);
+    console.log('biggest parts of the bundle (minified bytes):');
+    for (const [pkg, size] of top) {
+      console.log(
+        `  ${pkg.padEnd(42)} ${kb(size).padStart(9)}  ${((size / code.length) * 100).toFixed(1)} %`,
+      );
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** Bytes of generated code per source, read off a source map's mappings. */
+function generatedBytes(code: string, mappings: string, sources: number): number[] {
+  const sizes = new Array<number>(sources).fill(0);
+  const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const lines = code.split('\n');
+  let source = 0;
+  mappings.split(';').forEach((line, row) => {
+    let col = 0;
+    const segments: [number, number][] = [];
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = B64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      col += values[0];
+      if (values.length > 1) source += values[1];
+      segments.push([col, values.length > 1 ? source : -1]);
+    }
+    const length = lines[row]?.length ?? 0;
+    segments.forEach(([at, src], k) => {
+      if (src >= 0) sizes[src] += (segments[k + 1]?.[0] ?? length) - at;
+    });
+  });
+  return sizes;
+}
