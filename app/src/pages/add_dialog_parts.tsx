@@ -210,6 +210,9 @@ const styles = StyleSheet.create({
     padding: 10,
     fontSize: 14,
     color: DARK,
+    // No border when focused either: a browser draws its own focus ring whatever the width unless the
+    // style is set.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   upload: {

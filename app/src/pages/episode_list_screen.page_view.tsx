@@ -313,6 +313,9 @@ const styles = StyleSheet.create({
     fontSize: 14,
     padding: 10,
     color: DARK,
+    // No border when focused either: a browser draws its own focus ring whatever the width unless the
+    // style is set.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   promptActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
