@@ -226,8 +226,12 @@ test('the owner deletes an episode and then the work', async ({ browser: _browse
   await expect(page.getByText('Total: 0 episodes')).toBeVisible();
 
   await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Details' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, testInfo, 'menu-owner');
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await expect(page.getByTestId('confirm-box').getByText(`Delete [ ${NOVEL} ]?`)).toBeVisible();
+  await snap(page, testInfo, 'confirm-delete-work');
   await page.getByTestId('confirm-box').getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('Deleted successfully!')).toBeVisible();
   await expect(page.getByTestId('route-/episodes')).toHaveCount(0);

@@ -104,7 +104,7 @@ test('back closes the mood prompt, the reading screen with its music, the episod
 
 test('the loading box holds back while its work runs; the dialog under it closes on back', async ({
   page,
-}) => {
+}, testInfo) => {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/contents/novel/create', async (route) => {
@@ -128,6 +128,7 @@ test('the loading box holds back while its work runs; the dialog under it closes
   await dialog.getByLabel('Description', { exact: true }).fill('A work made while back is pressed.');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Adding content....')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('loading-box.png') });
   await browserBack(page);
   await browserBack(page);
   await expect(page.getByText('Adding content....')).toBeVisible();
