@@ -3,7 +3,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { notFound } from '../http/errors.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { isMediaPath } from '../media/store.ts';
+import { ImageVariants, variantFormat, variantWidth } from '../media/variants.ts';
 
 // Media names are never reused for other content, so clients may cache them for good.
 const sendOptions = {
@@ -24,6 +26,26 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
     list: false,
     ...sendOptions,
   });
+
+  // A picture at the width the screen shows it ("?w=" in device pixels), in AVIF or WebP when accepted.
+  const variants = new ImageVariants(ctx.media, ctx.config.dataDir);
+  for (const folder of ['thumbs', 'images'] as const) {
+    app.get<{ Params: { name: string }; Querystring: { w?: string } }>(
+      `/media/${folder}/:name`,
+      async (request, reply) => {
+        const rel = `${folder}/${request.params.name}`;
+        if (!isMediaPath(rel)) throw notFound('no such file');
+        const { w } = request.query;
+        if (w === undefined) return reply.sendFile(rel, ctx.media.mediaDir, sendOptions);
+        if (!/^\d{1,5}$/.test(w) || Number(w) < 1) throw badRequest('"w" must be a width in pixels');
+        const format = variantFormat(request.headers.accept);
+        const name = await variants.ensure(rel, variantWidth(Number(w)), format);
+        if (!name) throw notFound('no such file');
+        reply.header('vary', 'accept');
+        return reply.sendFile(name, variants.dir, sendOptions);
+      },
+    );
+  }
 
   app.get<{ Params: { name: string } }>('/media/music/:name', async (request, reply) => {
     const match = /^([0-9a-f]{32})\.mp3$/.exec(request.params.name);

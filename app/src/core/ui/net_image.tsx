@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
+  PixelRatio,
   Platform,
   StyleSheet,
   View,
@@ -28,9 +29,43 @@ interface NetImageProps {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
+// The widths the server makes copies of its pictures at (it rounds a request up to one of them too).
+const COPY_WIDTHS = [160, 240, 320, 480, 640, 960, 1280];
+// Pictures the server stores and can size; any other address is loaded as it is.
+const SIZABLE = /\/media\/(?:thumbs|images)\/[A-Za-z0-9-]+\.(?:jpg|png|webp)$/;
+
+/**
+ * The address of a copy of the picture `pixels` wide (device pixels), for pictures of the content server;
+ * other addresses unchanged. A grid cell needs a few KB where the stored picture is hundreds.
+ */
+export function sizedUri(uri: string, pixels: number): string {
+  if (!SIZABLE.test(uri)) return uri;
+  const width = COPY_WIDTHS.find((w) => w >= pixels) ?? COPY_WIDTHS[COPY_WIDTHS.length - 1];
+  return `${uri}?w=${width}`;
+}
+
+function styleWidth(style: StyleProp<ViewStyle>): number | null {
+  const width = StyleSheet.flatten(style)?.width;
+  return typeof width === 'number' && width > 0 ? width : null;
+}
+
 /** A cached network picture with a shimmering placeholder while it loads and the default picture on failure. */
 export function NetImage({ uri, style, contentFit = 'cover', testID, accessibilityLabel }: NetImageProps) {
-  const address = uri?.trim() ? uri : null;
+  // The width shown: from the style when it says, else from the layout; a sizable picture waits for it.
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  const shownWidth = styleWidth(style) ?? laidOut;
+  const plain = uri?.trim() ? uri : null;
+  const sizable = plain !== null && SIZABLE.test(plain);
+  const address =
+    plain !== null && sizable && shownWidth !== null
+      ? sizedUri(plain, Math.ceil(shownWidth * PixelRatio.get()))
+      : plain;
+  const waiting = sizable && shownWidth === null;
+  // Only a wider layout asks for another copy; a narrower one scales the copy it has.
+  const onLayout = (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    if (width > 0 && (laidOut === null || width > laidOut)) setLaidOut(width);
+  };
   const [phase, setPhase] = useState<{ uri: string | null; phase: Phase }>({
     uri: address,
     phase: 'loading',
@@ -52,8 +87,13 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
     );
   }
   return (
-    <View style={[styles.frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
-      {current !== 'failed' && (
+    <View
+      style={[styles.frame, style]}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      onLayout={sizable ? onLayout : undefined}
+    >
+      {current !== 'failed' && !waiting && (
         <Image
           source={{ uri: address }}
           cachePolicy="memory-disk"
