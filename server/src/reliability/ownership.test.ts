@@ -1,0 +1,150 @@
+// Ownership and privacy: every change by anyone but the owner is refused and changes nothing; no answer to one
+// caller and no log line holds another caller's identity.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { filesIn, OWNER, picture, STRANGER, startServer, type TestServer } from '../test_support.ts';
+import { json, multipartBody, send } from './harness.ts';
+
+// Identities close to the owner's, and none at all. (Spaces at either end are dropped by HTTP itself, so
+// "OWNER " is the owner.)
+const OTHERS: [string, string | undefined][] = [
+  ['a stranger', STRANGER],
+  ['no header', undefined],
+  ['an empty header', ''],
+  ['the fallback "e"', 'e'],
+  ['upper case', OWNER.toUpperCase()],
+  ['one letter changed', `${OWNER.slice(0, -1)}b`],
+  ['a prefix', OWNER.slice(0, -1)],
+  ['longer', `${OWNER}-`],
+  ['a space inside', OWNER.replace('-', ' ')],
+  ['too long', OWNER.repeat(40)],
+];
+
+describe('ownership and privacy', () => {
+  let server: TestServer;
+  let port: number;
+  const codes = { novel: '', webtoon: '', novelEpisode: '', webtoonEpisode: '' };
+  const asDevice = (id: string | undefined): Record<string, string> =>
+    id === undefined ? {} : { 'x-device-id': id };
+  const answers: { caller: string | undefined; text: string }[] = [];
+
+  async function call(
+    caller: string | undefined,
+    method: string,
+    path: string,
+    body?: { headers: Record<string, string>; body: Buffer | string },
+  ) {
+    const res = await send(port, method, path, { ...(body?.headers ?? {}), ...asDevice(caller) }, body?.body);
+    answers.push({ caller, text: res.text });
+    return res;
+  }
+
+  async function state() {
+    const out: string[] = [];
+    for (const kind of ['novel', 'webtoon'] as const) {
+      out.push((await call(OWNER, 'GET', `/contents/${kind}/all`)).text);
+      out.push(
+        (await call(OWNER, 'POST', `/contents/${kind}/episode/all`, json({ contentCode: codes[kind] }))).text,
+      );
+    }
+    return { out, files: await filesIn(server.dataDir) };
+  }
+
+  before(async () => {
+    server = await startServer({ limits: { idleMs: 10_000 } });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as { port: number }).port;
+    codes.novel = JSON.parse(
+      (
+        await call(
+          OWNER,
+          'POST',
+          '/contents/novel/create',
+          json({ title: 'N', desc: 'd', author: 'a', userId: OWNER }),
+        )
+      ).text,
+    ).code;
+    const work = multipartBody([
+      ['title', 'W'],
+      ['desc', 'd'],
+      ['author', 'a'],
+      ['userId', OWNER],
+      ['file', await picture(200, 300), 'c.png'],
+    ]);
+    codes.webtoon = JSON.parse((await call(OWNER, 'POST', '/contents/webtoon/create', work)).text).code;
+    codes.novelEpisode = JSON.parse(
+      (await call(OWNER, 'POST', '/contents/novel/episode/create', await episodeForm('novel'))).text,
+    ).code;
+    codes.webtoonEpisode = JSON.parse(
+      (await call(OWNER, 'POST', '/contents/webtoon/episode/create', await episodeForm('webtoon'))).text,
+    ).code;
+    await server.app.vantrel.narration.idle();
+  });
+  after(() => server.close());
+
+  async function episodeForm(kind: 'novel' | 'webtoon') {
+    return multipartBody([
+      ['title', 'E'],
+      ['contentCode', codes[kind]],
+      ['uploadDate', '2024-05-01 10:20:30.500'],
+      kind === 'novel'
+        ? ['file', Buffer.from('Words.'), 'e.txt']
+        : ['images', await picture(300, 400), 'a.png'],
+    ]);
+  }
+
+  test('every change by another identity, by none, or by a near miss is refused and changes nothing', async () => {
+    const start = await state();
+    let tried = 0;
+    for (const [name, caller] of OTHERS) {
+      const mutations: [string, { headers: Record<string, string>; body: Buffer | string }][] = [
+        ['/contents/novel/delete', json({ code: codes.novel })],
+        ['/contents/webtoon/delete', json({ code: codes.webtoon })],
+        ['/contents/novel/episode/delete', json({ code: codes.novelEpisode, contentCode: codes.novel })],
+        [
+          '/contents/webtoon/episode/delete',
+          json({ code: codes.webtoonEpisode, contentCode: codes.webtoon }),
+        ],
+        ['/contents/novel/episode/create', await episodeForm('novel')],
+        ['/contents/webtoon/episode/create', await episodeForm('webtoon')],
+        ['/contents/novel/create', json({ title: 'X', desc: 'd', author: 'a', userId: OWNER })],
+      ];
+      for (const [path, body] of mutations) {
+        const res = await call(caller, 'POST', path, body);
+        tried++;
+        assert.ok([400, 403].includes(res.status), `${name}: ${path} -> ${res.status} ${res.text}`);
+        assert.equal(typeof JSON.parse(res.text).error, 'string');
+      }
+    }
+    await server.app.vantrel.narration.idle();
+    assert.deepEqual(await state(), start);
+    console.log(`ownership: ${tried} refused mutations by ${OTHERS.length} kinds of callers`);
+  });
+
+  test("no answer to another caller and no log line holds the owner's identity", async () => {
+    for (const [, caller] of OTHERS) {
+      for (const kind of ['novel', 'webtoon'] as const) {
+        await call(caller, 'GET', `/contents/${kind}/all`);
+        await call(caller, 'POST', `/contents/${kind}/episode/all`, json({ contentCode: codes[kind] }));
+      }
+      await call(
+        caller,
+        'POST',
+        '/contents/novel/episode/paragraphs',
+        json({ episodeCode: codes.novelEpisode }),
+      );
+    }
+    for (const { caller, text } of answers) {
+      if (caller === OWNER) continue;
+      assert.ok(!text.includes(OWNER), `an answer to ${caller} names the owner`);
+    }
+    const mine = answers.filter((a) => a.caller === OWNER && a.text.includes(OWNER));
+    assert.ok(mine.length > 0, 'the owner is told its own identity');
+    const logs = server.logs.join('');
+    assert.ok(logs.length > 0);
+    for (const [, caller] of OTHERS)
+      if (caller && caller.length > 1) assert.ok(!logs.includes(caller), `log holds ${caller}`);
+    assert.ok(!logs.includes(OWNER) && !logs.includes(OWNER.toUpperCase()));
+  });
+});
