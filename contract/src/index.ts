@@ -97,6 +97,21 @@ export const webtoonParagraphSchema = record({
 });
 export type WebtoonParagraphJson = Infer<typeof webtoonParagraphSchema>;
 
+/** Where one paragraph is heard in its episode's narration track, in ms from the track's start. */
+export const paragraphSpanSchema = record({ startMs: integer, endMs: integer });
+export type ParagraphSpanJson = Infer<typeof paragraphSpanSchema>;
+
+/**
+ * A novel episode's narration: its track (as the episode list gives it) and one span per paragraph, in reading
+ * order; the spans follow each other without gaps from 0 to the track's end. No spans while the track is not
+ * ready, or for a track narrated before the spans were kept.
+ */
+export const narrationSchema = record({
+  ttsUrl: text,
+  paragraphs: { type: 'array', items: paragraphSpanSchema },
+});
+export type NarrationJson = Infer<typeof narrationSchema>;
+
 // --- Request bodies --------------------------------------------------------------------------------
 
 function body<const P extends Record<string, object>, const R extends readonly (keyof P & string)[]>(
@@ -116,6 +131,7 @@ export const episodeListBody = body({ contentCode: text }, ['contentCode']);
 export const episodeDeleteBody = body({ code: text, contentCode: text }, ['code', 'contentCode']);
 export const novelParagraphsBody = body({ episodeCode: text, prompt: optionalText }, ['episodeCode']);
 export const webtoonParagraphsBody = body({ episodeCode: text }, ['episodeCode']);
+export const narrationBody = body({ episodeCode: text }, ['episodeCode']);
 
 // --- Answers ---------------------------------------------------------------------------------------
 
@@ -217,6 +233,8 @@ export const api = {
     webtoonParagraphsBody,
     dataOf(webtoonParagraphSchema),
   ),
+  /** Where each paragraph of a novel episode is heard in its narration (an episode code, or a work's code). */
+  narration: post('/contents/novel/episode/narration', narrationBody, narrationSchema),
   health: get('/healthz', okAnswer),
 } as const satisfies Record<
   string,

@@ -13,12 +13,14 @@ import pg from 'pg';
 
 import type { Config } from '../config.ts';
 import * as m0001 from './migrations/0001_initial.ts';
+import * as m0002 from './migrations/0002_narration_marks.ts';
 import type { DB } from './schema.ts';
 import { TableVersions } from './table_versions.ts';
 
 // Numbered migrations, applied in name order; a new one gets the next number.
 const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
+  '0002_narration_marks': m0002,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

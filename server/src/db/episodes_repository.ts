@@ -48,24 +48,36 @@ export class EpisodesRepository {
     return result.numDeletedRows > 0n;
   }
 
-  /** Records a narration outcome; false when the episode is gone meanwhile. */
-  async setNarration(id: number, state: NarrationState, tts: string): Promise<boolean> {
+  /** Records a narration outcome with its paragraph marks (JSON or ""); false when the episode is gone meanwhile. */
+  async setNarration(id: number, state: NarrationState, tts: string, marks = ''): Promise<boolean> {
     const result = await this.db
       .updateTable('episodes')
-      .set({ narration: state, tts })
+      .set({ narration: state, tts, tts_marks: marks })
       .where('id', '=', id)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
 
+  /**
+   * Episodes to narrate: those waiting for their narration, then those whose track was narrated before the
+   * paragraph marks were kept (narrated again, their old track served meanwhile).
+   */
   async pendingNarrationIds(): Promise<number[]> {
     const rows = await this.db
       .selectFrom('episodes')
-      .select('id')
-      .where('narration', '=', 'pending')
+      .select(['id', 'narration'])
+      .where((eb) =>
+        eb.or([
+          eb('narration', '=', 'pending'),
+          eb.and([eb('narration', '=', 'ready'), eb('tts_marks', '=', '')]),
+        ]),
+      )
       .orderBy('id')
       .execute();
-    return rows.map((r) => r.id);
+    return [
+      ...rows.filter((r) => r.narration === 'pending'),
+      ...rows.filter((r) => r.narration !== 'pending'),
+    ].map((r) => r.id);
   }
 
   /** Every media file the given episodes name (thumbnails, narration, images). */

@@ -27,6 +27,15 @@ export class ParagraphsRepository {
     return ids;
   }
 
+  async countByEpisode(episodeId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('paragraphs')
+      .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+      .where('episode_id', '=', episodeId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   listByEpisode(episodeId: number): Promise<ParagraphRow[]> {
     return this.db
       .selectFrom('paragraphs')

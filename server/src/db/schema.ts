@@ -35,6 +35,8 @@ export interface EpisodesTable {
   /** Media path of the narration or "" */
   tts: string;
   narration: NarrationState;
+  /** JSON of the narration's paragraph marks in ms (paragraph i from mark i to mark i + 1), or "" */
+  tts_marks: ColumnType<string, string | undefined, string>;
   created_at: string;
 }
 

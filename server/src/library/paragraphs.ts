@@ -11,7 +11,11 @@ import type { MediaUrl, NovelParagraphJson, WebtoonParagraphJson } from './recor
  * The episode a paragraph request means: an episode code, or a work's code, which stands for the work's first
  * episode. Null when the work has no episode yet.
  */
-async function resolveEpisode(ctx: AppContext, kind: Kind, code: string): Promise<EpisodeWithWork | null> {
+export async function resolveEpisode(
+  ctx: AppContext,
+  kind: Kind,
+  code: string,
+): Promise<EpisodeWithWork | null> {
   const episode = await ctx.repos.episodes.findByCode(code);
   if (episode) {
     if (episode.work_kind !== kind)

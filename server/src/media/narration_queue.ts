@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Repositories } from '../db/repositories.ts';
-import { narrationAvailable } from '../generate/narration/index.ts';
+import { narrationAvailable, type ParagraphMarks } from '../generate/narration/index.ts';
 import type { MediaStore } from './store.ts';
 import { WorkerPool } from './worker_pool.ts';
 
@@ -13,10 +13,11 @@ interface NarrationJob {
 
 /**
  * Narrates novel episodes one after the other in the background. An episode stays "pending" while
- * espeak-ng is missing, so a later start with espeak-ng installed still narrates it.
+ * espeak-ng is missing, so a later start with espeak-ng installed still narrates it. A track narrated
+ * before paragraph marks were kept is narrated again, and replaced only once the new one is in place.
  */
 export class NarrationQueue {
-  private readonly pool = new WorkerPool<NarrationJob, boolean>(
+  private readonly pool = new WorkerPool<NarrationJob, ParagraphMarks | null>(
     new URL('./narration_worker.ts', import.meta.url),
     1,
     1,
@@ -52,30 +53,41 @@ export class NarrationQueue {
     if (this.closed) return;
     const { repos } = this;
     const outFile = this.store.tempPath();
+    let replacing: string | null = null;
     try {
       const episode = await repos.episodes.findById(episodeId);
-      if (!episode || episode.narration !== 'pending') return;
+      if (!episode) return;
+      const again = episode.narration === 'ready' && episode.tts_marks === '';
+      if (episode.narration !== 'pending' && !again) return;
+      replacing = again ? episode.tts : null;
       const paragraphs = (await repos.paragraphs.listByEpisode(episodeId)).map((p) => p.text);
       const chars = paragraphs.reduce((n, p) => n + p.length, 0);
       if (paragraphs.length === 0 || chars > this.maxChars) {
         if (chars > this.maxChars) this.log.info({ episodeId, chars }, 'episode too long to narrate');
-        await repos.episodes.setNarration(episodeId, 'none', '');
+        if (!again) await repos.episodes.setNarration(episodeId, 'none', '');
         return;
       }
       if (!(await narrationAvailable())) return;
-      const written = await this.pool.run({ paragraphs, outFile });
-      if (!written) return;
+      const marks = await this.pool.run({ paragraphs, outFile });
+      if (!marks) return;
       const rel = this.store.newName('tts', 'mp3');
       await this.store.place(outFile, rel);
       // The episode may have been deleted while it was narrated: then the track goes too.
-      if (!(await repos.episodes.setNarration(episodeId, 'ready', rel))) await this.store.remove([rel]);
+      if (!(await repos.episodes.setNarration(episodeId, 'ready', rel, JSON.stringify(marks)))) {
+        await this.store.remove([rel]);
+      } else if (replacing) {
+        await this.store.remove([replacing]);
+      }
     } catch (err) {
       if (this.closed) return;
       this.log.error(
         { episodeId, err: err instanceof Error ? err.message : String(err) },
         'narration failed',
       );
-      await repos.episodes.setNarration(episodeId, 'failed', '').catch(() => undefined);
+      // A track that is only narrated again keeps its old one.
+      if (replacing === null) {
+        await repos.episodes.setNarration(episodeId, 'failed', '').catch(() => undefined);
+      }
     } finally {
       await rm(outFile, { force: true });
     }

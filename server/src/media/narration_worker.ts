@@ -10,8 +10,8 @@ interface NarrationJob {
 
 parentPort!.on('message', async (job: NarrationJob) => {
   try {
-    const written = await synthesizeNarration(job.paragraphs, job.outFile);
-    parentPort!.postMessage({ ok: true, output: written });
+    const marks = await synthesizeNarration(job.paragraphs, job.outFile);
+    parentPort!.postMessage({ ok: true, output: marks });
   } catch (err) {
     parentPort!.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) });
   }

@@ -1,4 +1,4 @@
-// Paragraphs of one episode, each with the address of its music.
+// Paragraphs of one episode, each with the address of its music, and where each is heard in its narration.
 import { api } from '@vantrel/contract';
 import type { FastifyInstance } from 'fastify';
 
@@ -7,6 +7,7 @@ import { baseUrl } from '../http/base_url.ts';
 import { code, text } from '../http/fields.ts';
 import { listCacheFor } from '../http/list_cache.ts';
 import { cachedListRoute } from '../http/route.ts';
+import { narrationOf } from '../library/narration.ts';
 import { novelParagraphs, webtoonParagraphs } from '../library/paragraphs.ts';
 import { mediaUrlFor } from '../library/records.ts';
 
@@ -27,6 +28,16 @@ export async function paragraphRoutes(app: FastifyInstance, ctx: AppContext): Pr
       build: async () => ({
         value: { data: await novelParagraphs(ctx, episodeCode, prompt, mediaUrlFor(base)) },
       }),
+    };
+  });
+
+  cachedListRoute(app, api.narration, lists, (request) => {
+    const episodeCode = code(request.body, 'episodeCode');
+    const base = baseUrl(request, ctx.config);
+    return {
+      args: [base, episodeCode],
+      tables: ['works', 'episodes', 'paragraphs'],
+      build: async () => ({ value: await narrationOf(ctx, episodeCode, mediaUrlFor(base)) }),
     };
   });
 

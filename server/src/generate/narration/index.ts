@@ -40,9 +40,17 @@ export interface NarratorOptions {
   speed?: number;
 }
 
+/**
+ * Where the paragraphs are heard in a track, in ms: paragraph i from `marks[i]` to `marks[i + 1]`. The marks run
+ * from 0 to the track's length without gaps: a paragraph's span ends where the next one starts to be spoken, so
+ * the pause after it and the silence at either end belong to a paragraph too; a blank paragraph has none.
+ */
+export type ParagraphMarks = number[];
+
 export interface Narrator {
   available(): Promise<boolean>;
-  synthesize(paragraphs: string[], outFile: string): Promise<boolean>;
+  /** The paragraphs spoken into one MP3 at `outFile`, with their marks; null (nothing written) without espeak-ng. */
+  synthesize(paragraphs: string[], outFile: string): Promise<ParagraphMarks | null>;
 }
 
 export function voiceFor(text: string): 'ko' | 'en-us' {
@@ -172,6 +180,31 @@ async function mapLimited<T, R>(
   return results;
 }
 
+/**
+ * The marks of `spoken.length` paragraphs (false for a blank one, which is not spoken) from the sample at which
+ * each spoken one starts, in a track of `total` samples.
+ */
+export function paragraphMarks(
+  spoken: readonly boolean[],
+  starts: readonly number[],
+  total: number,
+  sampleRate: number,
+): ParagraphMarks {
+  const ms = (sample: number) => Math.round((sample * 1000) / sampleRate);
+  const marks = new Array<number>(spoken.length + 1);
+  marks[spoken.length] = ms(total);
+  // From the end: a blank paragraph starts where the next spoken one does, so its span is empty.
+  let next = starts.length;
+  for (let i = spoken.length - 1; i >= 1; i--) {
+    if (spoken[i]) next--;
+    marks[i] = spoken[i] ? ms(starts[next]) : marks[i + 1];
+  }
+  marks[0] = 0;
+  // The first spoken paragraph takes the silence before it, so blank ones before it stay empty.
+  for (let i = 1; i < spoken.length && !spoken[i - 1]; i++) marks[i] = 0;
+  return marks;
+}
+
 export function createNarrator(options: NarratorOptions = {}): Narrator {
   const command = options.command ?? 'espeak-ng';
   const english =
@@ -249,10 +282,11 @@ export function createNarrator(options: NarratorOptions = {}): Narrator {
     }
   };
 
-  const synthesize = async (paragraphs: string[], outFile: string): Promise<boolean> => {
-    if (!(await available())) return false;
-    const texts = paragraphs.map((p) => p.trim()).filter((p) => p.length > 0);
-    if (texts.length === 0) return false;
+  const synthesize = async (paragraphs: string[], outFile: string): Promise<ParagraphMarks | null> => {
+    if (!(await available())) return null;
+    const trimmed = paragraphs.map((p) => p.trim());
+    const texts = trimmed.filter((p) => p.length > 0);
+    if (texts.length === 0) return null;
     const useEnglish = await englishAvailable();
     // Scratch files beside the output: the server's temp folder, which is emptied at start after a crash.
     const dir = await mkdtemp(join(dirname(outFile), '.tts-'));
@@ -275,11 +309,19 @@ export function createNarrator(options: NarratorOptions = {}): Narrator {
       const edge = Math.round(EDGE_SEC * sampleRate);
       const total = even.reduce((n, p) => n + p.samples.length, 0) + pause * (even.length - 1) + 2 * edge;
       const pcm = new Float32Array(total);
+      const starts: number[] = [];
       let at = edge;
       for (const p of even) {
+        starts.push(at);
         pcm.set(p.samples, at);
         at += p.samples.length + pause;
       }
+      const marks = paragraphMarks(
+        trimmed.map((p) => p.length > 0),
+        starts,
+        total,
+        sampleRate,
+      );
       const mp3 = await encodeMp3(pcm, sampleRate, SPEECH_KBPS);
       // written next to the target and renamed, so a reader never sees half a file
       const part = join(dirname(outFile), `.${randomBytes(6).toString('hex')}.part`);
@@ -290,7 +332,7 @@ export function createNarrator(options: NarratorOptions = {}): Narrator {
         await rm(part, { force: true });
         throw err;
       }
-      return true;
+      return marks;
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
@@ -307,9 +349,10 @@ export function narrationAvailable(): Promise<boolean> {
 }
 
 /**
- * Speaks the paragraphs into one MP3 at `outFile`. Resolves false and writes nothing when espeak-ng is missing
- * (or there is no text); rejects when espeak-ng or the encoding fails (festival failing falls back to espeak-ng).
+ * Speaks the paragraphs into one MP3 at `outFile` and resolves with their marks. Resolves null and writes nothing
+ * when espeak-ng is missing (or there is no text); rejects when espeak-ng or the encoding fails (festival failing
+ * falls back to espeak-ng).
  */
-export function synthesizeNarration(paragraphs: string[], outFile: string): Promise<boolean> {
+export function synthesizeNarration(paragraphs: string[], outFile: string): Promise<ParagraphMarks | null> {
   return shared.synthesize(paragraphs, outFile);
 }

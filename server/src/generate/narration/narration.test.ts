@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { describe, test } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
-import { createNarrator, narrationAvailable, plainEnglish, voiceFor } from './index.ts';
+import {
+  createNarrator,
+  narrationAvailable,
+  paragraphMarks,
+  plainEnglish,
+  voiceFor,
+  type ParagraphMarks,
+} from './index.ts';
 
 async function withTempDir(run: (dir: string) => Promise<void>): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'vantrel-narration-test-'));
@@ -55,7 +62,46 @@ async function measure(file: string) {
     for (let i = at; i < at + win; i++) sum += channelData[0][i] ** 2;
     loudest = Math.max(loudest, Math.sqrt(sum / win));
   }
-  return { seconds: samplesDecoded / sampleRate, sampleRate, loudest };
+  /** The RMS between two moments of the track, in ms. */
+  const rms = (fromMs: number, toMs: number) => {
+    const from = Math.max(0, Math.round((fromMs * sampleRate) / 1000));
+    const to = Math.min(samplesDecoded, Math.round((toMs * sampleRate) / 1000));
+    let sum = 0;
+    for (let i = from; i < to; i++) sum += channelData[0][i] ** 2;
+    return to > from ? Math.sqrt(sum / (to - from)) : 0;
+  };
+  return { seconds: samplesDecoded / sampleRate, sampleRate, loudest, rms };
+}
+
+/**
+ * The marks of a real narration: one span per paragraph, in order without gaps from 0 to the track's end, each
+ * spoken paragraph's span starting after a pause and holding speech, and blank paragraphs' spans empty.
+ */
+function assertMarks(
+  marks: ParagraphMarks | null,
+  paragraphs: string[],
+  m: Awaited<ReturnType<typeof measure>>,
+) {
+  assert.ok(marks, 'marks of a written track');
+  assert.equal(marks.length, paragraphs.length + 1);
+  assert.equal(marks[0], 0);
+  // the encoder's last frame may hold a few ms the marks do not count
+  assert.ok(
+    Math.abs(marks[marks.length - 1] - m.seconds * 1000) < 60,
+    `${marks.at(-1)} ms of ${m.seconds} s`,
+  );
+  for (let i = 0; i < paragraphs.length; i++) {
+    const start: number = marks[i];
+    const end: number = marks[i + 1];
+    if (paragraphs[i].trim() === '') {
+      assert.equal(end, start, `blank paragraph ${i} is not heard`);
+      continue;
+    }
+    assert.ok(end - start > 500, `paragraph ${i} spans ${start} to ${end}`);
+    assert.ok(m.rms(start, end) > 0.02, `paragraph ${i} is heard in its span`);
+    if (i > 0)
+      assert.ok(m.rms(start - 450, start - 50) < 0.01, `a pause before paragraph ${i} at ${start} ms`);
+  }
 }
 
 async function festivalAvailable(): Promise<boolean> {
@@ -74,12 +120,27 @@ describe('narration', () => {
       const narrator = createNarrator({ command: join(dir, 'no-such-espeak-ng'), log: (l) => lines.push(l) });
       assert.equal(await narrator.available(), false);
       const out = join(dir, 'episode.mp3');
-      assert.equal(await narrator.synthesize(['Hello.'], out), false);
-      assert.equal(await narrator.synthesize(['Again.'], out), false);
+      assert.equal(await narrator.synthesize(['Hello.'], out), null);
+      assert.equal(await narrator.synthesize(['Again.'], out), null);
       assert.equal(lines.length, 1);
       assert.match(lines[0], /not installed/);
       assert.deepEqual(await readdir(dir), []);
     });
+  });
+
+  test('paragraph marks: spans without gaps from 0 to the end; blank paragraphs get empty ones', () => {
+    // 1 kHz, so a sample is a millisecond; a track of 10,000 samples.
+    const cases: [string, boolean[], number[], number[]][] = [
+      ['one paragraph takes the whole track', [true], [300], [0, 10_000]],
+      ['each starts where it is spoken', [true, true, true], [300, 2_000, 6_000], [0, 2_000, 6_000, 10_000]],
+      ['a blank one inside is empty', [true, false, true], [300, 4_000], [0, 4_000, 4_000, 10_000]],
+      ['blank ones first are empty at 0', [false, false, true], [300], [0, 0, 0, 10_000]],
+      ['a blank one last is empty at the end', [true, false], [300], [0, 10_000, 10_000]],
+    ];
+    for (const [what, spoken, starts, marks] of cases) {
+      assert.deepEqual(paragraphMarks(spoken, starts, 10_000, 1000), marks, what);
+    }
+    assert.deepEqual(paragraphMarks([true, true], [6_615, 44_100], 88_200, 22_050), [0, 2_000, 4_000]);
   });
 
   test('Hangul picks the Korean voice, everything else the English one', () => {
@@ -110,7 +171,8 @@ describe('narration', () => {
       ];
       const out = join(dir, 'episode.mp3');
       const narrator = createNarrator({ command: spy, english: false });
-      assert.equal(await narrator.synthesize(paragraphs, out), true);
+      const marks = await narrator.synthesize(paragraphs, out);
+      assertMarks(marks, paragraphs, await measure(out));
 
       const argLists = (await readFile(calls, 'utf8'))
         .trim()
@@ -184,7 +246,7 @@ describe('narration', () => {
         command: espeak.path,
         english: { festival: 'festival', text2wave: text2wave.path },
       });
-      assert.equal(await narrator.synthesize(paragraphs, out), true);
+      const marks = await narrator.synthesize(paragraphs, out);
       const spoken = (await text2wave.calls()).filter((a) => a.includes('-o'));
       const espoken = (await espeak.calls()).filter((a) => a.includes('-f'));
       assert.equal(spoken.length, 2);
@@ -200,6 +262,7 @@ describe('narration', () => {
       assert.equal(m.sampleRate, 32000);
       assert.ok(m.seconds > 5 && m.seconds < 60, `${m.seconds}s`);
       assert.ok(m.loudest > 0.05, `loudest window RMS ${m.loudest}`);
+      assertMarks(marks, paragraphs, m);
     });
   });
 
@@ -221,7 +284,7 @@ describe('narration', () => {
         const espeak = await spy(dir, `espeak-${lines.length}-${english.festival.length}`, 'espeak-ng');
         const out = join(dir, 'episode.mp3');
         const narrator = createNarrator({ command: espeak.path, english, log: (l) => lines.push(l) });
-        assert.equal(await narrator.synthesize(['The rain stopped.', 'Then the wind rose.'], out), true);
+        assert.notEqual(await narrator.synthesize(['The rain stopped.', 'Then the wind rose.'], out), null);
         assert.equal((await espeak.calls()).filter((a) => a.includes('-f')).length, 2);
         assert.equal(lines.length, 1, lines.join('\n'));
         assert.match(lines[0], /festival/);
