@@ -10,6 +10,7 @@ const APT_PACKAGES = [
   'festival',
   'festvox-us-slt-hts',
   'fonts-noto-cjk',
+  'fonts-noto-color-emoji',
   'postgresql',
 ];
 
