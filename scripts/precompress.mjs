@@ -1,5 +1,5 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of a built web app, so the
-// server sends them as they are instead of compressing on each request. Usage: node precompress.mjs <dir>
+// server sends them as they are instead of compressing on each request. Run by web_finish.mjs.
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -17,34 +17,31 @@ function walk(dir, out = []) {
   return out;
 }
 
-const dir = process.argv[2];
-if (!dir) {
-  console.error('usage: node scripts/precompress.mjs <built web app folder>');
-  process.exit(2);
-}
-let plain = 0;
-let br = 0;
-let files = 0;
-for (const path of walk(dir)) {
-  if (/\.(?:br|gz)$/.test(path)) {
-    rmSync(path);
-    continue;
+export function precompress(dir) {
+  let plain = 0;
+  let br = 0;
+  let files = 0;
+  for (const path of walk(dir)) {
+    if (/\.(?:br|gz)$/.test(path)) {
+      rmSync(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(path)) continue;
+    const bytes = readFileSync(path);
+    if (bytes.length < MIN_BYTES) continue;
+    const brotli = brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    writeFileSync(`${path}.br`, brotli);
+    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+    plain += bytes.length;
+    br += brotli.length;
+    files++;
   }
-  if (!COMPRESSIBLE.test(path)) continue;
-  const bytes = readFileSync(path);
-  if (bytes.length < MIN_BYTES) continue;
-  const brotli = brotliCompressSync(bytes, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: 11,
-      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-    },
-  });
-  writeFileSync(`${path}.br`, brotli);
-  writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
-  plain += bytes.length;
-  br += brotli.length;
-  files++;
+  console.log(
+    `precompressed ${files} files: ${(plain / 1024).toFixed(0)} KB -> ${(br / 1024).toFixed(0)} KB brotli`,
+  );
 }
-console.log(
-  `precompressed ${files} files: ${(plain / 1024).toFixed(0)} KB -> ${(br / 1024).toFixed(0)} KB brotli`,
-);

@@ -5,7 +5,7 @@
  * same run: the same page with compression refused (Accept-Encoding: identity). Also prints what the JS
  * bundle is made of (from its source map) when the build has one.
  *
- *   npm run bench -- web        (builds nothing: export the app first with npm run export:web -w app)
+ *   npm run bench -- web        (exports the app first; WEB_DIR=<folder> measures that build instead)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -18,9 +18,27 @@ import { kb, median, RUNS, spread, startChild, table, verdict } from './lib/harn
 
 const here = new URL('.', import.meta.url).pathname;
 const repo = resolve(here, '..', '..');
-const webDir = process.env.WEB_DIR ?? join(repo, 'app', 'dist');
+// The app as it is now, exported with the build's own steps (and a source map, read below) into a temp folder;
+// WEB_DIR measures an existing build instead.
+const buildDir = process.env.WEB_DIR ? null : mkdtempSync(join(tmpdir(), 'vantrel-bench-webapp-'));
+const webDir = process.env.WEB_DIR ?? buildDir!;
+if (buildDir) {
+  console.log('exporting the web app…');
+  const steps: [string, string[]][] = [
+    ['npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', buildDir]],
+    [process.execPath, [join(repo, 'scripts', 'web_finish.mjs'), buildDir]],
+  ];
+  for (const [command, args] of steps) {
+    const step = spawnSync(command, args, {
+      cwd: join(repo, 'app'),
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+    });
+    if (step.status !== 0) throw new Error(`${args.join(' ')} failed: ${step.stderr.slice(-800)}`);
+  }
+}
 if (!existsSync(join(webDir, 'index.html'))) {
-  console.error(`no web build in ${webDir}: run "npm run export:web -w app" first`);
+  console.error(`no web build in ${webDir}`);
   process.exit(1);
 }
 
@@ -151,46 +169,31 @@ for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
     `\n${name}: ${kb(bytes.length)}, gzip ${kb(gz)}, brotli ${kb(br)}; goal <= 450 KB gzipped: ${verdict(gz <= 450 * 1024)}`,
   );
 }
-if (process.env.BENCH_BUNDLE !== '0') bundleParts();
+bundleParts();
+if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 
 function bundleParts(): void {
-  const out = mkdtempSync(join(tmpdir(), 'vantrel-bench-map-'));
-  try {
-    const built = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out],
-      {
-        cwd: join(repo, 'app'),
-        env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
-        encoding: 'utf8',
-      },
-    );
-    if (built.status !== 0) throw new Error(`export with source maps failed: ${built.stderr.slice(-500)}`);
-    const dir = join(out, '_expo', 'static', 'js', 'web');
-    const mapName = readdirSync(dir).find((n) => n.endsWith('.js.map'))!;
-    const code = readFileSync(join(dir, mapName.replace(/\.map$/, '')), 'utf8');
-    const map = JSON.parse(readFileSync(join(dir, mapName), 'utf8')) as {
-      sources: string[];
-      mappings: string;
-    };
-    const bySource = generatedBytes(code, map.mappings, map.sources.length);
-    const byPackage = new Map<string, number>();
-    map.sources.forEach((source, i) => {
-      const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-      const key = m ? m[1] : (/(?:^|\/)(app\/src|contract)\//.exec(source)?.[1] ?? 'other');
-      byPackage.set(key, (byPackage.get(key) ?? 0) + bySource[i]);
-    });
-    const mapped = bySource.reduce((a, b) => a + b, 0);
-    byPackage.set('(no source: JSON modules, glyph maps, runtime)', code.length - mapped);
-    const top = [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15);
-    console.log('biggest parts of the bundle (minified bytes):');
-    for (const [pkg, size] of top) {
-      console.log(
-        `  ${pkg.padEnd(42)} ${kb(size).padStart(9)}  ${((size / code.length) * 100).toFixed(1)} %`,
-      );
-    }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
+  const dir = join(webDir, '_expo', 'static', 'js', 'web');
+  const mapName = readdirSync(dir).find((n) => n.endsWith('.js.map'));
+  if (!mapName) {
+    console.log('(no source map in this build: what the bundle is made of is not known)');
+    return;
+  }
+  const code = readFileSync(join(dir, mapName.replace(/\.map$/, '')), 'utf8');
+  const map = JSON.parse(readFileSync(join(dir, mapName), 'utf8')) as { sources: string[]; mappings: string };
+  const bySource = generatedBytes(code, map.mappings, map.sources.length);
+  const byPackage = new Map<string, number>();
+  map.sources.forEach((source, i) => {
+    const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+    const key = m ? m[1] : (/(?:^|\/)(app\/src|contract)\//.exec(source)?.[1] ?? 'other');
+    byPackage.set(key, (byPackage.get(key) ?? 0) + bySource[i]);
+  });
+  const mapped = bySource.reduce((a, b) => a + b, 0);
+  byPackage.set('(no source: JSON modules, glyph maps, runtime)', code.length - mapped);
+  const top = [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  console.log('biggest parts of the bundle (minified bytes):');
+  for (const [pkg, size] of top) {
+    console.log(`  ${pkg.padEnd(48)} ${kb(size).padStart(9)}  ${((size / code.length) * 100).toFixed(1)} %`);
   }
 }
 

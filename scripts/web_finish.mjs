@@ -1,0 +1,12 @@
+// The steps after `expo export --platform web`: the icon font cut to the glyphs the app uses, then a brotli
+// and a gzip copy of every text file. Usage: node scripts/web_finish.mjs <built web app folder>
+import { precompress } from './precompress.mjs';
+import { subsetIcons } from './subset_icons.mjs';
+
+const dir = process.argv[2];
+if (!dir) {
+  console.error('usage: node scripts/web_finish.mjs <built web app folder>');
+  process.exit(2);
+}
+await subsetIcons(dir);
+precompress(dir);
