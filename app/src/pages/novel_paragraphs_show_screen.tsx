@@ -20,12 +20,14 @@ import type { Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import type { NovelParagraph } from '../models/novel_paragraph.model';
 import { audioControllerProvider } from '../providers/audio.viewmodel';
+import { listenModeProvider } from '../providers/listen_mode.viewmodel';
 import { NovelParagraphProvider } from '../providers/novel_paragraph_provider';
 import {
   novelParagraphViewModelControllerProvider,
   type NovelParagraphViewModelController,
 } from '../providers/novel_paragraph.viewmodel';
 import { useGuidedScroll, type ListGuide } from './guided_scroll';
+import { ListenBar, useListenMode } from './listen_mode';
 import { NextEpisodeButton, useReadingScreenPresence } from './next_episode';
 import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './paragraphs_show_common';
 import { useReadingPlace } from './reading_place';
@@ -75,6 +77,9 @@ export function NovelParagraphsShowScreen() {
     const audio = container.read(audioControllerProvider);
     audio.audioDispose();
     audio.initScreen(content.thumbnailUrl ?? '', episode.epTitle ?? '예시', episode.ttsUrl ?? '');
+    // Where each paragraph is heard, for "follow in text" on the page; any earlier listening ends here.
+    const count = paragraphs.status === 'data' ? paragraphs.value.length : null;
+    void container.read(listenModeProvider).prepare(paragraphsLoadKey(episode), episode.ttsUrl ?? '', count);
     void AppRouter.pushNamed(RouteName.tts);
   };
 
@@ -94,6 +99,10 @@ export function NovelParagraphsShowScreen() {
         )}
         {paragraphs.status === 'data' &&
           _buildParagraphsScreenUI(content, episode, paragraphs.value, mood, moodState, args.prompt)}
+        <ListenBar
+          episodeKey={paragraphsLoadKey(episode)}
+          count={paragraphs.status === 'data' ? paragraphs.value.length : null}
+        />
       </View>
     </View>
   );
@@ -201,6 +210,7 @@ function NovelParagraphList({
   const { inView, listProps, Scope } = useInViewList();
   const { guide, listProps: guidedProps } = useGuidedScroll(listProps);
   useReadingPlace(episode, paragraphs.length, inView, guide);
+  useListenMode(paragraphsLoadKey(episode), paragraphs.length, guide);
   const musicUrlAt = useCallback((index: number) => paragraphs[index]?.music_url, [paragraphs]);
   const playAudio = useCallback((url: string) => void mood.playAudio(url), [mood]);
   useInViewMusic(inView, musicUrlAt, playAudio, [moodState, paragraphs]);

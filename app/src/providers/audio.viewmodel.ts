@@ -94,6 +94,9 @@ export class AudioController extends StateHolder<AudioState> {
       () => {
         if (!current()) return;
         this._sourceReady = true;
+        // The narration goes on with the screen off, with its controls on the lock screen.
+        const { title, thumbnailUrl } = this.state;
+        player.setLockScreen({ title, ...(thumbnailUrl !== '' ? { artworkUrl: thumbnailUrl } : {}) });
         if (this.state.isPlaying) player.play();
       },
       (error: unknown) => {

@@ -1,6 +1,6 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
-import type { AudioPlayerPort, AudioProgress } from './audio_player';
+import type { AudioPlayerPort, AudioProgress, LockScreenInfo } from './audio_player';
 
 /** The part of expo-audio's player this adapter uses (tests hand in a stand-in of this shape). */
 export type ExpoPlayerLike = Pick<
@@ -15,13 +15,68 @@ export type ExpoPlayerLike = Pick<
   | 'currentTime'
   | 'duration'
   | 'isLoaded'
-> & {
-  addListener(event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void): { remove(): void };
-};
+> &
+  Partial<Pick<AudioPlayer, 'setActiveForLockScreen' | 'clearLockScreenControls'>> & {
+    addListener(event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void): { remove(): void };
+  };
+
+/**
+ * The app's one audio session: background playback is on only while a player is shown on the lock
+ * screen (the narration), and every other player (the mood music) holds while the app is in the
+ * background and goes on when it is back, as the platform does for all players when that is off.
+ */
+export class AudioSession {
+  private readonly players = new Set<ExpoAudioPlayer>();
+  private readonly shown = new Set<ExpoAudioPlayer>();
+  private backgrounded = false;
+
+  constructor(
+    /** Switches the platform's background playback (and exclusive audio focus, which lock-screen controls need). */
+    private readonly setBackgroundPlayback: (on: boolean) => void,
+    /** Subscribes to the app going to the background (false) and coming back (true). */
+    onForeground: (listener: (active: boolean) => void) => void,
+  ) {
+    onForeground((active) => this.changed(active));
+  }
+
+  add(player: ExpoAudioPlayer): void {
+    this.players.add(player);
+  }
+
+  remove(player: ExpoAudioPlayer): void {
+    this.show(player, false);
+    this.players.delete(player);
+  }
+
+  show(player: ExpoAudioPlayer, shown: boolean): void {
+    const before = this.shown.size > 0;
+    if (shown) this.shown.add(player);
+    else this.shown.delete(player);
+    const after = this.shown.size > 0;
+    if (before !== after) this.setBackgroundPlayback(after);
+  }
+
+  /** The player must not sound now: the app is in the background and it is not on the lock screen. */
+  holds(player: ExpoAudioPlayer): boolean {
+    return this.backgrounded && !this.shown.has(player);
+  }
+
+  private changed(active: boolean): void {
+    if (this.backgrounded === !active) return;
+    this.backgrounded = !active;
+    for (const player of [...this.players]) {
+      if (this.shown.has(player)) continue;
+      if (active) player.resumeAfterBackground();
+      else player.holdForBackground();
+    }
+  }
+}
 
 export interface ExpoAudioPlayerOptions {
   /** A track that neither loads nor fails within this time fails, so a switch never hangs. */
   loadTimeoutMs?: number;
+  /** Background playback and holding in the background; none leaves both to the platform. */
+  session?: AudioSession;
 }
 
 interface PendingLoad {
@@ -52,13 +107,57 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private readonly _listeners = new Set<(progress: AudioProgress) => void>();
   private readonly _subscription: { remove(): void };
   private readonly _loadTimeoutMs: number;
+  private readonly _session: AudioSession | null;
+  private _lockScreen: LockScreenInfo | null = null;
+  /** Playing, but paused underneath while the app is in the background. */
+  private _held = false;
 
   constructor(
     private readonly player: ExpoPlayerLike,
     options: ExpoAudioPlayerOptions = {},
   ) {
     this._loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
+    this._session = options.session ?? null;
+    this._session?.add(this);
     this._subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+  }
+
+  get lockScreen(): LockScreenInfo | null {
+    return this._lockScreen;
+  }
+
+  setLockScreen(info: LockScreenInfo | null): void {
+    if (this._released) return;
+    this._lockScreen = info;
+    try {
+      if (info) {
+        this.player.setActiveForLockScreen?.(
+          true,
+          { title: info.title, ...(info.artworkUrl ? { artworkUrl: info.artworkUrl } : {}) },
+          { showSeekForward: true, showSeekBackward: true },
+        );
+      } else {
+        this.player.clearLockScreenControls?.();
+      }
+    } catch {
+      // Lock-screen controls are a comfort: playback goes on without them.
+    }
+    this._session?.show(this, info !== null);
+    if (info && this._held) this.resumeAfterBackground();
+  }
+
+  /** The app went to the background: a playing track pauses underneath and stays "playing". */
+  holdForBackground(): void {
+    if (this._released || !this._playing || this._held) return;
+    this._held = true;
+    this.player.pause();
+  }
+
+  /** The app is back: a held track goes on. */
+  resumeAfterBackground(): void {
+    if (this._released || !this._held) return;
+    this._held = false;
+    if (this._playing) this.start(++this._commands);
   }
 
   get released(): boolean {
@@ -102,6 +201,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       };
       this._pending = pending;
       this._playing = false;
+      this._held = false;
       this._durationMs = null;
       this._ended = false;
       this._commands++;
@@ -122,6 +222,15 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     if (this._released) return;
     this._playing = true;
     const command = ++this._commands;
+    if (this._session?.holds(this)) {
+      // Started while the app is in the background: it sounds once the app is back.
+      this._held = true;
+      return;
+    }
+    this.start(command);
+  }
+
+  private start(command: number): void {
     if (!this._ended) {
       this.player.play();
       return;
@@ -137,6 +246,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   pause(): void {
     if (this._released) return;
     this._playing = false;
+    this._held = false;
     this._commands++;
     this.player.pause();
   }
@@ -144,6 +254,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   async stop(): Promise<void> {
     if (this._released) return;
     this._playing = false;
+    this._held = false;
     this._ended = false;
     this._commands++;
     this.player.pause();
@@ -182,7 +293,10 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     this.settle(new Error('The audio player has been released'));
     this._listeners.clear();
     this._subscription.remove();
+    this._session?.remove(this);
     try {
+      if (this._lockScreen) this.player.clearLockScreenControls?.();
+      this._lockScreen = null;
       this.player.pause();
       this.player.remove();
     } catch {
@@ -236,10 +350,42 @@ function toDurationMs(seconds: number): number | null {
   return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : null;
 }
 
+let session: AudioSession | null = null;
+
+/** The app's session over expo-audio's audio mode and the app's foreground state. */
+function appSession(): AudioSession {
+  if (session) return session;
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use, as createAudioPlayer is */
+  const { setAudioModeAsync } = require('expo-audio') as typeof import('expo-audio');
+  const { AppState, Platform } = require('react-native') as typeof import('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  session = new AudioSession(
+    (on) => {
+      setAudioModeAsync({
+        shouldPlayInBackground: on,
+        // Lock-screen controls need the audio focus to themselves; the mood music mixes.
+        interruptionMode: on ? 'doNotMix' : 'mixWithOthers',
+        playsInSilentMode: true,
+      }).catch((error: unknown) => console.log(`audio mode not set: ${String(error)}`));
+    },
+    (listener) => {
+      // A browser plays on in a hidden tab whatever the mode: nothing to hold there.
+      if (Platform.OS === 'web') return;
+      AppState.addEventListener('change', (state) => {
+        if (state === 'active' || state === 'background') listener(state === 'active');
+      });
+    },
+  );
+  return session;
+}
+
 /** A player over expo-audio's `createAudioPlayer` (Android and web). */
 export function createExpoAudioPlayer(options?: ExpoAudioPlayerOptions): ExpoAudioPlayer {
   // Loaded here, not at the top, so the adapter itself can be tested in Node with a stand-in player.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
-  return new ExpoAudioPlayer(createAudioPlayer(null, { updateInterval: 250 }), options);
+  return new ExpoAudioPlayer(createAudioPlayer(null, { updateInterval: 250 }), {
+    session: appSession(),
+    ...options,
+  });
 }

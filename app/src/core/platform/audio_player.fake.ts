@@ -1,4 +1,4 @@
-import type { AudioPlayerPort, AudioProgress } from './audio_player';
+import type { AudioPlayerPort, AudioProgress, LockScreenInfo } from './audio_player';
 
 export type FakeAudioOp = 'setSource' | 'play' | 'pause' | 'stop' | 'setVolume' | 'seekTo' | 'release';
 
@@ -23,8 +23,8 @@ export interface FakeLoad {
  * when and how each load ends. A later `setSource` interrupts a pending one, as the real player does.
  * It also plays the parts of a track's life the real players go through: `advance` moves a playing
  * track on, `finishTrack` reaches the end (a looping track starts over), `startBuffering` /
- * `endBuffering` hold the position while the length stays known. `setLooping` is a setting, not a
- * playback call: it is not recorded in `calls`.
+ * `endBuffering` hold the position while the length stays known. `setLooping` and `setLockScreen` are
+ * settings, not playback calls: they are not recorded in `calls`.
  */
 export class FakeAudioPlayer implements AudioPlayerPort {
   readonly calls: FakeAudioCall[] = [];
@@ -39,6 +39,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   playing = false;
   released = false;
   looping = false;
+  lockScreen: LockScreenInfo | null = null;
   /** The track has played to its end and not been rewound since. */
   ended = false;
   buffering = false;
@@ -127,6 +128,11 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.looping = looping;
   }
 
+  setLockScreen(info: LockScreenInfo | null): void {
+    if (this.released) return;
+    this.lockScreen = info;
+  }
+
   addProgressListener(listener: (progress: AudioProgress) => void): () => void {
     this.listeners.add(listener);
     return () => {
@@ -138,6 +144,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     if (this.record('release')) return;
     this.released = true;
     this.playing = false;
+    this.lockScreen = null;
     for (const load of this.loads) {
       if (!load.settled) load.reject(new Error('The audio player has been released'));
     }

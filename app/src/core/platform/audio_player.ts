@@ -33,6 +33,13 @@ export interface AudioPlayerPort {
   setLooping(looping: boolean): void;
   readonly looping: boolean;
   /**
+   * Shows this player's track with play/pause on the lock screen and in the notification, and keeps it
+   * playing while the app is in the background or the screen is off; null ends that (so does release).
+   * Players not shown there pause while the app is in the background. A setting, like looping.
+   */
+  setLockScreen(info: LockScreenInfo | null): void;
+  readonly lockScreen: LockScreenInfo | null;
+  /**
    * Set by `play`, cleared by `pause`, `stop`, a new source, and the end of the track. `play` after the
    * end of a track starts it again from the beginning.
    */
@@ -48,6 +55,12 @@ export interface AudioPlayerPort {
   addProgressListener(listener: (progress: AudioProgress) => void): () => void;
   release(): void;
   readonly released: boolean;
+}
+
+/** What the lock screen shows of a track. */
+export interface LockScreenInfo {
+  readonly title: string;
+  readonly artworkUrl?: string;
 }
 
 export type AudioPlayerFactory = () => AudioPlayerPort;

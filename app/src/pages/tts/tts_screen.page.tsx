@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
 import { useRead, useWatch } from '../../core/state';
 import { useScale } from '../../core/ui/scale';
 import { audioControllerProvider } from '../../providers/audio.viewmodel';
+import { listenModeProvider } from '../../providers/listen_mode.viewmodel';
 import { usePopHook } from '../paragraphs_show_common';
 import { customCover } from './widgets/custom_cover';
 import { PlaybackController } from './widgets/playback_controller';
@@ -21,11 +22,21 @@ const gradientStyle = (
 export function TTSPage() {
   const state = useWatch(audioControllerProvider);
   const controller = useRead(audioControllerProvider);
+  const listen = useWatch(listenModeProvider);
+  const listenMode = useRead(listenModeProvider);
   const scale = useScale();
   // Previous and next only draw the page again.
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((n) => n + 1);
-  usePopHook(() => controller.audioDispose());
+  // Handed over to the reading screen by "follow in text", the narration plays on; any other way out ends it.
+  usePopHook(() => {
+    if (!listenMode.state.active) controller.audioDispose();
+  });
+  const followInText = () => {
+    listenMode.start();
+    if (!controller.state.isPlaying) controller.togglePlayPause();
+    void AppRouter.pop();
+  };
 
   return (
     <View testID="tts-page" style={[styles.page, gradientStyle]}>
@@ -39,6 +50,19 @@ export function TTSPage() {
         >
           <MaterialIcons name="arrow-back-ios-new" size={24} color="#9E9E9E" />
         </Pressable>
+        {/* Across from back, no taller than it: the pieces below keep their places. */}
+        {listen.canFollow && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="follow in text"
+            hitSlop={4}
+            style={styles.follow}
+            onPress={followInText}
+          >
+            <MaterialIcons name="subject" size={18} color="#00C73C" />
+            <Text style={styles.followText}>follow in text</Text>
+          </Pressable>
+        )}
       </View>
       {customCover(state.thumbnailUrl, state.title)}
       <ProgressController />
@@ -51,6 +75,17 @@ export function TTSPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  topRow: { flexDirection: 'row' },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   back: { padding: 12 },
+  follow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 32,
+    marginRight: 12,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#00C73C',
+  },
+  followText: { color: '#FFFFFF', fontSize: 14, marginLeft: 6 },
 });
