@@ -1,6 +1,6 @@
 // Generates the Android project the way a release build starts (`expo prebuild`, offline, into a temp
-// folder) and checks what an installed app depends on: cleartext HTTP, permissions, orientation, package
-// and version, icon, splash, embedded fonts and the text field colours of the native theme.
+// folder) and checks what an installed app depends on: cleartext HTTP, permissions, background playback,
+// orientation, package and version, icon, splash, embedded fonts and the text field colours of the native theme.
 // No Android SDK runs here: what Gradle adds later (merged AAR manifests) is checked from the modules'
 // own manifests in node_modules.
 import { spawnSync } from 'node:child_process';
@@ -20,10 +20,15 @@ const appPackage = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')
 
 // What the app may ask for: the network, and the audio module's own (install-time, never prompted).
 // The pickers need none: the photo picker and the document picker hand over a copy in the app's cache.
+// The narration plays on with the screen off: Android runs such playback only in a foreground service of
+// the media-playback type, which takes these two (install-time too; the media notification needs no
+// notification permission).
 const ALLOWED_PERMISSIONS = new Set([
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
 ]);
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
@@ -119,6 +124,22 @@ async function checkProject(android) {
   const extra = permissions.filter((p) => !ALLOWED_PERMISSIONS.has(p));
   check(extra.length === 0, `no permissions beyond network and audio (extra: ${extra.join(', ') || 'none'})`);
   check(permissions.includes('android.permission.INTERNET'), 'INTERNET permission');
+
+  // Background narration with lock-screen controls: the audio module's playback service, of the media type.
+  const playback = (application.service ?? []).find(
+    (service) => service.$['android:name'] === 'expo.modules.audio.service.AudioControlsService',
+  );
+  check(
+    playback?.$['android:foregroundServiceType'] === 'mediaPlayback' &&
+      playback.$['android:exported'] === 'false',
+    'background playback service (media playback, not exported)',
+  );
+  for (const needed of [
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  ]) {
+    check(permissions.includes(needed), `${needed.split('.').pop()} permission for background playback`);
+  }
 
   check(activity.$['android:screenOrientation'] === 'portrait', 'main activity is portrait only');
 
