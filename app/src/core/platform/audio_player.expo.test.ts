@@ -1,6 +1,6 @@
 import type { AudioStatus } from 'expo-audio';
 
-import { ExpoAudioPlayer, type ExpoPlayerLike } from './audio_player.expo';
+import { AudioSession, ExpoAudioPlayer, type ExpoPlayerLike } from './audio_player.expo';
 
 /** Stands in for expo-audio's native player: records calls and lets the test send status updates. */
 class StandInPlayer implements ExpoPlayerLike {
@@ -286,5 +286,64 @@ describe('ExpoAudioPlayer', () => {
     expect(seen).toEqual([]);
     expect(player.released).toBe(true);
     expect(player.durationMs).toBeNull();
+  });
+});
+
+describe('audio session', () => {
+  /** A stand-in that also takes lock-screen calls. */
+  class LockScreenStandIn extends StandInPlayer {
+    setActiveForLockScreen(active: boolean, metadata?: { title?: string }) {
+      this.calls.push(`lockScreen(${active}, ${metadata?.title ?? ''})`);
+    }
+    clearLockScreenControls() {
+      this.calls.push('clearLockScreen');
+    }
+  }
+
+  function session() {
+    const modes: boolean[] = [];
+    let appState: (active: boolean) => void = () => {};
+    const s = new AudioSession(
+      (on) => modes.push(on),
+      (listener) => (appState = listener),
+    );
+    return { s, modes, toBackground: () => appState(false), toForeground: () => appState(true) };
+  }
+
+  it('plays in the background only while the narration is on the lock screen; the music holds meanwhile', () => {
+    const { s, modes, toBackground, toForeground } = session();
+    const musicNative = new LockScreenStandIn();
+    const narrationNative = new LockScreenStandIn();
+    const music = new ExpoAudioPlayer(musicNative, { session: s });
+    const narration = new ExpoAudioPlayer(narrationNative, { session: s });
+
+    narration.setLockScreen({ title: '1화' });
+    expect(narrationNative.calls).toEqual(['lockScreen(true, 1화)']);
+    expect(modes).toEqual([true]);
+    music.play();
+    narration.play();
+    musicNative.calls = [];
+    narrationNative.calls = [];
+
+    toBackground();
+    expect(musicNative.calls).toEqual(['pause']);
+    expect(music.playing).toBe(true);
+    expect(narrationNative.calls).toEqual([]);
+    // A track asked for while in the background waits for the app to come back.
+    music.pause();
+    music.play();
+    expect(musicNative.calls).toEqual(['pause', 'pause']);
+    toForeground();
+    expect(musicNative.calls).toEqual(['pause', 'pause', 'play']);
+
+    // Paused by the reader in the background: not started again on return.
+    toBackground();
+    music.pause();
+    toForeground();
+    expect(musicNative.calls.at(-1)).toBe('pause');
+
+    narration.release();
+    expect(narrationNative.calls).toEqual(['clearLockScreen', 'pause', 'remove']);
+    expect(modes).toEqual([true, false]);
   });
 });
