@@ -63,6 +63,8 @@ export interface Config {
   /** Base of every address handed out; null = the address the request came to. */
   publicUrl: string | null;
   musicWorkers: number;
+  /** Tracks of an opened episode rendered ahead in reading order (0: only on request). */
+  prefetchTracks: number;
   /** PostgreSQL address (postgres://...); null = SQLite in dataDir. */
   databaseUrl: string | null;
   /** Most connections this process opens to PostgreSQL. */
@@ -253,6 +255,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         : resolve(webDirRaw),
     publicUrl: normalizePublicUrl(env.PUBLIC_URL),
     musicWorkers: intSetting(env, 'MUSIC_WORKERS', defaultMusicWorkers(), 1, 16),
+    prefetchTracks: intSetting(env, 'PREFETCH_TRACKS', 16, 0, 64),
     databaseUrl,
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
     ownerSecret,
@@ -276,6 +279,8 @@ export function makeConfig(
     webDir: null,
     publicUrl: null,
     musicWorkers: 1,
+    // Tests see a track rendered when they ask for it; those about rendering ahead turn it on.
+    prefetchTracks: 0,
     databaseUrl: null,
     databasePoolSize: 10,
     ownerSecret: null,

@@ -10,24 +10,34 @@ import { cachedListRoute } from '../http/route.ts';
 import { narrationOf } from '../library/narration.ts';
 import { novelParagraphs, webtoonParagraphs } from '../library/paragraphs.ts';
 import { mediaUrlFor } from '../library/records.ts';
+import { TrackPrefetch } from './track_prefetch.ts';
 
 export async function paragraphRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { limits } = ctx.config;
   const lists = listCacheFor(ctx);
+  const prefetch = new TrackPrefetch(ctx.music, ctx.log, ctx.config.prefetchTracks);
+  app.addHook('onClose', () => prefetch.stop());
   // Music addresses name rows of "tracks", so a track that goes away makes the answers stale too.
   const tables = ['works', 'episodes', 'paragraphs', 'paragraph_images', 'tracks'] as const;
+  const opened = <P extends { music_url: string }>(episode: string, data: P[]) => {
+    prefetch.episodeOpened(
+      episode,
+      data.map((p) => p.music_url),
+    );
+    return { value: { data } };
+  };
 
   cachedListRoute(app, api.novelParagraphs, lists, (request) => {
     const { body } = request;
     const episodeCode = code(body, 'episodeCode');
     const prompt = text(body, 'prompt', { max: limits.promptChars, allowEmpty: true, optional: true });
     const base = baseUrl(request, ctx.config);
+    const episode = JSON.stringify(['Novel', episodeCode, prompt]);
+    prefetch.episodeOpened(episode);
     return {
       args: [base, episodeCode, prompt],
       tables,
-      build: async () => ({
-        value: { data: await novelParagraphs(ctx, episodeCode, prompt, mediaUrlFor(base)) },
-      }),
+      build: async () => opened(episode, await novelParagraphs(ctx, episodeCode, prompt, mediaUrlFor(base))),
     };
   });
 
@@ -44,10 +54,12 @@ export async function paragraphRoutes(app: FastifyInstance, ctx: AppContext): Pr
   cachedListRoute(app, api.webtoonParagraphs, lists, (request) => {
     const episodeCode = code(request.body, 'episodeCode');
     const base = baseUrl(request, ctx.config);
+    const episode = JSON.stringify(['Webtoon', episodeCode]);
+    prefetch.episodeOpened(episode);
     return {
       args: [base, episodeCode],
       tables,
-      build: async () => ({ value: { data: await webtoonParagraphs(ctx, episodeCode, mediaUrlFor(base)) } }),
+      build: async () => opened(episode, await webtoonParagraphs(ctx, episodeCode, mediaUrlFor(base))),
     };
   });
 }
