@@ -12,7 +12,7 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openConfiguredDatabase } from './db/database.ts';
 import { inTransaction, repositories } from './db/repositories.ts';
-import { ownerSecretFor } from './deployment.ts';
+import { ownerSecretFor, useJobQueue } from './deployment.ts';
 import { BusyError, InvalidInputError, NotFoundError, NotOwnerError } from './errors.ts';
 import { ParagraphError } from './generate/paragraphs/index.ts';
 import { HttpError } from './http/errors.ts';
@@ -129,6 +129,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     narration: new NarrationQueue(repos, media, app.log, config.limits.narrationChars),
     log: app.log,
   };
+  await useJobQueue(ctx);
   app.decorate('vantrel', ctx);
 
   app.addHook('onClose', async () => {

@@ -75,6 +75,8 @@ export interface Config {
   s3: S3Settings | null;
   /** Base of media addresses served by a CDN or the bucket itself; null = the server streams them. */
   publicMediaUrl: string | null;
+  /** Timings of the job queue on PostgreSQL (tests shorten them). */
+  jobs?: Partial<{ trackExpireSeconds: number; maintenanceSeconds: number; pollSeconds: number }>;
   limits: Limits;
   /** Pino level; "silent" turns request logging off. */
   logLevel: string;

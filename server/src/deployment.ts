@@ -1,5 +1,7 @@
 // What changes when the server runs as several instances over shared engines instead of on one DATA_DIR.
 import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import { defaultJobSettings, QueuedMusicTracks, QueuedNarration, startJobQueue } from './jobs/queue.ts';
 import { loadOwnerSecret } from './ownership.ts';
 
 /** The owners' key: from OWNER_SECRET when set; on one machine the one kept in DATA_DIR. */
@@ -10,4 +12,39 @@ export function ownerSecretFor(config: Config): Buffer {
     throw new Error("a PostgreSQL database needs OWNER_SECRET, the owners' key every instance shares");
   }
   return loadOwnerSecret(config.dataDir);
+}
+
+/**
+ * On PostgreSQL, tracks and narration become jobs of a queue in the database instead of this process's own
+ * pools; the stopping of the queue rides on the narration's close, which the app calls first.
+ */
+export async function useJobQueue(ctx: AppContext): Promise<void> {
+  const { config } = ctx;
+  if (!config.databaseUrl) return;
+  const settings = { ...defaultJobSettings, ...config.jobs };
+  const boss = await startJobQueue(config.databaseUrl, ctx.log, settings);
+  const music = new QueuedMusicTracks(
+    boss,
+    ctx.db,
+    ctx.media,
+    ctx.repos.tracks,
+    config.musicWorkers,
+    config.limits.musicQueue,
+    settings,
+  );
+  const narration = new QueuedNarration(
+    boss,
+    ctx.repos,
+    ctx.media,
+    ctx.log,
+    config.limits.narrationChars,
+    settings,
+  );
+  // The in-process ones were never used (their workers start on first use).
+  await ctx.music.close();
+  await ctx.narration.close();
+  ctx.music = music;
+  ctx.narration = narration;
+  await music.startWorking();
+  await narration.startWorking();
 }

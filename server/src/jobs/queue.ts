@@ -1,0 +1,209 @@
+// On PostgreSQL, rendering a track and narrating an episode are jobs in a queue kept in the database, so any
+// instance may take them, a job whose instance died is taken again once it expires, and one track is
+// rendered once however many instances ask for it.
+import { stat } from 'node:fs/promises';
+import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
+import PgBoss from 'pg-boss';
+
+import { BusyError } from '../errors.ts';
+import type { Database } from '../db/database.ts';
+import type { TracksRepository } from '../db/tracks_repository.ts';
+import type { Repositories } from '../db/repositories.ts';
+import { MusicTracks, TRACK_KEY, trackPath } from '../media/music_tracks.ts';
+import { NarrationQueue } from '../media/narration_queue.ts';
+import type { MediaStore } from '../media/store.ts';
+
+export const TRACKS = 'render-track';
+const NARRATION = 'narrate-episode';
+
+export interface JobSettings {
+  /** A track job not finished this long after it was taken is taken again (its instance is presumed dead). */
+  trackExpireSeconds: number;
+  narrationExpireSeconds: number;
+  /** How long a request waits for its track before it fails. */
+  trackWaitMs: number;
+  pollSeconds: number;
+  /** How often expired jobs are looked for. */
+  maintenanceSeconds: number;
+}
+
+export const defaultJobSettings: JobSettings = {
+  trackExpireSeconds: 120,
+  narrationExpireSeconds: 25 * 60,
+  trackWaitMs: 90_000,
+  pollSeconds: 0.5,
+  maintenanceSeconds: 30,
+};
+const defaults = defaultJobSettings;
+
+/** The queue over the database at `url`; its tables live in their own schema. */
+export async function startJobQueue(
+  url: string,
+  log: FastifyBaseLogger,
+  settings: JobSettings = defaults,
+): Promise<PgBoss> {
+  const boss = new PgBoss({
+    connectionString: url,
+    schema: 'vantrel_jobs',
+    max: 4,
+    application_name: 'vantrel',
+    maintenanceIntervalSeconds: settings.maintenanceSeconds,
+  });
+  boss.on('error', (err) => log.error({ err: err.message }, 'job queue error'));
+  await boss.start();
+  // "stately": at most one waiting and one running job per key, so repeated requests add nothing.
+  await boss.createQueue(TRACKS, {
+    name: TRACKS,
+    policy: 'stately',
+    retryLimit: 3,
+    retryDelay: 1,
+    expireInSeconds: settings.trackExpireSeconds,
+    retentionMinutes: 60,
+  });
+  await boss.createQueue(NARRATION, {
+    name: NARRATION,
+    policy: 'stately',
+    retryLimit: 2,
+    retryDelay: 5,
+    expireInSeconds: settings.narrationExpireSeconds,
+    retentionMinutes: 24 * 60,
+  });
+  return boss;
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Tracks rendered by whichever instance takes the job; the asking request waits for the file. */
+export class QueuedMusicTracks extends MusicTracks {
+  private started = false;
+
+  constructor(
+    private readonly boss: PgBoss,
+    private readonly db: Database,
+    private readonly media: MediaStore,
+    private readonly known: TracksRepository,
+    private readonly workers: number,
+    private readonly maxQueue: number,
+    private readonly settings: JobSettings = defaults,
+  ) {
+    super(media, known, workers, maxQueue);
+  }
+
+  /** Starts taking jobs: as many at once as there are render workers. */
+  async startWorking(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    for (let i = 0; i < this.workers; i++) {
+      await this.boss.work<{ key: string }>(
+        TRACKS,
+        { batchSize: 1, pollingIntervalSeconds: this.settings.pollSeconds },
+        async ([job]) => {
+          const { key } = job.data;
+          // One rendering per key across instances, even when a repeated job runs beside the first; the local
+          // rendering looks for the file first, so the later one renders nothing.
+          await this.db.connection().execute(async (conn) => {
+            await sql`select pg_advisory_lock(hashtext(${key}))`.execute(conn);
+            try {
+              await super.ensure(key);
+            } finally {
+              await sql`select pg_advisory_unlock(hashtext(${key}))`.execute(conn);
+            }
+          });
+        },
+      );
+    }
+  }
+
+  override async ensure(key: string): Promise<string | null> {
+    if (!TRACK_KEY.test(key)) return null;
+    const rel = trackPath(key);
+    if (await exists(this.media.absolute(rel))) return rel;
+    if ((await this.known.paramsOf(key)) === undefined) return null;
+    // Refused while the backlog is beyond what the workers here take at once plus the waiting room.
+    const backlog = await this.boss.getQueueSize(TRACKS, { before: 'completed' });
+    if (backlog >= this.workers + this.maxQueue) throw new BusyError('the server is busy, try again shortly');
+    const id = await this.boss.send(TRACKS, { key }, { singletonKey: key });
+    const deadline = Date.now() + this.settings.trackWaitMs;
+    for (let wait = 20; Date.now() < deadline; wait = Math.min(wait * 2, 250)) {
+      if (await exists(this.media.absolute(rel))) return rel;
+      if (id) {
+        const job = await this.boss.getJobById(TRACKS, id);
+        if (job?.state === 'failed') throw new Error(`rendering track ${key} failed`);
+      }
+      await sleep(wait);
+    }
+    throw new BusyError('the server took too long, try again later');
+  }
+}
+
+/** Narration as jobs: an episode left pending by a dead instance is narrated by another. */
+export class QueuedNarration extends NarrationQueue {
+  private started = false;
+  private readonly sending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly boss: PgBoss,
+    private readonly records: Repositories,
+    store: MediaStore,
+    log: FastifyBaseLogger,
+    maxChars: number,
+    private readonly settings: JobSettings = defaults,
+  ) {
+    super(records, store, log, maxChars);
+  }
+
+  async startWorking(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    await this.boss.work<{ episodeId: number }>(
+      NARRATION,
+      { batchSize: 1, pollingIntervalSeconds: this.settings.pollSeconds },
+      async ([job]) => {
+        // The narration itself runs in this instance's worker, one episode at a time.
+        super.enqueue(job.data.episodeId);
+        await super.idle();
+      },
+    );
+  }
+
+  override enqueue(episodeId: number): void {
+    const sent = this.boss
+      .send(NARRATION, { episodeId }, { singletonKey: String(episodeId) })
+      .then(() => undefined)
+      // A job that could not be queued is queued again at the next start (the episode stays pending).
+      .catch(() => undefined)
+      .finally(() => this.sending.delete(sent));
+    this.sending.add(sent);
+  }
+
+  /** Pending episodes get a job again; one already queued is not doubled. */
+  override async resumePending(): Promise<void> {
+    for (const id of await this.records.episodes.pendingNarrationIds()) {
+      await this.boss.send(NARRATION, { episodeId: id }, { singletonKey: String(id) });
+    }
+  }
+
+  /** Stops taking jobs, letting the running ones finish, then closes the workers. Stops the whole queue. */
+  override async close(): Promise<void> {
+    await this.boss.stop({ graceful: true, timeout: 15_000, wait: true, close: true }).catch(() => undefined);
+    await super.close();
+  }
+
+  /** Resolves when no narration job is waiting or running, on any instance. */
+  override async idle(): Promise<void> {
+    await Promise.all(this.sending);
+    for (;;) {
+      if ((await this.boss.getQueueSize(NARRATION, { before: 'completed' })) === 0) return;
+      await sleep(50);
+    }
+  }
+}
