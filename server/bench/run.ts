@@ -10,6 +10,7 @@ const BENCHES: Record<string, string> = {
   music: 'music.bench.ts',
   lists: 'lists.bench.ts',
   web: 'web.bench.ts',
+  tracks: 'tracks.bench.ts',
 };
 
 const selected: [string, string[]][] = [];
