@@ -13,7 +13,14 @@ import type { AppContext } from './context.ts';
 import { openConfiguredDatabase } from './db/database.ts';
 import { inTransaction, repositories } from './db/repositories.ts';
 import { ownerSecretFor, useJobQueue } from './deployment.ts';
-import { BusyError, InvalidInputError, NotFoundError, NotOwnerError } from './errors.ts';
+import {
+  BusyError,
+  InvalidInputError,
+  isStorageBusy,
+  isStorageFull,
+  NotFoundError,
+  NotOwnerError,
+} from './errors.ts';
 import { ParagraphError } from './generate/paragraphs/index.ts';
 import { HttpError } from './http/errors.ts';
 import { boundConnections } from './http/idle.ts';
@@ -145,6 +152,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: clientMessage(err, status) });
     if (err instanceof HttpError) return reply.code(status).send({ error: err.message });
+    // Storage that refuses a write for now: said as such, so the client knows a retry later may work.
+    if (isStorageFull(err)) {
+      request.log.error({ err }, 'storage full');
+      return reply.code(507).send({ error: 'the server has no room left to store this; try again later' });
+    }
+    if (isStorageBusy(err)) {
+      request.log.warn({ err }, 'database busy');
+      return reply.code(503).send({ error: 'the library is busy; try again shortly' });
+    }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'internal server error' });
   });

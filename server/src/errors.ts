@@ -23,3 +23,12 @@ export class NotOwnerError extends Error {
 export class BusyError extends Error {
   override name = 'BusyError';
 }
+
+const codeOf = (err: unknown) => String((err as { code?: unknown } | null)?.code ?? '');
+
+/** The disk (or the database file on it) has no room left for a write. */
+export const isStorageFull = (err: unknown): boolean =>
+  ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(codeOf(err));
+
+/** The database is held by another writer past the wait (SQLite's busy codes and their extended forms). */
+export const isStorageBusy = (err: unknown): boolean => /^SQLITE_(BUSY|LOCKED)(_|$)/.test(codeOf(err));

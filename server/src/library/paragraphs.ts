@@ -1,7 +1,8 @@
 import type { AppContext } from '../context.ts';
+import { tableVersions } from '../db/database.ts';
 import type { EpisodeWithWork } from '../db/episodes_repository.ts';
 import type { Kind } from '../db/schema.ts';
-import { NotFoundError } from '../errors.ts';
+import { isStorageFull, NotFoundError } from '../errors.ts';
 import { trackPath } from '../media/music_tracks.ts';
 import { nowIso } from './codes.ts';
 import { findWork } from './find_work.ts';
@@ -45,7 +46,12 @@ export async function novelParagraphs(
     mood,
     episode.work_code,
   );
-  await repos.tracks.ensure(tracks, nowIso());
+  // The text stays readable on a full disk: only these tracks cannot be made until there is room again,
+  // and this answer is not kept, so the next one records them.
+  await repos.tracks.ensure(tracks, nowIso()).catch((err: unknown) => {
+    if (!isStorageFull(err)) throw err;
+    tableVersions(ctx.db).bump('tracks');
+  });
   return rows.map((p, i) => ({ text: p.text, music_url: url(trackPath(tracks[i].key)) }));
 }
 
