@@ -7,16 +7,24 @@ const config = getDefaultConfig(__dirname);
 // The web build ships the Pretendard faces as woff2 (about half the size of the otf files).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// The app's own `from '@expo/vector-icons'` imports get only the icon sets it uses (src/core/ui/icon_sets.ts);
-// the package root would bundle the glyph maps of every set.
-const iconSets = path.join(__dirname, 'src', 'core', 'ui', 'icon_sets.ts');
+// Icon glyph maps are large: the app's own `from '@expo/vector-icons'` imports get only the icon sets it uses
+// (src/core/ui/icon_sets.ts; the package root would bundle every set's map), and react-native-paper gets its
+// MaterialCommunityIcons with only the glyphs it and the app name (src/core/ui/paper_icons.ts).
+const ui = path.join(__dirname, 'src', 'core', 'ui');
+const inPackage = (origin, name) => origin.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    moduleName === '@expo/vector-icons' &&
-    !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`)
-  ) {
-    return context.resolveRequest(context, iconSets, platform);
+  const origin = context.originModulePath;
+  if (moduleName === '@expo/vector-icons' && !origin.includes(`${path.sep}node_modules${path.sep}`)) {
+    return context.resolveRequest(context, path.join(ui, 'icon_sets.ts'), platform);
+  }
+  // Paper asks for the set under both names; Expo maps the second to the first.
+  const paperIcons = [
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'react-native-vector-icons/MaterialCommunityIcons',
+  ];
+  if (paperIcons.includes(moduleName) && inPackage(origin, 'react-native-paper')) {
+    return context.resolveRequest(context, path.join(ui, 'paper_icons.ts'), platform);
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

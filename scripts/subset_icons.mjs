@@ -11,7 +11,8 @@ import subsetFont from 'subset-font';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'app', 'package.json'));
-const SETS = ['MaterialIcons'];
+// MaterialIcons: what app/src names; MaterialCommunityIcons: what Paper's map keeps (paper_icon_glyphs.json).
+const SETS = ['MaterialIcons', 'MaterialCommunityIcons'];
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -37,7 +38,15 @@ export async function subsetIcons(dir) {
     const glyphs = require(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${set}.json`);
     const font = files.find((f) => new RegExp(`/${set}\\.[0-9a-f]{32}\\.ttf$`).test(f));
     if (!font) continue;
-    const used = Object.keys(glyphs).filter((name) => texts.has(name));
+    const kept =
+      set === 'MaterialCommunityIcons'
+        ? new Set(
+            Object.keys(
+              JSON.parse(readFileSync(join(root, 'app/src/core/ui/paper_icon_glyphs.json'), 'utf8')),
+            ),
+          )
+        : texts;
+    const used = Object.keys(glyphs).filter((name) => kept.has(name) || texts.has(name));
     const chars = used.map((name) => String.fromCodePoint(glyphs[name])).join('');
     const before = readFileSync(font);
     const cut = await subsetFont(before, chars, { targetFormat: 'truetype' });
