@@ -16,17 +16,6 @@ export interface WorkFields {
   userId: string;
 }
 
-export async function listWorks(
-  ctx: AppContext,
-  kind: Kind,
-  caller: string,
-  url: MediaUrl,
-): Promise<ContentJson[]> {
-  const rows = await ctx.repos.works.listByKind(kind);
-  const owns = ctx.owners.matcher(caller);
-  return rows.map((row) => contentJson(row, owns(row.owner_hash) ? caller : '', url));
-}
-
 /**
  * The works of a kind for an answer shared by every caller: `userId` is `callerSlot` in each record, and
  * `owners` has each record's owner hash, so whoever sends the answer fills in the caller's identity.
