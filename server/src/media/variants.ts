@@ -43,14 +43,18 @@ export class ImageVariants {
 
   /**
    * The copy of media file `rel` at `width` in `format`, as a path under `dir`; made now if it is missing.
-   * Null when the original does not exist.
+   * Null when the original does not exist (a copy left from a deleted original is removed).
    */
   async ensure(rel: string, width: number, format: VariantFormat): Promise<string | null> {
     const original = this.store.absolute(rel);
     const name = `${rel}.w${width}.${EXT[format]}`;
     const path = join(this.dir, name);
+    // The original decides: once its work is deleted its copies must not be served any more.
+    if (!(await isFile(original))) {
+      await rm(path, { force: true });
+      return null;
+    }
     if (await isFile(path)) return name;
-    if (!(await isFile(original))) return null;
     let job = this.making.get(name);
     if (!job) {
       job = this.make(original, path, width, format)

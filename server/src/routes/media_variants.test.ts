@@ -5,7 +5,15 @@ import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 
 import { variantFormat, variantWidth } from '../media/variants.ts';
-import { mediaPath, OWNER, picture, postMultipart, startServer, type TestServer } from '../test_support.ts';
+import {
+  asDevice,
+  mediaPath,
+  OWNER,
+  picture,
+  postMultipart,
+  startServer,
+  type TestServer,
+} from '../test_support.ts';
 
 let server: TestServer;
 let thumb: string;
@@ -92,4 +100,38 @@ test('widths and formats are chosen as documented', () => {
     ['image/avif;q=0', 'jpeg'],
   ];
   for (const [accept, format] of accepts) assert.equal(variantFormat(accept), format, String(accept));
+});
+
+test('copies of a deleted work are no longer served', async () => {
+  const res = await postMultipart(
+    server.app,
+    '/contents/webtoon/create',
+    [
+      ['title', 'Gone soon'],
+      ['desc', 'd'],
+      ['author', 'a'],
+      ['userId', OWNER],
+      ['file', await picture(400, 600, 'png'), 'cover.png'],
+    ],
+    OWNER,
+  );
+  assert.equal(res.statusCode, 200, res.payload);
+  const list = await server.app.inject({
+    method: 'GET',
+    url: '/contents/webtoon/all',
+    headers: asDevice(OWNER),
+  });
+  const work = (list.json() as { code: string; title: string; thumbnailUrl: string }[]).find(
+    (w) => w.title === 'Gone soon',
+  )!;
+  const url = `${mediaPath(work.thumbnailUrl)}?w=160`;
+  assert.equal((await get(url, 'image/webp')).statusCode, 200);
+  const deleted = await server.app.inject({
+    method: 'POST',
+    url: '/contents/webtoon/delete',
+    payload: { code: work.code },
+    headers: asDevice(OWNER),
+  });
+  assert.equal(deleted.statusCode, 200, deleted.payload);
+  assert.equal((await get(url, 'image/webp')).statusCode, 404);
 });
