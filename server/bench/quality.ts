@@ -80,6 +80,7 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
       'seam LU',
       'dip dB',
       'arc LU',
+      'sections LU',
       'HP300 LUFS',
       'dBTP',
       '>2k %',
@@ -101,7 +102,8 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
   };
   for (const mood of moods) {
     const params = musicParamsFor(mood, '');
-    const melody = compose(params).parts.find((p) => p.role === 'melody');
+    const arrangement = compose(params);
+    const melody = arrangement.parts.find((p) => p.role === 'melody');
     const firstNote = melody ? Math.max(0, Math.min(...melody.notes.map((n) => n.t))) : Infinity;
     // the decoded MP3 is what a phone plays; its info tag lets the decoder cut the encoder's delay and padding
     const synthesized = renderTrackPcm(params);
@@ -117,6 +119,8 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
       worst.untagged,
       seamDipDb(pcm, new Float32Array([...new Float32Array(1152 + 1105), ...pcm.subarray(0, SR)])),
     );
+    // The body is the loudness of the whole loop as it plays round (gated, as meters do): what the ear settles
+    // on. The last and first 5 s must match it, so the loop neither dips nor swells where it starts again.
     const body = integratedLufs(pcm, SR);
     const head = stretchLufs(pcm, SR, 0, 5) - body;
     const tail = stretchLufs(pcm, SR, params.durationSec - 5, params.durationSec) - body;
@@ -124,9 +128,26 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
     seamWindow.set(pcm.subarray(n - 5 * SR), 0);
     seamWindow.set(pcm.subarray(0, 5 * SR), 5 * SR);
     const seam = integratedLufs(seamWindow, SR) - body;
-    const windows: number[] = [];
-    for (let t = 0; t + 15 <= params.durationSec; t += 7.5) windows.push(stretchLufs(pcm, SR, t, t + 15));
-    const arc = Math.max(...windows) - Math.min(...windows);
+    // Section loudness: each section of the composer's form (A A', B B', the breakdown D D') measured whole, the
+    // A section round the seam as its end followed by its start. The arc is the loudest section less the quietest:
+    // the rise and fall between sections, not the swell of a phrase inside one.
+    const sections = arrangement.sections.map((section) => {
+      const parts = section.spans.map(([from, to]) =>
+        pcm.subarray(Math.round(from * SR), Math.round(to * SR)),
+      );
+      const joined = new Float32Array(parts.reduce((sum, p) => sum + p.length, 0));
+      parts.reduce((at, p) => (joined.set(p, at), at + p.length), 0);
+      return { letter: section.letter, lu: integratedLufs(joined, SR) - body };
+    });
+    const arc = Math.max(...sections.map((x) => x.lu)) - Math.min(...sections.map((x) => x.lu));
+    const byLetter = (['A', 'B', 'D'] as const)
+      .map((letter) => {
+        const of = sections.filter((x) => x.letter === letter).map((x) => x.lu);
+        return of.length
+          ? `${letter}${fmt(of.reduce((a, b) => a + b, 0) / of.length, 1).replace(/^(?!-)/, '+')}`
+          : '';
+      })
+      .join(' ');
     const hp = integratedLufs(filtered(pcm, [highPass(SR, 300)]), SR);
     phone.push(hp);
     const peak = truePeakDb(pcm);
@@ -148,6 +169,7 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
       fmt(seam),
       fmt(dip),
       fmt(arc),
+      byLetter,
       fmt(hp),
       fmt(peak),
       fmt(presence),
@@ -164,7 +186,10 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
       `worst ${fmt(worst.dip)} dB from the level around it, ${fmt(worst.dipPcm)} dB in the synthesized samples ` +
       `(a phrase ending before the downbeat), ${fmt(worst.untagged)} dB for a player that ignores the info tag`,
   );
-  console.log(`section loudness arc: ${fmt(worst.arcMin)}..${fmt(worst.arcMax)} LU (goal: 3-6 LU)`);
+  console.log(
+    `section loudness arc: ${fmt(worst.arcMin)}..${fmt(worst.arcMax)} LU from the quietest section to the loudest ` +
+      `(goal: 3-6 LU; "sections" is the mean of the A, B and breakdown D sections against the body)`,
+  );
   console.log(
     `loudness spread after a 300 Hz high-pass: ${fmt(Math.max(...phone) - Math.min(...phone))} LU (goal: at most 2)`,
   );

@@ -114,22 +114,30 @@ function rain(buf: Float32Array, rng: Rng): void {
   }
 }
 
-function waves(buf: Float32Array, rng: Rng): void {
+/** Waves round a loop of `loopSec`: the swell repeats with the loop, and a wave breaks on the loop's start. */
+function waves(buf: Float32Array, rng: Rng, loopSec: number): void {
   const noise = new Float32Array(BLOCK);
   let state = seedOf(rng);
   // each wave: a surge that builds, breaks, and washes out
   const envelope = new Float32Array(Math.ceil(buf.length / BLOCK) + 1);
-  let t = -rng() * 4;
-  while (t < buf.length / SR) {
-    const period = 7 + rng() * 4;
+  const surge = (x: number) =>
+    x < 0 || x > 1.3 ? 0 : x < 0.4 ? Math.pow(x / 0.4, 2) : Math.exp(-(x - 0.4) * 3.2);
+  let period = 7 + rng() * 4;
+  const first = -0.4 * period;
+  let t = first;
+  while (t < loopSec + first - 0.75 * period) {
     const strength = 0.6 + rng() * 0.4;
-    for (let k = 0; k < envelope.length; k++) {
-      const x = ((k * BLOCK) / SR - t) / period;
-      if (x < 0 || x > 1.3) continue;
-      const v = x < 0.4 ? Math.pow(x / 0.4, 2) : Math.exp(-(x - 0.4) * 3.2);
-      envelope[k] = Math.max(envelope[k], v * strength);
+    // the surge in every lap of the loop the buffer covers
+    for (let lap = -1; lap * loopSec + t < buf.length / SR; lap++) {
+      const from = lap * loopSec + t;
+      const lastBlock = Math.min(envelope.length - 1, Math.floor(((from + 1.3 * period) * SR) / BLOCK));
+      for (let k = Math.max(0, Math.ceil((from * SR) / BLOCK)); k <= lastBlock; k++) {
+        const v = surge(((k * BLOCK) / SR - from) / period) * strength;
+        if (v > envelope[k]) envelope[k] = v;
+      }
     }
     t += period * (0.75 + rng() * 0.2);
+    period = 7 + rng() * 4;
   }
   let lp = 0;
   let hiss = 0;
@@ -212,19 +220,20 @@ function vinyl(buf: Float32Array, rng: Rng): void {
   }
 }
 
-/** A bed of `seconds` length, scaled so that its RMS level equals `rms`. */
+/** A bed of `samples` length for a loop of `loopSec`, scaled so that its RMS level equals `rms`. */
 export function renderAmbience(
   kind: Ambience,
   samples: number,
   seed: number,
   rms: number,
+  loopSec = samples / SR,
 ): Float32Array | null {
   if (kind === 'none' || rms <= 0) return null;
   const buf = new Float32Array(samples);
   const rng = createRng(seed ^ 0x5bd1e995);
   if (kind === 'rain') rain(buf, rng);
   else if (kind === 'wind') windBed(buf, rng, 1, 450);
-  else if (kind === 'waves') waves(buf, rng);
+  else if (kind === 'waves') waves(buf, rng, loopSec);
   else if (kind === 'night') night(buf, rng);
   else if (kind === 'forest') forest(buf, rng);
   else vinyl(buf, rng);

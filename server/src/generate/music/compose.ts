@@ -1,7 +1,8 @@
 /**
- * The composer: from parameters and a seeded random source to timed notes. A track is a loop of phrases of four
- * bars: A A' (the melody from the first bar), B B' (a second melody, fuller and louder), a breakdown where the
- * drums and the bass drop out and the melody thins, then A A' again, whose cadence leads back into the first bar.
+ * The composer: from parameters and a seeded random source to timed notes. A track is a loop of sections of two
+ * four-bar phrases: A A' (the first melody), B B' (a second melody, fuller and louder), a breakdown D D' where the
+ * drums and the bass drop out and the melody thins, and on round. The loop opens on A' and closes on A, so its
+ * seam falls inside the A section: A's open ending leads into A', whose first bars are A's own.
  * Notes that ring past the end are folded onto the start by the synthesizer, so the loop has no seam.
  */
 import { barSec, beatSec, isPercussive, type MusicParams, type Timbre } from './params.ts';
@@ -48,6 +49,7 @@ export interface Arrangement {
   parts: Part[];
   hits: Hit[];
   totalSec: number;
+  sections: Section[];
 }
 
 type Label = 'A' | 'A2' | 'B' | 'B2' | 'D' | 'D2';
@@ -62,13 +64,56 @@ interface BarPlan {
   sparse: boolean;
 }
 
-/** Phrase labels of a loop: the A section opens and closes it, B and the breakdown fill the middle. */
+export type Letter = 'A' | 'B' | 'D';
+
+/** Letters of the sections round the loop: A, B and the breakdown in turn, no two alike next to each other. */
+function sectionLetters(sections: number): Letter[] {
+  if (sections === 4) return ['A', 'B', 'A', 'D'];
+  const letters: Letter[] = [];
+  for (let i = 0; i < sections; i++) letters.push((['A', 'B', 'D'] as const)[i % 3]);
+  // a last A would run into the first one
+  if (sections > 3 && sections % 3 === 1) letters[sections - 1] = 'B';
+  return letters;
+}
+
+/**
+ * Phrase labels of a loop of `phrases` phrases: sections of two phrases (an odd one out lengthens the last B),
+ * turned by one phrase so the loop starts on A' and ends on A.
+ */
 export function formOf(phrases: number): Label[] {
-  const middle: Label[] = ['B', 'B2', 'D', 'D2', 'A', 'A2'];
-  const labels: Label[] = ['A', 'A2'];
-  for (let i = 0; labels.length < phrases - 2; i++) labels.push(middle[i % middle.length]);
-  labels.push('A', 'A2');
-  return labels.slice(-Math.max(2, phrases));
+  const letters = sectionLetters(Math.max(1, Math.floor(phrases / 2)));
+  const labels: Label[] = [];
+  for (const l of letters) labels.push(l, `${l}2` as Label);
+  if (phrases % 2 === 1) {
+    const lastB = labels.lastIndexOf('B2');
+    labels.splice(lastB >= 0 ? lastB + 1 : labels.length, 0, lastB >= 0 ? 'B2' : 'A2');
+  }
+  return [...labels.slice(1), labels[0]].slice(0, Math.max(1, phrases));
+}
+
+export interface Section {
+  letter: Letter;
+  /** Stretches of the loop in seconds; the A section round the seam has two, the loop's end and its start. */
+  spans: [number, number][];
+}
+
+/** The sections of a loop of phrases of `phraseSec` seconds, in loop order. */
+export function sectionsOf(labels: Label[], phraseSec: number): Section[] {
+  const sections: Section[] = [];
+  labels.forEach((label, i) => {
+    const letter = label[0] as Letter;
+    const span: [number, number] = [i * phraseSec, (i + 1) * phraseSec];
+    const last = sections.at(-1);
+    // a phrase continues the section before it unless it starts one (A, B, D; not their answers)
+    if (last && last.letter === letter && label.length > 1) last.spans[last.spans.length - 1][1] = span[1];
+    else sections.push({ letter, spans: [span] });
+  });
+  // the first section (A') belongs to the last (A): together they are the A section round the seam
+  if (sections.length > 1 && sections[0].letter === sections.at(-1)!.letter) {
+    const first = sections.shift()!;
+    sections[sections.length - 1].spans.push(...first.spans);
+  }
+  return sections;
 }
 
 const ENERGY: Record<Label, number> = { A: 0.85, A2: 0.85, B: 1, B2: 1, D: 0.68, D2: 0.7 };
@@ -136,8 +181,9 @@ export function compose(params: MusicParams): Arrangement {
 
   // Form: whole phrases, the loop's end leading back into its start.
   const phrases = Math.max(2, Math.round(bars / 4));
+  const labels = formOf(phrases);
   const plan: BarPlan[] = [];
-  for (const label of formOf(phrases)) {
+  for (const label of labels) {
     const prog = label === 'B' || label === 'B2' ? progB : progA;
     const sparse = label === 'D' || label === 'D2';
     for (let i = 0; i < 4; i++)
@@ -451,7 +497,14 @@ export function compose(params: MusicParams): Arrangement {
       const r1 = pick(r, firstBar ? bank.filter((rh) => rh[0] > 0) : bank);
       const r2 = pick(r, bank);
       const r3 = r() < 0.6 ? r1 : pick(r, bank);
-      const r4 = pick(r, RHYTHMS[meter].cadence);
+      // the opening phrase runs on into its answer (the loop's seam is there) in short notes, instead of resting
+      // on a long one that dies away
+      const r4 = firstBar
+        ? pick(
+            r,
+            RHYTHMS[meter].busy.filter((rh) => Math.max(...rh) <= 1),
+          )
+        : pick(r, RHYTHMS[meter].cadence);
       let index = nearestIndex(pitches[Math.floor(pitches.length * 0.35)]);
       const out: MelodyNote[] = [];
       [r1, r2, r3, r4].forEach((rhythm, b) => {
@@ -521,7 +574,7 @@ export function compose(params: MusicParams): Arrangement {
   }
 
   const hits = drumHits(params, plan, rng);
-  return { parts, hits, totalSec: params.durationSec };
+  return { parts, hits, totalSec: params.durationSec, sections: sectionsOf(labels, 4 * bar) };
 }
 
 function drumHits(params: MusicParams, plan: BarPlan[], rng: Rng): Hit[] {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
-import { compose, formOf } from './compose.ts';
+import { compose, formOf, sectionsOf } from './compose.ts';
 import { MOOD_SENTENCES } from './mood_sentences.ts';
 import {
   encodeMp3,
@@ -240,8 +240,9 @@ describe('synthesis', () => {
     const arrangement = compose(p);
     const bar = (p.meter * 60) / p.tempo;
     const labels = formOf(Math.round(p.durationSec / bar / 4));
-    assert.deepEqual(labels.slice(0, 2), ['A', 'A2']);
-    assert.deepEqual(labels.slice(-2), ['A', 'A2']);
+    // the loop opens on A's answer and closes on A, so its seam falls inside the A section
+    assert.equal(labels[0], 'A2');
+    assert.equal(labels.at(-1), 'A');
     const phrase = 4 * bar;
     const at = (label: string) => labels.indexOf(label as never) * phrase;
     const inPhrase = (t: number, start: number) => t >= start && t < start + phrase - 0.01;
@@ -251,9 +252,31 @@ describe('synthesis', () => {
     const bass = arrangement.parts.find((part) => part.role === 'bass')!;
     assert.equal(bass.notes.filter((x) => inPhrase(x.t, d)).length, 0);
     assert.ok(bass.notes.some((x) => inPhrase(x.t, at('B'))));
+    // B sits above the A sections and the breakdown below them, by a clear step each (1.26 is 2 dB)
     const pcm = renderTrackPcm(p);
     const level = (start: number) => rms(pcm, start, start + phrase, SAMPLE_RATE);
-    assert.ok(level(at('B')) > level(d) * 1.3, `B ${level(at('B'))} vs breakdown ${level(d)}`);
+    const a = level(labels.indexOf('A', 1) * phrase);
+    assert.ok(level(at('B')) > a * 1.12, `B ${level(at('B'))} vs A ${a}`);
+    assert.ok(a > level(d) * 1.26, `A ${a} vs breakdown ${level(d)}`);
+  });
+
+  test('every loop length gets a form of paired sections that comes round without two alike in a row', () => {
+    for (let phrases = 2; phrases <= 26; phrases++) {
+      const labels = formOf(phrases);
+      assert.equal(labels.length, phrases, `${phrases}`);
+      assert.equal(labels[0], 'A2');
+      assert.equal(labels.at(-1), 'A');
+      const sections = sectionsOf(labels, 10);
+      const spans = sections.flatMap((s) => s.spans).sort((x, y) => x[0] - y[0]);
+      // the sections tile the loop
+      assert.equal(spans[0][0], 0);
+      assert.equal(spans.at(-1)![1], phrases * 10);
+      for (let i = 1; i < spans.length; i++) assert.equal(spans[i][0], spans[i - 1][1], `${phrases}`);
+      const round = sections.map((s) => s.letter);
+      for (let i = 0; i < round.length && round.length > 1; i++)
+        assert.notEqual(round[i], round[(i + 1) % round.length], `${phrases}: ${labels.join(' ')}`);
+      if (phrases >= 6) assert.deepEqual(new Set(round), new Set(['A', 'B', 'D']), `${phrases}`);
+    }
   });
 
   test('the MP3 decodes to the stated duration, is not silent, and equal parameters give equal bytes', async () => {

@@ -1,7 +1,7 @@
 /** The description of a track: plain JSON data, hashed for the track's address and read by the synthesizer. */
 
 /** Bump whenever the synthesizer's output for the same parameters changes, so old cached files are not reused. */
-export const SYNTH_VERSION = 2;
+export const SYNTH_VERSION = 3;
 
 export const MODES = {
   major: [0, 2, 4, 5, 7, 9, 11],
@@ -102,10 +102,10 @@ export function barSec(p: Pick<MusicParams, 'tempo' | 'meter'>): number {
   return p.meter * beatSec(p);
 }
 
-/** Length of a loop of whole four-bar phrases close to LOOP_SEC. */
+/** Length of a loop of whole four-bar phrases close to LOOP_SEC, an even number of them (sections are pairs). */
 export function durationFor(tempo: number, meter: 3 | 4): number {
   const phrase = (4 * meter * 60) / tempo;
-  const phrases = Math.max(2, Math.round(LOOP_SEC / phrase));
+  const phrases = Math.max(2, 2 * Math.round(LOOP_SEC / phrase / 2));
   return Math.round(phrases * phrase * 1000) / 1000;
 }
 

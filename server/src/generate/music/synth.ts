@@ -4,8 +4,10 @@
  * folded onto the start, so the last sample runs into the first.
  */
 import { renderAmbience } from './ambience.ts';
+import { applyCurve, levelCurve } from './arc.ts';
+import { highPassLoop, lowpassLoop } from './filters.ts';
 import { compose, DRUMS, type Drum, type Part, type Role } from './compose.ts';
-import { isPercussive, type MusicParams } from './params.ts';
+import { barSec, isPercussive, type MusicParams } from './params.ts';
 import {
   heldLength,
   mixStruck,
@@ -213,64 +215,6 @@ function withLead(x: Float32Array, lead: number): Float32Array {
   return out;
 }
 
-/** One-pole lowpass run circularly: primed over the loop's end, so the start sees the state the end leaves. */
-function lowpassLoop(x: Float32Array, hz: number): Float32Array {
-  const a = 1 - Math.exp((-2 * Math.PI * hz) / SR);
-  const n = x.length;
-  const out = new Float32Array(n);
-  let y = 0;
-  for (let i = n - Math.min(n, 8192); i < n; i++) y += a * (x[i] - y);
-  for (let i = 0; i < n; i++) {
-    y += a * (x[i] - y);
-    out[i] = y;
-  }
-  return out;
-}
-
-/** A second-order filter run circularly over the loop (primed over its end). */
-function biquadLoop(
-  x: Float32Array,
-  b0: number,
-  b1: number,
-  b2: number,
-  a1: number,
-  a2: number,
-): Float32Array {
-  const n = x.length;
-  const out = new Float32Array(n);
-  let x1 = 0;
-  let x2 = 0;
-  let y1 = 0;
-  let y2 = 0;
-  const prime = Math.min(n, 8192);
-  for (let k = -prime; k < n; k++) {
-    const v = x[k < 0 ? n + k : k];
-    const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-    x2 = x1;
-    x1 = v;
-    y2 = y1;
-    y1 = y;
-    if (k >= 0) out[k] = y;
-  }
-  return out;
-}
-
-/** Second-order high-pass (Butterworth). */
-function highPassLoop(x: Float32Array, hz: number): Float32Array {
-  const w = (2 * Math.PI * hz) / SR;
-  const alpha = Math.sin(w) / Math.SQRT2;
-  const cos = Math.cos(w);
-  const a0 = 1 + alpha;
-  return biquadLoop(
-    x,
-    (1 + cos) / 2 / a0,
-    -(1 + cos) / a0,
-    (1 + cos) / 2 / a0,
-    (-2 * cos) / a0,
-    (1 - alpha) / a0,
-  );
-}
-
 /**
  * Loudness as a phone speaker plays it: the signal above 300 Hz with the ear's lift of the upper mids (a first-
  * order shelf of about +4 dB above 1.7 kHz), as the mean power of 400 ms blocks, leaving out near-silent and
@@ -301,14 +245,18 @@ const KNEE = 0.5;
 /** Phone loudness every track is brought to; louder moods get at most about 0.8 dB more. */
 const PHONE_TARGET = 0.1;
 
+/** More presence above 2 kHz: a high shelf of about +6 dB, in place. */
+function presence(x: Float32Array): void {
+  const low = lowpassLoop(x, 2000);
+  for (let i = 0; i < x.length; i++) x[i] += x[i] - low[i];
+}
+
 /**
- * Master for phone speakers: more presence above 2 kHz (a high shelf of about +6 dB), the level set on what a
- * phone speaker plays (so a track heavy in bass is not quiet on one), and a soft limiter under the ceiling.
+ * Master for phone speakers: the level set on what a phone speaker plays (so a track heavy in bass is not quiet
+ * on one), and a soft limiter under the ceiling.
  */
 function master(mix: Float32Array, dynamics: number): void {
   const n = mix.length;
-  const low = lowpassLoop(mix, 2000);
-  for (let i = 0; i < n; i++) mix[i] += mix[i] - low[i];
   const level = phoneLoudness(mix);
   const gain = level > 0 ? (PHONE_TARGET * (1 + 0.1 * dynamics)) / level : 1;
   const room = CEILING - KNEE;
@@ -356,20 +304,31 @@ export function renderPcm(params: MusicParams): Float32Array {
   const mix = room.slice();
   combine(mix, dry, wet, 0.25 + 0.9 * params.reverb);
 
-  // The bed is set against the music's own level, before the master evens everything out; its end is
-  // crossfaded into its start.
+  // The bed is set against the music's own level, before the arc and the master; its end is crossfaded into
+  // its start.
   let sum = 0;
   for (let i = 0; i < n; i += 4) sum += mix[i] * mix[i];
   const musicRms = Math.sqrt(sum / Math.ceil(n / 4));
   const fade = Math.round(AMBIENCE_CROSSFADE_SEC * SR);
-  const bed = renderAmbience(params.ambience, n + fade, params.seed, musicRms * params.ambienceLevel * 0.5);
-  if (bed) {
+  const bedRun = renderAmbience(
+    params.ambience,
+    n + fade,
+    params.seed,
+    musicRms * params.ambienceLevel * 0.5,
+    n / SR,
+  );
+  let bed: Float32Array | null = null;
+  if (bedRun) {
     for (let i = 0; i < fade; i++) {
       const w = i / fade;
-      bed[i] = bed[i] * Math.sqrt(w) + bed[n + i] * Math.sqrt(1 - w);
+      bedRun[i] = bedRun[i] * Math.sqrt(w) + bedRun[n + i] * Math.sqrt(1 - w);
     }
-    addScaled(mix, bed.subarray(0, n), 1);
+    bed = bedRun.subarray(0, n);
+    presence(bed);
   }
+  presence(mix);
+  applyCurve(mix, levelCurve(mix, bed, arrangement.sections, 4 + params.dynamics, barSec(params)));
+  if (bed) addScaled(mix, bed, 1);
   master(mix, params.dynamics);
   return mix;
 }

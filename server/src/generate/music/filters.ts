@@ -1,0 +1,83 @@
+/** Filters run circularly over a loop (primed over its end, so its start sees the state its end leaves). */
+import { SAMPLE_RATE } from './voices.ts';
+
+const SR = SAMPLE_RATE;
+
+/** One-pole lowpass run circularly: primed over the loop's end, so the start sees the state the end leaves. */
+export function lowpassLoop(x: Float32Array, hz: number): Float32Array {
+  const a = 1 - Math.exp((-2 * Math.PI * hz) / SR);
+  const n = x.length;
+  const out = new Float32Array(n);
+  let y = 0;
+  for (let i = n - Math.min(n, 8192); i < n; i++) y += a * (x[i] - y);
+  for (let i = 0; i < n; i++) {
+    y += a * (x[i] - y);
+    out[i] = y;
+  }
+  return out;
+}
+
+/** A second-order filter run circularly over the loop (primed over its end). */
+export function biquadLoop(
+  x: Float32Array,
+  b0: number,
+  b1: number,
+  b2: number,
+  a1: number,
+  a2: number,
+): Float32Array {
+  const n = x.length;
+  const out = new Float32Array(n);
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  const prime = Math.min(n, 8192);
+  for (let k = -prime; k < n; k++) {
+    const v = x[k < 0 ? n + k : k];
+    const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = v;
+    y2 = y1;
+    y1 = y;
+    if (k >= 0) out[k] = y;
+  }
+  return out;
+}
+
+/** Second-order high-pass (Butterworth unless told another Q). */
+export function highPassLoop(x: Float32Array, hz: number, q = Math.SQRT1_2): Float32Array {
+  const w = (2 * Math.PI * hz) / SR;
+  const alpha = Math.sin(w) / (2 * q);
+  const cos = Math.cos(w);
+  const a0 = 1 + alpha;
+  return biquadLoop(
+    x,
+    (1 + cos) / 2 / a0,
+    -(1 + cos) / a0,
+    (1 + cos) / 2 / a0,
+    (-2 * cos) / a0,
+    (1 - alpha) / a0,
+  );
+}
+
+/**
+ * The K-weighting of broadcast loudness meters (BS.1770: a +4 dB shelf above about 1.7 kHz and a gentle
+ * high-pass at 38 Hz), from the analogue prototypes for this sample rate.
+ */
+export function kWeightLoop(x: Float32Array): Float32Array {
+  const k = Math.tan((Math.PI * 1681.974450955533) / SR);
+  const q = 0.7071752369554196;
+  const vh = Math.pow(10, 3.999843853973347 / 20);
+  const vb = Math.pow(vh, 0.4996667741545416);
+  const a0 = 1 + k / q + k * k;
+  const shelved = biquadLoop(
+    x,
+    (vh + (vb * k) / q + k * k) / a0,
+    (2 * (k * k - vh)) / a0,
+    (vh - (vb * k) / q + k * k) / a0,
+    (2 * (k * k - 1)) / a0,
+    (1 - k / q + k * k) / a0,
+  );
+  return highPassLoop(shelved, 38.13547087602444, 0.5003270373238773);
+}
