@@ -1,6 +1,6 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useToolkitTexts } from '../../core/ui/app_locale';
 import { useAppTheme } from '../../helpers/constants/app_themes';
@@ -29,7 +29,8 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
   const texts = useToolkitTexts();
   const holdsBack = entry ? !entry.closesOnBack : false;
   useEffect(() => {
-    if (!holdsBack) return undefined;
+    // The web has no system back button (and warns on every use of BackHandler).
+    if (!holdsBack || Platform.OS === 'web') return undefined;
     // Registered after the navigator's own handler, so it is asked first; it answers only while on top.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigation.isFocused());
     return () => subscription.remove();

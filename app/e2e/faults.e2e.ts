@@ -1,0 +1,490 @@
+import { expect, test, type Page, type Route, type TestInfo } from '@playwright/test';
+import sharp from 'sharp';
+
+import { mediaNow, observeMedia, playingSources } from './media_observer';
+import { startContentServer, type RunningServer } from './web_server';
+
+// The app under faults, through its real screens: answers of the real server are replaced or held at the
+// network edge (page.route), or the server is stopped under a loaded app. Each screen must end in the
+// failure it is meant to show, the loading box must close, reading must go on, and the page must raise
+// no uncaught error or unhandled rejection.
+test.describe.configure({ mode: 'serial' });
+
+type Json = Record<string, unknown>;
+
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startContentServer({ demo: true });
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+async function api<T>(base: string, path: string, body?: unknown, device?: string): Promise<T> {
+  const res = await fetch(new URL(path, base), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(device ? { 'x-device-id': device } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+const dataOf = <T>(answer: T[] | { data: T[] }): T[] => (Array.isArray(answer) ? answer : answer.data);
+
+/** What the page said: console lines, and what would be a defect (uncaught errors, console errors). */
+interface Watch {
+  logs: string[];
+  problems: string[];
+}
+
+let watch: Watch;
+
+function watchPage(page: Page): Watch {
+  const seen: Watch = { logs: [], problems: [] };
+  page.on('pageerror', (error) => seen.problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    seen.logs.push(text);
+    // The browser's own report of a failed request is the fault under test, not the app's.
+    if (message.type() === 'error' && !/^Failed to load resource|net::ERR_/.test(text)) {
+      seen.problems.push(`console error: ${text}`);
+    }
+  });
+  return seen;
+}
+
+test.afterEach(() => {
+  expect(watch.problems).toEqual([]);
+});
+
+async function openApp(page: Page, base = server.url) {
+  watch = watchPage(page);
+  await page.goto(base);
+  await expect(page.getByTestId('route-/')).toBeVisible();
+}
+
+async function snap(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const serverError = (route: Route) =>
+  route.fulfill({ status: 500, contentType: JSON_TYPE, body: '{"error":"internal server error"}' });
+const malformed = (route: Route) =>
+  route.fulfill({ status: 200, contentType: JSON_TYPE, body: '[{"code": "x", "title": ' });
+const refused = (route: Route) => route.abort('connectionrefused');
+
+/** The identity the app sends, read off one of its requests. */
+async function identityOf(page: Page): Promise<string> {
+  const request = page.waitForRequest((r) => r.url().includes('/contents/') && !!r.headers()['x-device-id']);
+  await page.reload();
+  return (await request).headers()['x-device-id'];
+}
+
+const uploadDate = '2024-05-01 10:20:30.500';
+
+/** A novel owned by `device`, with one episode, made on `base` as that device's app would. */
+async function ownedNovel(base: string, device: string, title: string) {
+  const work = await api<{ code: string }>(
+    base,
+    '/contents/novel/create',
+    { title, desc: 'A town that keeps its fires.', author: 'Ilsa', userId: device, prompt: '' },
+    device,
+  );
+  const form = new FormData();
+  form.append('title', 'Chapter One');
+  form.append('contentCode', work.code);
+  form.append('uploadDate', uploadDate);
+  form.append('file', new Blob(['The lamps were lit at dusk.\n\nNobody knew who lit them.\n']), 'c1.txt');
+  const res = await fetch(new URL('/contents/novel/episode/create', base), {
+    method: 'POST',
+    headers: { 'x-device-id': device },
+    body: form,
+  });
+  if (!res.ok) throw new Error(`episode create answered ${res.status}`);
+  return work.code;
+}
+
+/** Taps the work's card; the episode list opens (loaded, unless `failing`). */
+async function openWork(page: Page, kind: 'Webtoon' | 'Novel', title: string, failing = false) {
+  if (kind === 'Novel') await page.getByRole('tab', { name: 'NOVEL' }).click();
+  await page.getByTestId(`content-screen-${kind}`).getByRole('button', { name: title, exact: true }).click();
+  const list = page.getByTestId('route-/episodes').last();
+  await expect(failing ? list : list.getByText(title, { exact: true })).toBeVisible();
+}
+
+/** The browser's back button: the only way off an episode list that failed to load (it has no back control). */
+async function browserBack(page: Page) {
+  await page.evaluate(() => void setTimeout(() => history.back(), 0));
+  await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
+}
+
+test('the listener catches an unhandled rejection, so a clean run means something', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    void Promise.reject(new Error('probe'));
+  });
+  await expect.poll(() => watch.problems).toEqual(['uncaught: probe']);
+  watch.problems.length = 0;
+});
+
+test('home tabs: a 500, malformed JSON and a refused connection end in the error text', async ({
+  page,
+}, testInfo) => {
+  await page.route('**/contents/webtoon/all', serverError);
+  await page.route('**/contents/novel/all', malformed);
+  await openApp(page);
+  await expect(
+    page.getByText('An error occurred.: Exception: 웹툰 get failed', { exact: true }),
+  ).toBeVisible();
+  await snap(page, testInfo, 'home-500');
+  await page.getByRole('tab', { name: 'NOVEL' }).click();
+  await expect(page.getByText(/^An error occurred\.: SyntaxError: /)).toBeVisible();
+  expect(watch.logs.some((l) => l.startsWith('소설 데이터 로드 실패: SyntaxError: '))).toBe(true);
+  await snap(page, testInfo, 'home-malformed');
+
+  await page.unroute('**/contents/webtoon/all');
+  await page.route('**/contents/webtoon/all', refused);
+  await page.reload();
+  await expect(page.getByText(/^An error occurred\.: TypeError: /)).toBeVisible();
+  // Nothing is retried behind the user's back: the answer comes back only with a new load.
+  await page.unrouteAll();
+  await page.waitForTimeout(500);
+  await expect(page.getByText(/^An error occurred\.: TypeError: /)).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('content-screen-Webtoon').getByText(/^Total: \d+ works$/)).toBeVisible();
+});
+
+test('the server stopped under a loaded app: each screen reports it, the loading box closes', async ({
+  page,
+}, testInfo) => {
+  const own = await startContentServer();
+  let stopped = false;
+  try {
+    await openApp(page, own.url);
+    const me = await identityOf(page);
+    await ownedNovel(own.url, me, 'Lanterns of Ash');
+    await page.reload();
+    await openWork(page, 'Novel', 'Lanterns of Ash');
+    await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await own.stop();
+    stopped = true;
+
+    // The owner's deletions: the loading box closes, the failure is said, the list stays as it was.
+    await page.getByRole('button', { name: 'Delete Chapter One' }).click();
+    await page.getByTestId('confirm-box').getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText(/^삭제 실패: Exception: 에피소드 삭제 실패: TypeError: /)).toBeVisible();
+    await expect(page.getByTestId('loading-box')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByTestId('confirm-box').getByRole('button', { name: 'Ok' }).click();
+    await expect(
+      page.getByText(/^An error occurred\.: Exception: 소설 remove failed :TypeError: /),
+    ).toBeVisible();
+    await expect(page.getByTestId('loading-box')).toHaveCount(0);
+    await expect(page.getByTestId('route-/episodes')).toHaveCount(1);
+    await snap(page, testInfo, 'delete-work-stopped');
+    await page.getByTestId('route-/episodes').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
+
+    // A card tap whose click count cannot be sent opens nothing and says nothing; the console has it.
+    await page
+      .getByTestId('content-screen-Novel')
+      .getByRole('button', { name: 'Lanterns of Ash', exact: true })
+      .click();
+    await expect.poll(() => watch.logs.some((l) => l.startsWith('클릭수 증가 오류: TypeError: '))).toBe(true);
+    await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
+
+    // A new work: the dialog stays open with what was typed.
+    await page.getByRole('button', { name: 'Add NOVEL' }).click();
+    const add = page.getByTestId('add-content-dialog');
+    await add.getByLabel('Title', { exact: true }).fill('Embers');
+    await add.getByLabel('Author', { exact: true }).fill('Ilsa');
+    await add.getByLabel('Description', { exact: true }).fill('More fires.');
+    await add.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('An error occurred.', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('loading-box')).toHaveCount(0);
+    await expect(add.getByLabel('Title', { exact: true })).toHaveValue('Embers');
+    await snap(page, testInfo, 'add-content-stopped');
+    await add.getByRole('button', { name: 'Cancel' }).click();
+    await expect(add).toHaveCount(0);
+
+    // The banner opens the list without counting; the list cannot load.
+    await page.getByTestId('content-screen-Novel').getByTestId('hot-banner').click();
+    await expect(page.getByText(/^Failed to load episode: TypeError: /)).toBeVisible();
+    await snap(page, testInfo, 'episodes-stopped');
+  } finally {
+    if (!stopped) await own.stop();
+  }
+});
+
+test('episode list and its changes: a 500 and malformed JSON end in their failure messages', async ({
+  page,
+}, testInfo) => {
+  await openApp(page);
+  const me = await identityOf(page);
+  const title = 'Faulty Lanterns';
+  await ownedNovel(server.url, me, title);
+  await page.reload();
+
+  await page.route('**/contents/novel/episode/all', serverError);
+  await openWork(page, 'Novel', title, true);
+  await expect(
+    page.getByText('Failed to load episode: Exception: 에피소드 불러오기 실패', { exact: true }),
+  ).toBeVisible();
+  expect(watch.logs).toContain('Exception: 에피소드 불러오기 실패');
+  await snap(page, testInfo, 'episodes-500');
+  await browserBack(page);
+
+  await page.unroute('**/contents/novel/episode/all');
+  await page.route('**/contents/novel/episode/all', malformed);
+  await openWork(page, 'Novel', title, true);
+  await expect(page.getByText(/^Failed to load episode: SyntaxError: /)).toBeVisible();
+  await browserBack(page);
+  await page.unroute('**/contents/novel/episode/all');
+
+  // The list loads; now every change the owner makes is refused by the server.
+  await openWork(page, 'Novel', title);
+  await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+  for (const path of ['episode/delete', 'delete', 'episode/create']) {
+    await page.route(`**/contents/novel/${path}`, serverError);
+  }
+  await page.getByRole('button', { name: 'Delete Chapter One' }).click();
+  await page.getByTestId('confirm-box').getByRole('button', { name: 'Confirm' }).click();
+  await expect(
+    page.getByText('삭제 실패: Exception: 에피소드 삭제 실패: Exception: 에피소드 삭제 실패', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(page.getByTestId('loading-box')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+  await snap(page, testInfo, 'delete-episode-500');
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByTestId('confirm-box').getByRole('button', { name: 'Ok' }).click();
+  await expect(
+    page.getByText('An error occurred.: Exception: 소설 remove failed :Exception: 소설 delete failed', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(page.getByTestId('route-/episodes')).toHaveCount(1);
+  expect(watch.logs).toContain('소설 데이터 제거 오류: Exception: 소설 delete failed');
+
+  await page.getByRole('button', { name: 'Add episode' }).click();
+  const addText = page.getByTestId('add-episode-dialog');
+  await addText.getByLabel('Episode Title').fill('Chapter Two');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload File', exact: true }).click();
+  await (await chooser).setFiles({ name: 'c2.txt', mimeType: 'text/plain', buffer: Buffer.from('More.\n') });
+  await addText.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('An error occurred.', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('loading-box')).toHaveCount(0);
+  await expect(addText.getByLabel('Episode Title')).toHaveValue('Chapter Two');
+  expect(
+    watch.logs.some((l) => l === 'Exception: 에피소드 추가 실패: Exception: 에피소드 create failed'),
+  ).toBe(true);
+  await snap(page, testInfo, 'add-episode-500');
+});
+
+test('a webtoon whose upload connection is refused: the dialog says so and keeps the picture', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.route('**/contents/webtoon/create', refused);
+  await page.getByRole('button', { name: 'Add WEBTOON' }).click();
+  const add = page.getByTestId('add-content-dialog');
+  await add.getByLabel('Title', { exact: true }).fill('Harbour Cats');
+  await add.getByLabel('Author', { exact: true }).fill('Mina');
+  await add.getByLabel('Description', { exact: true }).fill('Cats who run a harbour.');
+  const buffer = await sharp({ create: { width: 200, height: 300, channels: 3, background: '#4477aa' } })
+    .png()
+    .toBuffer();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Image', exact: true }).click();
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer });
+  await add.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('An error occurred.', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('loading-box')).toHaveCount(0);
+  await expect(add.getByText('cover.png')).toBeVisible();
+  expect(watch.logs.some((l) => l.startsWith('Exception: 웹툰 create failed:TypeError: '))).toBe(true);
+});
+
+test('reading screens: a failed paragraph load shows its text and the top bar still leads back', async ({
+  page,
+}, testInfo) => {
+  const novels = await api<Json[]>(server.url, '/contents/novel/all');
+  const webtoons = await api<Json[]>(server.url, '/contents/webtoon/all');
+  const novel = novels[0];
+  const webtoon = webtoons[0];
+  const firstEpisode = async (kind: string, work: Json) =>
+    dataOf(
+      await api<Json[] | { data: Json[] }>(server.url, `/contents/${kind}/episode/all`, {
+        contentCode: work.code,
+      }),
+    )[0];
+  const novelEpisode = await firstEpisode('novel', novel);
+  const webtoonEpisode = await firstEpisode('webtoon', webtoon);
+
+  await page.route('**/contents/novel/episode/paragraphs', serverError);
+  await page.route('**/contents/webtoon/episode/paragraphs', malformed);
+  await observeMedia(page);
+  await openApp(page);
+
+  await openWork(page, 'Novel', String(novel.title));
+  await page.getByRole('button', { name: String(novelEpisode.epTitle), exact: true }).click();
+  await page.getByTestId('mood-prompt').getByRole('button', { name: 'Confirm' }).click();
+  const novelScreen = page.getByTestId('route-/episodes/novelParagraphs');
+  await expect(
+    novelScreen.getByText('오류 발생: Exception: 내용 단락들 불러오기 실패', { exact: true }),
+  ).toBeVisible();
+  await snap(page, testInfo, 'novel-paragraphs-500');
+  await novelScreen.getByRole('button', { name: 'Back' }).click();
+  await expect(novelScreen).toHaveCount(0);
+  await page.getByTestId('route-/episodes').getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('tab', { name: 'WEBTOON' }).click();
+  await openWork(page, 'Webtoon', String(webtoon.title));
+  await page.getByRole('button', { name: String(webtoonEpisode.epTitle), exact: true }).click();
+  await page.getByTestId('mood-prompt').getByRole('button', { name: 'Confirm' }).click();
+  const webtoonScreen = page.getByTestId('route-/episodes/webtoonParagraphs');
+  await expect(webtoonScreen.getByText(/^Error: SyntaxError: /)).toBeVisible();
+  await snap(page, testInfo, 'webtoon-paragraphs-malformed');
+  await webtoonScreen.getByRole('button', { name: 'Back' }).click();
+  await expect(webtoonScreen).toHaveCount(0);
+  expect(await playingSources(page)).toEqual([]);
+});
+
+/** The index of the paragraph spanning the line 40 % down the list, or null. */
+function paragraphOnLine(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="novel-paragraph-list"]')!;
+    const box = list.getBoundingClientRect();
+    const line = box.top + 0.4 * box.height;
+    for (const item of Array.from(document.querySelectorAll('[data-testid^="paragraph-"]'))) {
+      const r = item.getBoundingClientRect();
+      if (r.top < line && line < r.bottom) return Number(item.getAttribute('data-testid')!.slice(10));
+    }
+    return null;
+  });
+}
+
+/** Scrolls until a paragraph whose track is not in `heard` is on the line; answers its index. */
+async function scrollToNewTrack(page: Page, urls: string[], heard: Set<string>): Promise<number> {
+  const box = (await page.getByTestId('novel-paragraph-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 120; i++) {
+    await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(60);
+    const index = await paragraphOnLine(page);
+    if (index !== null && urls[index] !== '' && !heard.has(urls[index])) {
+      await page.waitForTimeout(400);
+      const settled = await paragraphOnLine(page);
+      if (settled !== null && !heard.has(urls[settled])) return settled;
+    }
+  }
+  throw new Error('no paragraph with a new track came onto the line');
+}
+
+test('a music address that answers 404 mid-reading: silence for that paragraph, then the music goes on', async ({
+  page,
+}) => {
+  const novel = (await api<Json[]>(server.url, '/contents/novel/all'))[0];
+  const episode = dataOf(
+    await api<Json[] | { data: Json[] }>(server.url, '/contents/novel/episode/all', {
+      contentCode: novel.code,
+    }),
+  )[0];
+  const urls = dataOf(
+    await api<{ music_url: string }[] | { data: { music_url: string }[] }>(
+      server.url,
+      '/contents/novel/episode/paragraphs',
+      { episodeCode: episode.episodeCode, prompt: '' },
+    ),
+  ).map((p) => new URL(p.music_url, server.url).href);
+  expect(new Set(urls).size).toBeGreaterThan(2);
+
+  await observeMedia(page);
+  await openApp(page);
+  await openWork(page, 'Novel', String(novel.title));
+  await page.getByRole('button', { name: String(episode.epTitle), exact: true }).click();
+  await page.getByTestId('mood-prompt').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('paragraph-0')).toBeVisible();
+
+  const heard = new Set<string>();
+  const first = await scrollToNewTrack(page, urls, heard);
+  await expect.poll(() => playingSources(page), { timeout: 20_000 }).toEqual([urls[first]]);
+  heard.add(urls[first]);
+
+  // From here on the next track's address is gone.
+  const broken = urls.find((u, i) => i > first && !heard.has(u))!;
+  let brokenAsked = 0;
+  await page.route(
+    (url) => url.href === broken,
+    (route) => {
+      brokenAsked++;
+      return route.fulfill({ status: 404, contentType: JSON_TYPE, body: '{"error":"not found"}' });
+    },
+  );
+  heard.add(broken);
+  let index: number;
+  do index = await scrollToNewTrack(page, urls, new Set([...heard].filter((u) => u !== broken)));
+  while (urls[index] !== broken);
+  await expect
+    .poll(() => watch.logs.some((l) => l.startsWith('Azure URL로 노래 재생 실패: ')), { timeout: 20_000 })
+    .toBe(true);
+  expect(brokenAsked).toBeGreaterThan(0);
+  // The old track faded out and nothing took its place.
+  await expect.poll(() => playingSources(page), { timeout: 20_000 }).toEqual([]);
+  await expect(page.getByTestId('paragraph-0')).toBeAttached();
+
+  const after = await scrollToNewTrack(page, urls, heard);
+  await expect.poll(() => playingSources(page), { timeout: 20_000 }).toEqual([urls[after]]);
+  expect((await mediaNow(page)).find((m) => m.src === urls[after] && !m.paused)?.volume).toBe(1);
+
+  await page.getByTestId('route-/episodes/novelParagraphs').getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => playingSources(page)).toEqual([]);
+});
+
+test('a server that never answers: after the 30 s time-out the loading box closes and the dialog reports', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(75_000);
+  await openApp(page);
+  const held: Route[] = [];
+  await page.route('**/contents/novel/create', (route) => {
+    held.push(route);
+  });
+  await page.getByRole('tab', { name: 'NOVEL' }).click();
+  await page.getByRole('button', { name: 'Add NOVEL' }).click();
+  const add = page.getByTestId('add-content-dialog');
+  await add.getByLabel('Title', { exact: true }).fill('Silent Harbour');
+  await add.getByLabel('Author', { exact: true }).fill('Ilsa');
+  await add.getByLabel('Description', { exact: true }).fill('Nobody answers.');
+  await add.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('loading-box')).toBeVisible();
+  const started = Date.now();
+  await expect.poll(() => held.length).toBe(1);
+  await snap(page, testInfo, 'loading-held');
+  await expect(page.getByTestId('loading-box')).toHaveCount(0, { timeout: 40_000 });
+  const waited = Date.now() - started;
+  expect(waited).toBeGreaterThan(25_000);
+  await expect(page.getByText('An error occurred.', { exact: true })).toBeVisible();
+  await expect(add.getByLabel('Title', { exact: true })).toHaveValue('Silent Harbour');
+  expect(
+    watch.logs.some(
+      (l) =>
+        l.startsWith('Exception: 소설 create failed :TimeoutException: ') &&
+        l.includes('no complete answer within 30 s'),
+    ),
+  ).toBe(true);
+  await snap(page, testInfo, 'timed-out');
+  await page.unroute('**/contents/novel/create');
+});
