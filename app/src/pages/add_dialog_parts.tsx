@@ -3,10 +3,13 @@ import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { AppRouter } from '../config/routes/app_router';
+import { errorText } from '../core/state';
 import { SnackBarController, SnackBarHost } from '../core/ui/snack_bar';
 import { useScale, useScreenMetrics } from '../core/ui/scale';
 import { AppTheme, useAppTheme } from '../helpers/constants/app_themes';
 import { AppTypography } from '../helpers/constants/app_typography';
+import { LoadingProgress, ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
 
 // The pieces the add dialogs share: their frame with its own snack-bar host, labelled fields, the
 // upload button, the picked file's preview and the Confirm / Cancel row.
@@ -20,6 +23,43 @@ const LIME = '#CAE734';
 /** What a dialog says when a required field is empty, in the highlight colours. */
 export function showFieldsMissing(messenger: SnackBarController): void {
   messenger.show({ message: 'Some fields are missing', textColor: DARK, backgroundColor: LIME });
+}
+
+/**
+ * The end of an add dialog's Confirm: `add` runs under the loading box with `loadingText`. A failure
+ * closes the box and says "An error occurred." in the dialog, which stays open with what was typed
+ * (the error goes to the console when `logError`); a message `add` answers instead closes the box and is
+ * said the same way. Success closes the box and the dialog and says so on the page below.
+ */
+export async function addUnderLoadingBox(
+  messenger: SnackBarController,
+  loadingText: string,
+  add: (progress: LoadingProgress) => Promise<string | void>,
+  options: { logError?: boolean; successSeconds?: number } = {},
+): Promise<void> {
+  const progress = new LoadingProgress();
+  ShowDialogHelper.showLoadingWithMessage(loadingText, { progress });
+  let refusal: string | void;
+  try {
+    refusal = await add(progress);
+  } catch (error) {
+    await AppRouter.pop();
+    if (options.logError) console.log(errorText(error));
+    messenger.show({ message: 'An error occurred.' });
+    return;
+  }
+  if (refusal !== undefined) {
+    await AppRouter.pop();
+    messenger.show({ message: refusal });
+    return;
+  }
+  await AppRouter.pop();
+  await AppRouter.pop();
+  ShowDialogHelper.showSnackBar('Content added successfully!', {
+    backgroundColor: ACCENT,
+    textColor: NEAR_WHITE,
+    ...(options.successSeconds === undefined ? {} : { durationSeconds: options.successSeconds }),
+  });
 }
 
 // A material dialog keeps 40 from the screen's sides.

@@ -4,19 +4,17 @@ import { View } from 'react-native';
 import { AppRouter } from '../config/routes/app_router';
 import type { DeviceFile } from '../core/platform/file_source';
 import { currentDocumentPicker, documentFile } from '../core/platform/pickers';
-import { errorText, useProviderContainer } from '../core/state';
-import { LoadingProgress, ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
+import { useProviderContainer } from '../core/state';
 import type { Content } from '../models/content.model';
 import { DateTime } from '../models/content_episode.model';
 import { EpisodeProvider } from '../providers/episode_provider';
 import {
-  ACCENT,
   AddDialogFrame,
+  addUnderLoadingBox,
   ConfirmCancelRow,
   DialogDivider,
   DialogTextField,
   LabelledField,
-  NEAR_WHITE,
   PickedFilePreview,
   showFieldsMissing,
   UploadButton,
@@ -53,29 +51,18 @@ function AddEpisodeDialog({ content }: { content: Content }) {
       return;
     }
     const holder = container.read(EpisodeProvider);
-    const progress = new LoadingProgress();
-    ShowDialogHelper.showLoadingWithMessage('Adding episode...', { progress });
-    if (picked.file === null) {
-      await AppRouter.pop();
-      messenger.show({ message: 'There was a problem selecting the file' });
-      return;
-    }
-    try {
-      await holder.addEpisodeInMobile(content.code, content.contentType, title, picked.file, DateTime.now(), {
-        onProgress: progress.report,
-      });
-    } catch (error) {
-      await AppRouter.pop();
-      console.log(errorText(error));
-      messenger.show({ message: 'An error occurred.' });
-      return;
-    }
-    await AppRouter.pop();
-    await AppRouter.pop();
-    ShowDialogHelper.showSnackBar('Content added successfully!', {
-      backgroundColor: ACCENT,
-      textColor: NEAR_WHITE,
-    });
+    const file = picked.file;
+    await addUnderLoadingBox(
+      messenger,
+      'Adding episode...',
+      async (progress) => {
+        if (file === null) return 'There was a problem selecting the file';
+        await holder.addEpisodeInMobile(content.code, content.contentType, title, file, DateTime.now(), {
+          onProgress: progress.report,
+        });
+      },
+      { logError: true },
+    );
   };
 
   return (

@@ -7,19 +7,17 @@ import type { DeviceFile } from '../core/platform/file_source';
 import { currentDocumentPicker, documentFile } from '../core/platform/pickers';
 import { useProviderContainer } from '../core/state';
 import { useScale } from '../core/ui/scale';
-import { LoadingProgress, ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
 import type { Content } from '../models/content.model';
 import { DateTime } from '../models/content_episode.model';
 import { EpisodeProvider } from '../providers/episode_provider';
 import {
-  ACCENT,
   AddDialogFrame,
+  addUnderLoadingBox,
   ConfirmCancelRow,
   DARK,
   DialogDivider,
   DialogTextField,
   LabelledField,
-  NEAR_WHITE,
   PickedFilePreview,
   UploadButton,
   useDialogMessenger,
@@ -72,10 +70,8 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
       return;
     }
     const holder = container.read(EpisodeProvider);
-    const progress = new LoadingProgress();
-    ShowDialogHelper.showLoadingWithMessage('Adding episode...', { progress });
-    try {
-      await holder.addEpisodeInMobileForFiles(
+    await addUnderLoadingBox(messenger, 'Adding episode...', (progress) =>
+      holder.addEpisodeInMobileForFiles(
         content.code,
         content.contentType,
         title,
@@ -83,18 +79,8 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
         thumbnail?.file ?? null,
         DateTime.now(),
         { onProgress: progress.report },
-      );
-    } catch {
-      await AppRouter.pop();
-      messenger.show({ message: 'An error occurred.' });
-      return;
-    }
-    await AppRouter.pop();
-    await AppRouter.pop();
-    ShowDialogHelper.showSnackBar('Content added successfully!', {
-      backgroundColor: ACCENT,
-      textColor: NEAR_WHITE,
-    });
+      ),
+    );
   };
 
   return (

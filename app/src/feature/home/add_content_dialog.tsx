@@ -5,18 +5,16 @@ import { AppRouter } from '../../config/routes/app_router';
 import { LocalStorageBase } from '../../core/local/local_storage_base';
 import type { DeviceFile } from '../../core/platform/file_source';
 import { currentImagePicker } from '../../core/platform/pickers';
-import { errorText, useProviderContainer } from '../../core/state';
+import { useProviderContainer } from '../../core/state';
 import { useScale } from '../../core/ui/scale';
-import { LoadingProgress, ShowDialogHelper } from '../../helpers/extensions/showdialog_helper';
 import { MyContentType } from '../../models/content.model';
 import {
-  ACCENT,
   AddDialogFrame,
+  addUnderLoadingBox,
   ConfirmCancelRow,
   DialogDivider,
   DialogTextField,
   LabelledField,
-  NEAR_WHITE,
   PickedFilePreview,
   showFieldsMissing,
   UploadButton,
@@ -64,31 +62,19 @@ function AddContentDialog({ type }: { type: MyContentType }) {
       showFieldsMissing(messenger);
       return;
     }
-    const progress = new LoadingProgress();
-    ShowDialogHelper.showLoadingWithMessage('Adding content....', { progress });
-    try {
-      if (type === MyContentType.Novel) {
-        await container.read(NovelProvider).addNovel(now.author, now.desc, now.prompt, now.title, ownerId());
-      } else {
-        await container
-          .read(WebtoonProvider)
-          .addWebtoonInMobile(now.author, now.desc, now.thumbnail!.file, now.title, ownerId(), {
-            onProgress: progress.report,
-          });
-      }
-    } catch (error) {
-      await AppRouter.pop();
-      console.log(errorText(error));
-      messenger.show({ message: 'An error occurred.' });
-      return;
-    }
-    await AppRouter.pop();
-    await AppRouter.pop();
-    ShowDialogHelper.showSnackBar('Content added successfully!', {
-      backgroundColor: ACCENT,
-      durationSeconds: 6,
-      textColor: NEAR_WHITE,
-    });
+    await addUnderLoadingBox(
+      messenger,
+      'Adding content....',
+      (progress) =>
+        type === MyContentType.Novel
+          ? container.read(NovelProvider).addNovel(now.author, now.desc, now.prompt, now.title, ownerId())
+          : container
+              .read(WebtoonProvider)
+              .addWebtoonInMobile(now.author, now.desc, now.thumbnail!.file, now.title, ownerId(), {
+                onProgress: progress.report,
+              }),
+      { logError: true, successSeconds: 6 },
+    );
   };
 
   return (
