@@ -1,7 +1,6 @@
 // Webtoon strips: a tall picture is stored as pieces a phone decodes comfortably, in order; heights no episode
 // has are refused from the pictures' headers, before anything is decoded.
 import assert from 'node:assert/strict';
-import { crc32, deflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
@@ -16,6 +15,7 @@ import {
   type Part,
   type TestServer,
 } from '../test_support.ts';
+import { declaredPng } from './harness.ts';
 
 const BANDS = [
   [250, 0, 0],
@@ -42,29 +42,6 @@ function bandedStrip(width: number): Promise<Buffer> {
     )
     .png()
     .toBuffer();
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A small PNG that declares `width` x `height` pixels (its pixel data is cut short). */
-function declaredPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.alloc((width * 3 + 1) * 50))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 describe('tall webtoon images', () => {
