@@ -19,13 +19,19 @@ function testFiles(dir: string): string[] {
   return out.sort();
 }
 
+// Arguments naming test files run only those (on both engines as above); the others go to node's test runner.
+const given = process.argv.slice(2);
+const only = given.filter((a) => a.endsWith('.test.ts')).map((a) => relative(root, join(process.cwd(), a)));
+const flags = given.filter((a) => !a.endsWith('.test.ts'));
+
 function runTests(files: string[], env: NodeJS.ProcessEnv): boolean {
-  const args = ['--import', 'tsx', '--test', '--test-concurrency=4', ...process.argv.slice(2), ...files];
+  if (files.length === 0) return true;
+  const args = ['--import', 'tsx', '--test', '--test-concurrency=4', ...flags, ...files];
   const run = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env });
   return run.status === 0;
 }
 
-const all = testFiles(join(root, 'src'));
+const all = testFiles(join(root, 'src')).filter((f) => only.length === 0 || only.includes(f));
 const pgOnly = all.filter((f) => f.endsWith('.pg.test.ts'));
 // Files that build a server (through the test support) run on both engines.
 const both = all.filter(

@@ -34,6 +34,7 @@ export async function useJobQueue(ctx: AppContext): Promise<void> {
   );
   const narration = new QueuedNarration(
     boss,
+    ctx.db,
     ctx.repos,
     ctx.media,
     ctx.log,

@@ -5,10 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { buildApp } from './app.ts';
 import { makeConfig, type Config, type Limits } from './config.ts';
+import { isPostgres, type Database } from './db/database.ts';
 import { testDatabaseUrl } from './db/pg_cluster.ts';
 
 export interface TestServer {
@@ -179,4 +181,116 @@ export async function novelMusicPaths(app: FastifyInstance, text: string): Promi
     prompt: '',
   });
   return (paragraphs.json().data as { music_url: string }[]).map((p) => new URL(p.music_url).pathname);
+}
+
+/**
+ * What is wrong with a library's database, on either engine: the engine's own check of its files and
+ * indexes (SQLite's integrity check, PostgreSQL's amcheck over every index), then rows that point nowhere.
+ */
+export async function databaseProblems(db: Database): Promise<string[]> {
+  const problems: string[] = [];
+  if (isPostgres(db)) {
+    await sql`create extension if not exists amcheck`.execute(db);
+    const indexes = await sql<{ name: string }>`
+      select c.relname as name from pg_index i
+        join pg_class c on c.oid = i.indexrelid
+        join pg_am am on am.oid = c.relam
+        join pg_namespace n on n.oid = c.relnamespace
+      where am.amname = 'btree' and n.nspname = 'public'`.execute(db);
+    for (const { name } of indexes.rows) {
+      // Throws on a corrupt index; heapallindexed also checks every row is in it.
+      await sql`select bt_index_check(${name}::regclass, true)`
+        .execute(db)
+        .catch((err: Error) => problems.push(`index ${name}: ${err.message}`));
+    }
+    if (indexes.rows.length === 0) problems.push('no index found to check');
+  } else {
+    const rows = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
+    const result = rows.rows.map((r) => r.integrity_check);
+    if (result.join() !== 'ok') problems.push(...result.map((r) => `integrity: ${r}`));
+    const broken = await sql<{ table: string }>`pragma foreign_key_check`.execute(db);
+    for (const row of broken.rows) problems.push(`foreign key broken in ${row.table}`);
+  }
+  const dangling: [string, Promise<{ n: number | string | bigint }>][] = [
+    [
+      'episodes without their work',
+      db
+        .selectFrom('episodes')
+        .leftJoin('works', 'works.id', 'episodes.work_id')
+        .where('works.id', 'is', null)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ],
+    [
+      'paragraphs without their episode',
+      db
+        .selectFrom('paragraphs')
+        .leftJoin('episodes', 'episodes.id', 'paragraphs.episode_id')
+        .where('episodes.id', 'is', null)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ],
+    [
+      'paragraphs without their track',
+      db
+        .selectFrom('paragraphs')
+        .leftJoin('tracks', 'tracks.key', 'paragraphs.music_key')
+        .where('tracks.key', 'is', null)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ],
+    [
+      'pictures without their paragraph',
+      db
+        .selectFrom('paragraph_images')
+        .leftJoin('paragraphs', 'paragraphs.id', 'paragraph_images.paragraph_id')
+        .where('paragraphs.id', 'is', null)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ],
+    [
+      'episodes without paragraphs',
+      db
+        .selectFrom('episodes')
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('paragraphs')
+                .select('paragraphs.id')
+                .whereRef('paragraphs.episode_id', '=', 'episodes.id'),
+            ),
+          ),
+        )
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ],
+  ];
+  for (const [what, count] of dangling) {
+    const n = Number((await count).n);
+    if (n > 0) problems.push(`${n} ${what}`);
+  }
+  return problems;
+}
+
+/** Media files (outside the music cache) that no row names, and names of rows whose file is missing. */
+export async function mediaMismatch(
+  db: Database,
+  dataDir: string,
+): Promise<{ unnamed: string[]; missing: string[] }> {
+  const named = new Set<string>();
+  for (const row of await db.selectFrom('works').select('thumbnail').execute()) named.add(row.thumbnail);
+  for (const row of await db.selectFrom('episodes').select(['thumbnail', 'tts']).execute()) {
+    named.add(row.thumbnail);
+    named.add(row.tts);
+  }
+  for (const row of await db.selectFrom('paragraph_images').select('file').execute()) named.add(row.file);
+  named.delete('');
+  const stored = (await filesIn(dataDir))
+    .filter((f) => f.startsWith('media/'))
+    .map((f) => f.slice('media/'.length));
+  const present = new Set(stored);
+  return {
+    unnamed: stored.filter((f) => !named.has(f)),
+    missing: [...named].filter((f) => !present.has(f)).sort(),
+  };
 }

@@ -2,7 +2,7 @@
 // rendered once, and a track job taken by an instance that died is done by the other.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -98,7 +98,6 @@ describe('two instances over one PostgreSQL', { skip }, () => {
     const [a, b] = apps;
     const [track] = await novelMusicPaths(a, 'Rain on a tin roof at midnight.');
     await tracksSettled(a);
-    await new Promise((r) => setTimeout(r, 300));
     const file = join(dataDir, 'media', new URL(track, 'http://x').pathname.replace(/^\/media\//, ''));
     await rm(file, { force: true });
     const renders = [countRenders(a), countRenders(b)];
@@ -108,35 +107,47 @@ describe('two instances over one PostgreSQL', { skip }, () => {
     assert.equal(renders[0].n + renders[1].n, 1);
   });
 
-  test('a track job taken by an instance that died is done by another once it expires', async () => {
-    const [a] = apps;
-    const [track] = await novelMusicPaths(a, 'Wind over the empty harbour.');
-    await tracksSettled(a);
-    await new Promise((r) => setTimeout(r, 300));
-    const key = /([0-9a-f]{32})\.mp3$/.exec(track)![1];
-    // The live instances stop taking jobs while a third one takes this one and dies before finishing it.
-    type Working = { boss: PgBoss; started: boolean; startWorking(): Promise<void> };
-    const live = apps.map((app) => app.vantrel.music as unknown as Working);
-    for (const music of live) await music.boss.offWork(TRACKS);
-    const doomed = new PgBoss({ connectionString: url, schema: 'vantrel_jobs', supervise: false });
-    await doomed.start();
-    const renders = apps.map(countRenders);
-    await doomed.send(TRACKS, { key }, { singletonKey: key });
-    const taken = await doomed.fetch(TRACKS);
-    assert.equal(taken.length, 1);
-    await doomed.stop({ graceful: false, close: true, wait: true });
-    for (const music of live) {
-      music.started = false;
-      await music.startWorking();
-    }
-    const file = join(dataDir, 'media', `music/${key}.mp3`);
-    await rm(file, { force: true });
-    for (let i = 0; i < 150 && !(await stat(file).catch(() => null)); i++) {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    assert.ok((await readFile(file)).length > 1000, 'the track was rendered by a live instance');
-    assert.equal(renders[0].n + renders[1].n, 1);
-    const served = await a.inject({ method: 'GET', url: track });
-    assert.equal(served.statusCode, 200);
-  });
+  test(
+    'a track job taken by an instance that died is done by another once it expires',
+    { timeout: 90_000 },
+    async () => {
+      const [a] = apps;
+      const [track] = await novelMusicPaths(a, 'Wind over the empty harbour.');
+      await tracksSettled(a);
+      const key = /([0-9a-f]{32})\.mp3$/.exec(track)![1];
+      // Another test's text may have chosen the same track: it is rendered anew here.
+      const file = join(dataDir, 'media', `music/${key}.mp3`);
+      await rm(file, { force: true });
+      // The live instances stop taking jobs while a third one takes this one and dies before finishing it.
+      type Working = { boss: PgBoss; started: boolean; startWorking(): Promise<void> };
+      const live = apps.map((app) => app.vantrel.music as unknown as Working);
+      for (const music of live) await music.boss.offWork(TRACKS);
+      const doomed = new PgBoss({ connectionString: url, schema: 'vantrel_jobs', supervise: false });
+      await doomed.start();
+      const renders = apps.map(countRenders);
+      const id = await doomed.send(TRACKS, { key }, { singletonKey: key });
+      assert.ok(id, 'the job was queued');
+      const taken = await doomed.fetch(TRACKS);
+      assert.deepEqual(
+        taken.map((job) => job.id),
+        [id],
+      );
+      await doomed.stop({ graceful: false, close: true, wait: true });
+      for (const music of live) {
+        music.started = false;
+        await music.startWorking();
+      }
+      // Waits for that very job: expired, taken again by a live instance, done (the test's own timeout bounds it).
+      for (;;) {
+        const job = await live[0].boss.getJobById(TRACKS, id);
+        if (job?.state === 'completed') break;
+        assert.notEqual(job?.state, 'failed', 'the job failed');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.ok((await readFile(file)).length > 1000, 'the track was rendered by a live instance');
+      assert.equal(renders[0].n + renders[1].n, 1);
+      const served = await a.inject({ method: 'GET', url: track });
+      assert.equal(served.statusCode, 200);
+    },
+  );
 });

@@ -10,12 +10,16 @@ import { BusyError } from '../errors.ts';
 import type { Database } from '../db/database.ts';
 import type { TracksRepository } from '../db/tracks_repository.ts';
 import type { Repositories } from '../db/repositories.ts';
+import { narrationAvailable } from '../generate/narration/index.ts';
 import { MusicTracks, TRACK_KEY, trackPath } from '../media/music_tracks.ts';
 import { NarrationQueue } from '../media/narration_queue.ts';
 import type { MediaStore } from '../media/store.ts';
 
 export const TRACKS = 'render-track';
 const NARRATION = 'narrate-episode';
+// First half of the two-part advisory lock of an episode's narration (tracks lock one 64-bit key, a space
+// of its own).
+const NARRATION_LOCK = 0x76746e72;
 
 export interface JobSettings {
   /** A track job not finished this long after it was taken is taken again (its instance is presumed dead). */
@@ -52,23 +56,33 @@ export async function startJobQueue(
   });
   boss.on('error', (err) => log.error({ err: err.message }, 'job queue error'));
   await boss.start();
-  // "stately": at most one waiting and one running job per key, so repeated requests add nothing.
-  await boss.createQueue(TRACKS, {
-    name: TRACKS,
-    policy: 'stately',
-    retryLimit: 3,
-    retryDelay: 1,
-    expireInSeconds: settings.trackExpireSeconds,
-    retentionMinutes: 60,
-  });
-  await boss.createQueue(NARRATION, {
-    name: NARRATION,
-    policy: 'stately',
-    retryLimit: 2,
-    retryDelay: 5,
-    expireInSeconds: settings.narrationExpireSeconds,
-    retentionMinutes: 24 * 60,
-  });
+  // "short": at most one waiting job per key, so repeated requests add nothing. Not "stately": its one running
+  // job per key makes taking a waiting job of a key that is running fail, and that failure stops the whole
+  // queue, for as long as a job of a dead instance counts as running. One run per key at a time comes from
+  // an advisory lock in the workers instead.
+  const queues: PgBoss.Queue[] = [
+    {
+      name: TRACKS,
+      policy: 'short',
+      retryLimit: 3,
+      retryDelay: 1,
+      expireInSeconds: settings.trackExpireSeconds,
+      retentionMinutes: 60,
+    },
+    {
+      name: NARRATION,
+      policy: 'short',
+      retryLimit: 2,
+      retryDelay: 5,
+      expireInSeconds: settings.narrationExpireSeconds,
+      retentionMinutes: 24 * 60,
+    },
+  ];
+  for (const queue of queues) {
+    await boss.createQueue(queue.name, queue);
+    // A queue made by an earlier version keeps its settings otherwise.
+    await boss.updateQueue(queue.name, queue);
+  }
   return boss;
 }
 
@@ -152,6 +166,7 @@ export class QueuedNarration extends NarrationQueue {
 
   constructor(
     private readonly boss: PgBoss,
+    private readonly db: Database,
     private readonly records: Repositories,
     store: MediaStore,
     log: FastifyBaseLogger,
@@ -168,9 +183,22 @@ export class QueuedNarration extends NarrationQueue {
       NARRATION,
       { batchSize: 1, pollingIntervalSeconds: this.settings.pollSeconds },
       async ([job]) => {
-        // The narration itself runs in this instance's worker, one episode at a time.
-        super.enqueue(job.data.episodeId);
-        await super.idle();
+        const id = job.data.episodeId;
+        // One instance narrates an episode at a time. A job repeated while another instance narrates it has
+        // nothing to do: should that instance die, its own job is taken again once it expires.
+        await this.db.connection().execute(async (conn) => {
+          const { rows } = await sql<{
+            locked: boolean;
+          }>`select pg_try_advisory_lock(${NARRATION_LOCK}::int, ${id}::int) as locked`.execute(conn);
+          if (!rows[0].locked) return;
+          try {
+            // The narration itself runs in this instance's worker, one episode at a time.
+            super.enqueue(id);
+            await super.idle();
+          } finally {
+            await sql`select pg_advisory_unlock(${NARRATION_LOCK}::int, ${id}::int)`.execute(conn);
+          }
+        });
       },
     );
   }
@@ -198,11 +226,19 @@ export class QueuedNarration extends NarrationQueue {
     await super.close();
   }
 
-  /** Resolves when no narration job is waiting or running, on any instance. */
+  /**
+   * Resolves when no narration job is waiting and none is running on any instance. A job still counted as
+   * running once no episode waits for narration was taken by an instance that died (it expires later and
+   * then finds nothing to do), so it is not waited for; nor is one while espeak-ng is missing here.
+   */
   override async idle(): Promise<void> {
     await Promise.all(this.sending);
     for (;;) {
-      if ((await this.boss.getQueueSize(NARRATION, { before: 'completed' })) === 0) return;
+      if ((await this.boss.getQueueSize(NARRATION, { before: 'active' })) === 0) {
+        if ((await this.boss.getQueueSize(NARRATION, { before: 'completed' })) === 0) return;
+        if ((await this.records.episodes.pendingNarrationIds()).length === 0) return;
+        if (!(await narrationAvailable())) return;
+      }
       await sleep(50);
     }
   }

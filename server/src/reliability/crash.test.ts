@@ -1,17 +1,19 @@
 // A server killed (SIGKILL) while 30 uploads of both kinds run: after a restart every listed work and episode
 // is whole, what was answered 200 is there, nothing half-made is listed, no temp or orphan file stays, and
-// narration left pending is done.
+// narration left pending is done. On PostgreSQL the killed processes and the restarted server share one database.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { access, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import SQLite from 'better-sqlite3';
 import sharp from 'sharp';
 
-import { filesIn, OWNER, picture, startServer } from '../test_support.ts';
+import { testDatabaseUrl } from '../db/pg_cluster.ts';
+import { narrationAvailable } from '../generate/narration/index.ts';
+import { databaseProblems, filesIn, OWNER, picture, startServer } from '../test_support.ts';
 import { json, multipartBody, send } from './harness.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -19,11 +21,30 @@ const ROUNDS = 2;
 const UPLOADS = 30;
 const IMAGES = 3;
 
-function startProcess(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+/** The library's engine: SQLite in DATA_DIR, or on the second run a database of the test cluster. */
+interface Engine {
+  env: Record<string, string>;
+  overrides: { databaseUrl?: string; ownerSecret?: Buffer };
+  drop(): Promise<void>;
+}
+
+async function engine(): Promise<Engine> {
+  const pg = await testDatabaseUrl();
+  if (!pg) return { env: {}, overrides: {}, drop: async () => undefined };
+  const secret = randomBytes(32);
+  return {
+    env: { DATABASE_URL: pg.url, OWNER_SECRET: secret.toString('hex') },
+    overrides: { databaseUrl: pg.url, ownerSecret: secret },
+    drop: pg.drop,
+  };
+}
+
+function startProcess(dataDir: string, db: Engine): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
+      ...db.env,
       DATA_DIR: dataDir,
       PORT: '0',
       HOST: '127.0.0.1',
@@ -50,17 +71,22 @@ const paragraphText = (i: number) =>
 
 describe('crash during uploads', () => {
   let dataDir: string;
+  let db: Engine;
   const committed: { kind: 'novel' | 'webtoon'; work: string; code: string }[] = [];
   let killed = 0;
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'vantrel-crash-'));
+    db = await engine();
   });
-  after(() => rm(dataDir, { recursive: true, force: true }));
+  after(async () => {
+    await db.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
 
   test(`${ROUNDS} rounds of SIGKILL during ${UPLOADS} concurrent uploads`, async () => {
     const images = await Promise.all(Array.from({ length: IMAGES }, (_, i) => picture(800, 2600, 'jpeg', i)));
     for (let round = 0; round < ROUNDS; round++) {
-      const { child, port } = await startProcess(dataDir);
+      const { child, port } = await startProcess(dataDir, db);
       const owner = { 'x-device-id': OWNER };
       const novel = json({ title: `N${round}`, desc: 'd', author: 'a', userId: OWNER, prompt: '' });
       const novelCode = JSON.parse(
@@ -119,7 +145,7 @@ describe('crash during uploads', () => {
   });
 
   test('after the restart everything listed is whole, and nothing else is kept', async () => {
-    const server = await startServer({ limits: { orphanAgeMs: 0 } }, dataDir);
+    const server = await startServer({ ...db.overrides, limits: { orphanAgeMs: 0 } }, dataDir);
     try {
       await server.app.vantrel.narration.idle();
       const inject = (url: string, body?: object) =>
@@ -167,19 +193,15 @@ describe('crash during uploads', () => {
       assert.deepEqual(await readdir(join(dataDir, 'tmp')), [], 'no temp file');
       const stored = (await filesIn(dataDir)).filter((f) => !f.startsWith('tmp/'));
       assert.deepEqual(stored, [...named].sort(), 'no file that no row names');
-      const db = new SQLite(join(dataDir, 'vantrel.sqlite'), { readonly: true });
-      try {
-        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-        const pending = db
-          .prepare("SELECT COUNT(*) AS n FROM episodes WHERE narration = 'pending'")
-          .get() as { n: number };
-        const espeak = await access('/usr/bin/espeak-ng').then(
-          () => true,
-          () => false,
-        );
-        if (espeak) assert.equal(pending.n, 0, 'pending narration was resumed and done');
-      } finally {
-        db.close();
+      const library = server.app.vantrel.db;
+      assert.deepEqual(await databaseProblems(library), []);
+      const pending = await library
+        .selectFrom('episodes')
+        .where('narration', '=', 'pending')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      if (await narrationAvailable()) {
+        assert.equal(Number(pending.n), 0, 'pending narration was resumed and done');
       }
       console.log(
         `after restart: ${episodes} episodes listed and whole, ${committed.length} answered 200, ${killed} cut off`,

@@ -6,9 +6,17 @@ import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import SQLite from 'better-sqlite3';
 
-import { filesIn, OWNER, picture, STRANGER, startServer, type TestServer } from '../test_support.ts';
+import {
+  databaseProblems,
+  filesIn,
+  mediaMismatch,
+  OWNER,
+  picture,
+  STRANGER,
+  startServer,
+  type TestServer,
+} from '../test_support.ts';
 import { declaredPng, json, multipartBody, rawExchange, send, statusOf, type Answer } from './harness.ts';
 
 const JSON_POSTS: Record<string, string[]> = {
@@ -328,7 +336,10 @@ describe('hostile input', () => {
       }
     }
     // path tricks in URLs
-    const secret = (await readFile(join(server.dataDir, 'owner-secret.key'), 'utf8')).trim();
+    // The owners' key: from the settings on PostgreSQL, else the file the server keeps in DATA_DIR.
+    const secret =
+      server.app.vantrel.config.ownerSecret?.toString('hex') ??
+      (await readFile(join(server.dataDir, 'owner-secret.key'), 'utf8')).trim();
     for (const path of [
       '/media/../vantrel.sqlite',
       '/media/%2e%2e/vantrel.sqlite',
@@ -556,12 +567,9 @@ describe('hostile input', () => {
     assert.deepEqual(await readdir(parent), ['data']);
     await server.app.vantrel.narration.idle();
     assert.deepEqual(await readdir(join(server.dataDir, 'tmp')), []);
-    const db = new SQLite(join(server.dataDir, 'vantrel.sqlite'), { readonly: true });
-    try {
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-    } finally {
-      db.close();
-    }
+    const { db } = server.app.vantrel;
+    assert.deepEqual(await databaseProblems(db), []);
+    assert.deepEqual(await mediaMismatch(db, server.dataDir), { unnamed: [], missing: [] });
     assert.equal((await send(port, 'GET', '/healthz')).status, 200);
     const total = [...counts.values()].reduce((a, b) => a + b, 0);
     console.log(`hostile requests: ${total}`);
