@@ -1,24 +1,12 @@
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { startContentServer, type RunningServer } from './web_server';
+import { demoServer, openWork, snap } from './reader_road';
 
 // The road of a new user on the web build against a real server holding the demo library.
 test.describe.configure({ mode: 'serial' });
 
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startContentServer({ demo: true });
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
+const server = demoServer();
 
 test('the app opens on the demo library', async ({ page }, testInfo) => {
   const demo = (await (await fetch(`${server.url}/contents/webtoon/all`)).json()) as { title: string }[];
@@ -63,12 +51,6 @@ async function choose(page: Page, button: string, file: { name: string; mimeType
 
 const dialog = (page: Page, testID: string) => page.getByTestId(testID);
 
-async function openWork(page: Page, kind: 'Webtoon' | 'Novel', title: string) {
-  if (kind === 'Novel') await page.getByRole('tab', { name: 'NOVEL' }).click();
-  await page.getByTestId(`content-screen-${kind}`).getByRole('button', { name: title, exact: true }).click();
-  await expect(page.getByTestId('route-/episodes').last().getByText(title, { exact: true })).toBeVisible();
-}
-
 let owner: Page;
 
 test('a new user publishes a novel and a webtoon and adds an episode to each', async ({
@@ -112,7 +94,7 @@ test('a new user publishes a novel and a webtoon and adds an episode to each', a
   await page.goto(server.url);
 
   // A text episode for the novel.
-  await openWork(page, 'Novel', NOVEL);
+  await openWork(page, 'novel', NOVEL);
   await expect(page.getByText('Total: 0 episodes')).toBeVisible();
   await page.getByRole('button', { name: 'Add episode' }).click();
   const addText = dialog(page, 'add-episode-dialog');
@@ -133,7 +115,7 @@ test('a new user publishes a novel and a webtoon and adds an episode to each', a
 
   // A webtoon episode of three pictures, picked one at a time.
   await page.goto(server.url);
-  await openWork(page, 'Webtoon', WEBTOON);
+  await openWork(page, 'webtoon', WEBTOON);
   await page.getByRole('button', { name: 'Add episode' }).click();
   const addImages = dialog(page, 'add-webtoon-episode-dialog');
   await addImages.getByLabel('Episode Title').fill('Episode 1');
@@ -177,7 +159,7 @@ test('another identity sees neither add nor delete controls, and its deletions a
   const stranger = await (await browser.newContext()).newPage();
   const strangerId = await identityOf(stranger);
   expect(strangerId).toBeTruthy();
-  await openWork(stranger, 'Novel', NOVEL);
+  await openWork(stranger, 'novel', NOVEL);
   await expect(stranger.getByText('Total: 1 episodes')).toBeVisible();
   await expect(stranger.getByRole('button', { name: 'Add episode' })).toHaveCount(0);
   await expect(stranger.getByRole('button', { name: /^Delete / })).toHaveCount(0);
@@ -216,7 +198,7 @@ test('another identity sees neither add nor delete controls, and its deletions a
 test('the owner deletes an episode and then the work', async ({ browser: _browser }, testInfo) => {
   const page = owner;
   await page.goto(server.url);
-  await openWork(page, 'Novel', NOVEL);
+  await openWork(page, 'novel', NOVEL);
   await page.getByRole('button', { name: 'Delete Chapter One' }).click();
   const confirm = page.getByTestId('confirm-box');
   await expect(confirm.getByText('Delete [ Chapter One ]?')).toBeVisible();

@@ -1,8 +1,22 @@
-import { expect, test, type Page, type Route, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 
 import { mediaNow, observeMedia, playingSources } from './media_observer';
-import { startContentServer, type RunningServer } from './web_server';
+import {
+  apiList,
+  demoServer,
+  firstEpisode,
+  identityOf,
+  openApp as openAppAt,
+  openEpisode,
+  openWork,
+  ownedNovel,
+  scrollToNewTrack,
+  snap,
+  watchPages,
+  type Watch,
+} from './reader_road';
+import { startContentServer } from './web_server';
 
 // The app under faults, through its real screens: answers of the real server are replaced or held at the
 // network edge (page.route), or the server is stopped under a loaded app. Each screen must end in the
@@ -10,66 +24,14 @@ import { startContentServer, type RunningServer } from './web_server';
 // no uncaught error or unhandled rejection.
 test.describe.configure({ mode: 'serial' });
 
-type Json = Record<string, unknown>;
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startContentServer({ demo: true });
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-async function api<T>(base: string, path: string, body?: unknown, device?: string): Promise<T> {
-  const res = await fetch(new URL(path, base), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(device ? { 'x-device-id': device } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
-const dataOf = <T>(answer: T[] | { data: T[] }): T[] => (Array.isArray(answer) ? answer : answer.data);
-
-/** What the page said: console lines, and what would be a defect (uncaught errors, console errors). */
-interface Watch {
-  logs: string[];
-  problems: string[];
-}
+const server = demoServer();
+const watchPage = watchPages({ consoleErrors: true });
 
 let watch: Watch;
 
-function watchPage(page: Page): Watch {
-  const seen: Watch = { logs: [], problems: [] };
-  page.on('pageerror', (error) => seen.problems.push(`uncaught: ${error.message}`));
-  page.on('console', (message) => {
-    const text = message.text();
-    seen.logs.push(text);
-    // The browser's own report of a failed request is the fault under test, not the app's.
-    if (message.type() === 'error' && !/^Failed to load resource|net::ERR_/.test(text)) {
-      seen.problems.push(`console error: ${text}`);
-    }
-  });
-  return seen;
-}
-
-test.afterEach(() => {
-  expect(watch.problems).toEqual([]);
-});
-
 async function openApp(page: Page, base = server.url) {
   watch = watchPage(page);
-  await page.goto(base);
-  await expect(page.getByTestId('route-/')).toBeVisible();
-}
-
-async function snap(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await openAppAt(page, base);
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -78,45 +40,6 @@ const serverError = (route: Route) =>
 const malformed = (route: Route) =>
   route.fulfill({ status: 200, contentType: JSON_TYPE, body: '[{"code": "x", "title": ' });
 const refused = (route: Route) => route.abort('connectionrefused');
-
-/** The identity the app sends, read off one of its requests. */
-async function identityOf(page: Page): Promise<string> {
-  const request = page.waitForRequest((r) => r.url().includes('/contents/') && !!r.headers()['x-device-id']);
-  await page.reload();
-  return (await request).headers()['x-device-id'];
-}
-
-const uploadDate = '2024-05-01 10:20:30.500';
-
-/** A novel owned by `device`, with one episode, made on `base` as that device's app would. */
-async function ownedNovel(base: string, device: string, title: string) {
-  const work = await api<{ code: string }>(
-    base,
-    '/contents/novel/create',
-    { title, desc: 'A town that keeps its fires.', author: 'Ilsa', userId: device, prompt: '' },
-    device,
-  );
-  const form = new FormData();
-  form.append('title', 'Chapter One');
-  form.append('contentCode', work.code);
-  form.append('uploadDate', uploadDate);
-  form.append('file', new Blob(['The lamps were lit at dusk.\n\nNobody knew who lit them.\n']), 'c1.txt');
-  const res = await fetch(new URL('/contents/novel/episode/create', base), {
-    method: 'POST',
-    headers: { 'x-device-id': device },
-    body: form,
-  });
-  if (!res.ok) throw new Error(`episode create answered ${res.status}`);
-  return work.code;
-}
-
-/** Taps the work's card; the episode list opens (loaded, unless `failing`). */
-async function openWork(page: Page, kind: 'Webtoon' | 'Novel', title: string, failing = false) {
-  if (kind === 'Novel') await page.getByRole('tab', { name: 'NOVEL' }).click();
-  await page.getByTestId(`content-screen-${kind}`).getByRole('button', { name: title, exact: true }).click();
-  const list = page.getByTestId('route-/episodes').last();
-  await expect(failing ? list : list.getByText(title, { exact: true })).toBeVisible();
-}
 
 /** The browser's back button: the only way off an episode list that failed to load (it has no back control). */
 async function browserBack(page: Page) {
@@ -170,7 +93,7 @@ test('the server stopped under a loaded app: each screen reports it, the loading
     const me = await identityOf(page);
     await ownedNovel(own.url, me, 'Lanterns of Ash');
     await page.reload();
-    await openWork(page, 'Novel', 'Lanterns of Ash');
+    await openWork(page, 'novel', 'Lanterns of Ash');
     await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
     await own.stop();
@@ -235,7 +158,7 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
   await page.reload();
 
   await page.route('**/contents/novel/episode/all', serverError);
-  await openWork(page, 'Novel', title, true);
+  await openWork(page, 'novel', title, { failing: true });
   await expect(
     page.getByText('Failed to load episode: Exception: 에피소드 불러오기 실패', { exact: true }),
   ).toBeVisible();
@@ -245,13 +168,13 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
 
   await page.unroute('**/contents/novel/episode/all');
   await page.route('**/contents/novel/episode/all', malformed);
-  await openWork(page, 'Novel', title, true);
+  await openWork(page, 'novel', title, { failing: true });
   await expect(page.getByText(/^Failed to load episode: SyntaxError: /)).toBeVisible();
   await browserBack(page);
   await page.unroute('**/contents/novel/episode/all');
 
   // The list loads; now every change the owner makes is refused by the server.
-  await openWork(page, 'Novel', title);
+  await openWork(page, 'novel', title);
   await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
   for (const path of ['episode/delete', 'delete', 'episode/create']) {
     await page.route(`**/contents/novel/${path}`, serverError);
@@ -320,27 +243,15 @@ test('a webtoon whose upload connection is refused: the dialog says so and keeps
 test('reading screens: a failed paragraph load shows its text and the top bar still leads back', async ({
   page,
 }, testInfo) => {
-  const novels = await api<Json[]>(server.url, '/contents/novel/all');
-  const webtoons = await api<Json[]>(server.url, '/contents/webtoon/all');
-  const novel = novels[0];
-  const webtoon = webtoons[0];
-  const firstEpisode = async (kind: string, work: Json) =>
-    dataOf(
-      await api<Json[] | { data: Json[] }>(server.url, `/contents/${kind}/episode/all`, {
-        contentCode: work.code,
-      }),
-    )[0];
-  const novelEpisode = await firstEpisode('novel', novel);
-  const webtoonEpisode = await firstEpisode('webtoon', webtoon);
+  const { work: novel, episode: novelEpisode } = await firstEpisode(server.url, 'novel');
+  const { work: webtoon, episode: webtoonEpisode } = await firstEpisode(server.url, 'webtoon');
 
   await page.route('**/contents/novel/episode/paragraphs', serverError);
   await page.route('**/contents/webtoon/episode/paragraphs', malformed);
   await observeMedia(page);
   await openApp(page);
 
-  await openWork(page, 'Novel', String(novel.title));
-  await page.getByRole('button', { name: String(novelEpisode.epTitle), exact: true }).click();
-  await page.getByTestId('mood-prompt').getByRole('button', { name: 'Confirm' }).click();
+  await openEpisode(page, 'novel', String(novel.title), String(novelEpisode.epTitle));
   const novelScreen = page.getByTestId('route-/episodes/novelParagraphs');
   await expect(
     novelScreen.getByText('오류 발생: Exception: 내용 단락들 불러오기 실패', { exact: true }),
@@ -351,9 +262,7 @@ test('reading screens: a failed paragraph load shows its text and the top bar st
   await page.getByTestId('route-/episodes').getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('tab', { name: 'WEBTOON' }).click();
-  await openWork(page, 'Webtoon', String(webtoon.title));
-  await page.getByRole('button', { name: String(webtoonEpisode.epTitle), exact: true }).click();
-  await page.getByTestId('mood-prompt').getByRole('button', { name: 'Confirm' }).click();
+  await openEpisode(page, 'webtoon', String(webtoon.title), String(webtoonEpisode.epTitle));
   const webtoonScreen = page.getByTestId('route-/episodes/webtoonParagraphs');
   await expect(webtoonScreen.getByText(/^Error: SyntaxError: /)).toBeVisible();
   await snap(page, testInfo, 'webtoon-paragraphs-malformed');
@@ -362,60 +271,21 @@ test('reading screens: a failed paragraph load shows its text and the top bar st
   expect(await playingSources(page)).toEqual([]);
 });
 
-/** The index of the paragraph spanning the line 40 % down the list, or null. */
-function paragraphOnLine(page: Page): Promise<number | null> {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="novel-paragraph-list"]')!;
-    const box = list.getBoundingClientRect();
-    const line = box.top + 0.4 * box.height;
-    for (const item of Array.from(document.querySelectorAll('[data-testid^="paragraph-"]'))) {
-      const r = item.getBoundingClientRect();
-      if (r.top < line && line < r.bottom) return Number(item.getAttribute('data-testid')!.slice(10));
-    }
-    return null;
-  });
-}
-
-/** Scrolls until a paragraph whose track is not in `heard` is on the line; answers its index. */
-async function scrollToNewTrack(page: Page, urls: string[], heard: Set<string>): Promise<number> {
-  const box = (await page.getByTestId('novel-paragraph-list').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 120; i++) {
-    await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(60);
-    const index = await paragraphOnLine(page);
-    if (index !== null && urls[index] !== '' && !heard.has(urls[index])) {
-      await page.waitForTimeout(400);
-      const settled = await paragraphOnLine(page);
-      if (settled !== null && !heard.has(urls[settled])) return settled;
-    }
-  }
-  throw new Error('no paragraph with a new track came onto the line');
-}
-
 test('a music address that answers 404 mid-reading: silence for that paragraph, then the music goes on', async ({
   page,
 }) => {
-  const novel = (await api<Json[]>(server.url, '/contents/novel/all'))[0];
-  const episode = dataOf(
-    await api<Json[] | { data: Json[] }>(server.url, '/contents/novel/episode/all', {
-      contentCode: novel.code,
-    }),
-  )[0];
-  const urls = dataOf(
-    await api<{ music_url: string }[] | { data: { music_url: string }[] }>(
-      server.url,
-      '/contents/novel/episode/paragraphs',
-      { episodeCode: episode.episodeCode, prompt: '' },
-    ),
+  const { work: novel, episode } = await firstEpisode(server.url, 'novel');
+  const urls = (
+    await apiList<{ music_url: string }>(server.url, '/contents/novel/episode/paragraphs', {
+      episodeCode: episode.episodeCode,
+      prompt: '',
+    })
   ).map((p) => new URL(p.music_url, server.url).href);
   expect(new Set(urls).size).toBeGreaterThan(2);
 
   await observeMedia(page);
   await openApp(page);
-  await openWork(page, 'Novel', String(novel.title));
-  await page.getByRole('button', { name: String(episode.epTitle), exact: true }).click();
-  await page.getByTestId('mood-prompt').getByRole('button', { name: 'Confirm' }).click();
+  await openEpisode(page, 'novel', String(novel.title), String(episode.epTitle));
   await expect(page.getByTestId('paragraph-0')).toBeVisible();
 
   const heard = new Set<string>();

@@ -1,59 +1,30 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { mediaNow, observeMedia, playingSources } from './media_observer';
-import { startContentServer, type RunningServer } from './web_server';
+import { mediaNow, playingSources } from './media_observer';
+import {
+  api,
+  apiList,
+  demoServer,
+  episodesOf,
+  openApp,
+  openEpisode,
+  paragraphOnLine,
+  snap,
+  watchPages,
+  works,
+} from './reader_road';
 
 // Listening with the text on the demo library: "follow in text" on the narration page brings the reader
 // back to the text with the narration playing; the narrated paragraph is kept on the in-view line, so
 // the music follows it; the reader's own scroll pauses that until "follow".
 
-type Json = Record<string, unknown>;
 interface Span {
   startMs: number;
   endMs: number;
 }
 
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startContentServer({ demo: true });
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-async function api<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(new URL(path, server.url), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
-const dataOf = <T>(answer: T[] | { data: T[] }): T[] => (Array.isArray(answer) ? answer : answer.data);
-
-const problems: string[] = [];
-
-test.afterEach(() => {
-  expect(problems).toEqual([]);
-  problems.length = 0;
-});
-
-/** The paragraph that spans the line 40 % down the list's viewport, or null. */
-function paragraphOnLine(page: Page): Promise<number | null> {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="novel-paragraph-list"]')!;
-    const box = list.getBoundingClientRect();
-    const line = box.top + 0.4 * box.height;
-    for (const item of Array.from(document.querySelectorAll('[data-testid^="paragraph-"]'))) {
-      const r = item.getBoundingClientRect();
-      if (r.top < line && line < r.bottom) return Number(item.getAttribute('data-testid')!.slice(10));
-    }
-    return null;
-  });
-}
+const server = demoServer();
+const watch = watchPages();
 
 /** How far the text is scrolled. */
 function scrolled(page: Page): Promise<number> {
@@ -78,27 +49,19 @@ function seekNarration(page: Page, src: string, ms: number): Promise<void> {
   );
 }
 
-async function screenshot(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
 test('follow in text: the narrated paragraph rides the in-view line with its music, a wheel pauses it, "follow" resumes', async ({
   page,
 }, testInfo) => {
   test.setTimeout(240_000);
-  const works = dataOf(await api<Json[] | { data: Json[] }>('/contents/novel/all'));
-  const work = works[0];
-  const episodes = dataOf(
-    await api<Json[] | { data: Json[] }>('/contents/novel/episode/all', { contentCode: work.code }),
-  );
-  const episode = episodes[0];
+  const work = (await works(server.url, 'novel'))[0];
+  const episode = (await episodesOf(server.url, 'novel', work))[0];
   const code = String(episode.episodeCode);
   // The demo is narrated in the background after start-up.
   let narration: { ttsUrl: string; paragraphs: Span[] } = { ttsUrl: '', paragraphs: [] };
   await expect
     .poll(
       async () => {
-        narration = await api('/contents/novel/episode/narration', { episodeCode: code });
+        narration = await api(server.url, '/contents/novel/episode/narration', { episodeCode: code });
         return narration.paragraphs.length;
       },
       { timeout: 180_000, intervals: [1000] },
@@ -106,11 +69,11 @@ test('follow in text: the narrated paragraph rides the in-view line with its mus
     .toBeGreaterThan(2);
   const ttsUrl = new URL(narration.ttsUrl, server.url).href;
   const spans = narration.paragraphs;
-  const music = dataOf(
-    await api<{ music_url: string }[] | { data: { music_url: string }[] }>(
-      '/contents/novel/episode/paragraphs',
-      { episodeCode: code, prompt: '' },
-    ),
+  const music = (
+    await apiList<{ music_url: string }>(server.url, '/contents/novel/episode/paragraphs', {
+      episodeCode: code,
+      prompt: '',
+    })
   ).map((p) => new URL(p.music_url, server.url).href);
   expect(music).toHaveLength(spans.length);
   // Two paragraphs with different music, so the music can be seen following.
@@ -119,16 +82,9 @@ test('follow in text: the narrated paragraph rides the in-view line with its mus
   const further = music.findIndex((url, i) => i > later && url !== music[later]);
   expect(further).toBeGreaterThan(later);
 
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await observeMedia(page);
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'NOVEL' }).click();
-  await page
-    .getByTestId('content-screen-Novel')
-    .getByRole('button', { name: String(work.title), exact: true })
-    .click();
-  await page.getByRole('button', { name: String(episode.epTitle), exact: true }).click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  watch(page);
+  await openApp(page, server.url, { media: true });
+  await openEpisode(page, 'novel', String(work.title), String(episode.epTitle));
   await expect(page.getByTestId('paragraph-0')).toBeVisible();
 
   // The narration page: "follow in text" across from back, in the row back already makes.
@@ -141,7 +97,7 @@ test('follow in text: the narrated paragraph rides the in-view line with its mus
   expect(followBox.y).toBeGreaterThanOrEqual(backBox.y);
   expect(followBox.y + followBox.height).toBeLessThanOrEqual(backBox.y + backBox.height);
   expect(followBox.x).toBeGreaterThan(backBox.x + backBox.width);
-  await screenshot(page, testInfo, 'tts-follow-in-text');
+  await snap(page, testInfo, 'tts-follow-in-text');
 
   await follow.click();
   await expect(page.getByTestId('tts-page')).toHaveCount(0);
@@ -153,7 +109,7 @@ test('follow in text: the narrated paragraph rides the in-view line with its mus
   await expect.poll(() => playingSources(page), { timeout: 10_000 }).toContain(music[0]);
   const before = await scrolled(page);
   await expect.poll(() => scrolled(page), { timeout: 10_000 }).toBeGreaterThan(before);
-  await screenshot(page, testInfo, 'following');
+  await snap(page, testInfo, 'following');
 
   // Further on in the narration: that paragraph on the line, and its music instead of the first.
   await seekNarration(page, ttsUrl, spans[later].startMs + 300);
@@ -174,7 +130,7 @@ test('follow in text: the narrated paragraph rides the in-view line with its mus
   expect(await scrolled(page)).toBe(readerPlace);
   expect(await paragraphOnLine(page)).not.toBe(further);
   expect(await playingSources(page)).toContain(ttsUrl);
-  await screenshot(page, testInfo, 'paused-following');
+  await snap(page, testInfo, 'paused-following');
 
   // "follow": back to the narrated paragraph and its music.
   await page.getByRole('button', { name: 'follow', exact: true }).click();

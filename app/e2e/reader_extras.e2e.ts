@@ -1,87 +1,45 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { observeMedia, playingSources } from './media_observer';
-import { startContentServer, type RunningServer } from './web_server';
+import { playingSources } from './media_observer';
+import {
+  demoServer,
+  episodesOf,
+  openApp as openAppAt,
+  openEpisode,
+  paragraphOnLine,
+  snap,
+  watchPages,
+  wheel,
+  works,
+  type Json,
+} from './reader_road';
 
 // What readers get beyond the reading screens themselves, on the demo library: the place kept across
 // a reload of the app, the tick on episodes read to their end, and the next episode.
 
-type Json = Record<string, unknown>;
-
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startContentServer({ demo: true });
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-async function api<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(new URL(path, server.url), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
-const dataOf = <T>(answer: T[] | { data: T[] }): T[] => (Array.isArray(answer) ? answer : answer.data);
+const server = demoServer();
+const watch = watchPages();
 
 /** The demo novel with the most episodes, and its episodes in order. */
 async function demoNovel(): Promise<{ work: Json; episodes: Json[] }> {
-  const works = dataOf(await api<Json[] | { data: Json[] }>('/contents/novel/all'));
   let best: { work: Json; episodes: Json[] } | null = null;
-  for (const work of works) {
-    const episodes = dataOf(
-      await api<Json[] | { data: Json[] }>('/contents/novel/episode/all', { contentCode: work.code }),
-    );
+  for (const work of await works(server.url, 'novel')) {
+    const episodes = await episodesOf(server.url, 'novel', work);
     if (!best || episodes.length > best.episodes.length) best = { work, episodes };
   }
   return best!;
 }
 
-const problems: string[] = [];
-
+/** The app with its page watched and its audio observed. */
 async function openApp(page: Page) {
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.addInitScript(() => {
-    (window as unknown as { __VANTREL_E2E__: boolean }).__VANTREL_E2E__ = true;
-  });
-  await observeMedia(page);
-  await page.goto(server.url);
-  await expect(page.getByTestId('route-/')).toBeVisible();
+  watch(page);
+  await openAppAt(page, server.url, { media: true });
 }
 
 /** From the home screen through the NOVEL tab, the work's card and the mood prompt to the episode. */
 async function readThroughTheList(page: Page, title: string, episodeTitle: string, mood: string) {
-  await page.getByRole('tab', { name: 'NOVEL' }).click();
-  await page.getByTestId('content-screen-Novel').getByRole('button', { name: title, exact: true }).click();
-  await page.getByRole('button', { name: episodeTitle, exact: true }).click();
-  await page.getByRole('textbox', { name: 'Music mood' }).fill(mood);
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await openEpisode(page, 'novel', title, episodeTitle, mood);
   await expect(page.getByTestId('novel-paragraph-list')).toBeVisible();
-}
-
-/** The index of the paragraph that spans the line 40 % down the list's viewport, or null. */
-function paragraphOnLine(page: Page): Promise<number | null> {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="novel-paragraph-list"]')!;
-    const box = list.getBoundingClientRect();
-    const line = box.top + 0.4 * box.height;
-    for (const item of Array.from(document.querySelectorAll('[data-testid^="paragraph-"]'))) {
-      const r = item.getBoundingClientRect();
-      if (r.top < line && line < r.bottom) return Number(item.getAttribute('data-testid')!.slice(10));
-    }
-    return null;
-  });
-}
-
-async function wheel(page: Page, dy: number) {
-  const box = (await page.getByTestId('novel-paragraph-list').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, dy);
 }
 
 /** Wheels down until the next-episode button is on screen (a reader reaching the end). */
@@ -95,10 +53,6 @@ async function scrollToEnd(page: Page) {
   }
 }
 
-async function screenshot(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
 /** The pages on the stack, bottom first, as the navigator has them in the page. */
 const routeNames = (page: Page) =>
   page.evaluate(() =>
@@ -106,11 +60,6 @@ const routeNames = (page: Page) =>
       e.getAttribute('data-testid')!.slice('route-'.length),
     ),
   );
-
-test.afterEach(() => {
-  expect(problems).toEqual([]);
-  problems.length = 0;
-});
 
 test('a reopened episode scrolls back to the paragraph left on the line, also after a reload', async ({
   page,
@@ -130,7 +79,7 @@ test('a reopened episode scrolls back to the paragraph left on the line, also af
   expect(left).not.toBeNull();
   await page.waitForTimeout(1200); // the last evaluation, then the gathered save
   left = await paragraphOnLine(page);
-  await screenshot(page, testInfo, 'before-reload');
+  await snap(page, testInfo, 'before-reload');
 
   await page.reload();
   await expect(page.getByTestId('route-/')).toBeVisible();
@@ -138,7 +87,7 @@ test('a reopened episode scrolls back to the paragraph left on the line, also af
   await expect.poll(() => paragraphOnLine(page), { timeout: 10_000 }).toBe(left);
   // The scroll back is a scroll: the paragraph's music plays without the reader touching anything.
   await expect.poll(async () => (await playingSources(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
-  await screenshot(page, testInfo, 'resumed');
+  await snap(page, testInfo, 'resumed');
 });
 
 test('the next episode opens with the same mood in place of the reading screen, and the last has no button; read episodes carry a tick', async ({
@@ -155,7 +104,7 @@ test('the next episode opens with the same mood in place of the reading screen, 
   await expect(next).toBeInViewport();
   await expect(next).toContainText(String(episodes[1].epTitle));
   await page.waitForTimeout(400);
-  await screenshot(page, testInfo, 'end-of-episode');
+  await snap(page, testInfo, 'end-of-episode');
 
   const asked = page.waitForRequest(
     (r) => r.url().endsWith('/contents/novel/episode/paragraphs') && r.method() === 'POST',
@@ -167,7 +116,7 @@ test('the next episode opens with the same mood in place of the reading screen, 
     page.getByTestId('novel-paragraphs-screen').getByText(String(episodes[1].epTitle)).first(),
   ).toBeVisible();
   expect(await routeNames(page)).toEqual(['/', '/episodes', '/episodes/novelParagraphs']);
-  await screenshot(page, testInfo, 'next-episode');
+  await snap(page, testInfo, 'next-episode');
 
   // The last episode ends without the button.
   for (let i = 2; i < episodes.length; i++) {
@@ -190,5 +139,5 @@ test('the next episode opens with the same mood in place of the reading screen, 
   for (const episode of episodes) {
     await expect(page.getByTestId(`episode-read-${String(episode.episodeCode)}`)).toBeVisible();
   }
-  await screenshot(page, testInfo, 'episode-list-marks');
+  await snap(page, testInfo, 'episode-list-marks');
 });

@@ -1,89 +1,51 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { mediaLog, mediaNow, observeMedia, playingSources } from './media_observer';
-import { startContentServer, type RunningServer } from './web_server';
+import { mediaLog, mediaNow, playingSources } from './media_observer';
+import {
+  apiList,
+  demoServer,
+  episodesOf,
+  firstEpisode as firstEpisodeOn,
+  openApp as openAppAt,
+  openEpisode,
+  paragraphOnLine,
+  READING_ROUTE,
+  scrollToNewTrack,
+  snap,
+  watchPages,
+  wheel,
+  type Json,
+  type Kind,
+} from './reader_road';
 
 // The reading screens against a content server of their own with the demo library. The audio is
 // observed from the page: see media_observer.ts (the Audio constructor and HTMLMediaElement's play,
 // pause and volume are wrapped by an init script before the app runs).
 
-type Json = Record<string, unknown>;
+const server = demoServer();
+const watch = watchPages();
 
-let server: RunningServer;
+const firstEpisode = (kind: Kind) => firstEpisodeOn(server.url, kind);
 
-test.beforeAll(async () => {
-  server = await startContentServer({ demo: true });
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-async function api<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(new URL(path, server.url), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+const novelParagraphs = (episodeCode: string, prompt: string) =>
+  apiList<{ text: string; music_url: string }>(server.url, '/contents/novel/episode/paragraphs', {
+    episodeCode,
+    prompt,
   });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
 
-const dataOf = <T>(answer: T[] | { data: T[] }): T[] => (Array.isArray(answer) ? answer : answer.data);
-
-async function firstEpisode(kind: 'novel' | 'webtoon'): Promise<{ work: Json; episode: Json }> {
-  const works = dataOf(await api<Json[] | { data: Json[] }>(`/contents/${kind}/all`));
-  const work = works[0];
-  const episodes = dataOf(
-    await api<Json[] | { data: Json[] }>(`/contents/${kind}/episode/all`, { contentCode: work.code }),
-  );
-  return { work, episode: episodes[0] };
-}
-
-async function novelParagraphs(episodeCode: string, prompt: string) {
-  return dataOf(
-    await api<{ text: string; music_url: string }[] | { data: { text: string; music_url: string }[] }>(
-      '/contents/novel/episode/paragraphs',
-      { episodeCode, prompt },
-    ),
-  );
-}
-
-async function webtoonParagraphs(episodeCode: string) {
-  return dataOf(
-    await api<
-      { images: string[]; music_url: string }[] | { data: { images: string[]; music_url: string }[] }
-    >('/contents/webtoon/episode/paragraphs', { episodeCode }),
-  );
-}
-
-const problems: string[] = [];
+const webtoonParagraphs = (episodeCode: string) =>
+  apiList<{ images: string[]; music_url: string }>(server.url, '/contents/webtoon/episode/paragraphs', {
+    episodeCode,
+  });
 
 async function openApp(page: Page) {
-  problems.length = 0;
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await observeMedia(page);
-  await page.goto(server.url);
-  await expect(page.getByTestId('route-/')).toBeVisible();
+  watch(page);
+  await openAppAt(page, server.url, { media: true });
 }
 
-const READING_ROUTE = {
-  novel: 'route-/episodes/novelParagraphs',
-  webtoon: 'route-/episodes/webtoonParagraphs',
-} as const;
-
 /** Opens a reading screen as a reader does: the work's card, the episode's row, the mood prompt. */
-async function openReading(page: Page, kind: 'novel' | 'webtoon', work: Json, episode: Json, prompt = '') {
-  const tab = kind === 'novel' ? 'Novel' : 'Webtoon';
-  if (kind === 'novel') await page.getByRole('tab', { name: 'NOVEL' }).click();
-  await page
-    .getByTestId(`content-screen-${tab}`)
-    .getByRole('button', { name: String(work.title), exact: true })
-    .click();
-  const list = page.getByTestId('route-/episodes').last();
-  await list.getByRole('button', { name: String(episode.epTitle), exact: true }).click();
-  const moodPrompt = page.getByTestId('mood-prompt');
-  if (prompt !== '') await moodPrompt.getByLabel('Music mood').fill(prompt);
-  await moodPrompt.getByRole('button', { name: 'Confirm' }).click();
+async function openReading(page: Page, kind: Kind, work: Json, episode: Json, prompt = '') {
+  await openEpisode(page, kind, String(work.title), String(episode.epTitle), prompt);
   await expect(page.getByTestId(READING_ROUTE[kind])).toBeVisible();
 }
 
@@ -91,49 +53,9 @@ async function openReading(page: Page, kind: 'novel' | 'webtoon', work: Json, ep
 const back = (page: Page, routeTestId: string) =>
   page.getByTestId(routeTestId).last().getByRole('button', { name: 'Back' });
 
-/** The index of the paragraph that spans the line 40 % down the list's viewport, or null. */
-function paragraphOnLine(page: Page, listTestId: string): Promise<number | null> {
-  return page.evaluate((id) => {
-    const list = document.querySelector(`[data-testid="${id}"]`)!;
-    const box = list.getBoundingClientRect();
-    const line = box.top + 0.4 * box.height;
-    for (const item of Array.from(document.querySelectorAll(`[data-testid^="paragraph-"]`))) {
-      const r = item.getBoundingClientRect();
-      if (r.top < line && line < r.bottom) return Number(item.getAttribute('data-testid')!.slice(10));
-    }
-    return null;
-  }, listTestId);
-}
-
-async function scrollList(page: Page, listTestId: string, dy: number) {
-  const box = (await page.getByTestId(listTestId).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, dy);
-}
-
 /** Scrolls down until a paragraph whose music differs from `from` is on the line; returns its index. */
-async function scrollToOtherMusic(page: Page, listTestId: string, urls: string[], from: string | null) {
-  for (let i = 0; i < 80; i++) {
-    await scrollList(page, listTestId, 120);
-    await page.waitForTimeout(60);
-    const index = await paragraphOnLine(page, listTestId);
-    if (index !== null && urls[index] !== '' && urls[index] !== from) {
-      // Let the last burst settle so the in-view evaluation sees this offset.
-      await page.waitForTimeout(400);
-      const settled = await paragraphOnLine(page, listTestId);
-      if (settled !== null && urls[settled] !== from) return settled;
-    }
-  }
-  throw new Error('no paragraph with other music came onto the line');
-}
-
-async function screenshot(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-test.afterEach(() => {
-  expect(problems).toEqual([]);
-});
+const scrollToOtherMusic = (page: Page, listTestId: string, urls: string[], from: string | null) =>
+  scrollToNewTrack(page, urls, new Set(from === null ? [] : [from]), listTestId);
 
 test.describe('novel reading screen', () => {
   test('the music follows the paragraph on the 40 % line, fades in eleven steps, mutes, and stops on back', async ({
@@ -154,11 +76,11 @@ test.describe('novel reading screen', () => {
     // Nothing plays before the first scroll, even though the layout is done.
     await page.waitForTimeout(800);
     expect(await playingSources(page)).toEqual([]);
-    await screenshot(page, testInfo, 'novel-top');
+    await snap(page, testInfo, 'novel-top');
 
     const first = await scrollToOtherMusic(page, 'novel-paragraph-list', urls, null);
     await expect.poll(() => playingSources(page)).toEqual([urls[first]]);
-    await screenshot(page, testInfo, 'novel-reading');
+    await snap(page, testInfo, 'novel-reading');
 
     // The next paragraph with other music: the old track fades out in eleven steps about 100 ms apart.
     const logStart = (await mediaLog(page)).length;
@@ -234,10 +156,7 @@ test.describe('novel reading screen', () => {
     await expect
       .poll(
         async () => {
-          const episodes = dataOf(
-            await api<Json[] | { data: Json[] }>('/contents/novel/episode/all', { contentCode: work.code }),
-          );
-          episode = episodes[0];
+          episode = (await episodesOf(server.url, 'novel', work))[0];
           return String(episode.ttsUrl ?? '');
         },
         { timeout: 120_000, intervals: [1000] },
@@ -271,7 +190,7 @@ test.describe('novel reading screen', () => {
       `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(Math.floor(s % 60)).padStart(2, '0')}`;
     await expect(page.getByTestId('tts-duration')).toHaveText(fmt(durationS));
     await expect(page.getByTestId('tts-position')).not.toHaveText('00:00', { timeout: 5_000 });
-    await screenshot(page, testInfo, 'tts-playing');
+    await snap(page, testInfo, 'tts-playing');
 
     // A tap at the middle of the slider seeks to about half the track, and the label follows.
     const slider = (await page.getByTestId('tts-progress-slider').boundingBox())!;
@@ -305,18 +224,18 @@ test.describe('webtoon reading screen', () => {
     await expect(page.getByTestId('paragraph-0')).toBeVisible();
     await page.waitForTimeout(800);
     expect(await playingSources(page)).toEqual([]);
-    await screenshot(page, testInfo, 'webtoon-top');
+    await snap(page, testInfo, 'webtoon-top');
 
     const first = await scrollToOtherMusic(page, 'webtoon-paragraph-list', urls, null);
     await expect.poll(() => playingSources(page), { timeout: 20_000 }).toEqual([urls[first]]);
-    await screenshot(page, testInfo, 'webtoon-reading');
+    await snap(page, testInfo, 'webtoon-reading');
 
     // To the end of the strip.
     // To the very end of the strip, where the closing line stands.
     const closing = page.getByText('To be continued...');
     let last = Number.NaN;
     for (let i = 0; i < 300; i++) {
-      await scrollList(page, 'webtoon-paragraph-list', 600);
+      await wheel(page, 600, 'webtoon-paragraph-list');
       await page.waitForTimeout(50);
       const y = (await closing.boundingBox())?.y ?? Number.NaN;
       if (y === last) break;
@@ -330,7 +249,7 @@ test.describe('webtoon reading screen', () => {
     await expect
       .poll(async () => (await playingSources(page)).filter((src) => urls.includes(src)), { timeout: 20_000 })
       .toHaveLength(1);
-    await screenshot(page, testInfo, 'webtoon-end');
+    await snap(page, testInfo, 'webtoon-end');
 
     await back(page, READING_ROUTE.webtoon).click();
     await expect.poll(() => playingSources(page)).toEqual([]);

@@ -1,33 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { observeMedia, playingSources } from './media_observer';
-import { startContentServer, type RunningServer } from './web_server';
+import { playingSources } from './media_observer';
+import {
+  demoServer,
+  firstEpisode,
+  openApp as openAppAt,
+  openEpisode,
+  openListedEpisode,
+  openWork,
+  watchPages,
+} from './reader_road';
 
 // The browser's back button is the phone's back action: one press closes the top dialog or page, a
 // dialog that holds back stays, and a reload starts over on the home screen.
 
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startContentServer({ demo: true });
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-const problems: string[] = [];
-test.afterEach(() => {
-  expect(problems).toEqual([]);
-});
+const server = demoServer();
+const watch = watchPages();
 
 async function openApp(page: Page) {
-  problems.length = 0;
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await observeMedia(page);
+  watch(page);
   // The tab's history starts with a page before the app, so leaving the app can be seen.
-  await page.goto('about:blank');
-  await page.goto(server.url);
-  await expect(page.getByTestId('route-/')).toBeVisible();
+  await openAppAt(page, server.url, { media: true, fromBlank: true });
 }
 
 /** The browser's own back button (a history traversal, not a click in the page). */
@@ -39,18 +32,8 @@ async function browserBack(page: Page) {
 }
 
 async function firstWebtoon(): Promise<{ title: string; epTitle: string }> {
-  const works = (await (await fetch(`${server.url}/contents/webtoon/all`)).json()) as {
-    code: string;
-    title: string;
-  }[];
-  const episodes = (await (
-    await fetch(`${server.url}/contents/webtoon/episode/all`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ contentCode: works[0].code }),
-    })
-  ).json()) as { epTitle: string }[];
-  return { title: works[0].title, epTitle: episodes[0].epTitle };
+  const { work, episode } = await firstEpisode(server.url, 'webtoon');
+  return { title: String(work.title), epTitle: String(episode.epTitle) };
 }
 
 const onTop = (page: Page, route: string) => page.getByTestId(`route-${route}`);
@@ -60,8 +43,7 @@ test('back closes the mood prompt, the reading screen with its music, the episod
 }) => {
   const { title, epTitle } = await firstWebtoon();
   await openApp(page);
-  await page.getByTestId('content-screen-Webtoon').getByRole('button', { name: title, exact: true }).click();
-  await expect(onTop(page, '/episodes').getByText(title, { exact: true })).toBeVisible();
+  await openWork(page, 'webtoon', title);
 
   // The mood prompt is a dialog: back closes it and nothing else.
   await page.getByRole('button', { name: epTitle, exact: true }).click();
@@ -71,8 +53,7 @@ test('back closes the mood prompt, the reading screen with its music, the episod
   await expect(onTop(page, '/episodes')).toBeVisible();
 
   // Through the prompt to the reading screen; scroll so its music plays.
-  await page.getByRole('button', { name: epTitle, exact: true }).click();
-  await page.getByTestId('mood-prompt').getByRole('button', { name: 'Confirm' }).click();
+  await openListedEpisode(page, 'webtoon', epTitle);
   await expect(page.getByTestId('paragraph-0')).toBeVisible();
   const list = (await page.getByTestId('webtoon-paragraph-list').boundingBox())!;
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
@@ -150,9 +131,7 @@ test('a reload on a reading screen starts over on the home screen, and back work
 }) => {
   const { title, epTitle } = await firstWebtoon();
   await openApp(page);
-  await page.getByTestId('content-screen-Webtoon').getByRole('button', { name: title, exact: true }).click();
-  await page.getByRole('button', { name: epTitle, exact: true }).click();
-  await page.getByTestId('mood-prompt').getByRole('button', { name: 'Confirm' }).click();
+  await openEpisode(page, 'webtoon', title, epTitle);
   await expect(page.getByTestId('paragraph-0')).toBeVisible();
 
   await page.reload();
