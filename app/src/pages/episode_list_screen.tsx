@@ -1,6 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -9,6 +18,7 @@ import { RouteName } from '../config/routes/routes';
 import { errorText, useProviderContainer, useWatch } from '../core/state';
 import { NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
+import { useSnackBarHeight } from '../core/ui/snack_bar';
 import { DataNullScreen } from '../feature/error/data_null_screen';
 import { useAppTheme } from '../helpers/constants/app_themes';
 import { MyContentType, type Content } from '../models/content.model';
@@ -149,9 +159,24 @@ function FadeBand({ height }: { height: number }) {
   );
 }
 
+/** How long the button takes to make room for a snack bar, or to take its place back. */
+const ROOM_MS = 200;
+
 function AddEpisodeButton({ content }: { content: Content }) {
+  // The button stands above a snack bar while one shows, as a floating button does.
+  const barHeight = useSnackBarHeight();
+  const [lift] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const move = Animated.timing(lift, {
+      toValue: -barHeight,
+      duration: ROOM_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    move.start();
+    return () => move.stop();
+  }, [barHeight, lift]);
   return (
-    <View style={styles.addRow} pointerEvents="box-none">
+    <Animated.View style={[styles.addRow, { transform: [{ translateY: lift }] }]} pointerEvents="box-none">
       <Pressable
         testID="add-episode-button"
         accessibilityRole="button"
@@ -165,7 +190,7 @@ function AddEpisodeButton({ content }: { content: Content }) {
       >
         <MaterialIcons name="add" size={24} color={NEAR_WHITE} />
       </Pressable>
-    </View>
+    </Animated.View>
   );
 }
 

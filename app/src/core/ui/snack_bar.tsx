@@ -36,6 +36,7 @@ export class SnackBarController {
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private seq = 0;
+  private barHeight = 0;
 
   show(request: SnackBarRequest): void {
     this.queue.push({ ...request, id: ++this.seq });
@@ -64,6 +65,17 @@ export class SnackBarController {
 
   readonly getSnapshot = (): SnackBarSnapshot => this.snapshot;
 
+  /** How much of its host's bottom the showing bar takes, margins included; 0 while none shows. */
+  readonly getBarHeight = (): number => this.barHeight;
+
+  /** The host's measure of the showing bar. */
+  setBarHeight(height: number): void {
+    const next = this.snapshot.visible ? height : 0;
+    if (next === this.barHeight) return;
+    this.barHeight = next;
+    this.notify();
+  }
+
   private next(): void {
     this.timer = null;
     const entry = this.queue.shift() ?? null;
@@ -81,12 +93,26 @@ export class SnackBarController {
 
   private publish(snapshot: SnackBarSnapshot): void {
     this.snapshot = snapshot;
+    // A bar on its way out gives its room back at once, as the controls above it move down.
+    if (!snapshot.visible) this.barHeight = 0;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }
 
 /** The host above the app's navigator, used by ShowDialogHelper.showSnackBar. */
 export const rootSnackBar = new SnackBarController();
+
+/**
+ * The room the root bar takes at the bottom of the screen, for a floating button to stand above it
+ * rather than over it.
+ */
+export function useSnackBarHeight(controller: SnackBarController = rootSnackBar): number {
+  return useSyncExternalStore(controller.subscribe, controller.getBarHeight, controller.getBarHeight);
+}
 
 /** Shows the bars of one controller at the bottom of the area it is placed in. */
 export function SnackBarHost({ controller }: { controller: SnackBarController }) {
@@ -104,21 +130,30 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
   };
   return (
     <View style={styles.host} pointerEvents="box-none">
-      <Snackbar
+      <View
+        // A new bar is measured anew, even when it has the old one's size.
         key={entry.id}
-        testID="snack-bar"
-        visible={visible}
-        // The controller keeps the time, so that a bar lasts exactly its duration.
-        duration={Number.POSITIVE_INFINITY}
-        onDismiss={() => controller.hideCurrent()}
-        theme={{ colors }}
+        pointerEvents="box-none"
+        onLayout={(event) => controller.setBarHeight(event.nativeEvent.layout.height)}
       >
-        {entry.message}
-      </Snackbar>
+        <Snackbar
+          testID="snack-bar"
+          visible={visible}
+          // The controller keeps the time, so that a bar lasts exactly its duration.
+          duration={Number.POSITIVE_INFINITY}
+          onDismiss={() => controller.hideCurrent()}
+          theme={{ colors }}
+          // In the flow of the measured box rather than over it.
+          wrapperStyle={styles.wrapper}
+        >
+          {entry.message}
+        </Snackbar>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  wrapper: { position: 'relative' },
 });

@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+
+import { identityOf, openApp, openWork, ownedNovel, snap, watchPages } from './reader_road';
+import { startContentServer, type RunningServer } from './web_server';
+
+// The owner's add button on the episode list stands above a snack bar while one shows, and goes back
+// down once it has gone.
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startContentServer();
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+const watch = watchPages({ consoleErrors: true });
+
+test('the add button moves up over a snack bar and back down after it', async ({ page }, testInfo) => {
+  watch(page);
+  await openApp(page, server.url);
+  await ownedNovel(server.url, await identityOf(page), 'Lanterns of Ash');
+  await page.reload();
+  await openWork(page, 'novel', 'Lanterns of Ash');
+  const add = page.getByRole('button', { name: 'Add episode' });
+  const resting = (await add.boundingBox())!;
+  expect(resting.y + resting.height).toBeCloseTo(852 - 16, 0);
+
+  await page.getByRole('button', { name: 'Delete Chapter One' }).click();
+  await page.getByTestId('confirm-box').getByRole('button', { name: 'Confirm' }).click();
+  const bar = page.getByTestId('snack-bar');
+  await expect(bar.getByText('Episode deleted successfully!')).toBeVisible();
+  // Once the button has finished moving: its bottom is above the bar's top, with the same gap.
+  await expect
+    .poll(async () => {
+      const button = (await add.boundingBox())!;
+      const barBox = (await bar.boundingBox())!;
+      return Math.round(barBox.y - (button.y + button.height));
+    })
+    .toBeGreaterThanOrEqual(8);
+  await page.waitForTimeout(300);
+  await snap(page, testInfo, 'add-button-over-snack-bar');
+  const button = (await add.boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  expect(button.y + button.height).toBeLessThan(barBox.y);
+
+  await expect(bar).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await add.boundingBox())!.y).toBeCloseTo(resting.y, 0);
+  await snap(page, testInfo, 'add-button-after-snack-bar');
+});
