@@ -11,6 +11,7 @@ const BENCHES: Record<string, string> = {
   lists: 'lists.bench.ts',
   web: 'web.bench.ts',
   tracks: 'tracks.bench.ts',
+  uploads: 'uploads.bench.ts',
 };
 
 const selected: [string, string[]][] = [];
