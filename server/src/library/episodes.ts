@@ -5,9 +5,9 @@ import { groupWebtoonImages } from '../generate/paragraphs/index.ts';
 import {
   coverFromImage,
   normalizeImage,
+  normalizeStrip,
   readHead,
   scaledHeight,
-  sliceImage,
   sniffImage,
 } from '../media/images.ts';
 import type { PlannedTrack } from '../media/mood_plans.ts';
@@ -23,6 +23,9 @@ const COVER_SIDE = 600;
 const PIECE_HEIGHT = 2000;
 const STRIP_HEIGHT = 100_000;
 const EPISODE_HEIGHT = 500_000;
+// Strips decoded at once: libvips decodes one picture on about one core, so two nearly halve an episode's time
+// while memory stays at about two pieces.
+const STRIP_CONCURRENCY = 2;
 
 export interface EpisodeUpload {
   workCode: string;
@@ -140,20 +143,47 @@ async function storeStrip(
   label: string,
 ): Promise<StoredImage[]> {
   const { limits } = ctx.config;
-  const clean = staging.temp();
-  const image = await normalizeImage(
+  const { ext, pieces } = await normalizeStrip(
     file.path,
-    clean,
     { maxWidth: limits.imageWidth, maxPixels: limits.imagePixels },
+    PIECE_HEIGHT,
+    () => staging.temp(),
     label,
   );
-  const pieces = await sliceImage(clean, image.ext, PIECE_HEIGHT, () => staging.temp());
   const stored: StoredImage[] = [];
   for (const piece of pieces) {
-    const rel = await staging.place(piece.path, 'images', image.ext);
+    const rel = await staging.place(piece.path, 'images', ext);
     stored.push({ file: rel, width: piece.width, height: piece.height });
   }
   return stored;
+}
+
+/**
+ * `work` over the items, at most `limit` at a time, answers in order. After a failure no new item starts, the
+ * running ones are waited for (so nothing writes into a staging being discarded), and the failure of the
+ * earliest item is thrown.
+ */
+async function mapLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  const failures = new Map<number, unknown>();
+  let next = 0;
+  const lane = async () => {
+    while (failures.size === 0 && next < items.length) {
+      const index = next++;
+      try {
+        results[index] = await work(items[index], index);
+      } catch (err) {
+        failures.set(index, err);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  if (failures.size > 0) throw failures.get(Math.min(...failures.keys()));
+  return results;
 }
 
 /**
@@ -203,10 +233,10 @@ export async function createWebtoonEpisode(
   const thumbnailPart = upload.files.find((f) => f.field === 'thumbnailImage');
 
   await checkHeights(ctx, sources);
-  const images: StoredImage[] = [];
-  for (const [i, source] of sources.entries()) {
-    images.push(...(await storeStrip(ctx, staging, source, `image ${i + 1}`)));
-  }
+  const strips = await mapLimited(sources, STRIP_CONCURRENCY, (source, i) =>
+    storeStrip(ctx, staging, source, `image ${i + 1}`),
+  );
+  const images = strips.flat();
 
   let thumbnail: string;
   if (thumbnailPart) {

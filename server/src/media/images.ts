@@ -1,5 +1,5 @@
-import { open } from 'node:fs/promises';
-import sharp from 'sharp';
+import { open, rm } from 'node:fs/promises';
+import sharp, { type Sharp } from 'sharp';
 
 import { InvalidInputError } from '../errors.ts';
 
@@ -63,27 +63,34 @@ export async function normalizeImage(
   const format = sniffImage(await readHead(input));
   if (!format) throw new InvalidInputError(`${label} is not a JPEG, PNG, GIF, WebP, AVIF or TIFF image`);
   try {
-    let pipeline = sharp(input, { limitInputPixels: bounds.maxPixels, failOn: 'error', animated: false })
+    const clean = sharp(input, { limitInputPixels: bounds.maxPixels, failOn: 'error', animated: false })
       .rotate()
       .resize({ width: bounds.maxWidth, height: bounds.maxHeight, fit: 'inside', withoutEnlargement: true });
-    let ext: NormalizedImage['ext'];
-    if (format === 'jpeg') {
-      pipeline = pipeline.jpeg({ quality: 88 });
-      ext = 'jpg';
-    } else if (format === 'webp') {
-      pipeline = pipeline.webp({ quality: 88 });
-      ext = 'webp';
-    } else {
-      pipeline = pipeline.png({ compressionLevel: 6 });
-      ext = 'png';
-    }
-    const info = await pipeline.toFile(output);
+    const ext = storedExt(format);
+    const info = await encodeAs(clean, ext).toFile(output);
     return { ext, width: info.width, height: info.height };
   } catch (err) {
-    if (err instanceof Error && /pixel limit/i.test(err.message))
-      throw new InvalidInputError(`${label} has too many pixels`);
-    throw new InvalidInputError(`${label} cannot be read as an image`);
+    throw decodeFailure(err, label);
   }
+}
+
+/** JPEG and WebP stay what they are; every other format is stored as PNG. */
+function storedExt(format: RasterFormat): NormalizedImage['ext'] {
+  return format === 'jpeg' ? 'jpg' : format === 'webp' ? 'webp' : 'png';
+}
+
+function encodeAs(pipeline: Sharp, ext: NormalizedImage['ext']): Sharp {
+  return ext === 'jpg'
+    ? pipeline.jpeg({ quality: 88 })
+    : ext === 'webp'
+      ? pipeline.webp({ quality: 88 })
+      : pipeline.png({ compressionLevel: 6 });
+}
+
+function decodeFailure(err: unknown, label: string): InvalidInputError {
+  if (err instanceof Error && /pixel limit/i.test(err.message))
+    return new InvalidInputError(`${label} has too many pixels`);
+  return new InvalidInputError(`${label} cannot be read as an image`);
 }
 
 /** A square-ish cover cut from the top of a picture (webtoon panels start at the top). */
@@ -117,53 +124,53 @@ export interface ImagePiece {
 }
 
 /**
- * Cuts a normalized picture (see normalizeImage) into pieces of near-equal height, at most `pieceHeight`
- * each, top to bottom: phones decode a long strip piece by piece. The rows stream through, one piece in
- * memory at a time. A picture that fits is answered as it is.
+ * An uploaded strip decoded once into clean pieces (upright, metadata dropped, scaled into the bounds as
+ * normalizeImage does) of near-equal height, at most `pieceHeight` each, top to bottom: phones decode a long
+ * strip piece by piece. The decoded rows go to an uncompressed temp file (`nextPath`) that each piece is cut
+ * from, so memory holds about one piece, never the whole strip (sharp gives raw pixels only as one buffer).
  */
-export async function sliceImage(
+export async function normalizeStrip(
   input: string,
-  ext: NormalizedImage['ext'],
+  bounds: ImageBounds,
   pieceHeight: number,
   nextPath: () => string,
-): Promise<ImagePiece[]> {
-  const meta = await sharp(input, { limitInputPixels: false }).metadata();
-  const width = meta.width!;
-  const height = meta.height!;
-  if (height <= pieceHeight) return [{ path: input, width, height }];
-  const channels = meta.channels!;
-  const count = Math.ceil(height / pieceHeight);
-  const rows = Array.from(
-    { length: count },
-    (_, i) => Math.floor(((i + 1) * height) / count) - Math.floor((i * height) / count),
-  );
-  const rowBytes = width * channels;
-  const pieces: ImagePiece[] = [];
-  let pending: Buffer[] = [];
-  let pendingBytes = 0;
-  const flush = async (pieceRows: number) => {
-    const all = Buffer.concat(pending, pendingBytes);
-    const bytes = pieceRows * rowBytes;
-    pending = [all.subarray(bytes)];
-    pendingBytes = all.length - bytes;
-    const piece = sharp(all.subarray(0, bytes), { raw: { width, height: pieceRows, channels } });
-    const encoded =
-      ext === 'jpg'
-        ? piece.jpeg({ quality: 88 })
-        : ext === 'webp'
-          ? piece.webp({ quality: 88 })
-          : piece.png({ compressionLevel: 6 });
-    const path = nextPath();
-    await encoded.toFile(path);
-    pieces.push({ path, width, height: pieceRows });
-  };
-  for await (const chunk of sharp(input, { limitInputPixels: false, sequentialRead: true }).raw()) {
-    pending.push(chunk as Buffer);
-    pendingBytes += (chunk as Buffer).length;
-    while (pieces.length < count && pendingBytes >= rows[pieces.length] * rowBytes) {
-      await flush(rows[pieces.length]);
-    }
+  label: string,
+): Promise<{ ext: NormalizedImage['ext']; pieces: ImagePiece[] }> {
+  const format = sniffImage(await readHead(input));
+  if (!format) throw new InvalidInputError(`${label} is not a JPEG, PNG, GIF, WebP, AVIF or TIFF image`);
+  const ext = storedExt(format);
+  const whole = nextPath();
+  let width: number;
+  let height: number;
+  try {
+    const info = await sharp(input, {
+      limitInputPixels: bounds.maxPixels,
+      failOn: 'error',
+      animated: false,
+      sequentialRead: true,
+    })
+      .rotate()
+      .resize({ width: bounds.maxWidth, height: bounds.maxHeight, fit: 'inside', withoutEnlargement: true })
+      .tiff({ compression: 'none' })
+      .toFile(whole);
+    ({ width, height } = info);
+  } catch (err) {
+    await rm(whole, { force: true });
+    throw decodeFailure(err, label);
   }
-  if (pieces.length !== count) throw new InvalidInputError('the picture ended before its last row');
-  return pieces;
+  try {
+    const count = Math.ceil(height / pieceHeight);
+    const pieces: ImagePiece[] = [];
+    let top = 0;
+    for (let i = 0; i < count; i++) {
+      const rows = Math.floor(((i + 1) * height) / count) - top;
+      const path = nextPath();
+      await encodeAs(sharp(whole).extract({ left: 0, top, width, height: rows }), ext).toFile(path);
+      pieces.push({ path, width, height: rows });
+      top += rows;
+    }
+    return { ext, pieces };
+  } finally {
+    await rm(whole, { force: true });
+  }
 }
