@@ -4,17 +4,18 @@ import { readFile } from 'node:fs/promises';
 import { parentPort } from 'node:worker_threads';
 
 import { musicKey, musicParamsFor } from '../generate/music/index.ts';
-import { ParagraphError, paragraphsFromText, type TextLimits } from '../generate/paragraphs/index.ts';
+import { ParagraphError, paragraphsFromText } from '../generate/paragraphs/index.ts';
 import type { MoodJob, MoodPlan } from './mood_plans.ts';
 
 async function plan(job: MoodJob): Promise<MoodPlan> {
-  const texts =
-    job.op === 'file' ? paragraphsFromText(await readFile(job.file), job.limits as TextLimits) : job.texts;
-  const tracks = texts.map((text) => {
+  if (job.op === 'split') {
+    return { texts: paragraphsFromText(await readFile(job.file), job.limits), tracks: [] };
+  }
+  const tracks = job.texts.map((text) => {
     const params = musicParamsFor(job.prompt, text, job.work);
     return { key: musicKey(params), params: JSON.stringify(params) };
   });
-  return { texts: job.op === 'file' ? texts : [], tracks };
+  return { texts: [], tracks };
 }
 
 parentPort!.on('message', async (job: MoodJob) => {

@@ -56,22 +56,27 @@ export function tokenize(text: string): string[] {
   );
 }
 
+// Suffixes taken off a word, with what replaces them. A table rather than a closure per call: this runs for
+// every word of every paragraph.
+const SUFFIXES: [string, string][] = [
+  ['s', ''],
+  ['es', ''],
+  ['ed', ''],
+  ['d', ''],
+  ['ing', ''],
+  ['ing', 'e'],
+  ['ly', ''],
+  ['ily', 'y'],
+  ['ness', ''],
+];
+
 /** Light English stemming: enough for "raining", "tears", "smiled", "happily". */
 function englishForms(token: string): string[] {
   const forms = [token];
-  const strip = (suffix: string, add = '') => {
+  for (const [suffix, add] of SUFFIXES) {
     if (token.length > suffix.length + 2 && token.endsWith(suffix))
       forms.push(token.slice(0, -suffix.length) + add);
-  };
-  strip('s');
-  strip('es');
-  strip('ed');
-  strip('d');
-  strip('ing');
-  strip('ing', 'e');
-  strip('ly');
-  strip('ily', 'y');
-  strip('ness');
+  }
   // running -> run, sobbed -> sob
   for (const suffix of ['ing', 'ed']) {
     const stem = token.slice(0, -suffix.length);
