@@ -4,6 +4,8 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
+import type { DeviceFile } from '../core/platform/file_source';
+import { currentDocumentPicker, documentFile } from '../core/platform/pickers';
 import { errorText } from '../core/state';
 import { SnackBarController, SnackBarHost } from '../core/ui/snack_bar';
 import { useScale, useScreenMetrics } from '../core/ui/scale';
@@ -208,24 +210,35 @@ export function DialogDivider() {
 export function ConfirmCancelRow({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
   return (
     <View style={styles.buttonRow}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Confirm"
-        onPress={onConfirm}
-        style={styles.textButton}
-      >
-        <Text style={[AppTypography.mainCaption_1, { color: DARK }]}>Confirm</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cancel"
-        onPress={onCancel}
-        style={styles.textButton}
-      >
-        <Text style={[AppTypography.mainCaption_1, { color: GREY }]}>Cancel</Text>
-      </Pressable>
+      <RowButton text="Confirm" color={DARK} onPress={onConfirm} />
+      <RowButton text="Cancel" color={GREY} onPress={onCancel} />
     </View>
   );
+}
+
+function RowButton({ text, color, onPress }: { text: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.textButton}
+    >
+      <Text style={[AppTypography.mainCaption_1, { color }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * One file from the document picker: its name, and its file unless the pick had no path. A cancel or
+ * a pick without contents answers null, so the dialog keeps what it had.
+ */
+export async function pickOneFile(
+  extensions: readonly string[],
+): Promise<{ name: string; file: DeviceFile | null } | null> {
+  const first = (await currentDocumentPicker().pickDocument({ extensions }))?.[0];
+  if (!first || !first.hasContents) return null;
+  return { name: first.name, file: documentFile(first) };
 }
 
 /** One snack-bar host for the lifetime of a dialog. */

@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import type { DeviceFile } from '../core/platform/file_source';
-import { currentDocumentPicker, documentFile } from '../core/platform/pickers';
 import { useProviderContainer } from '../core/state';
 import type { Content } from '../models/content.model';
 import { DateTime } from '../models/content_episode.model';
@@ -16,6 +15,7 @@ import {
   DialogTextField,
   LabelledField,
   PickedFilePreview,
+  pickOneFile,
   showFieldsMissing,
   UploadButton,
   useDialogMessenger,
@@ -37,11 +37,8 @@ function AddEpisodeDialog({ content }: { content: Content }) {
   const [picked, setPicked] = useState<{ name: string; file: DeviceFile | null } | null>(null);
 
   const pickFile = async () => {
-    const answer = await currentDocumentPicker().pickDocument({ extensions: EPISODE_FILE_EXTENSIONS });
-    const first = answer?.[0];
-    // A cancel, or a pick without contents, changes nothing.
-    if (!first || !first.hasContents) return;
-    setPicked({ name: first.name, file: documentFile(first) });
+    const file = await pickOneFile(EPISODE_FILE_EXTENSIONS);
+    if (file) setPicked(file);
   };
 
   const confirm = async () => {

@@ -19,6 +19,7 @@ import {
   DialogTextField,
   LabelledField,
   PickedFilePreview,
+  pickOneFile,
   UploadButton,
   useDialogMessenger,
 } from './add_dialog_parts';
@@ -48,10 +49,8 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
   const [images, setImages] = useState<readonly PickedImage[]>([]);
 
   const pickThumbnail = async () => {
-    const answer = await currentDocumentPicker().pickDocument({ extensions: THUMBNAIL_EXTENSIONS });
-    const first = answer?.[0];
-    if (!first || !first.hasContents) return;
-    setThumbnail({ name: first.name, file: documentFile(first) });
+    const file = await pickOneFile(THUMBNAIL_EXTENSIONS);
+    if (file) setThumbnail(file);
   };
 
   const pickImage = async () => {
