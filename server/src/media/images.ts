@@ -87,7 +87,10 @@ function encodeAs(pipeline: Sharp, ext: NormalizedImage['ext']): Sharp {
       : pipeline.png({ compressionLevel: 6 });
 }
 
-function decodeFailure(err: unknown, label: string): InvalidInputError {
+function decodeFailure(err: unknown, label: string): Error {
+  // libvips says so in its message only; the disk is full, the picture may be fine.
+  if (err instanceof Error && /no space left on device/i.test(err.message))
+    return Object.assign(new Error(err.message), { code: 'ENOSPC' });
   if (err instanceof Error && /pixel limit/i.test(err.message))
     return new InvalidInputError(`${label} has too many pixels`);
   return new InvalidInputError(`${label} cannot be read as an image`);
@@ -138,6 +141,13 @@ export async function normalizeStrip(
 ): Promise<{ ext: NormalizedImage['ext']; pieces: ImagePiece[] }> {
   const format = sniffImage(await readHead(input));
   if (!format) throw new InvalidInputError(`${label} is not a JPEG, PNG, GIF, WebP, AVIF or TIFF image`);
+  const fits = await scaledHeight(input, bounds.maxWidth);
+  if (fits !== null && fits < pieceHeight) {
+    // One piece: no temp copy to cut from.
+    const path = nextPath();
+    const image = await normalizeImage(input, path, bounds, label);
+    return { ext: image.ext, pieces: [{ path, width: image.width, height: image.height }] };
+  }
   const ext = storedExt(format);
   const whole = nextPath();
   let width: number;
