@@ -12,7 +12,7 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openConfiguredDatabase } from './db/database.ts';
 import { inTransaction, repositories } from './db/repositories.ts';
-import { ownerSecretFor, useJobQueue } from './deployment.ts';
+import { mediaStoreFor, ownerSecretFor, useJobQueue } from './deployment.ts';
 import {
   BusyError,
   InvalidInputError,
@@ -30,7 +30,6 @@ import { sweepOrphanMedia } from './library/orphans.ts';
 import { MoodPlans } from './media/mood_plans.ts';
 import { MusicTracks } from './media/music_tracks.ts';
 import { NarrationQueue } from './media/narration_queue.ts';
-import { MediaStore } from './media/store.ts';
 import { Owners } from './ownership.ts';
 import { contentRoutes } from './routes/contents.ts';
 import { episodeRoutes } from './routes/episodes.ts';
@@ -104,7 +103,7 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
 /** The content server: storage, routes, media and the background work, on one DATA_DIR. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   await mkdir(config.dataDir, { recursive: true });
-  const media = new MediaStore(config.dataDir);
+  const media = mediaStoreFor(config);
   await media.init();
   const owners = new Owners(ownerSecretFor(config));
   const db = await openConfiguredDatabase(config);

@@ -51,6 +51,8 @@ export interface S3Settings {
   forcePathStyle: boolean;
   /** Prepended to every object key, so one bucket can hold several libraries. */
   prefix: string;
+  /** Given by tests and tools; absent = the SDK's standard chain (AWS_ACCESS_KEY_ID, profiles, roles). */
+  credentials?: { accessKeyId: string; secretAccessKey: string };
 }
 
 export interface Config {
@@ -236,6 +238,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadBytes: intSetting(env, 'MAX_UPLOAD_MB', d.uploadBytes / MiB, 1, 10 * 1024) * MiB,
     idleMs: intSetting(env, 'IDLE_TIMEOUT_S', d.idleMs / 1000, 1, 3600) * 1000,
     connections: intSetting(env, 'MAX_CONNECTIONS', d.connections, 1, 100_000),
+    maxParagraphs: intSetting(env, 'MAX_PARAGRAPHS', d.maxParagraphs, 1, 100_000),
   };
   const webDirRaw = env.WEB_DIR;
   const databaseUrl = databaseUrlSetting(env);

@@ -2,7 +2,14 @@
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { defaultJobSettings, QueuedMusicTracks, QueuedNarration, startJobQueue } from './jobs/queue.ts';
+import { ObjectMediaStore } from './media/object_store.ts';
+import { MediaStore } from './media/store.ts';
 import { loadOwnerSecret } from './ownership.ts';
+
+/** Where media live: files under DATA_DIR/media, or with MEDIA_STORE=s3 objects of a bucket. */
+export function mediaStoreFor(config: Config): MediaStore {
+  return config.s3 ? new ObjectMediaStore(config.dataDir, config.s3) : new MediaStore(config.dataDir);
+}
 
 /** The owners' key: from OWNER_SECRET when set; on one machine the one kept in DATA_DIR. */
 export function ownerSecretFor(config: Config): Buffer {

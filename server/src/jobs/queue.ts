@@ -1,7 +1,6 @@
 // On PostgreSQL, rendering a track and narrating an episode are jobs in a queue kept in the database, so any
 // instance may take them, a job whose instance died is taken again once it expires, and one track is
 // rendered once however many instances ask for it.
-import { stat } from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import PgBoss from 'pg-boss';
@@ -86,14 +85,6 @@ export async function startJobQueue(
   return boss;
 }
 
-async function exists(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Tracks rendered by whichever instance takes the job; the asking request waits for the file. */
@@ -140,7 +131,7 @@ export class QueuedMusicTracks extends MusicTracks {
   override async ensure(key: string): Promise<string | null> {
     if (!TRACK_KEY.test(key)) return null;
     const rel = trackPath(key);
-    if (await exists(this.media.absolute(rel))) return rel;
+    if (await this.media.exists(rel)) return rel;
     if ((await this.known.paramsOf(key)) === undefined) return null;
     // Refused while the backlog is beyond what the workers here take at once plus the waiting room.
     const backlog = await this.boss.getQueueSize(TRACKS, { before: 'completed' });
@@ -148,7 +139,7 @@ export class QueuedMusicTracks extends MusicTracks {
     const id = await this.boss.send(TRACKS, { key }, { singletonKey: key });
     const deadline = Date.now() + this.settings.trackWaitMs;
     for (let wait = 20; Date.now() < deadline; wait = Math.min(wait * 2, 250)) {
-      if (await exists(this.media.absolute(rel))) return rel;
+      if (await this.media.exists(rel)) return rel;
       if (id) {
         const job = await this.boss.getJobById(TRACKS, id);
         if (job?.state === 'failed') throw new Error(`rendering track ${key} failed`);

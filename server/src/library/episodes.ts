@@ -243,7 +243,8 @@ export async function createWebtoonEpisode(
     thumbnail = (await storeImage(ctx, staging, thumbnailPart, 'the "thumbnailImage" part', 'thumbs')).rel;
   } else {
     const cover = staging.temp();
-    await coverFromImage(ctx.media.absolute(images[0].file), cover, COVER_SIDE);
+    // The first picture, read back from the store (a bucket keeps no local file of it).
+    await ctx.media.withLocalCopy(images[0].file, (first) => coverFromImage(first, cover, COVER_SIDE));
     thumbnail = await staging.place(cover, 'thumbs', 'jpg');
   }
 

@@ -1,5 +1,3 @@
-import { stat } from 'node:fs/promises';
-
 import type { MusicParams } from '../generate/music/index.ts';
 import type { TracksRepository } from '../db/tracks_repository.ts';
 import { WorkerPool } from './worker_pool.ts';
@@ -12,14 +10,6 @@ export const TRACK_KEY = /^[0-9a-f]{32}$/;
 
 export function trackPath(key: string): string {
   return `music/${key}.mp3`;
-}
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -45,7 +35,7 @@ export class MusicTracks {
   async ensure(key: string): Promise<string | null> {
     if (!TRACK_KEY.test(key)) return null;
     const rel = trackPath(key);
-    if (await exists(this.store.absolute(rel))) return rel;
+    if (await this.store.exists(rel)) return rel;
     let job = this.rendering.get(key);
     if (!job) {
       job = this.render(key, rel).finally(() => this.rendering.delete(key));
@@ -58,7 +48,7 @@ export class MusicTracks {
     const params = await this.tracks.paramsOf(key);
     if (params === undefined) return null;
     // A rendering that finished while this request looked for the file has written it already.
-    if (await exists(this.store.absolute(rel))) return rel;
+    if (await this.store.exists(rel)) return rel;
     const bytes = await this.pool.run(JSON.parse(params) as MusicParams);
     await this.store.writeAtomically(rel, bytes);
     return rel;

@@ -21,8 +21,13 @@ export interface UploadedFile {
   size: number;
 }
 
-/** Files under DATA_DIR/media, temporary files under DATA_DIR/tmp (emptied at every start). */
+/**
+ * Files under DATA_DIR/media, temporary files under DATA_DIR/tmp (emptied at every start). The object store
+ * (object_store.ts) keeps the same interface with the media in a bucket and only the temp files here.
+ */
 export class MediaStore {
+  /** True when media are not files of this machine (the routes then stream them from the store). */
+  readonly remote: boolean = false;
   readonly mediaDir: string;
   readonly tmpDir: string;
 
@@ -49,6 +54,20 @@ export class MediaStore {
   absolute(rel: string): string {
     if (!isMediaPath(rel)) throw new Error('not a media path');
     return join(this.mediaDir, rel);
+  }
+
+  async exists(rel: string): Promise<boolean> {
+    try {
+      return (await stat(this.absolute(rel))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Runs `work` on a local file holding the media file's bytes; null when there is no such file. */
+  async withLocalCopy<T>(rel: string, work: (path: string) => Promise<T>): Promise<T | null> {
+    if (!(await this.exists(rel))) return null;
+    return work(this.absolute(rel));
   }
 
   /** Moves a finished temp file to its media path (same file system, so the file appears whole or not at all). */

@@ -32,7 +32,7 @@ export function variantFormat(accept: string | undefined): VariantFormat {
 
 export class ImageVariants {
   readonly dir: string;
-  private readonly making = new Map<string, Promise<string>>();
+  private readonly making = new Map<string, Promise<string | null>>();
 
   constructor(
     private readonly store: MediaStore,
@@ -46,19 +46,19 @@ export class ImageVariants {
    * Null when the original does not exist (a copy left from a deleted original is removed).
    */
   async ensure(rel: string, width: number, format: VariantFormat): Promise<string | null> {
-    const original = this.store.absolute(rel);
     const name = `${rel}.w${width}.${EXT[format]}`;
     const path = join(this.dir, name);
     // The original decides: once its work is deleted its copies must not be served any more.
-    if (!(await isFile(original))) {
+    if (!(await this.store.exists(rel))) {
       await rm(path, { force: true });
       return null;
     }
     if (await isFile(path)) return name;
     let job = this.making.get(name);
     if (!job) {
-      job = this.make(original, path, width, format)
-        .then(() => name)
+      job = this.store
+        .withLocalCopy(rel, (original) => this.make(original, path, width, format))
+        .then((made) => (made === null ? null : name))
         .finally(() => this.making.delete(name));
       this.making.set(name, job);
     }
