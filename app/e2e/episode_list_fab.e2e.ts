@@ -48,3 +48,31 @@ test('the add button moves up over a snack bar and back down after it', async ({
   await expect.poll(async () => (await add.boundingBox())!.y).toBeCloseTo(resting.y, 0);
   await snap(page, testInfo, 'add-button-after-snack-bar');
 });
+
+test('the home screen add button makes room for a snack bar too', async ({ page }, testInfo) => {
+  watch(page);
+  await openApp(page, server.url);
+  const add = page.getByRole('button', { name: 'Add NOVEL' });
+  await page.getByRole('tab', { name: 'NOVEL' }).click();
+  await expect(add).toBeVisible();
+  const resting = (await add.boundingBox())!;
+
+  await add.click();
+  const dialog = page.getByTestId('add-content-dialog');
+  await dialog.getByLabel('Title', { exact: true }).fill('Room for a Bar');
+  await dialog.getByLabel('Author', { exact: true }).fill('Mina');
+  await dialog.getByLabel('Description', { exact: true }).fill('A short one.');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  const bar = page.getByTestId('snack-bar');
+  await expect(bar.getByText('Content added successfully!')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const button = (await add.boundingBox())!;
+      const barBox = (await bar.boundingBox())!;
+      return Math.round(barBox.y - (button.y + button.height));
+    })
+    .toBeGreaterThanOrEqual(8);
+  await snap(page, testInfo, 'home-add-button-over-snack-bar');
+  await expect(bar).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await add.boundingBox())!.y).toBeCloseTo(resting.y, 0);
+});

@@ -18,7 +18,7 @@ import { RouteName } from '../config/routes/routes';
 import { errorText, useProviderContainer, useWatch } from '../core/state';
 import { NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
-import { useSnackBarHeight } from '../core/ui/snack_bar';
+import { useLiftAboveSnackBar } from '../core/ui/snack_bar';
 import { DataNullScreen } from '../feature/error/data_null_screen';
 import { useAppTheme } from '../helpers/constants/app_themes';
 import { MyContentType, type Content } from '../models/content.model';
@@ -159,22 +159,8 @@ function FadeBand({ height }: { height: number }) {
   );
 }
 
-/** How long the button takes to make room for a snack bar, or to take its place back. */
-const ROOM_MS = 200;
-
 function AddEpisodeButton({ content }: { content: Content }) {
-  // The button stands above a snack bar while one shows, as a floating button does.
-  const barHeight = useSnackBarHeight();
-  const [lift] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const move = Animated.timing(lift, {
-      toValue: -barHeight,
-      duration: ROOM_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    move.start();
-    return () => move.stop();
-  }, [barHeight, lift]);
+  const lift = useLiftAboveSnackBar();
   return (
     <Animated.View style={[styles.addRow, { transform: [{ translateY: lift }] }]} pointerEvents="box-none">
       <Pressable

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../helpers/constants/app_themes';
@@ -112,6 +112,28 @@ export const rootSnackBar = new SnackBarController();
  */
 export function useSnackBarHeight(controller: SnackBarController = rootSnackBar): number {
   return useSyncExternalStore(controller.subscribe, controller.getBarHeight, controller.getBarHeight);
+}
+
+/** How long a floating button takes to make room for a snack bar, or to take its place back. */
+const ROOM_MS = 200;
+
+/**
+ * A vertical offset that keeps a floating button above the root snack bar while one shows, as material
+ * floating buttons do; put it in the button's `transform` as `translateY`.
+ */
+export function useLiftAboveSnackBar(): Animated.Value {
+  const barHeight = useSnackBarHeight();
+  const [lift] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const move = Animated.timing(lift, {
+      toValue: -barHeight,
+      duration: ROOM_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    move.start();
+    return () => move.stop();
+  }, [barHeight, lift]);
+  return lift;
 }
 
 /** Shows the bars of one controller at the bottom of the area it is placed in. */

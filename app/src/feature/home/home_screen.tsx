@@ -4,10 +4,11 @@ import {
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScale } from '../../core/ui/scale';
+import { useLiftAboveSnackBar } from '../../core/ui/snack_bar';
 import { AppTypography } from '../../helpers/constants/app_typography';
 import { MyContentType, myContentTypeValues } from '../../models/content.model';
 import { ContentScreen } from '../../pages/content_screen';
@@ -159,16 +160,19 @@ function HomeTopRow({
 }
 
 function AddButton({ type }: { type: MyContentType }) {
+  const lift = useLiftAboveSnackBar();
   return (
-    <Pressable
-      testID="home-add-button"
-      accessibilityRole="button"
-      accessibilityLabel={`Add ${TAB_LABELS[type]}`}
-      onPress={() => showAlertForAdd(type)}
-      style={styles.fab}
-    >
-      <MaterialIcons name="add" size={24} color={PAGE_BACKGROUND} />
-    </Pressable>
+    <Animated.View style={[styles.fab, { transform: [{ translateY: lift }] }]}>
+      <Pressable
+        testID="home-add-button"
+        accessibilityRole="button"
+        accessibilityLabel={`Add ${TAB_LABELS[type]}`}
+        onPress={() => showAlertForAdd(type)}
+        style={styles.fabButton}
+      >
+        <MaterialIcons name="add" size={24} color={PAGE_BACKGROUND} />
+      </Pressable>
+    </Animated.View>
   );
 }
 
@@ -202,4 +206,5 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 6px 12px rgba(0, 0, 0, 0.3)' },
     }),
   },
+  fabButton: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
 });
