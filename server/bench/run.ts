@@ -12,6 +12,7 @@ const BENCHES: Record<string, string> = {
   web: 'web.bench.ts',
   tracks: 'tracks.bench.ts',
   uploads: 'uploads.bench.ts',
+  app: 'app.bench.ts',
 };
 
 const selected: [string, string[]][] = [];

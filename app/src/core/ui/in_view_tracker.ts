@@ -32,6 +32,13 @@ export interface InViewTrackerOptions {
 const EMPTY: ReadonlySet<string> = new Set();
 
 /**
+ * Set on the page before the app starts (the app bench does): each evaluation is then recorded as a
+ * performance measure named "in-view evaluation", with the number of items looked at as its detail.
+ */
+const timingWanted = (): boolean =>
+  (globalThis as { __vantrelInViewTiming?: boolean }).__vantrelInViewTiming === true;
+
+/**
  * Decides which of the laid-out items span the in-view line. Scroll updates are evaluated at most once
  * per burst: the first update starts a timer and, when it fires, the latest offset is looked at. Only the
  * items that are laid out (mounted) are looked at, so one evaluation costs what is on screen, never what
@@ -94,12 +101,20 @@ export class InViewTracker {
 
   private evaluate(): void {
     if (this.disposed) return;
+    const started = timingWanted() ? performance.now() : null;
     const next = new Set<string>();
     for (const [id, item] of this.items) {
       const layout = item.measure?.() ?? item.layout;
       item.layout = layout;
       const top = layout.top - this.offset;
       if (isInView(top, top + layout.height, this.viewportHeight)) next.add(id);
+    }
+    if (started !== null) {
+      performance.measure('in-view evaluation', {
+        start: started,
+        end: performance.now(),
+        detail: this.items.size,
+      });
     }
     if (sameSet(next, this.current)) return;
     this.current = next;
