@@ -3,6 +3,7 @@
 // rendered once however many instances ask for it.
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
+import pg from 'pg';
 import PgBoss from 'pg-boss';
 
 import { BusyError } from '../errors.ts';
@@ -19,6 +20,8 @@ const NARRATION = 'narrate-episode';
 // First half of the two-part advisory lock of an episode's narration (tracks lock one 64-bit key, a space
 // of its own).
 const NARRATION_LOCK = 0x76746e72;
+// Advisory lock (two-part, like narration's) held while an instance makes or updates the queues.
+const QUEUE_SETUP_LOCK = 0x76747175;
 
 export interface JobSettings {
   /** A track job not finished this long after it was taken is taken again (its instance is presumed dead). */
@@ -77,10 +80,22 @@ export async function startJobQueue(
       retentionMinutes: 24 * 60,
     },
   ];
-  for (const queue of queues) {
-    await boss.createQueue(queue.name, queue);
-    // A queue made by an earlier version keeps its settings otherwise.
-    await boss.updateQueue(queue.name, queue);
+  // Instances starting at once on a new database would deadlock making the same queues' tables: one at a time.
+  const lock = new pg.Client({ connectionString: url, application_name: 'vantrel' });
+  await lock.connect();
+  try {
+    await lock.query('select pg_advisory_lock($1::int, 0)', [QUEUE_SETUP_LOCK]);
+    for (const queue of queues) {
+      await boss.createQueue(queue.name, queue);
+      // A queue made by an earlier version keeps its settings otherwise.
+      await boss.updateQueue(queue.name, queue);
+    }
+  } catch (err) {
+    await boss.stop({ graceful: false, close: true, wait: true }).catch(() => undefined);
+    throw err;
+  } finally {
+    // Ending the session lets the lock go.
+    await lock.end().catch(() => undefined);
   }
   return boss;
 }
@@ -114,11 +129,13 @@ export class QueuedMusicTracks extends MusicTracks {
         async ([job]) => {
           const { key } = job.data;
           // One rendering per key across instances, even when a repeated job runs beside the first; the local
-          // rendering looks for the file first, so the later one renders nothing.
-          await this.db.connection().execute(async (conn) => {
+          // rendering looks for the file first, so the later one renders nothing. The job's output says which
+          // job rendered, for operators (and tests) reading the queue.
+          return this.db.connection().execute(async (conn) => {
             await sql`select pg_advisory_lock(hashtext(${key}))`.execute(conn);
             try {
-              await super.ensure(key);
+              const there = await this.media.exists(trackPath(key));
+              return { rendered: !there && (await super.ensure(key)) !== null };
             } finally {
               await sql`select pg_advisory_unlock(hashtext(${key}))`.execute(conn);
             }

@@ -1,4 +1,5 @@
 import { writeFile } from 'node:fs/promises';
+import pg from 'pg';
 
 import type { AppContext } from '../context.ts';
 import { demoNovels, demoWebtoons } from '../demo/index.ts';
@@ -7,6 +8,8 @@ import { createNovelEpisode, createWebtoonEpisode, type EpisodeUpload } from './
 import { createNovel, createWebtoon } from './works.ts';
 
 const SEEDED = 'demo_seeded';
+// Advisory lock (two-part) held on PostgreSQL while the demo works are added.
+const SEED_LOCK = 0x76746473;
 const DAY = 24 * 3600 * 1000;
 
 /** Upload dates a day apart, the last one yesterday, so the demo reads like a running serial. */
@@ -25,6 +28,22 @@ async function stage(staging: Staging, field: string, bytes: Uint8Array): Promis
  * nobody, so no device can change them. Answers whether anything was seeded.
  */
 export async function seedDemoLibrary(ctx: AppContext): Promise<boolean> {
+  const url = ctx.config.databaseUrl;
+  if (!url) return seedIfEmpty(ctx);
+  // Instances starting at once over one database would each find it empty: one seeds while the others wait,
+  // then find it seeded. The lock has a session of its own, so the seeding keeps the whole pool.
+  const lock = new pg.Client({ connectionString: url, application_name: 'vantrel' });
+  await lock.connect();
+  try {
+    await lock.query('select pg_advisory_lock($1::int, 0)', [SEED_LOCK]);
+    return await seedIfEmpty(ctx);
+  } finally {
+    // Ending the session lets the lock go.
+    await lock.end().catch(() => undefined);
+  }
+}
+
+async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
   const repos = ctx.repos;
   if ((await repos.meta.get(SEEDED)) !== undefined || (await repos.works.count()) > 0) return false;
   const nobody = { userId: '' };
