@@ -13,6 +13,7 @@ const BENCHES: Record<string, string> = {
   tracks: 'tracks.bench.ts',
   uploads: 'uploads.bench.ts',
   app: 'app.bench.ts',
+  fleet: 'fleet.bench.ts',
 };
 
 const selected: [string, string[]][] = [];
