@@ -394,14 +394,50 @@ async function until(what: string, check: () => Promise<boolean>, ms = 30_000): 
   }
 }
 
+/**
+ * Scrolls once, in one step, so that the next laid-out paragraph below the line with a track (one not in
+ * `heard` when such a paragraph is laid out, else any) spans the line. One step means one change of the
+ * paragraph in view: a wheel passing several paragraphs asks for a switch at each, and overlapping
+ * switches each run their own fade by design. A paragraph with the track already playing still fades it
+ * out and starts it again, so its fade measures the same.
+ */
+async function jumpToNextTrack(page: Page, listTestId: string, urls: string[], heard: Set<string>) {
+  const target = await page.evaluate(
+    ({ id, urls, heard }) => {
+      const list = document.querySelector(`[data-testid="${id}"]`)!;
+      const box = list.getBoundingClientRect();
+      const line = box.top + 0.4 * box.height;
+      const below = Array.from(document.querySelectorAll('[data-testid^="paragraph-"]'))
+        .map((item) => ({
+          r: item.getBoundingClientRect(),
+          index: Number(item.getAttribute('data-testid')!.slice(10)),
+        }))
+        .filter(({ r, index }) => Number.isInteger(index) && r.top > line && urls[index]);
+      const pick = below.find(({ index }) => !heard.includes(urls[index])) ?? below[0];
+      if (!pick) return null;
+      let scroller: Element | null = list;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight)
+        scroller = scroller.firstElementChild;
+      scroller?.scrollBy(0, pick.r.top - line + Math.min(20, pick.r.height / 2));
+      return pick.index;
+    },
+    { id: listTestId, urls, heard: [...heard] },
+  );
+  if (target === null) throw new Error('no laid-out paragraph with a track below the line');
+  return target;
+}
+
 /** One switch of track: the gaps between the old track's eleven volume steps, in page time. */
 async function fadeGaps(page: Page, urls: string[]): Promise<number[]> {
   const list = 'novel-paragraph-list';
   const first = await wheelToNewTrack(page, list, urls, new Set());
   await until('the first track', async () => (await playingSources(page)).includes(urls[first]));
+  // Past every switch the wheel started, so only the one below is measured.
+  await page.waitForTimeout(2500);
   const logStart = (await mediaLog(page)).length;
-  const second = await wheelToNewTrack(page, list, urls, new Set([urls[first]]));
+  const second = await jumpToNextTrack(page, list, urls, new Set([urls[first]]));
   await until('the second track', async () => (await playingSources(page)).join() === urls[second]);
+  await page.waitForTimeout(1500); // the fade, the load and the start
   const events = (await mediaLog(page)).slice(logStart);
   const oldId = events.find((e) => e.src === urls[first])?.id;
   if (process.env.BENCH_VERBOSE)
