@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useRouteArgs } from '../config/routes/app_router';
 import { RouteName, Routes, type ScreenBuilder } from '../config/routes/routes';
@@ -89,6 +89,20 @@ describe('the webtoon page', () => {
     expect(within(banner).getByText('zed')).toBeTruthy();
     expect(within(banner).getByText('The most clicked')).toBeTruthy();
     expect(within(banner).getByTestId('hot-banner-image')).toBeTruthy();
+  });
+
+  it('a long list shows its first screenful at once and every card, in title order, soon after', async () => {
+    library.webtoons = Array.from({ length: 200 }, (_, i) =>
+      work({ title: `w ${String(199 - i).padStart(3, '0')}` }),
+    );
+    await renderApp();
+    const page = screen.getByTestId(`content-screen-${MyContentType.Webtoon}`);
+    const sorted = [...library.webtoons].reverse().map((c) => c.code);
+    const first = cardCodes(page);
+    expect(first.length).toBeGreaterThanOrEqual(12);
+    expect(first).toEqual(sorted.slice(0, first.length));
+    await waitFor(() => expect(cardCodes(page)).toEqual(sorted));
+    expect(within(page).getByText('Total: 200 works')).toBeTruthy();
   });
 
   it('an empty list shows the default picture, no band, Total: 0 works and No Data', async () => {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
@@ -80,7 +80,7 @@ function ContentPage({
   contentType: MyContentType;
 }) {
   const { h } = useScale();
-  const sorted = sortByTitle(contents);
+  const sorted = useMemo(() => sortByTitle(contents), [contents]);
   const hot = hotContent(contents);
   return (
     <View style={styles.page} testID={`content-screen-${contentType}`}>
@@ -135,11 +135,52 @@ const COLUMNS = 3;
 const ROW_GAP = 9;
 const COLUMN_GAP = 15;
 const CELL_ASPECT = 0.58;
+// Rows drawn beyond the first screenful at once, and cards added at each later step (a task of about
+// 30 ms in a browser: short enough for a tap or a scroll between steps).
+const EXTRA_ROWS = 2;
+const STEP_CARDS = 90;
+
+/** Runs `task` soon; after the next frame has been painted when `afterPaint`. Returns its cancel. */
+function schedule(task: () => void, afterPaint: boolean): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  if (!afterPaint || typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer!);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
+ * How many cards are drawn so far: the first screenful at once, then the rest in steps once it has been
+ * painted, so a long list shows its top without waiting for the cards below it.
+ */
+function useCardsShown(total: number, first: number): number {
+  const [shown, setShown] = useState(() => Math.min(total, first));
+  const count = Math.min(total, Math.max(shown, first));
+  useEffect(() => {
+    if (count >= total) return undefined;
+    return schedule(() => setShown(Math.min(total, count + STEP_CARDS)), count <= first);
+  }, [count, total, first]);
+  return count;
+}
 
 /** Three columns of cards in the given order; as tall as its rows (the tab page scrolls, not the grid). */
 export function ContentMainGridList({ contents }: { contents: readonly Content[] }) {
-  const { w } = useScale();
+  const { w, height: screenHeight } = useScale();
   const [width, setWidth] = useState(0);
+  // Until measured, the page's own width (16 of padding each side) gives the first layout.
+  const gridWidth = width || w(393) - 32;
+  // Rounded down a little, so that rounding never pushes the third card onto the next row.
+  const cellWidth = Math.max(0, Math.floor(((gridWidth - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS) * 10) / 10);
+  const cellHeight = cellWidth / CELL_ASPECT;
+  const firstRows = Math.ceil(screenHeight / (cellHeight + ROW_GAP)) + EXTRA_ROWS;
+  const shown = useCardsShown(contents.length, firstRows * COLUMNS);
   if (contents.length === 0) {
     return (
       <View style={styles.noData} testID="no-data">
@@ -148,33 +189,52 @@ export function ContentMainGridList({ contents }: { contents: readonly Content[]
       </View>
     );
   }
-  // Until measured, the page's own width (16 of padding each side) gives the first layout.
-  const gridWidth = width || w(393) - 32;
-  // Rounded down a little, so that rounding never pushes the third card onto the next row.
-  const cellWidth = Math.max(0, Math.floor(((gridWidth - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS) * 10) / 10);
-  const cellHeight = cellWidth / CELL_ASPECT;
+  const rows = Math.ceil(contents.length / COLUMNS);
+  // The grid takes the height of all its rows from the start, so the page does not grow under the reader.
+  const fullHeight = Math.floor(rows * cellHeight + (rows - 1) * ROW_GAP);
   return (
     <View
       testID="content-grid"
-      style={styles.grid}
+      style={[styles.grid, { minHeight: fullHeight }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
-      {contents.map((content, i) => (
-        <View
+      {contents.slice(0, shown).map((content, i) => (
+        <GridCell
           key={content.code}
-          style={{
-            width: cellWidth,
-            height: cellHeight,
-            marginLeft: i % COLUMNS === 0 ? 0 : COLUMN_GAP,
-            marginTop: i < COLUMNS ? 0 : ROW_GAP,
-          }}
-        >
-          <ContentCard content={content} />
-        </View>
+          content={content}
+          width={cellWidth}
+          height={cellHeight}
+          firstColumn={i % COLUMNS === 0}
+          firstRow={i < COLUMNS}
+        />
       ))}
     </View>
   );
 }
+
+interface GridCellProps {
+  content: Content;
+  width: number;
+  height: number;
+  firstColumn: boolean;
+  firstRow: boolean;
+}
+
+// Memoised: each later step draws only its new cards.
+const GridCell = memo(function GridCell({ content, width, height, firstColumn, firstRow }: GridCellProps) {
+  return (
+    <View
+      style={{
+        width,
+        height,
+        marginLeft: firstColumn ? 0 : COLUMN_GAP,
+        marginTop: firstRow ? 0 : ROW_GAP,
+      }}
+    >
+      <ContentCardAt content={content} width={width} />
+    </View>
+  );
+});
 
 /** Counts a click for the work, then opens its episode list; a failed count opens nothing. */
 export async function openContent(container: ProviderContainer, content: Content): Promise<void> {
@@ -190,6 +250,17 @@ export async function openContent(container: ProviderContainer, content: Content
 }
 
 export function ContentCard({ content }: { content: Content }) {
+  return <ContentCardAt content={content} width={null} />;
+}
+
+/** The card; `width`, when the cell's is known, lets the thumbnail ask for its size without a layout pass. */
+const ContentCardAt = memo(function ContentCardAt({
+  content,
+  width,
+}: {
+  content: Content;
+  width: number | null;
+}) {
   const { w, h } = useScale();
   const container = useProviderContainer();
   return (
@@ -208,7 +279,7 @@ export function ContentCard({ content }: { content: Content }) {
       >
         <NetImage
           uri={content.thumbnailUrl}
-          style={styles.cardImage}
+          style={width === null ? styles.cardImage : [styles.cardImage, { width }]}
           testID={`content-card-image-${content.code}`}
         />
       </View>
@@ -222,7 +293,7 @@ export function ContentCard({ content }: { content: Content }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centre: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center' },
