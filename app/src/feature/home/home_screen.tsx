@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScale } from '../../core/ui/scale';
 import { useLiftAboveSnackBar } from '../../core/ui/snack_bar';
+import { AppTheme, useAppTheme } from '../../helpers/constants/app_themes';
 import { AppTypography } from '../../helpers/constants/app_typography';
 import { MyContentType, myContentTypeValues } from '../../models/content.model';
 import { ContentScreen } from '../../pages/content_screen';
@@ -102,6 +103,7 @@ function HomeTopRow({
   controller,
 }: MaterialTopTabBarProps & { controller: TabController }) {
   const { w, h } = useScale();
+  const theme = useAppTheme();
   const selected = useTabIndex(controller);
 
   // The pages moved by themselves (a swipe): the controller follows. After a press it already points there.
@@ -127,6 +129,8 @@ function HomeTopRow({
               accessibilityLabel={TAB_LABELS[type]}
               accessibilityState={{ selected: isSelected }}
               onPress={() => press(index)}
+              // The theme's ink on a press, as the tab bars of the theme draw it on Android.
+              android_ripple={AppTheme.tabBarOptions(theme).tabBarAndroidRipple}
               style={styles.tab}
             >
               <Text style={[AppTypography.body, { color: isSelected ? DARK : UNSELECTED }]}>
