@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 import { identityOf, openApp, openWork, ownedNovel, snap, watchPages } from './reader_road';
 import { startContentServer, type RunningServer } from './web_server';
@@ -16,6 +16,17 @@ test.afterAll(async () => {
 
 const watch = watchPages({ consoleErrors: true });
 
+/** Once the button has finished moving: its bottom is above the bar's top, with a gap. */
+async function expectAboveBar(add: Locator, bar: Locator) {
+  await expect
+    .poll(async () => {
+      const button = (await add.boundingBox())!;
+      const barBox = (await bar.boundingBox())!;
+      return Math.round(barBox.y - (button.y + button.height));
+    })
+    .toBeGreaterThanOrEqual(8);
+}
+
 test('the add button moves up over a snack bar and back down after it', async ({ page }, testInfo) => {
   watch(page);
   await openApp(page, server.url);
@@ -30,14 +41,7 @@ test('the add button moves up over a snack bar and back down after it', async ({
   await page.getByTestId('confirm-box').getByRole('button', { name: 'Confirm' }).click();
   const bar = page.getByTestId('snack-bar');
   await expect(bar.getByText('Episode deleted successfully!')).toBeVisible();
-  // Once the button has finished moving: its bottom is above the bar's top, with the same gap.
-  await expect
-    .poll(async () => {
-      const button = (await add.boundingBox())!;
-      const barBox = (await bar.boundingBox())!;
-      return Math.round(barBox.y - (button.y + button.height));
-    })
-    .toBeGreaterThanOrEqual(8);
+  await expectAboveBar(add, bar);
   await page.waitForTimeout(300);
   await snap(page, testInfo, 'add-button-over-snack-bar');
   const button = (await add.boundingBox())!;
@@ -65,13 +69,7 @@ test('the home screen add button makes room for a snack bar too', async ({ page 
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   const bar = page.getByTestId('snack-bar');
   await expect(bar.getByText('Content added successfully!')).toBeVisible();
-  await expect
-    .poll(async () => {
-      const button = (await add.boundingBox())!;
-      const barBox = (await bar.boundingBox())!;
-      return Math.round(barBox.y - (button.y + button.height));
-    })
-    .toBeGreaterThanOrEqual(8);
+  await expectAboveBar(add, bar);
   await snap(page, testInfo, 'home-add-button-over-snack-bar');
   await expect(bar).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(async () => (await add.boundingBox())!.y).toBeCloseTo(resting.y, 0);

@@ -9,7 +9,6 @@
  *
  *   npm run bench -- app        (exports the app first; WEB_DIR=<folder> measures that build instead)
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +17,7 @@ import sharp from 'sharp';
 
 import { findChromium } from '../../app/e2e/chromium.ts';
 import { mediaLog, observeMedia, playingSources } from '../../app/e2e/media_observer.ts';
+import { webBuild } from './lib/web_build.ts';
 import { median, RUNS, spread, startChild, table, verdict } from './lib/harness.ts';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -35,27 +35,7 @@ const PARTS = new Set((process.env.BENCH_APP_PARTS ?? 'grid,scroll,fade').split(
 
 // --- the web app ---------------------------------------------------------------------------------------
 
-const buildDir = process.env.WEB_DIR ? null : mkdtempSync(join(tmpdir(), 'vantrel-bench-app-web-'));
-const webDir = process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : buildDir!;
-if (buildDir) {
-  console.log('exporting the web app…');
-  const steps: [string, string[]][] = [
-    ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir]],
-    [process.execPath, [join(repo, 'scripts', 'web_finish.mjs'), buildDir]],
-  ];
-  for (const [command, args] of steps) {
-    const step = spawnSync(command, args, {
-      cwd: join(repo, 'app'),
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
-      encoding: 'utf8',
-    });
-    if (step.status !== 0) throw new Error(`${args.join(' ')} failed: ${step.stderr.slice(-800)}`);
-  }
-}
-if (!existsSync(join(webDir, 'index.html'))) {
-  console.error(`no web build in ${webDir}`);
-  process.exit(1);
-}
+const { webDir, buildDir } = webBuild('app');
 
 // --- seeding through the API ---------------------------------------------------------------------------
 

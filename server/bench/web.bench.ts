@@ -7,7 +7,6 @@
  *
  *   npm run bench -- web        (exports the app first; WEB_DIR=<folder> measures that build instead)
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,32 +14,13 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { kb, median, RUNS, spread, startChild, table, verdict } from './lib/harness.ts';
+import { webBuild } from './lib/web_build.ts';
 
 const here = new URL('.', import.meta.url).pathname;
 const repo = resolve(here, '..', '..');
 // The app as it is now, exported with the build's own steps (and a source map, read below) into a temp folder;
 // WEB_DIR measures an existing build instead.
-const buildDir = process.env.WEB_DIR ? null : mkdtempSync(join(tmpdir(), 'vantrel-bench-webapp-'));
-const webDir = process.env.WEB_DIR ?? buildDir!;
-if (buildDir) {
-  console.log('exporting the web app…');
-  const steps: [string, string[]][] = [
-    ['npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', buildDir]],
-    [process.execPath, [join(repo, 'scripts', 'web_finish.mjs'), buildDir]],
-  ];
-  for (const [command, args] of steps) {
-    const step = spawnSync(command, args, {
-      cwd: join(repo, 'app'),
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
-      encoding: 'utf8',
-    });
-    if (step.status !== 0) throw new Error(`${args.join(' ')} failed: ${step.stderr.slice(-800)}`);
-  }
-}
-if (!existsSync(join(webDir, 'index.html'))) {
-  console.error(`no web build in ${webDir}`);
-  process.exit(1);
-}
+const { webDir, buildDir } = webBuild('webapp', ['--source-maps']);
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

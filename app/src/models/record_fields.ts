@@ -110,18 +110,18 @@ export function recordShape<F extends Fields>(name: string, fields: F): RecordSh
     decode(json) {
       const object = requireObject(name, json);
       const values: Record<string, unknown> = {};
-      for (const [field, spec] of entries) values[field] = spec.decode(name, object, spec.key ?? field);
+      for (const [field, codec] of entries) values[field] = codec.decode(name, object, codec.key ?? field);
       return values as FieldValues<F>;
     },
     toJson(value) {
       const json: Record<string, unknown> = {};
-      for (const [field, spec] of entries) json[spec.key ?? field] = spec.encode(value[field]);
+      for (const [field, codec] of entries) json[codec.key ?? field] = codec.encode(value[field]);
       return json as JsonForm<F>;
     },
-    equals: (a, b) => entries.every(([field, spec]) => spec.equals(a[field], b[field])),
-    hash: (value) => hashAll([kind, ...entries.map(([field, spec]) => spec.hash(value[field]))]),
+    equals: (a, b) => entries.every(([field, codec]) => codec.equals(a[field], b[field])),
+    hash: (value) => hashAll([kind, ...entries.map(([field, codec]) => codec.hash(value[field]))]),
     text: (value) =>
-      `${name}(${entries.map(([field, spec]) => `${field}: ${spec.text(value[field])}`).join(', ')})`,
+      `${name}(${entries.map(([field, codec]) => `${field}: ${codec.text(value[field])}`).join(', ')})`,
   };
 }
 

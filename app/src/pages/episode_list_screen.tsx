@@ -16,6 +16,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AppRouter, useRouteArgs } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
 import { errorText, useProviderContainer, useWatch } from '../core/state';
+import { floatingButton } from '../core/ui/floating_button';
 import { NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
 import { useLiftAboveSnackBar } from '../core/ui/snack_bar';
@@ -28,7 +29,6 @@ import { _showAlertForAddEpisode } from './add_episode_dialog';
 import { _showAlertForAddWebtoonEpisode } from './add_webtoon_episode_dialog';
 import { EpisodeListItem, MenuButtonInEpoisodeList, ownsContent } from './episode_list_screen.page_view';
 
-const ACCENT = '#C6D2CE';
 const NEAR_WHITE = '#FDFDFD';
 const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
 
@@ -207,16 +207,5 @@ const styles = StyleSheet.create({
   desc: { fontSize: 12, color: '#1F1F1F' },
   count: { textAlign: 'right', marginRight: 16, marginBottom: 8, fontSize: 13, color: '#9E9E9E' },
   addRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
-  add: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ACCENT,
-    ...Platform.select({
-      android: { elevation: 10 },
-      default: { boxShadow: '0px 6px 12px rgba(0, 0, 0, 0.3)' },
-    }),
-  },
+  add: floatingButton,
 });

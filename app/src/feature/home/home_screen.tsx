@@ -4,9 +4,10 @@ import {
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { floatingButton } from '../../core/ui/floating_button';
 import { useScale } from '../../core/ui/scale';
 import { useLiftAboveSnackBar } from '../../core/ui/snack_bar';
 import { AppTheme, useAppTheme } from '../../helpers/constants/app_themes';
@@ -19,7 +20,6 @@ import { TabController } from './tab_controller';
 const PAGE_BACKGROUND = '#FAFAFA';
 const DARK = '#1F1F1F';
 const UNSELECTED = '#C2C2C2';
-const ACCENT = '#C6D2CE';
 
 /** Tab labels in the order of the kinds: index 0 is Webtoon. */
 const TAB_LABELS: Readonly<Record<MyContentType, string>> = {
@@ -195,20 +195,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 0 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   iconButton: { paddingHorizontal: 10, paddingVertical: 8 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ACCENT,
-    ...Platform.select({
-      android: { elevation: 10 },
-      default: { boxShadow: '0px 6px 12px rgba(0, 0, 0, 0.3)' },
-    }),
-  },
+  fab: { position: 'absolute', right: 16, bottom: 16, ...floatingButton },
   fabButton: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
 });
