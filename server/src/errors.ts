@@ -32,3 +32,26 @@ export const isStorageFull = (err: unknown): boolean =>
 
 /** The database is held by another writer past the wait (SQLite's busy codes and their extended forms). */
 export const isStorageBusy = (err: unknown): boolean => /^SQLITE_(BUSY|LOCKED)(_|$)/.test(codeOf(err));
+
+/** An insert whose parent row (a work, an episode) was deleted meanwhile. */
+export const isMissingParent = (err: unknown): boolean =>
+  ['23503', 'SQLITE_CONSTRAINT_FOREIGNKEY'].includes(codeOf(err));
+
+const UNREACHABLE = [
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+];
+
+/** The media store cannot be reached or answers with a server error (a bucket that is down). */
+export const isStoreUnavailable = (err: unknown): boolean => {
+  if (UNREACHABLE.includes(codeOf(err))) return true;
+  const name = (err as { name?: unknown } | null)?.name;
+  if (name === 'TimeoutError' || name === 'RequestTimeout') return true;
+  const status = (err as { $metadata?: { httpStatusCode?: number } } | null)?.$metadata?.httpStatusCode;
+  return status !== undefined && status >= 500;
+};

@@ -1,4 +1,4 @@
-import type { Database } from './database.ts';
+import { isPostgres, type Database } from './database.ts';
 import type { Kind, NewWork, WorkRow } from './schema.ts';
 
 export class WorksRepository {
@@ -11,6 +11,16 @@ export class WorksRepository {
 
   findByCode(code: string): Promise<WorkRow | undefined> {
     return this.db.selectFrom('works').selectAll().where('code', '=', code).executeTakeFirst();
+  }
+
+  /**
+   * The work, locked until the transaction ends: "update" for its deletion, "share" for adding to it, so
+   * neither sees the other half done. SQLite runs one transaction at a time and needs no lock.
+   */
+  findByCodeLocked(code: string, lock: 'update' | 'share'): Promise<WorkRow | undefined> {
+    let query = this.db.selectFrom('works').selectAll().where('code', '=', code);
+    if (isPostgres(this.db)) query = lock === 'update' ? query.forUpdate() : query.forShare();
+    return query.executeTakeFirst();
   }
 
   insert(work: NewWork): Promise<WorkRow> {

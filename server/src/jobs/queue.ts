@@ -17,6 +17,8 @@ import type { MediaStore } from '../media/store.ts';
 
 export const TRACKS = 'render-track';
 const NARRATION = 'narrate-episode';
+// Narration jobs taken at once (most of a batch is usually jobs with nothing left to do).
+const NARRATION_BATCH = 20;
 // First half of the two-part advisory lock of an episode's narration (tracks lock one 64-bit key, a space
 // of its own).
 const NARRATION_LOCK = 0x76746e72;
@@ -177,11 +179,11 @@ export class QueuedNarration extends NarrationQueue {
     private readonly db: Database,
     private readonly records: Repositories,
     store: MediaStore,
-    log: FastifyBaseLogger,
+    private readonly jobLog: FastifyBaseLogger,
     maxChars: number,
     private readonly settings: JobSettings = defaults,
   ) {
-    super(records, store, log, maxChars);
+    super(records, store, jobLog, maxChars);
   }
 
   async startWorking(): Promise<void> {
@@ -189,9 +191,16 @@ export class QueuedNarration extends NarrationQueue {
     this.started = true;
     await this.boss.work<{ episodeId: number }>(
       NARRATION,
-      { batchSize: 1, pollingIntervalSeconds: this.settings.pollSeconds },
-      async ([job]) => {
-        const id = job.data.episodeId;
+      { batchSize: NARRATION_BATCH, pollingIntervalSeconds: this.settings.pollSeconds },
+      async (jobs) => {
+        // Jobs are taken in batches, so those of episodes deleted or narrated meanwhile cost one query, not a
+        // turn of the queue each. One episode is narrated per batch; the other live ones are queued again.
+        const live = await this.records.episodes.needingNarration(jobs.map((job) => job.data.episodeId));
+        const [id, ...later] = live;
+        for (const other of later) {
+          await this.boss.send(NARRATION, { episodeId: other }, { singletonKey: String(other) });
+        }
+        if (id === undefined) return;
         // One instance narrates an episode at a time. A job repeated while another instance narrates it has
         // nothing to do: should that instance die, its own job is taken again once it expires.
         await this.db.connection().execute(async (conn) => {
@@ -209,6 +218,19 @@ export class QueuedNarration extends NarrationQueue {
         });
       },
     );
+  }
+
+  /** Waiting jobs of episodes that no longer exist are dropped (they would each cost a turn of the queue). */
+  override dropDeleted(): void {
+    sql`delete from vantrel_jobs.job j where j.name = ${NARRATION} and j.state in ('created', 'retry')
+        and not exists (select 1 from episodes e where e.id = (j.data->>'episodeId')::int)`
+      .execute(this.db)
+      .catch((err: unknown) =>
+        this.jobLog.warn(
+          { err: err instanceof Error ? err.message : String(err) },
+          'could not drop narration jobs',
+        ),
+      );
   }
 
   override enqueue(episodeId: number): void {

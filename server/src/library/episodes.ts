@@ -15,7 +15,6 @@ import type { Staging, UploadedFile } from '../media/store.ts';
 import { newCode, nowIso } from './codes.ts';
 import { findWork, requireOwner } from './find_work.ts';
 import { episodeJson, type EpisodeJson, type MediaUrl } from './records.ts';
-import { removeQuietly } from './works.ts';
 
 const COVER_SIDE = 600;
 // Long strips are normal for webtoons; they are stored in pieces of at most this height (at most 1600 wide),
@@ -70,7 +69,9 @@ async function commitEpisode(
 ): Promise<EpisodeRow> {
   const now = nowIso();
   return ctx.transaction(async (repos) => {
-    const work = await findWork(ctx, kind, upload.workCode, ownerOf(upload), repos);
+    // Share-locked: a deletion of the work waits for this commit (and then lists this episode's files), or
+    // this commit waits for the deletion and finds no work.
+    const work = await findWork(ctx, kind, upload.workCode, ownerOf(upload), repos, 'share');
     const episode = await repos.episodes.insert({
       code: newCode(),
       work_id: work.id,
@@ -279,9 +280,13 @@ export async function deleteEpisode(
       throw new NotFoundError('no episode with this code in this work');
     }
     requireOwner(ctx, episode.work_owner_hash, caller);
-    const files = await repos.episodes.mediaFiles([episode.id]);
-    await repos.episodes.deleteById(episode.id);
+    const files = await repos.episodes.mediaFilesOfEpisode(episode.id);
+    // A concurrent deletion may have taken it meanwhile: only one of them succeeds.
+    if (!(await repos.episodes.deleteById(episode.id))) {
+      throw new NotFoundError('no episode with this code in this work');
+    }
     return files;
   });
-  await removeQuietly(ctx, files);
+  ctx.narration.dropDeleted();
+  await ctx.janitor.removeDeleted(files);
 }
