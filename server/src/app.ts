@@ -32,6 +32,7 @@ import { MediaJanitor, sweepOrphanMedia } from './library/orphans.ts';
 import { MoodPlans } from './media/mood_plans.ts';
 import { MusicTracks } from './media/music_tracks.ts';
 import { NarrationQueue } from './media/narration_queue.ts';
+import { boundImageCache } from './media/images.ts';
 import { ImageVariants } from './media/variants.ts';
 import { Owners } from './ownership.ts';
 import { contentRoutes } from './routes/contents.ts';
@@ -109,6 +110,7 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
 /** The content server: storage, routes, media and the background work, on one DATA_DIR. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   await mkdir(config.dataDir, { recursive: true });
+  boundImageCache(config.limits.imageCacheBytes);
   const media = mediaStoreFor(config);
   await media.init();
   const owners = new Owners(ownerSecretFor(config));

@@ -52,6 +52,8 @@ export interface Limits {
   minBodyRate: number;
   /** Open connections one client (its address) may hold. */
   clientConnections: number;
+  /** Memory libvips may keep decoded images and operations in (0: none; our pictures are each read once). */
+  imageCacheBytes: number;
 }
 
 /** An S3-compatible object store for the media (MEDIA_STORE=s3). */
@@ -131,7 +133,8 @@ export const defaultLimits: Limits = {
   variantCacheBytes: 1024 * 1024 * 1024,
   requestMs: 30_000,
   minBodyRate: 4096,
-  clientConnections: 64,
+  clientConnections: 128,
+  imageCacheBytes: 0,
 };
 
 export function defaultMusicWorkers(): number {
@@ -270,6 +273,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestMs: intSetting(env, 'REQUEST_TIMEOUT_S', d.requestMs / 1000, 1, 3600) * 1000,
     minBodyRate: intSetting(env, 'MIN_BODY_RATE_KB', d.minBodyRate / 1024, 1, 1024 * 1024) * 1024,
     clientConnections: intSetting(env, 'MAX_CLIENT_CONNECTIONS', d.clientConnections, 1, 100_000),
+    imageCacheBytes: intSetting(env, 'SHARP_CACHE_MB', d.imageCacheBytes / MiB, 0, 64 * 1024) * MiB,
   };
   const webDirRaw = env.WEB_DIR;
   const databaseUrl = databaseUrlSetting(env);

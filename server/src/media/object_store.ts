@@ -74,6 +74,7 @@ export class ObjectMediaStore extends MediaStore {
       requestHandler: {
         connectionTimeout: settings.timeoutMs ?? CONNECT_MS,
         requestTimeout: settings.timeoutMs ?? IDLE_MS,
+        throwOnRequestTimeout: true,
       },
       // Absent: the SDK's standard chain (AWS_ACCESS_KEY_ID / AWS_SECRET_ACCESS_KEY, profiles, roles).
       ...(settings.credentials ? { credentials: settings.credentials } : {}),
