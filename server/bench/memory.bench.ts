@@ -1,7 +1,8 @@
 /**
  * Memory of the server process under the settings that bound it: each configuration in a fresh process
  * (RSS read from /proc), idle, then the first large webtoon episode (ten 1600 x 4700 JPEGs, ~100 MB) and
- * cycles of upload / reads with resized copies / deletion, then resting RSS 10 s after the load. Goals:
+ * cycles of upload / reads with resized copies / deletion, then resting RSS 40 s after the load (past
+ * WORKER_IDLE_S, so idle worker threads have stopped). BENCH_CONFIGS=0,2 picks configurations. Goals:
  * first large upload's growth <= 64 MB, resting RSS after the load <= 300 MB.
  *
  *   npm run bench -- memory
@@ -22,14 +23,27 @@ const MB = 1024 * 1024;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 4);
 const JEMALLOC = '/usr/lib/x86_64-linux-gnu/libjemalloc.so.2';
 
-const CONFIGS: [label: string, env: Record<string, string>][] = [
+const ALL_CONFIGS: [label: string, env: Record<string, string>][] = [
   ['defaults', {}],
   ["SHARP_CACHE_MB=50 (sharp's own default)", { SHARP_CACHE_MB: '50' }],
+  ['WORKER_IDLE_S=86400 (workers kept)', { WORKER_IDLE_S: '86400' }],
   ['MALLOC_ARENA_MAX=2', { MALLOC_ARENA_MAX: '2' }],
+  ['IMAGE_DECODERS=1', { IMAGE_DECODERS: '1' }],
+  [
+    'MALLOC_ARENA_MAX=2 MALLOC_MMAP_THRESHOLD_=131072',
+    { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072' },
+  ],
+  [
+    'the same and IMAGE_DECODERS=1',
+    { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072', IMAGE_DECODERS: '1' },
+  ],
   ...(existsSync(JEMALLOC)
     ? [['LD_PRELOAD=jemalloc', { LD_PRELOAD: JEMALLOC }] as [string, Record<string, string>]]
     : []),
 ];
+const picked = process.env.BENCH_CONFIGS?.split(',').map(Number);
+const CONFIGS = picked ? ALL_CONFIGS.filter((_, i) => picked.includes(i)) : ALL_CONFIGS;
+const REST_MS = 40_000;
 
 async function picture(seed: number, width: number, height: number): Promise<Buffer> {
   const raw = Buffer.alloc(width * height * 3);
@@ -46,6 +60,14 @@ async function picture(seed: number, width: number, height: number): Promise<Buf
   return sharp(raw, { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 95 })
     .toBuffer();
+}
+
+/** Anonymous memory and threads of a process (what its RSS is made of besides mapped files). */
+function breakdown(pid: number): string {
+  const anon =
+    Number(/Anonymous:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))![1]) * 1024;
+  const threads = /Threads:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1];
+  return `anonymous ${(anon / MB).toFixed(0)} MB, ${threads} threads`;
 }
 
 function rssOf(pid: number): number {
@@ -170,8 +192,9 @@ for (const [label, env] of CONFIGS) {
       await cycle(srv.url, cover, pictures, () => (first = false));
     }
     clearInterval(timer);
-    await new Promise((r) => setTimeout(r, 10_000));
+    await new Promise((r) => setTimeout(r, REST_MS));
     const resting = rssOf(srv.pid);
+    console.log(`${label}: at rest ${breakdown(srv.pid)}`);
     const growth = firstPeak - idle;
     rows.push([
       label,

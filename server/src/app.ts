@@ -34,6 +34,7 @@ import { MusicTracks } from './media/music_tracks.ts';
 import { NarrationQueue } from './media/narration_queue.ts';
 import { boundImageCache } from './media/images.ts';
 import { ImageVariants } from './media/variants.ts';
+import { setWorkerIdleMs } from './media/worker_pool.ts';
 import { Owners } from './ownership.ts';
 import { contentRoutes } from './routes/contents.ts';
 import { episodeRoutes } from './routes/episodes.ts';
@@ -111,6 +112,7 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   await mkdir(config.dataDir, { recursive: true });
   boundImageCache(config.limits.imageCacheBytes);
+  setWorkerIdleMs(config.limits.workerIdleMs);
   const media = mediaStoreFor(config);
   await media.init();
   const owners = new Owners(ownerSecretFor(config));

@@ -52,6 +52,10 @@ export interface Limits {
   minBodyRate: number;
   /** Open connections one client (its address) may hold. */
   clientConnections: number;
+  /** Strips of one upload decoded at once (each holds about one piece of decoded rows in memory). */
+  imageDecoders: number;
+  /** Worker threads (music, moods, narration) without work this long are stopped. */
+  workerIdleMs: number;
   /** Memory libvips may keep decoded images and operations in (0: none; our pictures are each read once). */
   imageCacheBytes: number;
 }
@@ -135,6 +139,9 @@ export const defaultLimits: Limits = {
   minBodyRate: 4096,
   clientConnections: 128,
   imageCacheBytes: 0,
+  workerIdleMs: 30_000,
+  // libvips decodes one picture on about one core, so two nearly halve an episode's time.
+  imageDecoders: 2,
 };
 
 export function defaultMusicWorkers(): number {
@@ -273,6 +280,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestMs: intSetting(env, 'REQUEST_TIMEOUT_S', d.requestMs / 1000, 1, 3600) * 1000,
     minBodyRate: intSetting(env, 'MIN_BODY_RATE_KB', d.minBodyRate / 1024, 1, 1024 * 1024) * 1024,
     clientConnections: intSetting(env, 'MAX_CLIENT_CONNECTIONS', d.clientConnections, 1, 100_000),
+    imageDecoders: intSetting(env, 'IMAGE_DECODERS', d.imageDecoders, 1, 16),
+    workerIdleMs: intSetting(env, 'WORKER_IDLE_S', d.workerIdleMs / 1000, 1, 24 * 3600) * 1000,
     imageCacheBytes: intSetting(env, 'SHARP_CACHE_MB', d.imageCacheBytes / MiB, 0, 64 * 1024) * MiB,
   };
   const webDirRaw = env.WEB_DIR;

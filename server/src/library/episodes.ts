@@ -22,9 +22,6 @@ const COVER_SIDE = 600;
 const PIECE_HEIGHT = 2000;
 const STRIP_HEIGHT = 100_000;
 const EPISODE_HEIGHT = 500_000;
-// Strips decoded at once: libvips decodes one picture on about one core, so two nearly halve an episode's time
-// while memory stays at about two pieces.
-const STRIP_CONCURRENCY = 2;
 
 export interface EpisodeUpload {
   workCode: string;
@@ -234,7 +231,7 @@ export async function createWebtoonEpisode(
   const thumbnailPart = upload.files.find((f) => f.field === 'thumbnailImage');
 
   await checkHeights(ctx, sources);
-  const strips = await mapLimited(sources, STRIP_CONCURRENCY, (source, i) =>
+  const strips = await mapLimited(sources, ctx.config.limits.imageDecoders, (source, i) =>
     storeStrip(ctx, staging, source, `image ${i + 1}`),
   );
   const images = strips.flat();
