@@ -187,11 +187,14 @@ export function readPrompt(prompt: string): PromptEntry[] {
   return entries;
 }
 
-/**
- * Guesses the mood of a paragraph from keyword hits; the mood with most hits wins, ties go to the one named
- * first in the text. Null when no keyword occurs.
- */
-export function moodFromText(text: string): MoodName | null {
+/** A paragraph's evidence for each mood it has cues of, and where in it each mood is first named. */
+export interface MoodEvidence {
+  score: Map<MoodName, number>;
+  first: Map<MoodName, number>;
+}
+
+/** Keyword hits of a paragraph, per mood. */
+export function moodEvidence(text: string): MoodEvidence {
   const score = new Map<MoodName, number>();
   const first = new Map<MoodName, number>();
   const count = (mood: MoodName, weight: number, at: number) => {
@@ -214,10 +217,14 @@ export function moodFromText(text: string): MoodName | null {
     const at = flat.indexOf(HANGUL.test(phrase) ? phrase : ` ${phrase} `);
     if (at >= 0) count(mood, 1, flat.slice(0, at).split(' ').length - 1);
   }
+  return { score, first };
+}
+
+function strongest({ score, first }: MoodEvidence): MoodName | null {
   let best: MoodName | null = null;
   for (const mood of MOOD_NAMES) {
     const s = score.get(mood) ?? 0;
-    if (s === 0) continue;
+    if (s <= 0) continue;
     if (
       best === null ||
       s > score.get(best)! ||
@@ -227,6 +234,56 @@ export function moodFromText(text: string): MoodName | null {
     }
   }
   return best;
+}
+
+/**
+ * Guesses the mood of a paragraph from keyword hits; the mood with most hits wins, ties go to the one named
+ * first in the text. Null when no keyword occurs.
+ */
+export function moodFromText(text: string): MoodName | null {
+  return strongest(moodEvidence(text));
+}
+
+/** How much of a neighbour's evidence a paragraph takes, and the lead a new mood needs to take over. */
+const NEIGHBOUR_WEIGHT = 0.5;
+export const SWITCH_MARGIN = 1.5;
+
+/**
+ * The moods of an episode's paragraphs in order. A paragraph is weighed with half of each neighbour's evidence;
+ * one with no evidence keeps the mood around it, and the music moves to another mood only where that mood leads
+ * the current one by a clear margin, so tracks change where the story's mood does, not at every passing word.
+ * Paragraphs before the first clear mood take that mood.
+ */
+export function smoothMoods(evidence: readonly MoodEvidence[]): (MoodName | null)[] {
+  const at = (i: number, mood: MoodName) => evidence[i]?.score.get(mood) ?? 0;
+  const weighed = evidence.map((e, i) => {
+    const score = new Map<MoodName, number>();
+    for (const j of [i - 1, i, i + 1]) {
+      for (const mood of evidence[j]?.score.keys() ?? []) {
+        if (score.has(mood)) continue;
+        score.set(mood, at(i, mood) + NEIGHBOUR_WEIGHT * (at(i - 1, mood) + at(i + 1, mood)));
+      }
+    }
+    return { score, first: e.first } satisfies MoodEvidence;
+  });
+  const out: (MoodName | null)[] = [];
+  let current: MoodName | null = null;
+  for (const w of weighed) {
+    const lead = strongest(w);
+    if (lead !== null && lead !== current) {
+      const margin = (w.score.get(lead) ?? 0) - (current ? (w.score.get(current) ?? 0) : 0);
+      if (current === null || margin >= SWITCH_MARGIN) current = lead;
+    }
+    out.push(current);
+  }
+  const firstMood = out.find((m) => m !== null) ?? null;
+  for (let i = 0; i < out.length && out[i] === null; i++) out[i] = firstMood;
+  return out;
+}
+
+/** `smoothMoods` of the paragraphs' own evidence. */
+export function episodeMoods(texts: readonly string[]): (MoodName | null)[] {
+  return smoothMoods(texts.map(moodEvidence));
 }
 
 function hasMajorThird(mode: Mode): boolean {
@@ -307,11 +364,21 @@ export function variantOf(work: string, mood: string): number {
  * ("soft jazz piano") still lets each paragraph's own mood through: a tense paragraph gets tense jazz piano.
  * `work` picks the work's version of the mood; paragraphs of one mood in one work share one track.
  */
-export function musicParamsFor(prompt: string, paragraphText: string, work = ''): MusicParams {
+export function musicParamsFor(
+  prompt: string,
+  paragraphText: string,
+  work = '',
+  /** The paragraph's mood as its episode weighs it; by default guessed from the paragraph alone. */
+  paragraphMood?: MoodName | null,
+): MusicParams {
   const entries = readPrompt(prompt);
   const moods = entries.flatMap((e) => ('mood' in e ? [e.mood] : []));
   const textMood =
-    moods.length === 0 || !moods.some((m) => FEELINGS.has(m)) ? moodFromText(paragraphText) : null;
+    moods.length === 0 || !moods.some((m) => FEELINGS.has(m))
+      ? paragraphMood === undefined
+        ? moodFromText(paragraphText)
+        : paragraphMood
+      : null;
   const head = moods.at(-1) ?? textMood ?? DEFAULT_MOOD;
   const p = cloneProfile(PROFILES[head]);
   const applied = new Set<MoodName>([head]);

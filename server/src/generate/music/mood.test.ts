@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { MoodName } from './lexicon.ts';
+import { episodeMoods, smoothMoods, type MoodEvidence } from './mood.ts';
+
+/** Evidence of one paragraph from "sad:2 tense:1". */
+function ev(spec: string): MoodEvidence {
+  const score = new Map<MoodName, number>();
+  const first = new Map<MoodName, number>();
+  spec
+    .split(' ')
+    .filter(Boolean)
+    .forEach((part, i) => {
+      const [mood, weight] = part.split(':');
+      score.set(mood as MoodName, Number(weight));
+      first.set(mood as MoodName, i);
+    });
+  return { score, first };
+}
+
+describe('moods of an episode', () => {
+  test('a paragraph keeps the mood around it unless another leads clearly', () => {
+    const cases: [string, string[], (MoodName | null)[]][] = [
+      ['no cue keeps the mood', ['sad:2', '', 'sad:2'], ['sad', 'sad', 'sad']],
+      [
+        'a passing weak cue does not switch',
+        ['sad:2', 'sad:2', 'joyful:1', 'sad:2'],
+        ['sad', 'sad', 'sad', 'sad'],
+      ],
+      [
+        'a clear change switches where it happens',
+        ['sad:2', 'sad:2', 'joyful:4', 'joyful:2'],
+        ['sad', 'sad', 'joyful', 'joyful'],
+      ],
+      [
+        'paragraphs before the first mood take it',
+        ['', '', 'tense:2', 'tense:1'],
+        ['tense', 'tense', 'tense', 'tense'],
+      ],
+      ['nothing anywhere stays without a mood', ['', ''], [null, null]],
+      [
+        'a near tie keeps the current mood',
+        ['tense:2', 'tense:1 dark:2', 'tense:2'],
+        ['tense', 'tense', 'tense'],
+      ],
+    ];
+    for (const [what, specs, moods] of cases) assert.deepEqual(smoothMoods(specs.map(ev)), moods, what);
+  });
+
+  test('real paragraphs: a plain line in a scene keeps its music; the next scene changes it', () => {
+    const moods = episodeMoods([
+      'She wept at the funeral, and the tears would not stop.',
+      'He put the cup on the table.',
+      'Her grief filled the empty house.',
+      'Then the children burst in, laughing and cheering, and everyone danced.',
+      'The music played on and they laughed until midnight.',
+    ]);
+    assert.deepEqual(moods.slice(0, 3), ['sad', 'sad', 'sad']);
+    assert.equal(moods[3], 'joyful');
+    assert.equal(moods[4], 'joyful');
+  });
+});
