@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { MoodName } from './lexicon.ts';
-import { episodeMoods, smoothMoods, type MoodEvidence } from './mood.ts';
+import { episodeMoods, moodFromText, smoothMoods, type MoodEvidence } from './mood.ts';
 
 /** Evidence of one paragraph from "sad:2 tense:1". */
 function ev(spec: string): MoodEvidence {
@@ -17,6 +17,27 @@ function ev(spec: string): MoodEvidence {
     });
   return { score, first };
 }
+
+describe('the mood of one paragraph', () => {
+  test('negation turns a feeling, a stopped stopping does not, and words are matched whole', () => {
+    const cases: [string, MoodName | null][] = [
+      ['She was not happy at all.', 'sad'],
+      ['There was no joy left in the house.', 'sad'],
+      ["He couldn't relax.", 'tense'],
+      ["She couldn't stop laughing.", 'joyful'],
+      ['Nothing disturbed the stillness of the lake.', 'calm'],
+      ['The nurse walked down the ward.', null],
+      ['He laughed, and she did not mind.', 'joyful'],
+      ['그녀는 전혀 행복하지 않았다.', 'sad'],
+      ['그 집에는 기쁨이 없었다.', 'sad'],
+      ['그는 웃음을 참을 수 없었다.', 'joyful'],
+      ['장마다 번호를 매겨 서류철에 끼웠다.', null],
+      ['장마가 시작되었다.', 'rain'],
+      ['우리는 아파트 이야기를 했다.', null],
+    ];
+    for (const [text, mood] of cases) assert.equal(moodFromText(text), mood, text);
+  });
+});
 
 describe('moods of an episode', () => {
   test('a paragraph keeps the mood around it unless another leads clearly', () => {

@@ -14,6 +14,7 @@ import {
   type Touch,
   type WordSet,
 } from './lexicon.ts';
+import { IRREGULAR, MORE_CUES, NEGATED, NEGATORS, STOPPING } from './mood_cues.ts';
 import { canonicalJson, durationFor, MODES, SYNTH_VERSION, type Mode, type MusicParams } from './params.ts';
 import { hash32 } from './random.ts';
 
@@ -61,17 +62,22 @@ export function tokenize(text: string): string[] {
 const SUFFIXES: [string, string][] = [
   ['s', ''],
   ['es', ''],
+  ['ies', 'y'],
   ['ed', ''],
-  ['d', ''],
+  ['ed', 'e'],
+  ['ied', 'y'],
   ['ing', ''],
   ['ing', 'e'],
   ['ly', ''],
   ['ily', 'y'],
   ['ness', ''],
+  ['ful', ''],
 ];
 
-/** Light English stemming: enough for "raining", "tears", "smiled", "happily". */
+/** Light English stemming: enough for "raining", "tears", "smiled", "happily"; irregular forms by a table. */
 function englishForms(token: string): string[] {
+  const irregular = IRREGULAR[token];
+  if (irregular) return [token, irregular];
   const forms = [token];
   for (const [suffix, add] of SUFFIXES) {
     if (token.length > suffix.length + 2 && token.endsWith(suffix))
@@ -152,10 +158,67 @@ for (const mood of MOOD_NAMES) {
   }
 }
 
+for (const [mood, cues] of Object.entries(MORE_CUES) as [MoodName, { en: string[]; ko: string[] }][]) {
+  for (const w of cues.en) {
+    if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
+    else if (!(TEXT_EN.get(w) ?? []).some((h) => h.mood === mood))
+      TEXT_EN.set(w, [...(TEXT_EN.get(w) ?? []), { mood, weight: 1 }]);
+  }
+  for (const w of cues.ko) {
+    if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
+    else TEXT_KO.set(w[0], [...(TEXT_KO.get(w[0]) ?? []), { mood, weight: 1, stem: w, alone: false }]);
+  }
+}
+
+/** Particles a Korean word may end in, longest first, to find where a noun ends. */
+const KO_ENDINGS = [
+  ...new Set([
+    ...KO_PARTICLES,
+    '마다',
+    '까지',
+    '부터',
+    '조차',
+    '라도',
+    '이나',
+    '이랑',
+    '하고',
+    '보다',
+    '한테',
+    '에도',
+    '에는',
+    '으로는',
+    '이었다',
+    '였다',
+    '입니다',
+    '만큼',
+    '밖에',
+    '뿐',
+  ]),
+]
+  .filter(Boolean)
+  .sort((a, b) => b.length - a.length);
+
+/**
+ * Whether a stem found at the start of a Korean word really starts it: not when the word is a shorter noun and
+ * a particle ("장마다" is 장 + 마다, every page, not the monsoon 장마).
+ */
+function koreanStemFits(token: string, stem: string): boolean {
+  for (const ending of KO_ENDINGS) {
+    if (token.length > ending.length && token.endsWith(ending)) {
+      const bare = token.slice(0, -ending.length);
+      if (bare.length < stem.length && stem.startsWith(bare)) return false;
+    }
+  }
+  return true;
+}
+
 function textHits(token: string): TextHit[] {
   if (HANGUL.test(token)) {
     return (TEXT_KO.get(token[0]) ?? []).filter(
-      (h) => token.startsWith(h.stem) && (!h.alone || KO_PARTICLES.has(token.slice(h.stem.length))),
+      (h) =>
+        token.startsWith(h.stem) &&
+        (!h.alone || KO_PARTICLES.has(token.slice(h.stem.length))) &&
+        koreanStemFits(token, h.stem),
     );
   }
   return [...new Set(englishForms(token))].flatMap((form) => TEXT_EN.get(form) ?? []);
@@ -187,6 +250,62 @@ export function readPrompt(prompt: string): PromptEntry[] {
   return entries;
 }
 
+const CLAUSE_BREAK = /[,.;:!?\u2026"\u201c\u201d()\u3002]+/;
+/** How many words after an English negator it reaches. */
+const NEGATION_REACH = 3;
+const KO_NEGATIONS = ['않', '못', '없'];
+const DETERMINERS = new Set([
+  'the',
+  'a',
+  'an',
+  'his',
+  'her',
+  'their',
+  'my',
+  'your',
+  'its',
+  'our',
+  'this',
+  'that',
+]);
+const KO_STOPPING = ['참', '멈추', '멈출', '그치', '그칠', '지울', '지우'];
+
+function englishNegator(token: string): boolean {
+  return NEGATORS.has(token) || /n['\u2019]t$/.test(token);
+}
+
+/**
+ * Which words of a clause are negated: English within a few words after "not", "no", "never", "n't", "without"
+ * (but "could not stop laughing" still laughs); Korean a word before "않-", "못-", "없-" (or "수 없-") and after
+ * "안" or "못".
+ */
+function negatedTokens(tokens: string[]): boolean[] {
+  const out = tokens.map(() => false);
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i];
+    if (HANGUL.test(token)) {
+      const next = tokens[i + 1] ?? '';
+      const afterNext = tokens[i + 2] ?? '';
+      const negatedNext =
+        (token.endsWith('지') && KO_NEGATIONS.some((n) => next.startsWith(n))) ||
+        next.startsWith('없') ||
+        (next === '수' && afterNext.startsWith('없'));
+      const negatedBefore = i > 0 && (tokens[i - 1] === '안' || tokens[i - 1] === '못');
+      if (negatedNext || negatedBefore) out[i] = !KO_STOPPING.some((v) => token.startsWith(v));
+      continue;
+    }
+    if (!englishNegator(token)) continue;
+    for (let j = i + 1; j <= i + NEGATION_REACH && j < tokens.length; j++) {
+      // a negated stopping lets what follows go on; the object of a negated verb keeps its sense
+      // ("nothing disturbed the stillness")
+      if (englishForms(tokens[j]).some((f) => STOPPING.has(f))) break;
+      if (j > i + 1 && DETERMINERS.has(tokens[j])) break;
+      out[j] = true;
+    }
+  }
+  return out;
+}
+
 /** A paragraph's evidence for each mood it has cues of, and where in it each mood is first named. */
 export interface MoodEvidence {
   score: Map<MoodName, number>;
@@ -205,13 +324,21 @@ export function moodEvidence(text: string): MoodEvidence {
   let plain = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
   for (const phrase of FALSE_FRIENDS) plain = plain.split(phrase).join(' ');
   text = plain;
-  const tokens = tokenize(text);
-  tokens.forEach((token, i) => {
-    // one token counts once per mood, with its strongest meaning
-    const best = new Map<MoodName, number>();
-    for (const hit of textHits(token)) best.set(hit.mood, Math.max(best.get(hit.mood) ?? 0, hit.weight));
-    for (const [mood, weight] of best) count(mood, weight, i);
-  });
+  let at = 0;
+  for (const clause of text.split(CLAUSE_BREAK)) {
+    const tokens = tokenize(clause);
+    const negated = negatedTokens(tokens);
+    tokens.forEach((token, i) => {
+      // one token counts once per mood, with its strongest meaning
+      const best = new Map<MoodName, number>();
+      for (const hit of textHits(token)) best.set(hit.mood, Math.max(best.get(hit.mood) ?? 0, hit.weight));
+      for (const [mood, weight] of best) {
+        if (!negated[i]) count(mood, weight, at + i);
+        else if (NEGATED[mood]) count(NEGATED[mood], weight, at + i);
+      }
+    });
+    at += tokens.length;
+  }
   const flat = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
   for (const { phrase, mood } of TEXT_PHRASES) {
     const at = flat.indexOf(HANGUL.test(phrase) ? phrase : ` ${phrase} `);
