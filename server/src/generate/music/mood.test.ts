@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { MoodName } from './lexicon.ts';
-import { episodeMoods, moodFromText, smoothMoods, type MoodEvidence } from './mood.ts';
+import { musicKey } from './index.ts';
+import { episodeMoods, moodFromText, musicParamsFor, smoothMoods, type MoodEvidence } from './mood.ts';
 
 /** Evidence of one paragraph from "sad:2 tense:1". */
 function ev(spec: string): MoodEvidence {
@@ -79,5 +80,29 @@ describe('moods of an episode', () => {
     assert.deepEqual(moods.slice(0, 3), ['sad', 'sad', 'sad']);
     assert.equal(moods[3], 'joyful');
     assert.equal(moods[4], 'joyful');
+  });
+});
+
+describe('a prompt with a feeling', () => {
+  test('colours the music while the paragraphs still change it where their moods change', () => {
+    const scenes = [
+      'She wept at the funeral, and her grief would not end.',
+      'The mourners left her alone with her sorrow.',
+      'Then the children burst in, laughing and cheering.',
+      'Everyone danced and laughed at the party.',
+      'Footsteps stopped outside the door; someone was hiding with a knife.',
+      'He held his breath as the intruder searched the dark room.',
+    ];
+    const moods = episodeMoods(scenes);
+    assert.deepEqual(moods, ['sad', 'sad', 'joyful', 'joyful', 'tense', 'tense']);
+    for (const prompt of ['sad', 'calm piano', 'romantic strings', '잔잔한 피아노', '신나는 음악']) {
+      const tracks = moods.map((m) => musicParamsFor(prompt, '', 'w1', m));
+      const keys = tracks.map((t) => musicKey(t));
+      const changes = keys.filter((k, i) => i > 0 && k !== keys[i - 1]).length;
+      assert.equal(changes, 2, `${prompt}: the track changes where the mood does`);
+      assert.equal(keys[0], keys[1], prompt);
+      // the prompt's palette: one set of instruments over the whole episode
+      assert.equal(new Set(tracks.map((t) => JSON.stringify(t.timbres))).size, 1, `${prompt}: instruments`);
+    }
   });
 });

@@ -484,11 +484,28 @@ export function variantOf(work: string, mood: string): number {
   return work === '' ? 0 : hash32(`${work}\u0000${mood}`) % VARIANTS;
 }
 
+/** How far a paragraph's tempo may stray from the tempo of the feeling a prompt names. */
+const PALETTE_TEMPO_RANGE = 0.15;
+
+/**
+ * What a prompt's feeling lends a paragraph of another mood: its instruments, its range of tempo and half-way
+ * its brightness. The paragraph keeps its own mode, harmony and patterns, so its mood is still heard.
+ */
+function applyPalette(p: Profile, feeling: Profile): void {
+  p.timbres = { ...feeling.timbres };
+  const low = feeling.tempo * (1 - PALETTE_TEMPO_RANGE);
+  const high = feeling.tempo * (1 + PALETTE_TEMPO_RANGE);
+  p.tempo = Math.min(high, Math.max(low, p.tempo));
+  p.brightness = (p.brightness + feeling.brightness) / 2;
+}
+
 /**
  * The last mood word of a prompt is its head ("sad piano" is a piano piece made sad); the other moods add what
  * characterises them, and the remaining words (instruments, "soft", "fast"...) adjust the result. A prompt with
  * no mood word takes its base mood from the paragraph, then the calm default. A prompt that only sets a style
- * ("soft jazz piano") still lets each paragraph's own mood through: a tense paragraph gets tense jazz piano.
+ * ("soft jazz piano") still lets each paragraph's own mood through: a tense paragraph gets tense jazz piano. A
+ * prompt that names a feeling ("sad", "calm piano") colours the music, and a paragraph of another mood still
+ * picks its own track: a tense paragraph under "calm piano" is tense music in the calm piano's palette.
  * `work` picks the work's version of the mood; paragraphs of one mood in one work share one track.
  */
 export function musicParamsFor(
@@ -500,15 +517,19 @@ export function musicParamsFor(
 ): MusicParams {
   const entries = readPrompt(prompt);
   const moods = entries.flatMap((e) => ('mood' in e ? [e.mood] : []));
-  const textMood =
-    moods.length === 0 || !moods.some((m) => FEELINGS.has(m))
-      ? paragraphMood === undefined
-        ? moodFromText(paragraphText)
-        : paragraphMood
-      : null;
-  const head = moods.at(-1) ?? textMood ?? DEFAULT_MOOD;
+  const feeling = moods.filter((m) => FEELINGS.has(m)).at(-1) ?? null;
+  const ownMood = paragraphMood === undefined ? moodFromText(paragraphText) : paragraphMood;
+  // the paragraph chooses when the prompt names no feeling, or one the paragraph does not share
+  const coloured = feeling !== null && ownMood !== null && ownMood !== feeling && FEELINGS.has(ownMood);
+  // a paragraph of a setting (rain, the sea) under a feeling adds its sound to the feeling's music
+  const textMood = ownMood !== feeling ? ownMood : null;
+  const head = coloured ? ownMood : (moods.at(-1) ?? textMood ?? DEFAULT_MOOD);
   const p = cloneProfile(PROFILES[head]);
   const applied = new Set<MoodName>([head]);
+  if (coloured) {
+    applyPalette(p, PROFILES[feeling]);
+    for (const m of moods) if (FEELINGS.has(m)) applied.add(m);
+  }
   for (const entry of entries) {
     if ('mood' in entry) {
       if (!applied.has(entry.mood)) applyTouch(p, SIGNATURES[entry.mood]);
