@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { MoodName } from './lexicon.ts';
-import { musicKey } from './index.ts';
+import { musicKey, type MusicParams } from './index.ts';
 import { episodeMoods, moodFromText, musicParamsFor, smoothMoods, type MoodEvidence } from './mood.ts';
 
 /** Evidence of one paragraph from "sad:2 tense:1". */
@@ -93,11 +93,11 @@ describe('a prompt with a feeling', () => {
       'Footsteps stopped outside the door; someone was hiding with a knife.',
       'He held his breath as the intruder searched the dark room.',
     ];
-    const moods = episodeMoods(scenes);
-    assert.deepEqual(moods, ['sad', 'sad', 'joyful', 'joyful', 'tense', 'tense']);
+    const moods: (MoodName | null)[] = episodeMoods(scenes);
+    assert.deepEqual([...moods], ['sad', 'sad', 'joyful', 'joyful', 'tense', 'tense']);
     for (const prompt of ['sad', 'calm piano', 'romantic strings', '잔잔한 피아노', '신나는 음악']) {
-      const tracks = moods.map((m) => musicParamsFor(prompt, '', 'w1', m));
-      const keys = tracks.map((t) => musicKey(t));
+      const tracks: MusicParams[] = moods.map((m) => musicParamsFor(prompt, '', 'w1', m));
+      const keys: string[] = tracks.map((t) => musicKey(t));
       const changes = keys.filter((k, i) => i > 0 && k !== keys[i - 1]).length;
       assert.equal(changes, 2, `${prompt}: the track changes where the mood does`);
       assert.equal(keys[0], keys[1], prompt);
