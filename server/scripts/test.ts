@@ -26,7 +26,7 @@ const flags = given.filter((a) => !a.endsWith('.test.ts'));
 
 function runTests(files: string[], env: NodeJS.ProcessEnv): boolean {
   if (files.length === 0) return true;
-  const timeouts = join(root, 'scripts', 'test_timeouts.ts');
+  const timeouts = join(root, 'scripts', 'test_timeouts.mjs');
   const args = [
     '--import',
     'tsx',
