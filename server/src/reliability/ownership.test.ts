@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { filesIn, OWNER, picture, STRANGER, startServer, type TestServer } from '../test_support.ts';
-import { json, multipartBody, send } from './harness.ts';
+import { json, multipartBody, rawExchange, send, statusOf } from './harness.ts';
 
 // Identities close to the owner's, and none at all. (Spaces at either end are dropped by HTTP itself, so
 // "OWNER " is the owner.)
@@ -128,6 +128,38 @@ describe('ownership and privacy', () => {
     await server.app.vantrel.narration.idle();
     assert.deepEqual(await state(), start);
     console.log(`ownership: ${tried} refused mutations by ${OTHERS.length} kinds of callers`);
+  });
+
+  test("a stranger's upload is refused as soon as it names the work, before any file is read", async () => {
+    // The identifying field, then a file part that begins and stalls: the refusal cannot wait for the body.
+    const cases: [string, [string, string][], string][] = [
+      ['/contents/novel/episode/create', [['contentCode', codes.novel]], 'file'],
+      ['/contents/webtoon/episode/create', [['contentCode', codes.webtoon]], 'images'],
+      ['/contents/webtoon/create', [['userId', OWNER]], 'file'],
+    ];
+    const boundary = 'early-refusal-1';
+    for (const [path, fields, filePart] of cases) {
+      const head = fields
+        .map(([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+        .join('');
+      const reply = await rawExchange(
+        port,
+        [
+          `POST ${path} HTTP/1.1\r\nhost: x\r\nx-device-id: ${STRANGER}\r\n` +
+            `content-type: multipart/form-data; boundary=${boundary}\r\ncontent-length: 5000000\r\n\r\n`,
+          `${head}--${boundary}\r\ncontent-disposition: form-data; name="${filePart}"; filename="a.png"\r\n\r\n`,
+          'the first bytes of a file that never ends',
+        ],
+        { waitMs: 5000, endAfter: false },
+      );
+      assert.equal(statusOf(reply), 403, `${path}: ${reply.slice(0, 200)}`);
+      assert.match(reply, /"error":"[^"]+"/);
+      assert.deepEqual(
+        (await filesIn(server.dataDir)).filter((f) => f.startsWith('tmp/')),
+        [],
+        `${path}: a temp file`,
+      );
+    }
   });
 
   test("no answer to another caller and no log line holds the owner's identity", async () => {
