@@ -220,8 +220,10 @@ test.describe('the end of a track', () => {
 });
 
 test.describe('a looping track at its wrap, as recorded from the page', () => {
-  // Quieter than this for 10 ms or more is a dropout: the music itself never falls that low.
+  // Quieter than this is a dropout: the music itself never falls that low.
   const DROPOUT_DB = -55;
+  // The recorder's blocks: 256 frames at the context's 48 kHz.
+  const BLOCK_MS = (256 / 48_000) * 1000;
 
   /** Plays the first track from 2 s before its end, looping, and records 4 s of what the page sounds. */
   async function recordWrap(crossfade: boolean) {
@@ -242,19 +244,16 @@ test.describe('a looping track at its wrap, as recorded from the page', () => {
     return longestQuietMs(blocks);
   }
 
+  /** The longest run of blocks (about 5 ms each) quieter than a dropout. */
   function longestQuietMs(blocks: LevelBlock[]): number {
     expect(blocks.length).toBeGreaterThan(300);
     let longest = 0;
-    let from: number | null = null;
-    for (let i = 1; i < blocks.length; i++) {
-      if (blocks[i].db < DROPOUT_DB) {
-        from ??= blocks[i - 1].t;
-        longest = Math.max(longest, blocks[i].t - from);
-      } else {
-        from = null;
-      }
+    let run = 0;
+    for (const block of blocks) {
+      run = block.db < DROPOUT_DB ? run + 1 : 0;
+      longest = Math.max(longest, run);
     }
-    return longest;
+    return longest * BLOCK_MS;
   }
 
   test("the app's player crosses the end without a dropout, where the element's own loop has one", async () => {
