@@ -47,10 +47,11 @@ export async function novelParagraphs(
     mood,
     episode.work_code,
   );
-  // The text stays readable on a full disk: only these tracks cannot be made until there is room again,
-  // and this answer is not kept, so the next one records them.
+  // The text stays readable on a full disk: only these tracks cannot be made until there is room again
+  // (asking for one says so), and this answer is not kept, so the next one records them.
   await repos.tracks.ensure(tracks, nowIso()).catch((err: unknown) => {
     if (!isStorageFull(err)) throw err;
+    ctx.music.holdUnrecorded(tracks);
     tableVersions(ctx.db).bump('tracks');
   });
   return rows.map((p, i) => ({ text: p.text, music_url: url(trackPath(tracks[i].key)) }));
