@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 
-import { tableVersions } from '../db/database.ts';
+import { tableVersions, versionsSettled } from '../db/database.ts';
 import {
   asDevice,
   jsonType,
@@ -206,24 +206,27 @@ describe('cached lists', () => {
     assert.equal(coded.payload, small.payload);
   });
 
-  const sharedDb = process.env.VANTREL_TEST_PG
-    ? 'other instances write a shared PostgreSQL: lists are built per read'
-    : false;
-  test('a list keeps its answer while nothing it is made of is written', { skip: sharedDb }, async () => {
-    const versions = tableVersions(server.app.vantrel.db);
-    const before = versions.of(['works']);
+  test('a list keeps its answer while nothing it is made of is written', async () => {
+    const { db } = server.app.vantrel;
+    const versions = tableVersions(db);
+    // On PostgreSQL the versions also follow what the database tells of committed writes.
+    const of = async (tables: string[]) => {
+      await versionsSettled(db);
+      return versions.of(tables);
+    };
+    const before = await of(['works']);
     const a = await novelList(server);
     // Reads and inserts that change nothing (known music tracks) leave the counts alone.
     await server.app.vantrel.repos.works.listByKind('Novel');
     const episode = await createEpisode(server, mine, 'Same.');
     const body = { episodeCode: episode, prompt: 'calm' };
     await postJson(server.app, '/contents/novel/episode/paragraphs', body);
-    const tracks = versions.of(['tracks']);
+    const tracks = await of(['tracks']);
     await server.app.vantrel.db.deleteFrom('works').where('code', '=', 'no-such-work').execute();
     await server.app.vantrel.repos.tracks.ensure([], '');
     await postJson(server.app, '/contents/novel/episode/paragraphs', body);
-    assert.equal(versions.of(['tracks']), tracks);
-    assert.equal(versions.of(['works']), before);
+    assert.equal(await of(['tracks']), tracks);
+    assert.equal(await of(['works']), before);
     assert.equal((await novelList(server)).headers.etag, a.headers.etag);
   });
 });
