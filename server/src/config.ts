@@ -78,7 +78,13 @@ export interface Config {
   /** Base of media addresses served by a CDN or the bucket itself; null = the server streams them. */
   publicMediaUrl: string | null;
   /** Timings of the job queue on PostgreSQL (tests shorten them). */
-  jobs?: Partial<{ trackExpireSeconds: number; maintenanceSeconds: number; pollSeconds: number }>;
+  jobs?: Partial<{
+    trackExpireSeconds: number;
+    maintenanceSeconds: number;
+    pollSeconds: number;
+    leaseSeconds: number;
+    requeueSeconds: number;
+  }>;
   limits: Limits;
   /** Pino level; "silent" turns request logging off. */
   logLevel: string;

@@ -137,10 +137,15 @@ describe('two instances over one PostgreSQL', { skip }, () => {
         music.started = false;
         await music.startWorking();
       }
-      // Waits for that very job: expired, taken again by a live instance, done (the test's own timeout bounds it).
+      // Waits for that very job: expired, taken again by a live instance, done (the test's own timeout bounds
+      // it); a run that found the track's lease held by a live instance queued it again for later.
       for (;;) {
         const job = await live[0].boss.getJobById(TRACKS, id);
-        if (job?.state === 'completed') break;
+        const there = await readFile(file).then(
+          () => true,
+          () => false,
+        );
+        if (job?.state === 'completed' && there) break;
         assert.notEqual(job?.state, 'failed', 'the job failed');
         await new Promise((r) => setTimeout(r, 100));
       }
