@@ -206,6 +206,53 @@ describe('cached lists', () => {
     assert.equal(coded.payload, small.payload);
   });
 
+  test('the addresses in a list are those of the host it was asked under', async () => {
+    const episode = await createEpisode(server, mine, 'Hosts.');
+    const reads: [string, Record<string, unknown>][] = [
+      ['/contents/novel/all', {}],
+      ['/contents/novel/page', {}],
+      ['/contents/novel/episode/paragraphs', { episodeCode: episode, prompt: '' }],
+    ];
+    for (const [url, body] of reads) {
+      const get = url.endsWith('/all');
+      const read = (host: string) =>
+        server.app.inject({
+          method: get ? 'GET' : 'POST',
+          url,
+          headers: { host },
+          ...(get ? {} : { payload: body }),
+        });
+      // Each host twice, alternating: the second read of a host comes from the cache the first one filled.
+      for (const host of ['one.example', 'two.example:8081', 'one.example', 'two.example:8081']) {
+        const res = await read(host);
+        assert.equal(res.statusCode, 200, res.payload);
+        const addresses = res.payload.match(/https?:\/\/[^/"]+\/media\//g) ?? [];
+        assert.ok(addresses.length > 0, `${url} hands out addresses`);
+        assert.deepEqual(new Set(addresses), new Set([`http://${host}/media/`]), `${url} under ${host}`);
+      }
+    }
+  });
+
+  test('requests that find a list stale at once share one build of it', async () => {
+    const { repos, db } = server.app.vantrel;
+    await createNovel(server, 'Shared build');
+    await versionsSettled(db);
+    const listByKind = repos.works.listByKind.bind(repos.works);
+    let builds = 0;
+    repos.works.listByKind = async (kind) => {
+      builds++;
+      await new Promise((r) => setTimeout(r, 20));
+      return listByKind(kind);
+    };
+    try {
+      const answers = await Promise.all(Array.from({ length: 12 }, () => novelList(server)));
+      assert.ok(answers.every((res) => res.statusCode === 200 && res.payload === answers[0].payload));
+      assert.equal(builds, 1);
+    } finally {
+      repos.works.listByKind = listByKind;
+    }
+  });
+
   test('a list keeps its answer while nothing it is made of is written', async () => {
     const { db } = server.app.vantrel;
     const versions = tableVersions(db);
