@@ -41,6 +41,7 @@ export async function useJobQueue(ctx: AppContext): Promise<void> {
     ctx.repos.tracks,
     config.musicWorkers,
     config.limits.musicQueue,
+    ctx.log,
     settings,
   );
   const narration = new QueuedNarration(

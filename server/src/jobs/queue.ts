@@ -111,6 +111,86 @@ export async function startJobQueue(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+interface Job<T> {
+  id: string;
+  data: T;
+}
+
+/**
+ * Takes jobs of one queue, one at a time, until stopped. Its own loop rather than the queue's: taking,
+ * completing and failing a job are queries, and a database that fails meanwhile (a restart, a cut
+ * connection) only delays the next one; a job whose completion was lost runs again after it expires.
+ */
+class JobWorker<T extends object> {
+  private running = true;
+  private wake: (() => void) | null = null;
+  private readonly loop: Promise<void>;
+
+  constructor(
+    private readonly boss: PgBoss,
+    private readonly name: string,
+    private readonly pollMs: number,
+    private readonly handle: (job: Job<T>) => Promise<object>,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.loop = this.run();
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      this.wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  }
+
+  private warn(err: unknown, what: string): void {
+    this.log.warn({ err: err instanceof Error ? err.message : String(err), queue: this.name }, what);
+  }
+
+  private async run(): Promise<void> {
+    while (this.running) {
+      let jobs: Job<T>[];
+      try {
+        jobs = ((await this.boss.fetch<T>(this.name, { batchSize: 1 })) ?? []) as Job<T>[];
+      } catch (err) {
+        this.warn(err, 'could not take a job');
+        await this.pause(Math.max(this.pollMs, 1000));
+        continue;
+      }
+      const [job] = jobs;
+      if (!job) {
+        await this.pause(this.pollMs);
+        continue;
+      }
+      let output: object | null = null;
+      try {
+        output = await this.handle(job);
+      } catch (err) {
+        const message = err instanceof Error ? err.message : String(err);
+        await this.boss
+          .fail(this.name, job.id, { message })
+          .catch((e: unknown) => this.warn(e, 'job not failed'));
+        continue;
+      }
+      await this.boss
+        .complete(this.name, job.id, output)
+        .catch((e: unknown) => this.warn(e, 'job not completed'));
+    }
+  }
+
+  /** Takes no more jobs; resolves when the one under way is done, or after `ms` without waiting for it. */
+  async stop(ms = 15_000): Promise<void> {
+    this.running = false;
+    this.wake?.();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([this.loop, new Promise((r) => (timer = setTimeout(r, ms)))]);
+    clearTimeout(timer);
+  }
+}
+
 /** Queues the job again to start after its back-off; one already waiting for the key stands for it. */
 async function sendLater<T extends { attempt?: number }>(
   boss: PgBoss,
@@ -128,7 +208,7 @@ async function sendLater<T extends { attempt?: number }>(
 
 /** Tracks rendered by whichever instance takes the job; the asking request waits for the file. */
 export class QueuedMusicTracks extends MusicTracks {
-  private started = false;
+  private readonly working: JobWorker<{ key: string; attempt?: number }>[] = [];
 
   constructor(
     private readonly boss: PgBoss,
@@ -137,6 +217,7 @@ export class QueuedMusicTracks extends MusicTracks {
     private readonly known: TracksRepository,
     private readonly workers: number,
     private readonly maxQueue: number,
+    private readonly log: FastifyBaseLogger,
     private readonly settings: JobSettings = defaults,
   ) {
     super(media, known, workers, maxQueue);
@@ -144,32 +225,46 @@ export class QueuedMusicTracks extends MusicTracks {
 
   /** Starts taking jobs: as many at once as there are render workers. */
   async startWorking(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
+    if (this.working.length > 0) return;
     for (let i = 0; i < this.workers; i++) {
-      await this.boss.work<{ key: string; attempt?: number }>(
-        TRACKS,
-        { batchSize: 1, pollingIntervalSeconds: this.settings.pollSeconds },
-        async ([job]) => {
-          const { key } = job.data;
-          // One rendering per key across instances, even when a repeated job runs beside the first; the local
-          // rendering looks for the file first, so the later one renders nothing. The job's output says which
-          // job rendered, for operators (and tests) reading the queue.
-          const lease = await this.leases.take(`track:${key}`);
-          if (!lease) {
-            const wait = backoffMs(job.data.attempt ?? 0, 0.25, 4);
-            await sendLater(this.boss, TRACKS, job.data, key, wait);
-            return { requeued: true };
-          }
-          try {
-            const there = await this.media.exists(trackPath(key));
-            return { rendered: !there && (await super.ensure(key)) !== null };
-          } finally {
-            await lease.release();
-          }
-        },
+      this.working.push(
+        new JobWorker<{ key: string; attempt?: number }>(
+          this.boss,
+          TRACKS,
+          this.settings.pollSeconds * 1000,
+          async (job) => {
+            const { key } = job.data;
+            // One rendering per key across instances, even when a repeated job runs beside the first; the
+            // local rendering looks for the file first, so the later one renders nothing. The job's output
+            // says which job rendered, for operators (and tests) reading the queue.
+            const lease = await this.leases.take(`track:${key}`);
+            if (!lease) {
+              const wait = backoffMs(job.data.attempt ?? 0, 0.25, 4);
+              await sendLater(this.boss, TRACKS, job.data, key, wait);
+              return { requeued: true };
+            }
+            try {
+              const there = await this.media.exists(trackPath(key));
+              return { rendered: !there && (await super.ensure(key)) !== null };
+            } finally {
+              await lease.release();
+            }
+          },
+          this.log,
+        ),
       );
     }
+  }
+
+  /** Takes no more jobs (the ones under way finish). */
+  async stopWorking(): Promise<void> {
+    const stopping = this.working.splice(0);
+    await Promise.all(stopping.map((w) => w.stop()));
+  }
+
+  override async close(): Promise<void> {
+    await this.stopWorking();
+    await super.close();
   }
 
   override async ensure(key: string): Promise<string | null> {
@@ -196,7 +291,7 @@ export class QueuedMusicTracks extends MusicTracks {
 
 /** Narration as jobs: an episode left pending by a dead instance is narrated by another. */
 export class QueuedNarration extends NarrationQueue {
-  private started = false;
+  private worker: JobWorker<{ episodeId: number; attempt?: number }> | null = null;
   private readonly sending = new Set<Promise<void>>();
   private readonly working = new Map<number, Lease>();
   private requeue: NodeJS.Timeout | null = null;
@@ -214,12 +309,12 @@ export class QueuedNarration extends NarrationQueue {
   }
 
   async startWorking(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    await this.boss.work<{ episodeId: number; attempt?: number }>(
+    if (this.worker) return;
+    this.worker = new JobWorker<{ episodeId: number; attempt?: number }>(
+      this.boss,
       NARRATION,
-      { batchSize: 1, pollingIntervalSeconds: this.settings.pollSeconds },
-      async ([job]) => {
+      this.settings.pollSeconds * 1000,
+      async (job) => {
         const id = job.data.episodeId;
         // One instance narrates an episode at a time; a job that finds it under way elsewhere comes back
         // later, and finds nothing to do once the other instance is done.
@@ -240,6 +335,7 @@ export class QueuedNarration extends NarrationQueue {
         }
         return { narrated: true };
       },
+      this.logger,
     );
     // Episodes whose job was lost with its instance (or never queued) are queued again; each instance
     // does it, at a moment of its own, and a job already waiting for an episode is not doubled.
@@ -283,7 +379,8 @@ export class QueuedNarration extends NarrationQueue {
   /** Stops taking jobs, letting the running ones finish, then closes the workers. Stops the whole queue. */
   override async close(): Promise<void> {
     if (this.requeue) clearInterval(this.requeue);
-    await this.boss.stop({ graceful: true, timeout: 15_000, wait: true, close: true }).catch(() => undefined);
+    await this.worker?.stop();
+    await this.boss.stop({ graceful: false, wait: true, close: true }).catch(() => undefined);
     await super.close();
   }
 
