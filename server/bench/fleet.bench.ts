@@ -153,6 +153,14 @@ try {
     );
   }
 
+  // The keys made in SQL for PostgreSQL order the works as those made in TypeScript for SQLite.
+  const codes = async (port: number) => {
+    const res = await send(port, 'POST', PAGE, { 'content-type': 'application/json' }, '{"limit":200}');
+    return (JSON.parse(res.text) as { data: { code: string }[] }).data.map((w) => w.code).join();
+  };
+  const same = (await codes(lite.port)) === (await codes(pgs[0].port));
+  console.log(`the same first 200 works on both: ${same ? 'yes' : 'NO'}`);
+
   const rps = (r: autocannon.Result) => r.requests.average;
   const errors = (r: autocannon.Result) => r.errors + r.non2xx;
   const line = (name: string, r: autocannon.Result) =>

@@ -13,6 +13,7 @@ import { buildApp } from '../app.ts';
 import { makeConfig } from '../config.ts';
 import { clusterForTests } from '../db/pg_cluster.ts';
 import { novelMusicPaths, OWNER, postJson } from '../test_support.ts';
+import { startInstance } from './processes.ts';
 import { QueuedMusicTracks, TRACKS } from './queue.ts';
 
 const cluster = await clusterForTests();
@@ -92,6 +93,19 @@ describe('two instances over one PostgreSQL', { skip }, () => {
     const deleted = await postJson(b, '/contents/novel/delete', { code: work.code }, OWNER);
     assert.equal(deleted.statusCode, 200);
     assert.equal((await novels(a)).length, before.length);
+  });
+
+  test('an instance started with another owners key refuses to start, saying why', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'vantrel-other-key-'));
+    try {
+      const other = { DATABASE_URL: url, OWNER_SECRET: randomBytes(32).toString('hex'), DEMO: '0' };
+      await assert.rejects(
+        startInstance({ ...other, LOG_LEVEL: 'silent', WEB_DIR: '/nonexistent' }, dir),
+        /exited with 2 before listening: vantrel server: OWNER_SECRET is not the owners' key this library/,
+      );
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   test('a track asked of both instances at once is rendered once', async () => {
