@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 
+import { seededTitle, seedWorksPostgres } from '../src/db/bulk_works.ts';
 import { migrate, openDatabase, openPostgres } from '../src/db/database.ts';
 import { titleSortKey } from '../src/db/migrations/0003_paged_lists.ts';
 import { startPgCluster } from '../src/db/pg_cluster.ts';
@@ -21,8 +21,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WORKS = Number(process.env.BENCH_WORKS ?? 1_000_000);
 const CONNECTIONS = 64;
 const PAGE = '/contents/webtoon/page';
-const words = 'moon river garden letter winter harbor lantern quiet storm orchard'.split(' ');
-const titleOf = (i: number) => `${words[(i * 7) % words.length]} ${words[(i * 3) % words.length]} ${i}`;
 
 function load(port: number, connections: number): Promise<autocannon.Result> {
   return autocannon({
@@ -47,7 +45,7 @@ async function seedSqlite(file: string): Promise<void> {
   const now = new Date().toISOString();
   sqlite.transaction(() => {
     for (let i = 0; i < WORKS; i++) {
-      const title = titleOf(i);
+      const title = seededTitle(i);
       const code = `w${i.toString(16).padStart(12, '0')}`;
       insert.run(
         code,
@@ -68,22 +66,7 @@ async function seedPostgres(url: string): Promise<void> {
   const db = openPostgres(url, 2);
   await migrate(db);
   await db.destroy();
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  // One statement; the sort key of an ASCII title is each byte after a zero byte (UTF-16, big-endian).
-  await client.query(
-    `insert into works (code, kind, title, description, author, owner_hash, click_count, thumbnail, prompt,
-       created_at, sort_key)
-     select 'w' || lpad(to_hex(i), 12, '0'), 'Webtoon', t, 'About ' || t || '.', 'Author ' || (i % 97), null,
-       i % 1000, 'thumbs/w' || lpad(to_hex(i), 12, '0') || '.jpg', '', now()::text,
-       decode(regexp_replace(encode(convert_to(lower(t), 'UTF8'), 'hex'), '(..)', '00\\1', 'g'), 'hex')
-     from (select i, (array[${words.map((w) => `'${w}'`).join(',')}])[(i * 7) % 10 + 1] || ' ' ||
-       (array[${words.map((w) => `'${w}'`).join(',')}])[(i * 3) % 10 + 1] || ' ' || i as t
-       from generate_series(0, $1 - 1) i) s`,
-    [WORKS],
-  );
-  await client.query('analyze works');
-  await client.end();
+  await seedWorksPostgres(url, WORKS);
 }
 
 /** The time of the first page right after a write made it stale (a rebuild), median of five. */
