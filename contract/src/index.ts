@@ -90,11 +90,24 @@ export type EpisodeJson = Infer<typeof episodeSchema>;
 export const novelParagraphSchema = record({ text, music_url: text });
 export type NovelParagraphJson = Infer<typeof novelParagraphSchema>;
 
-export const webtoonParagraphSchema = record({
-  displayOrder: integer,
-  images: { type: 'array', items: text },
-  music_url: text,
-});
+/** A stored picture's size in pixels; a copy at another width keeps its proportions. */
+export const imageSizeSchema = record({ width: integer, height: integer });
+export type ImageSizeJson = Infer<typeof imageSizeSchema>;
+
+/**
+ * One group of pictures. `imageSizes` gives the size of each of `images`, in the same order, so a reader can keep
+ * their room before they arrive; the server always sends it.
+ */
+export const webtoonParagraphSchema = {
+  type: 'object',
+  required: ['displayOrder', 'images', 'music_url'],
+  properties: {
+    displayOrder: integer,
+    images: { type: 'array', items: text },
+    music_url: text,
+    imageSizes: { type: 'array', items: imageSizeSchema },
+  },
+} as const;
 export type WebtoonParagraphJson = Infer<typeof webtoonParagraphSchema>;
 
 /** Where one paragraph is heard in its episode's narration track, in ms from the track's start. */
