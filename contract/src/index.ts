@@ -125,6 +125,31 @@ export const narrationSchema = record({
 });
 export type NarrationJson = Infer<typeof narrationSchema>;
 
+/**
+ * What the server takes in an upload, so a client can refuse at once what would be refused after the transfer.
+ * Titles, authors and descriptions are trimmed, and one of only spaces counts as empty.
+ */
+export const uploadLimitsSchema = record({
+  /** Largest single file, in bytes (MAX_FILE_MB). */
+  maxFileBytes: integer,
+  /** Largest sum of the files of one upload, in bytes. */
+  maxUploadBytes: integer,
+  /** Most pictures of one webtoon episode (its thumbnail aside). */
+  maxPictures: integer,
+  /** Picture formats taken, as media types and as the usual file name endings (lower case, no dot). */
+  pictureTypes: { type: 'array', items: text },
+  pictureExtensions: { type: 'array', items: text },
+  /** A novel episode's text file, likewise; its bytes must be text (UTF-8, or EUC-KR/CP949). */
+  textTypes: { type: 'array', items: text },
+  textExtensions: { type: 'array', items: text },
+  /** Longest texts, in characters. */
+  titleChars: integer,
+  authorChars: integer,
+  descChars: integer,
+  promptChars: integer,
+});
+export type UploadLimitsJson = Infer<typeof uploadLimitsSchema>;
+
 // --- Request bodies --------------------------------------------------------------------------------
 
 function body<const P extends Record<string, object>, const R extends readonly (keyof P & string)[]>(
@@ -218,6 +243,8 @@ export const api = {
     Novel: post('/contents/novel/delete', workCodeBody, okAnswer),
   },
   countClick: post('/contents/updateCount', countClickBody, okAnswer),
+  /** What the server takes in an upload: sizes, counts, formats and text lengths. */
+  uploadLimits: get('/contents/limits', uploadLimitsSchema),
   episodeList: {
     Webtoon: post('/contents/webtoon/episode/all', episodeListBody, listOf(episodeSchema)),
     Novel: post('/contents/novel/episode/all', episodeListBody, listOf(episodeSchema)),
