@@ -16,6 +16,7 @@ import { mediaStoreFor, ownerSecretFor, useJobQueue } from './deployment.ts';
 import {
   BusyError,
   InvalidInputError,
+  isDatabaseUnavailable,
   isMissingParent,
   isStorageBusy,
   isStoreUnavailable,
@@ -35,7 +36,7 @@ import { NarrationQueue } from './media/narration_queue.ts';
 import { boundImageCache } from './media/images.ts';
 import { ImageVariants } from './media/variants.ts';
 import { setWorkerIdleMs } from './media/worker_pool.ts';
-import { Owners } from './ownership.ts';
+import { checkOwnerKey, Owners } from './ownership.ts';
 import { contentRoutes } from './routes/contents.ts';
 import { episodeRoutes } from './routes/episodes.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -116,7 +117,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const media = mediaStoreFor(config);
   await media.init();
   const owners = new Owners(ownerSecretFor(config));
-  const db = await openConfiguredDatabase(config);
 
   const app = Fastify({
     logger: loggerOptions(config),
@@ -134,6 +134,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   // A body that stalls cannot hold its connection (and its temp file) for good.
   boundConnections(app, config.limits, config.trustProxy > 0);
+  const db = await openConfiguredDatabase(config, app.log);
+  await checkOwnerKey(db, owners, config).catch(async (err: unknown) => {
+    await db.destroy();
+    throw err;
+  });
   const repos = repositories(db);
   const ctx: AppContext = {
     config,
@@ -187,7 +192,18 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     }
     if (isStorageBusy(err)) {
       request.log.warn({ err }, 'database busy');
-      return reply.code(503).send({ error: 'the library is busy; try again shortly' });
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ error: 'the library is busy; try again shortly' });
+    }
+    // A restart or failover of the database costs this request, not the process.
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ err }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ error: 'the library is unavailable for a moment; try again shortly' });
     }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'internal server error' });

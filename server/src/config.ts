@@ -31,7 +31,7 @@ export interface Limits {
   maxParagraphChars: number;
   /** Music renderings waiting for a worker before new ones are refused with 503. */
   musicQueue: number;
-  /** Longest episode text that is narrated (about an hour of speech); longer ones get no narration. */
+  /** Longest episode text that is narrated; longer ones get the narration state "none". */
   narrationChars: number;
   /** A connection on which nothing moves for this long is closed (a stalled body, an idle client). */
   idleMs: number;
@@ -39,6 +39,8 @@ export interface Limits {
   connections: number;
   /** Media files no row names are removed by the sweep once they are this old (older than any upload). */
   orphanAgeMs: number;
+  /** Longest works or episode list answered whole; longer ones answer 413 and are read a page at a time. */
+  wholeListItems: number;
   /** How often the media store is swept for files no row names (by one instance of a fleet at a time). */
   orphanSweepMs: number;
   /** Resized copies of pictures encoded at once, and waiting before more are refused with 503. */
@@ -99,7 +101,13 @@ export interface Config {
   /** Base of media addresses served by a CDN or the bucket itself; null = the server streams them. */
   publicMediaUrl: string | null;
   /** Timings of the job queue on PostgreSQL (tests shorten them). */
-  jobs?: Partial<{ trackExpireSeconds: number; maintenanceSeconds: number; pollSeconds: number }>;
+  jobs?: Partial<{
+    trackExpireSeconds: number;
+    maintenanceSeconds: number;
+    pollSeconds: number;
+    leaseSeconds: number;
+    requeueSeconds: number;
+  }>;
   limits: Limits;
   /** Proxy hops whose X-Forwarded-For is believed (0: none; the client is the socket's address). */
   trustProxy: number;
@@ -127,10 +135,12 @@ export const defaultLimits: Limits = {
   maxParagraphs: 2000,
   maxParagraphChars: 10_000,
   musicQueue: 64,
-  narrationChars: 60_000,
+  // narration is streamed into the encoder, so every episode an upload may hold is narrated
+  narrationChars: 2000 * 10_000,
   idleMs: 60_000,
   connections: 1024,
   orphanAgeMs: 15 * 60_000,
+  wholeListItems: 10_000,
   orphanSweepMs: 60 * 60_000,
   variantWorkers: 2,
   variantQueue: 64,
@@ -273,6 +283,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     idleMs: intSetting(env, 'IDLE_TIMEOUT_S', d.idleMs / 1000, 1, 3600) * 1000,
     connections: intSetting(env, 'MAX_CONNECTIONS', d.connections, 1, 100_000),
     maxParagraphs: intSetting(env, 'MAX_PARAGRAPHS', d.maxParagraphs, 1, 100_000),
+    wholeListItems: intSetting(env, 'MAX_WHOLE_LIST', d.wholeListItems, 1, 1_000_000),
     orphanSweepMs: intSetting(env, 'ORPHAN_SWEEP_MINUTES', d.orphanSweepMs / 60_000, 1, 7 * 24 * 60) * 60_000,
     variantWorkers: intSetting(env, 'VARIANT_WORKERS', d.variantWorkers, 1, 16),
     variantQueue: intSetting(env, 'VARIANT_QUEUE', d.variantQueue, 0, 10_000),

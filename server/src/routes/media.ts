@@ -36,8 +36,9 @@ async function widenSuffixRange(request: FastifyRequest, path: string): Promise<
 }
 
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  // Only the file sender: every media address has a route of its own below.
-  await app.register(fastifyStatic, { root: ctx.media.mediaDir, serve: false, decorateReply: true });
+  // Only the file sender (each call names its folder): every media address has a route of its own below, and
+  // with a bucket there is no media folder here at all.
+  await app.register(fastifyStatic, { serve: false, decorateReply: true });
 
   const sendLocal = async (request: FastifyRequest, reply: FastifyReply, name: string, root: string) => {
     await widenSuffixRange(request, join(root, name));
