@@ -18,6 +18,7 @@ const BENCHES: Record<string, string> = {
   narration: 'narration.bench.ts',
   audible: 'audible.ts',
   memory: 'memory.bench.ts',
+  variants: 'variants.bench.ts',
 };
 
 const selected: [string, string[]][] = [];
