@@ -16,6 +16,7 @@ const BENCHES: Record<string, string> = {
   fleet: 'fleet.bench.ts',
   quality: 'mood_quality.bench.ts',
   narration: 'narration.bench.ts',
+  audible: 'audible.ts',
 };
 
 const selected: [string, string[]][] = [];
