@@ -93,8 +93,10 @@ test('skimming the demo novel: fades only go down, a track that stays goes on, t
   await page.waitForTimeout(1500); // anything still under way would show now
   expect(await playingSources(page)).toEqual([expected]);
 
-  const events = (await mediaLog(page)).slice(from);
-  const runs = volumeRuns(events);
+  // The whole log: the track playing when the skim began was started before it.
+  const log = await mediaLog(page);
+  const events = log.slice(from);
+  const runs = volumeRuns(log);
   // At least one fade was heard, step by step.
   expect(Math.max(...runs.map((r) => r.values.length))).toBeGreaterThanOrEqual(5);
   for (const run of runs) {
