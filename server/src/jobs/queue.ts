@@ -169,9 +169,11 @@ class JobWorker<T extends object> {
       try {
         output = await this.handle(job);
       } catch (err) {
+        // The error's code stays with the job, so whoever waits for it can tell what went wrong.
         const message = err instanceof Error ? err.message : String(err);
+        const code = (err as { code?: unknown } | null)?.code;
         await this.boss
-          .fail(this.name, job.id, { message })
+          .fail(this.name, job.id, { message, ...(typeof code === 'string' ? { code } : {}) })
           .catch((e: unknown) => this.warn(e, 'job not failed'));
         continue;
       }
