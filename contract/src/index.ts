@@ -92,11 +92,24 @@ export type EpisodeJson = Infer<typeof episodeSchema>;
 export const novelParagraphSchema = record({ text, music_url: text });
 export type NovelParagraphJson = Infer<typeof novelParagraphSchema>;
 
-export const webtoonParagraphSchema = record({
-  displayOrder: integer,
-  images: { type: 'array', items: text },
-  music_url: text,
-});
+/** A stored picture's size in pixels; a copy at another width keeps its proportions. */
+export const imageSizeSchema = record({ width: integer, height: integer });
+export type ImageSizeJson = Infer<typeof imageSizeSchema>;
+
+/**
+ * One group of pictures. `imageSizes` gives the size of each of `images`, in the same order, so a reader can keep
+ * their room before they arrive; the server always sends it.
+ */
+export const webtoonParagraphSchema = {
+  type: 'object',
+  required: ['displayOrder', 'images', 'music_url'],
+  properties: {
+    displayOrder: integer,
+    images: { type: 'array', items: text },
+    music_url: text,
+    imageSizes: { type: 'array', items: imageSizeSchema },
+  },
+} as const;
 export type WebtoonParagraphJson = Infer<typeof webtoonParagraphSchema>;
 
 /** Where one paragraph is heard in its episode's narration track, in ms from the track's start. */
@@ -113,6 +126,31 @@ export const narrationSchema = record({
   paragraphs: { type: 'array', items: paragraphSpanSchema },
 });
 export type NarrationJson = Infer<typeof narrationSchema>;
+
+/**
+ * What the server takes in an upload, so a client can refuse at once what would be refused after the transfer.
+ * Titles, authors and descriptions are trimmed, and one of only spaces counts as empty.
+ */
+export const uploadLimitsSchema = record({
+  /** Largest single file, in bytes (MAX_FILE_MB). */
+  maxFileBytes: integer,
+  /** Largest sum of the files of one upload, in bytes. */
+  maxUploadBytes: integer,
+  /** Most pictures of one webtoon episode (its thumbnail aside). */
+  maxPictures: integer,
+  /** Picture formats taken, as media types and as the usual file name endings (lower case, no dot). */
+  pictureTypes: { type: 'array', items: text },
+  pictureExtensions: { type: 'array', items: text },
+  /** A novel episode's text file, likewise; its bytes must be text (UTF-8, or EUC-KR/CP949). */
+  textTypes: { type: 'array', items: text },
+  textExtensions: { type: 'array', items: text },
+  /** Longest texts, in characters. */
+  titleChars: integer,
+  authorChars: integer,
+  descChars: integer,
+  promptChars: integer,
+});
+export type UploadLimitsJson = Infer<typeof uploadLimitsSchema>;
 
 // --- Request bodies --------------------------------------------------------------------------------
 
@@ -242,6 +280,8 @@ export const api = {
     Novel: post('/contents/novel/page', workPageBody, workPageSchema),
   },
   countClick: post('/contents/updateCount', countClickBody, okAnswer),
+  /** What the server takes in an upload: sizes, counts, formats and text lengths. */
+  uploadLimits: get('/contents/limits', uploadLimitsSchema),
   episodeList: {
     Webtoon: post('/contents/webtoon/episode/all', episodeListBody, listOf(episodeSchema)),
     Novel: post('/contents/novel/episode/all', episodeListBody, listOf(episodeSchema)),

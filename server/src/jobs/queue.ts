@@ -369,6 +369,23 @@ export class QueuedNarration extends NarrationQueue {
     return !(this.working.get(episodeId)?.lost ?? false);
   }
 
+  /** Waiting jobs of episodes that no longer exist are dropped (they would each cost a turn of the queue). */
+  override dropDeleted(): void {
+    this.boss
+      .getDb()
+      .executeSql(
+        `delete from vantrel_jobs.job j where j.name = $1 and j.state in ('created', 'retry')
+          and not exists (select 1 from episodes e where e.id = (j.data->>'episodeId')::int)`,
+        [NARRATION],
+      )
+      .catch((err: unknown) =>
+        this.logger.warn(
+          { err: err instanceof Error ? err.message : String(err) },
+          'could not drop narration jobs',
+        ),
+      );
+  }
+
   override enqueue(episodeId: number): void {
     const sent = this.boss
       .send(NARRATION, { episodeId }, { singletonKey: String(episodeId) })

@@ -13,6 +13,7 @@ import { cachedListRoute, formRoute, jsonRoute } from '../http/route.ts';
 import { requireOwnIdentity } from '../library/find_work.ts';
 import { pageWorksShared } from '../library/pages.ts';
 import { mediaUrlFor } from '../library/records.ts';
+import { uploadLimits } from '../library/upload_limits.ts';
 import { countClick, createNovel, createWebtoon, deleteWork, listWorksShared } from '../library/works.ts';
 import { withStaging } from '../media/store.ts';
 
@@ -21,9 +22,9 @@ const ok = { ok: true } as const;
 export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { limits } = ctx.config;
   const fieldRules = {
-    title: { max: limits.titleChars },
-    desc: { max: limits.descChars },
-    author: { max: limits.authorChars },
+    title: { max: limits.titleChars, trim: true },
+    desc: { max: limits.descChars, trim: true },
+    author: { max: limits.authorChars, trim: true },
     userId: { max: limits.identityChars, allowEmpty: true },
   } satisfies Record<FormFieldOf<typeof api.webtoonCreate>, TextRule>;
   const files = { file: 1 } satisfies Record<FormFileOf<typeof api.webtoonCreate>, number>;
@@ -93,6 +94,8 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const work = await withStaging(ctx.media, (staging) => createNovel(ctx, staging, fields, prompt));
     return { ok: true, code: work.code };
   });
+
+  jsonRoute(app, api.uploadLimits, async () => uploadLimits(limits));
 
   jsonRoute(app, api.countClick, async (request) => {
     await countClick(ctx, request.body.contentType, code(request.body, 'code'));
