@@ -21,7 +21,7 @@ import { SharedVersions } from './shared_versions.ts';
 import { TableVersions } from './table_versions.ts';
 
 // Numbered migrations, applied in name order; a new one gets the next number.
-const migrations: Record<string, Migration> = {
+export const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
   '0002_narration_marks': m0002,
   '0003_paged_lists': m0003,
