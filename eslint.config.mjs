@@ -23,6 +23,11 @@ export default defineConfig([
     settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
   },
   {
+    // The route table names no screen and every port stays below its adapters: the app keeps no cycle.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Screens reach the server only through the holders in providers/.
     files: ['app/src/pages/**', 'app/src/feature/**'],
     rules: {

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './config/routes/app_navigator';
 import { AppRouter } from './config/routes/app_router';
+import { deepLinking, stateOfPath } from './config/routes/linking';
 import { appBackStack, bridgeBrowserHistory } from './config/routes/web_history';
 import { AppLocaleProvider } from './core/ui/app_locale';
 import { capScreenMetrics, DesignScaler, MAX_APP_WIDTH, ScreenMetricsProvider } from './core/ui/scale';
@@ -48,6 +49,13 @@ function VantrelApp() {
   const [navigationTheme] = useState(() => AppTheme.navigation(theme));
   const fontsReady = useAppFonts();
   const [navigatorReady, setNavigatorReady] = useState(false);
+  // In a browser the address opens its pages (the history bridge keeps it up to date); on the phone,
+  // deep links do.
+  const [initialState] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? stateOfPath(`${window.location.pathname}${window.location.search}`)
+      : undefined,
+  );
   useWebTextColours(theme);
   useBrowserBackButton(navigatorReady);
   if (!fontsReady) return <View style={styles.empty} />;
@@ -57,6 +65,8 @@ function VantrelApp() {
         <AppLocaleProvider>
           <NavigationContainer
             ref={navigatorKey}
+            initialState={initialState}
+            linking={Platform.OS === 'web' ? undefined : deepLinking}
             onReady={() => setNavigatorReady(true)}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
