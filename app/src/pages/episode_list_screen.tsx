@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { AppRouter, useRouteArgs } from '../config/routes/app_router';
+import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
 import { errorText, useProviderContainer, useWatch } from '../core/state';
 import { floatingButton } from '../core/ui/floating_button';
@@ -28,6 +28,7 @@ import { EpisodeProvider } from '../providers/episode_provider';
 import { _showAlertForAddEpisode } from './add_episode_dialog';
 import { _showAlertForAddWebtoonEpisode } from './add_webtoon_episode_dialog';
 import { EpisodeListItem, MenuButtonInEpoisodeList, ownsContent } from './episode_list_screen.page_view';
+import { OpenedWork } from './opened_by_address';
 
 const NEAR_WHITE = '#FDFDFD';
 const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
@@ -36,7 +37,11 @@ const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
 export function EpisodeListScreen() {
   const argument = useRouteArgs(RouteName.episodes);
   // Read once: later changes of the route do not replace the work shown.
+  const { address } = useRouteSettings();
   const [content] = useState<Content | undefined>(argument);
+  if (!content && address) {
+    return <OpenedWork address={address}>{(work) => <EpisodeListPage content={work} />}</OpenedWork>;
+  }
   if (!content) return <DataNullScreen />;
   return <EpisodeListPage content={content} />;
 }

@@ -10,8 +10,8 @@ import {
   type FlatListProps,
 } from 'react-native';
 
-import { AppRouter, useRouteArgs } from '../config/routes/app_router';
-import { RouteName } from '../config/routes/routes';
+import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_router';
+import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { errorText, useProviderContainer, useRead, useWatch } from '../core/state';
 import { useInViewList } from '../core/ui/in_view_list';
 import { useScale, type Scale } from '../core/ui/scale';
@@ -19,8 +19,6 @@ import { DataNullScreen } from '../feature/error/data_null_screen';
 import type { Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import type { NovelParagraph } from '../models/novel_paragraph.model';
-import { audioControllerProvider } from '../providers/audio.viewmodel';
-import { listenModeProvider } from '../providers/listen_mode.viewmodel';
 import { NovelParagraphProvider } from '../providers/novel_paragraph_provider';
 import {
   novelParagraphViewModelControllerProvider,
@@ -29,7 +27,14 @@ import {
 import { useGuidedScroll, type ListGuide } from './guided_scroll';
 import { ListenBar, useListenMode } from './listen_mode';
 import { NextEpisodeButton, useReadingScreenPresence } from './next_episode';
-import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './paragraphs_show_common';
+import { ReadingArgs } from './opened_by_address';
+import {
+  FitWidthImage,
+  paragraphsLoadKey,
+  prepareNarration,
+  useInViewMusic,
+  usePopHook,
+} from './paragraphs_show_common';
 import { useReadingPlace } from './reading_place';
 
 interface ScreenArgs {
@@ -41,6 +46,15 @@ interface ScreenArgs {
 /** One novel episode: its paragraphs under the work's picture, with the music of the paragraph in view. */
 export function NovelParagraphsShowScreen() {
   const routeArgs = useRouteArgs(RouteName.novelParagraphs);
+  const { address } = useRouteSettings();
+  return (
+    <ReadingArgs routeArgs={routeArgs} address={address}>
+      {(args) => <NovelReading routeArgs={args} />}
+    </ReadingArgs>
+  );
+}
+
+function NovelReading({ routeArgs }: { routeArgs: ParagraphsRouteArgs | undefined }) {
   // Read once, on the first build; the load starts once, in the first effect.
   const [args] = useState<ScreenArgs>(() => ({
     episodeInfo: routeArgs?.episodeInfo,
@@ -73,13 +87,12 @@ export function NovelParagraphsShowScreen() {
   const content = args.contentInfo;
 
   const onTts = () => {
-    // Read here, not watched: the narration controller is only needed once the button is pressed.
-    const audio = container.read(audioControllerProvider);
-    audio.audioDispose();
-    audio.initScreen(content.thumbnailUrl ?? '', episode.epTitle ?? '예시', episode.ttsUrl ?? '');
-    // Where each paragraph is heard, for "follow in text" on the page; any earlier listening ends here.
-    const count = paragraphs.status === 'data' ? paragraphs.value.length : null;
-    void container.read(listenModeProvider).prepare(paragraphsLoadKey(episode), episode.ttsUrl ?? '', count);
+    prepareNarration(
+      container,
+      content,
+      episode,
+      paragraphs.status === 'data' ? paragraphs.value.length : null,
+    );
     void AppRouter.pushNamed(RouteName.tts);
   };
 

@@ -10,8 +10,8 @@ import {
   type FlatListProps,
 } from 'react-native';
 
-import { AppRouter, useRouteArgs } from '../config/routes/app_router';
-import { RouteName } from '../config/routes/routes';
+import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_router';
+import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { errorText, useRead, useWatch } from '../core/state';
 import { useInViewList } from '../core/ui/in_view_list';
 import { useScale, type Scale } from '../core/ui/scale';
@@ -25,6 +25,7 @@ import {
 } from '../providers/webtoon_paragraph.viewmodel';
 import { useGuidedScroll, type ListGuide } from './guided_scroll';
 import { NextEpisodeButton, useReadingScreenPresence } from './next_episode';
+import { ReadingArgs } from './opened_by_address';
 import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './paragraphs_show_common';
 import { useReadingPlace } from './reading_place';
 
@@ -40,6 +41,15 @@ const DARK = '#1F1F1F';
 /** One webtoon episode as a single strip of images, with the music of the paragraph in view. */
 export function WebtoonParagraphsShowScreen() {
   const routeArgs = useRouteArgs(RouteName.webtoonParagraphs);
+  const { address } = useRouteSettings();
+  return (
+    <ReadingArgs routeArgs={routeArgs} address={address}>
+      {(args) => <WebtoonReading routeArgs={args} />}
+    </ReadingArgs>
+  );
+}
+
+function WebtoonReading({ routeArgs }: { routeArgs: ParagraphsRouteArgs | undefined }) {
   // Read once, on the first build; the load starts once, in the first effect. The prompt is not used.
   const [args] = useState<ScreenArgs>(() => ({
     episodeInfo: routeArgs?.episodeInfo,

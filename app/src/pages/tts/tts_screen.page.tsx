@@ -1,13 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppRouter } from '../../config/routes/app_router';
-import { useRead, useWatch } from '../../core/state';
+import { AppRouter, useRouteSettings } from '../../config/routes/app_router';
+import type { EpisodeAddress } from '../../config/routes/routes';
+import { useProviderContainer, useRead, useWatch } from '../../core/state';
 import { useScale } from '../../core/ui/scale';
 import { audioControllerProvider } from '../../providers/audio.viewmodel';
 import { listenModeProvider } from '../../providers/listen_mode.viewmodel';
-import { usePopHook } from '../paragraphs_show_common';
+import type { Content } from '../../models/content.model';
+import type { ContentEpisode } from '../../models/content_episode.model';
+import { OpenedEpisode } from '../opened_by_address';
+import { prepareNarration, usePopHook } from '../paragraphs_show_common';
 import { customCover } from './widgets/custom_cover';
 import { PlaybackController } from './widgets/playback_controller';
 import { ProgressController } from './widgets/progress_controller';
@@ -20,6 +24,34 @@ const gradientStyle = (
 
 /** The narration of a novel episode: cover, title, progress and play/pause. */
 export function TTSPage() {
+  const { address } = useRouteSettings();
+  if (address && 'episodeCode' in address) return <AddressedNarration address={address} />;
+  return <NarrationPage />;
+}
+
+/** Opened from an address: the episode is looked up and the narration set up for it first. */
+function AddressedNarration({ address }: { address: EpisodeAddress }) {
+  return (
+    <OpenedEpisode address={address}>
+      {(content, episode) => <PreparedNarration content={content} episode={episode} />}
+    </OpenedEpisode>
+  );
+}
+
+function PreparedNarration({ content, episode }: { content: Content; episode: ContentEpisode }) {
+  const container = useProviderContainer();
+  const prepared = useRef(false);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (prepared.current) return;
+    prepared.current = true;
+    prepareNarration(container, content, episode, null);
+    setReady(true);
+  }, [container, content, episode]);
+  return ready ? <NarrationPage /> : null;
+}
+
+function NarrationPage() {
   const state = useWatch(audioControllerProvider);
   const controller = useRead(audioControllerProvider);
   const listen = useWatch(listenModeProvider);
