@@ -10,7 +10,8 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { LocalStorageBase } from '../src/core/local/local_storage_base';
 import { installNodeXhr } from '../src/core/network/testing/node_xhr';
-import { setFileSource, type DeviceFile } from '../src/core/platform/file_source';
+import { setFileSource } from '../src/core/platform';
+import type { DeviceFile } from '../src/core/platform/file_source';
 import { nodeFileSource } from '../src/core/platform/file_source.node';
 import { memoryBackend, openPreferences } from '../src/core/platform/preferences_store';
 import { FakeSecureStore } from '../src/core/platform/secure_store.fake';

@@ -5,7 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInpu
 
 import { AppRouter } from '../config/routes/app_router';
 import type { DeviceFile } from '../core/platform/file_source';
-import { currentDocumentPicker, documentFile } from '../core/platform/pickers';
+import { currentDocumentPicker } from '../core/platform';
+import { documentFile } from '../core/platform/pickers';
 import { errorText } from '../core/state';
 import { SnackBarController, SnackBarHost } from '../core/ui/snack_bar';
 import { useScale, useScreenMetrics } from '../core/ui/scale';

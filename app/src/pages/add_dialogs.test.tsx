@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { PickedDocument } from '../core/platform/pickers';
-import { setPickers } from '../core/platform/pickers';
+import { setPickers } from '../core/platform';
 import { FakeDocumentPicker, FakeImagePicker } from '../core/platform/pickers.fake';
 import { rootSnackBar } from '../core/ui/snack_bar';
 import { showAlertForAdd } from '../feature/home/add_content_dialog';

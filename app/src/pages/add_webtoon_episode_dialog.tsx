@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import type { DeviceFile } from '../core/platform/file_source';
-import { currentDocumentPicker, documentFile } from '../core/platform/pickers';
+import { currentDocumentPicker } from '../core/platform';
+import { documentFile } from '../core/platform/pickers';
 import { useProviderContainer } from '../core/state';
 import { useScale } from '../core/ui/scale';
 import type { Content } from '../models/content.model';

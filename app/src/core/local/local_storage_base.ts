@@ -1,10 +1,7 @@
 import { GetDeviceID } from '../../helpers/extensions/get_device_id';
 import { openPlatformPreferences, type PreferencesStore } from '../platform/preferences_store';
-import {
-  createPlatformSecureStore,
-  SecureStorePlatformError,
-  type SecureStorePort,
-} from '../platform/secure_store';
+import { createPlatformSecureStore } from '../platform';
+import { SecureStorePlatformError, type SecureStorePort } from '../platform/secure_store';
 import { errorText } from '../state/app_exception';
 
 /** The only key the app keeps in the encrypted store. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { DateTime } from '../../models/date_time';
 import { LocalStorageBase } from '../local/local_storage_base';
-import { setFileSource } from '../platform/file_source';
+import { setFileSource } from '../platform';
 import { nodeFileSource } from '../platform/file_source.node';
 import { memoryBackend, openPreferences } from '../platform/preferences_store';
 import { FakeSecureStore } from '../platform/secure_store.fake';

@@ -1,6 +1,7 @@
 import { apiBaseUrl } from '../../config/env';
 import { LocalStorageBase } from '../local/local_storage_base';
-import { fileSource, partFileName, type DeviceFile, type OpenedFile } from '../platform/file_source';
+import { fileSource } from '../platform';
+import { partFileName, type DeviceFile, type OpenedFile } from '../platform/file_source';
 import { isReactNativeDevice } from '../platform/runtime';
 import { AppException, errorText } from '../state/app_exception';
 import { fieldText, textForm } from './text_form';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppRouter } from '../../config/routes/app_router';
 import { LocalStorageBase } from '../../core/local/local_storage_base';
 import type { DeviceFile } from '../../core/platform/file_source';
-import { currentImagePicker } from '../../core/platform/pickers';
+import { currentImagePicker } from '../../core/platform';
 import { useProviderContainer } from '../../core/state';
 import { useScale } from '../../core/ui/scale';
 import { MyContentType } from '../../models/content.model';
