@@ -25,7 +25,8 @@ export default defineConfig([
   {
     // The route table names no screen and every port stays below its adapters: the app keeps no cycle.
     files: ['app/src/**/*.{ts,tsx}'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    // Lines go through core/log/logger (levels, no identities); it alone writes to the console.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }], 'no-console': 'error' },
   },
   {
     // Screens reach the server only through the holders in providers/.

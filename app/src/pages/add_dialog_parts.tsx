@@ -13,6 +13,7 @@ import { useScale, useScreenMetrics } from '../core/ui/scale';
 import { AppTheme, useAppTheme } from '../helpers/constants/app_themes';
 import { AppTypography } from '../helpers/constants/app_typography';
 import { LoadingProgress, ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
+import { logger } from '../core/log/logger';
 
 // The pieces the add dialogs share: their frame with its own snack-bar host, labelled fields, the
 // upload button, the picked file's preview and the Confirm / Cancel row.
@@ -47,7 +48,7 @@ export async function addUnderLoadingBox(
     refusal = await add(progress);
   } catch (error) {
     await AppRouter.pop();
-    if (options.logError) console.log(errorText(error));
+    if (options.logError) logger.warn(errorText(error));
     messenger.show({ message: 'An error occurred.' });
     return;
   }

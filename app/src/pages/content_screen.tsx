@@ -18,6 +18,7 @@ import { AppTypography } from '../helpers/constants/app_typography';
 import { MyContentType, type Content } from '../models/content.model';
 import { NovelProvider, type NovelNotifier } from '../providers/novel_provider';
 import { WebtoonProvider, type WebtoonNotifier } from '../providers/webtoon_provider';
+import { logger } from '../core/log/logger';
 
 const DARK = '#1F1F1F';
 const GREY_TEXT = '#4E4E4E';
@@ -51,7 +52,7 @@ export function ContentScreen({ contentType }: { contentType: MyContentType }) {
   const state = useWatch(providerOf(contentType));
   const failure = state.status === 'error' ? state.error : null;
   useEffect(() => {
-    if (failure !== null) console.log(`소설 데이터 로드 실패: ${errorText(failure)}`);
+    if (failure !== null) logger.warn(`소설 데이터 로드 실패: ${errorText(failure)}`);
   }, [failure]);
 
   switch (state.status) {

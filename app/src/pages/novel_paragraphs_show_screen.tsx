@@ -12,6 +12,7 @@ import {
 
 import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_router';
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
+import { logger } from '../core/log/logger';
 import { errorText, useProviderContainer, useRead, useWatch } from '../core/state';
 import { useInViewList } from '../core/ui/in_view_list';
 import { useScale, type Scale } from '../core/ui/scale';
@@ -73,8 +74,7 @@ function NovelReading({ routeArgs }: { routeArgs: ParagraphsRouteArgs | undefine
     if (initialized.current) return;
     initialized.current = true;
     const episode = args.episodeInfo;
-    console.log(`episodeInfo${episode ? episode.toString() : 'null'}`);
-    console.log(`prompt:${args.prompt}`);
+    logger.debug(`opening novel episode ${episode ? episode.code : 'null'}`);
     if (episode) void notifier.loadParagraphs(paragraphsLoadKey(episode), args.prompt);
   }, [args, notifier]);
 

@@ -4,6 +4,7 @@ import {
   type AudioPlayerPort,
 } from '../core/platform/audio_player';
 import { errorText, provider, StateHolder } from '../core/state';
+import { logger } from '../core/log/logger';
 
 export class AudioState {
   constructor(
@@ -101,7 +102,7 @@ export class AudioController extends StateHolder<AudioState> {
       },
       (error: unknown) => {
         if (!current()) return;
-        console.log(`narration load failed: ${errorText(error)}`);
+        logger.warn(`narration load failed: ${errorText(error)}`);
         this._sourceUrl = null;
         // Offer play again, so the reader can retry.
         this.state.isPlaying = false;

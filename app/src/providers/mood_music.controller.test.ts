@@ -11,6 +11,7 @@ import {
   WebtoonParagraphViewModelState,
   webtoonParagraphViewModelControllerProvider,
 } from './webtoon_paragraph.viewmodel';
+import { setLogSink } from '../core/log/logger';
 
 // The eleven values a fade sets, 100 ms apart: plain double steps, never exactly 0.
 const FADE = [
@@ -41,15 +42,16 @@ const kinds: {
   },
 ];
 
-let log: jest.SpyInstance;
+let log: jest.Mock;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.fn();
+  setLogSink(({ message }) => log(message));
 });
 
 afterEach(() => {
-  log.mockRestore();
+  setLogSink(null);
   jest.useRealTimers();
 });
 

@@ -1,5 +1,6 @@
 import type { AudioPlayerFactory, AudioPlayerPort } from '../core/platform/audio_player';
 import { errorText, StateHolder } from '../core/state';
+import { logger } from '../core/log/logger';
 
 /** The two fields every mood music state carries. */
 export interface MoodMusicState {
@@ -54,7 +55,7 @@ export abstract class MoodMusicController<S extends MoodMusicState> extends Stat
     } catch (error) {
       // A load cut short by the release is not a failure worth reporting.
       if (player.released) return;
-      console.log(`Azure URL로 노래 재생 실패: ${errorText(error)}`);
+      logger.warn(`Azure URL로 노래 재생 실패: ${errorText(error)}`);
       return;
     }
     if (player.released) return;

@@ -2,14 +2,15 @@ import { WebtoonParagraphsService } from '../core/network/webtoon_paragraphs_ser
 import { provider } from '../core/state';
 import type { WebtoonParagraph } from '../models/webtoon_paragraph.model';
 import { ListNotifier } from './list_notifier';
+import { logger } from '../core/log/logger';
 
 /** The paragraphs of the open webtoon episode; discarded with its reading screen. */
 export class WebtoonParagraphNotifier extends ListNotifier<WebtoonParagraph> {
   /** Never throws. An answer that arrives after the screen closed sets nothing. */
   loadParagraphs(code: string): Promise<void> {
-    console.log('loadParagraphs 실행 (webtoon)');
+    logger.debug('loadParagraphs 실행 (webtoon)');
     return this.load(() => WebtoonParagraphsService.fetchWebtoonParagraphsByEpCode(code), {
-      onData: () => console.log('webtoon paragraphs 가져오기 완료'),
+      onData: () => logger.debug('webtoon paragraphs 가져오기 완료'),
     });
   }
 }

@@ -3,18 +3,18 @@ import { api } from '@vantrel/contract';
 import { Content } from '../../models/content.model';
 import { ApiService } from './api_service';
 import { postTo, readList, requireOk } from './service_decoding';
-import { textForm } from './text_form';
+import { logger } from '../log/logger';
 
 /** Server calls about whole novels. Success is status 200 exactly. */
 export class NovelService {
   static async fetchNovels(): Promise<Content[]> {
-    console.log('fetch Novels');
+    logger.debug('fetch Novels');
     return readList(await ApiService.getRequest(api.workList.Novel.path), {
       failure: '소설 get failed',
       shape: 'array',
       record: 'Content',
       decode: Content.fromJson,
-      lines: (list) => [textForm(list, { mask: true })],
+      lines: (list) => [`novel data: ${list.length} works`],
     });
   }
 
@@ -30,12 +30,12 @@ export class NovelService {
   }
 
   static async deleteNovel(code: string): Promise<void> {
-    console.log('delete novel실행');
+    logger.debug('delete novel실행');
     requireOk(await postTo(api.workDelete.Novel, { code }), '소설 delete failed');
   }
 
   static async clickCountPlusOne(code: string): Promise<void> {
-    console.log('click count plus one 실행');
+    logger.debug('click count plus one 실행');
     requireOk(await postTo(api.countClick, { code, contentType: 'Novel' }), 'click count plus one 실패');
   }
 }

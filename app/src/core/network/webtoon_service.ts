@@ -4,18 +4,18 @@ import { Content } from '../../models/content.model';
 import type { DeviceFile } from '../platform/file_source';
 import { ApiService, type UploadOptions } from './api_service';
 import { postTo, readList, requireOk } from './service_decoding';
-import { textForm } from './text_form';
+import { logger } from '../log/logger';
 
 /** Server calls about whole webtoons. Success is status 200 exactly. */
 export class WebtoonService {
   static async fetchWebtoons(): Promise<Content[]> {
-    console.log('fetch Webtoons');
+    logger.debug('fetch Webtoons');
     return readList(await ApiService.getRequest(api.workList.Webtoon.path), {
       failure: '웹툰 get failed',
       shape: 'array',
       record: 'Content',
       decode: Content.fromJson,
-      lines: (list) => [`webtoon data: ${textForm(list, { mask: true })}`],
+      lines: (list) => [`webtoon data: ${list.length} works`],
     });
   }
 
@@ -37,12 +37,12 @@ export class WebtoonService {
   }
 
   static async deleteWebtoon(code: string): Promise<void> {
-    console.log('delete Webtoon실행');
+    logger.debug('delete Webtoon실행');
     requireOk(await postTo(api.workDelete.Webtoon, { code }), '웹툰 delete failed');
   }
 
   static async clickCountPlusOne(code: string): Promise<void> {
-    console.log('click count plus one 실행');
+    logger.debug('click count plus one 실행');
     requireOk(await postTo(api.countClick, { code, contentType: 'Webtoon' }), 'click count plus one 실패');
   }
 }

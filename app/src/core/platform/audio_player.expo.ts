@@ -1,6 +1,7 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import type { AudioPlayerPort, AudioProgress, LockScreenInfo } from './audio_player';
+import { logger } from '../log/logger';
 
 /** The part of expo-audio's player this adapter uses (tests hand in a stand-in of this shape). */
 export type ExpoPlayerLike = Pick<
@@ -366,7 +367,7 @@ function appSession(): AudioSession {
         // Lock-screen controls need the audio focus to themselves; the mood music mixes.
         interruptionMode: on ? 'doNotMix' : 'mixWithOthers',
         playsInSilentMode: true,
-      }).catch((error: unknown) => console.log(`audio mode not set: ${String(error)}`));
+      }).catch((error: unknown) => logger.warn(`audio mode not set: ${String(error)}`));
     },
     (listener) => {
       // A browser plays on in a hidden tab whatever the mode: nothing to hold there.

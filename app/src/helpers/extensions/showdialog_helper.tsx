@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppRouter } from '../../config/routes/app_router';
 import { IosActivityIndicator, IosAlertBox } from '../../core/ui/ios_alert_box';
 import { rootSnackBar } from '../../core/ui/snack_bar';
+import { logger } from '../../core/log/logger';
 
 /** The dimming behind iOS-style dialogs (20 % black). */
 const IOS_BARRIER = 'rgba(0, 0, 0, 0.2)';
@@ -115,10 +116,10 @@ function runDetached(action: () => unknown): void {
     const result = action();
     if (result instanceof Promise) {
       // Nobody awaits it; a failure the caller did not handle still gets a line.
-      result.catch((e: unknown) => console.log(`confirmed action failed: ${String(e)}`));
+      result.catch((e: unknown) => logger.warn(`confirmed action failed: ${String(e)}`));
     }
   } catch (e) {
-    console.log(`confirmed action failed: ${String(e)}`);
+    logger.warn(`confirmed action failed: ${String(e)}`);
   }
 }
 
