@@ -12,12 +12,10 @@ import {
   useProviderContainer,
   useWatch,
   type ProviderContainer,
-  type ProviderEntry,
 } from '../core/state';
 import { AppTypography } from '../helpers/constants/app_typography';
 import { MyContentType, type Content } from '../models/content.model';
-import { NovelProvider, type NovelNotifier } from '../providers/novel_provider';
-import { WebtoonProvider, type WebtoonNotifier } from '../providers/webtoon_provider';
+import { worksProviderOf } from '../providers/works_providers';
 import { logger } from '../core/log/logger';
 
 const DARK = '#1F1F1F';
@@ -42,14 +40,9 @@ export function hotContent(contents: readonly Content[]): Content | null {
   return hot;
 }
 
-/** The holder of a kind's works; both kinds share the operations a page uses. */
-function providerOf(type: MyContentType): ProviderEntry<WebtoonNotifier | NovelNotifier> {
-  return type === MyContentType.Webtoon ? WebtoonProvider : NovelProvider;
-}
-
 /** The page of one home tab: the works of one kind. */
 export function ContentScreen({ contentType }: { contentType: MyContentType }) {
-  const state = useWatch(providerOf(contentType));
+  const state = useWatch(worksProviderOf(contentType));
   const failure = state.status === 'error' ? state.error : null;
   useEffect(() => {
     if (failure !== null) logger.warn(`소설 데이터 로드 실패: ${errorText(failure)}`);
@@ -240,7 +233,7 @@ const GridCell = memo(function GridCell({ content, width, height, firstColumn, f
 /** Counts a click for the work, then opens its episode list; a failed count opens nothing. */
 export async function openContent(container: ProviderContainer, content: Content): Promise<void> {
   // The work's own kind decides, not the tab it is shown in.
-  const holder = container.read(providerOf(content.contentType));
+  const holder = container.read(worksProviderOf(content.contentType));
   try {
     await holder.clickCountPlusOne(content.code);
   } catch {

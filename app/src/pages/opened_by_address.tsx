@@ -2,13 +2,12 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { EpisodeAddress, ParagraphsRouteArgs, WorkAddress } from '../config/routes/routes';
-import { errorText, useProviderContainer, useWatch, type ProviderEntry } from '../core/state';
+import { errorText, useProviderContainer, useWatch } from '../core/state';
 import { DataNullScreen } from '../feature/error/data_null_screen';
-import { MyContentType, type Content } from '../models/content.model';
+import type { Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import { EpisodeProvider } from '../providers/episode_provider';
-import { NovelProvider, type NovelNotifier } from '../providers/novel_provider';
-import { WebtoonProvider, type WebtoonNotifier } from '../providers/webtoon_provider';
+import { worksProviderOf } from '../providers/works_providers';
 
 // A page opened from an address (a reload, a shared link, a deep link) has the codes of its work and
 // episode but not the records: they are looked up in the lists the holders load anyway.
@@ -37,9 +36,7 @@ export function OpenedWork({
   address: WorkAddress;
   children: (content: Content) => ReactElement;
 }) {
-  const entry: ProviderEntry<WebtoonNotifier | NovelNotifier> =
-    address.kind === MyContentType.Webtoon ? WebtoonProvider : NovelProvider;
-  const list = useWatch(entry);
+  const list = useWatch(worksProviderOf(address.kind));
   if (list.status === 'loading') return <Waiting />;
   if (list.status === 'error') return <Failed error={list.error} />;
   const content = list.value.find((work) => work.code === address.contentCode);
