@@ -7,12 +7,7 @@ import { AppRouter } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
 import { DEFAULT_IMAGE, NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
-import {
-  errorText,
-  useProviderContainer,
-  useWatch,
-  type ProviderContainer,
-} from '../core/state';
+import { errorText, useProviderContainer, useWatch, type ProviderContainer } from '../core/state';
 import { AppTypography } from '../helpers/constants/app_typography';
 import { MyContentType, type Content } from '../models/content.model';
 import { worksProviderOf } from '../providers/works_providers';
