@@ -7,23 +7,15 @@ import { useProviderContainer } from '../core/state';
 import type { Scale } from '../core/ui/scale';
 import { DataNullScreen } from '../feature/error/data_null_screen';
 import { palette } from '../helpers/constants/app_palette';
-import { PARAGRAPH_TEXTS } from '../helpers/constants/app_texts';
-import type { Content } from '../models/content.model';
+import { MyContentType } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import type { NovelParagraph } from '../models/novel_paragraph.model';
 import { NovelParagraphProvider, type NovelParagraphNotifier } from '../providers/novel_paragraph_provider';
 import { novelParagraphViewModelControllerProvider } from '../providers/novel_paragraph.viewmodel';
-import type { ListGuide } from './guided_scroll';
 import { ListenBar, useListenMode } from './listen_mode';
-import { FitWidthImage, prepareNarration } from './paragraphs_show_common';
-import {
-  AppBarAction,
-  ParagraphFrame,
-  ReadingAppBar,
-  ReadingScreen,
-  type AppBarProps,
-  type ReadingKind,
-} from './reading_screen';
+import { prepareNarration } from './paragraphs_show_common';
+import { AppBarAction, ParagraphFrame, ReadingAppBar, ReadingScreen } from './reading_screen';
+import type { AppBarProps, ReadingItemProps, ReadingKind } from './reading_screen';
 
 /** One novel episode: its paragraphs under the work's picture, with the music of the paragraph in view. */
 export function NovelParagraphsShowScreen() {
@@ -48,28 +40,11 @@ function NovelAppBar({ isMuted, onMute, content, episode, count }: AppBarProps) 
   return customNovelAppBar(isMuted, onTts, onMute, episode.epTitle);
 }
 
-const NovelHeader = memo(function NovelHeader({
-  content,
-  episode,
-  scale,
-}: {
-  content: Content;
-  episode: ContentEpisode;
-  scale: Scale;
-}) {
+const NovelTitle = memo(function NovelTitle({ episode, scale }: { episode: ContentEpisode; scale: Scale }) {
   return (
-    <View>
-      <FitWidthImage
-        testID="novel-header-image"
-        accessibilityLabel={content.title}
-        uri={content.thumbnailUrl ?? ''}
-        width={scale.width}
-        fallback="default"
-      />
-      <View style={[styles.titleBlock, { marginTop: scale.h(24), marginHorizontal: scale.w(15) }]}>
-        <View style={[styles.titleBar, { width: scale.w(3), marginRight: scale.w(14) }]} />
-        <Text style={styles.title}>{episode.epTitle}</Text>
-      </View>
+    <View style={[styles.titleBlock, { marginTop: scale.h(24), marginHorizontal: scale.w(15) }]}>
+      <View style={[styles.titleBar, { width: scale.w(3), marginRight: scale.w(14) }]} />
+      <Text style={styles.title}>{episode.epTitle}</Text>
     </View>
   );
 });
@@ -88,12 +63,7 @@ const ParagraphItem = memo(function ParagraphItem({
   index,
   scale,
   guide,
-}: {
-  paragraph: NovelParagraph;
-  index: number;
-  scale: Scale;
-  guide?: ListGuide;
-}) {
+}: ReadingItemProps<NovelParagraph>) {
   return (
     <ParagraphFrame
       index={index}
@@ -106,20 +76,17 @@ const ParagraphItem = memo(function ParagraphItem({
 });
 
 const NOVEL: ReadingKind<NovelParagraph, NovelParagraphNotifier> = {
-  route: RouteName.novelParagraphs,
-  testID: 'novel-paragraphs-screen',
+  kind: MyContentType.Novel,
   paragraphs: NovelParagraphProvider,
   mood: novelParagraphViewModelControllerProvider,
   // The mood the reader typed goes with the request.
   load: (holder, code, prompt) => holder.loadParagraphs(code, prompt),
   Missing: DataNullScreen,
-  errorPrefix: PARAGRAPH_TEXTS.Novel.errorPrefix,
   AppBar: NovelAppBar,
   Below: ListenBar,
   list: {
-    testID: 'novel-paragraph-list',
-    batch: { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize: 7 },
-    Header: NovelHeader,
+    shimmer: false,
+    Title: NovelTitle,
     Closing: NovelClosing,
     Item: ParagraphItem,
     useExtras: useListenMode,

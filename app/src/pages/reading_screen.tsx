@@ -21,20 +21,45 @@ import {
 } from 'react-native';
 
 import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_router';
-import type { ParagraphsRouteArgs, RouteName } from '../config/routes/routes';
+import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { errorText, useRead, useWatch, type LoadState, type ProviderEntry } from '../core/state';
 import type { StateHolder } from '../core/state/state_holder';
 import { useInViewList } from '../core/ui/in_view_list';
 import { useScale, type Scale } from '../core/ui/scale';
+import { KIND_PATH } from '@vantrel/contract';
+
 import { palette } from '../helpers/constants/app_palette';
-import type { Content } from '../models/content.model';
+import { PARAGRAPH_TEXTS } from '../helpers/constants/app_texts';
+import { MyContentType, type Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import type { ParagraphViewModelController, ParagraphViewModelState } from '../providers/paragraph.viewmodel';
 import { useGuidedScroll, type ListGuide } from './guided_scroll';
 import { NextEpisodeButton, useReadingScreenPresence } from './next_episode';
 import { ReadingArgs } from './opened_by_address';
-import { paragraphsLoadKey, useInViewMusic, usePopHook } from './paragraphs_show_common';
+import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './paragraphs_show_common';
 import { useReadingPlace } from './reading_place';
+
+/** What the two kinds differ in beyond their pieces: route, test ids, error text, list batches. */
+const KIND = {
+  [MyContentType.Novel]: {
+    route: RouteName.novelParagraphs,
+    // Paragraphs of text are short: more of them at a time.
+    batch: { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize: 7 },
+  },
+  [MyContentType.Webtoon]: {
+    route: RouteName.webtoonParagraphs,
+    batch: { initialNumToRender: 3, maxToRenderPerBatch: 3, windowSize: 9 },
+  },
+} as const;
+
+const testIds = (kind: MyContentType) => {
+  const word = KIND_PATH[kind];
+  return {
+    screen: `${word}-paragraphs-screen`,
+    list: `${word}-paragraph-list`,
+    cover: `${word}-header-image`,
+  };
+};
 
 // One reading screen for both kinds: the route's argument (or the address it was opened at), the load
 // of the paragraphs, the mood music of the paragraph in view, the pop hook and the list with its
@@ -66,23 +91,20 @@ export interface AppBarProps {
 
 /** What one kind's reading screen shows and asks for. */
 export interface ReadingKind<P extends { music_url: string }, H extends ParagraphHolder<P>> {
-  route: RouteName;
-  testID: string;
+  kind: MyContentType;
   paragraphs: ProviderEntry<H>;
   mood: ProviderEntry<ParagraphViewModelController<ParagraphViewModelState>>;
   load: (holder: H, code: string, prompt: string) => Promise<void>;
   /** Shown when the route came without an episode or a work. */
   Missing: ComponentType;
-  /** The text before a failed load's error. */
-  errorPrefix: string;
   AppBar: ComponentType<AppBarProps>;
   /** Below the list (over its bottom), given the episode's key and the paragraph count. */
   Below?: ComponentType<{ episodeKey: string; count: number | null }>;
   list: {
-    testID: string;
-    /** How many items the list draws at first and per batch, and how many screens it keeps. */
-    batch: Pick<FlatListProps<P>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize'>;
-    Header: ComponentType<{ content: Content; episode: ContentEpisode; scale: Scale }>;
+    /** Whether the work's picture across the top shimmers while it loads. */
+    shimmer: boolean;
+    /** The episode's title under the picture. */
+    Title: ComponentType<{ episode: ContentEpisode; scale: Scale }>;
     /** Between the last paragraph and the next-episode button. */
     Closing: ComponentType<{ scale: Scale }>;
     Item: ComponentType<ReadingItemProps<P>>;
@@ -97,7 +119,7 @@ export function ReadingScreen<P extends { music_url: string }, H extends Paragra
 }: {
   kind: ReadingKind<P, H>;
 }) {
-  const routeArgs = useRouteArgs(kind.route as typeof RouteName.novelParagraphs);
+  const routeArgs = useRouteArgs(KIND[kind.kind].route);
   const { address } = useRouteSettings();
   return (
     <ReadingArgs routeArgs={routeArgs} address={address}>
@@ -144,7 +166,7 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
   const { AppBar, Below } = kind;
 
   return (
-    <View testID={kind.testID} style={styles.screen}>
+    <View testID={testIds(kind.kind).screen} style={styles.screen}>
       <AppBar
         isMuted={moodState.isMuted}
         onMute={() => mood.handleMute()}
@@ -160,11 +182,12 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
         )}
         {paragraphs.status === 'error' && (
           <View style={styles.centre}>
-            <Text>{`${kind.errorPrefix}${errorText(paragraphs.error)}`}</Text>
+            <Text>{`${PARAGRAPH_TEXTS[kind.kind].errorPrefix}${errorText(paragraphs.error)}`}</Text>
           </View>
         )}
         {paragraphs.status === 'data' && (
           <ParagraphList
+            kind={kind.kind}
             list={kind.list}
             content={content}
             episode={episode}
@@ -183,6 +206,7 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
 const keyOf = (_item: unknown, index: number) => String(index);
 
 function ParagraphList<P extends { music_url: string }>({
+  kind,
   list,
   content,
   episode,
@@ -191,6 +215,7 @@ function ParagraphList<P extends { music_url: string }>({
   moodState,
   prompt,
 }: {
+  kind: MyContentType;
   list: ReadingKind<P, ParagraphHolder<P>>['list'];
   content: Content;
   episode: ContentEpisode;
@@ -209,10 +234,23 @@ function ParagraphList<P extends { music_url: string }>({
   const playAudio = useCallback((url: string) => void mood.playAudio(url), [mood]);
   useInViewMusic(inView, musicUrlAt, playAudio, [moodState, paragraphs]);
 
-  const { Header, Closing, Item } = list;
+  const { shimmer, Title, Closing, Item } = list;
+  const ids = testIds(kind);
   const header = useMemo(
-    () => <Header content={content} episode={episode} scale={scale} />,
-    [Header, content, episode, scale],
+    () => (
+      <View>
+        <FitWidthImage
+          testID={ids.cover}
+          accessibilityLabel={content.title}
+          uri={content.thumbnailUrl ?? ''}
+          width={scale.width}
+          fallback="default"
+          shimmer={shimmer}
+        />
+        <Title episode={episode} scale={scale} />
+      </View>
+    ),
+    [ids.cover, shimmer, Title, content, episode, scale],
   );
   const footer = useMemo(
     () => (
@@ -233,14 +271,14 @@ function ParagraphList<P extends { music_url: string }>({
   return (
     <Scope>
       <FlatList
-        testID={list.testID}
+        testID={ids.list}
         data={paragraphs}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         alwaysBounceVertical
-        {...list.batch}
+        {...KIND[kind].batch}
         {...(guidedProps as unknown as Partial<FlatListProps<P>>)}
       />
     </Scope>

@@ -1,11 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RouteName } from '../config/routes/routes';
 import type { Scale } from '../core/ui/scale';
 import { palette } from '../helpers/constants/app_palette';
-import { PARAGRAPH_TEXTS } from '../helpers/constants/app_texts';
-import type { Content } from '../models/content.model';
+import { MyContentType } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import type { WebtoonParagraph } from '../models/webtoon_paragraph.model';
 import {
@@ -13,15 +11,9 @@ import {
   type WebtoonParagraphNotifier,
 } from '../providers/webtoon_paragraph_provider';
 import { webtoonParagraphViewModelControllerProvider } from '../providers/webtoon_paragraph.viewmodel';
-import type { ListGuide } from './guided_scroll';
 import { FitWidthImage } from './paragraphs_show_common';
-import {
-  ParagraphFrame,
-  ReadingAppBar,
-  ReadingScreen,
-  type AppBarProps,
-  type ReadingKind,
-} from './reading_screen';
+import { ParagraphFrame, ReadingAppBar, ReadingScreen } from './reading_screen';
+import type { AppBarProps, ReadingItemProps, ReadingKind } from './reading_screen';
 
 /** One webtoon episode as a single strip of images, with the music of the paragraph in view. */
 export function WebtoonParagraphsShowScreen() {
@@ -45,29 +37,9 @@ function Missing() {
   );
 }
 
-const WebtoonHeader = memo(function WebtoonHeader({
-  content,
-  episode,
-  scale,
-}: {
-  content: Content;
-  episode: ContentEpisode;
-  scale: Scale;
-}) {
-  return (
-    <View>
-      <FitWidthImage
-        testID="webtoon-header-image"
-        accessibilityLabel={content.title}
-        uri={content.thumbnailUrl ?? ''}
-        width={scale.width}
-        fallback="default"
-        shimmer
-      />
-      <TextBlock text={episode.epTitle} scale={scale} />
-    </View>
-  );
-});
+function WebtoonTitle({ episode, scale }: { episode: ContentEpisode; scale: Scale }) {
+  return <TextBlock text={episode.epTitle} scale={scale} />;
+}
 
 function WebtoonClosing({ scale }: { scale: Scale }) {
   return (
@@ -94,12 +66,7 @@ const WebtoonParagraphItem = memo(function WebtoonParagraphItem({
   index,
   scale,
   guide,
-}: {
-  paragraph: WebtoonParagraph;
-  index: number;
-  scale: Scale;
-  guide?: ListGuide;
-}) {
+}: ReadingItemProps<WebtoonParagraph>) {
   const gap = scale.h(80);
   return (
     <ParagraphFrame index={index} guide={guide}>
@@ -114,19 +81,16 @@ const WebtoonParagraphItem = memo(function WebtoonParagraphItem({
 });
 
 const WEBTOON: ReadingKind<WebtoonParagraph, WebtoonParagraphNotifier> = {
-  route: RouteName.webtoonParagraphs,
-  testID: 'webtoon-paragraphs-screen',
+  kind: MyContentType.Webtoon,
   paragraphs: webtoonParagraphProvider,
   mood: webtoonParagraphViewModelControllerProvider,
   // The prompt is not sent; it is only handed on to the next episode.
   load: (holder, code) => holder.loadParagraphs(code),
   Missing,
-  errorPrefix: PARAGRAPH_TEXTS.Webtoon.errorPrefix,
   AppBar: WebtoonAppBar,
   list: {
-    testID: 'webtoon-paragraph-list',
-    batch: { initialNumToRender: 3, maxToRenderPerBatch: 3, windowSize: 9 },
-    Header: WebtoonHeader,
+    shimmer: true,
+    Title: WebtoonTitle,
     Closing: WebtoonClosing,
     Item: WebtoonParagraphItem,
   },
