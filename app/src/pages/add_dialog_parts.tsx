@@ -306,3 +306,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** The episode title field both add-episode dialogs open with. */
+export function EpisodeTitleField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <LabelledField label="Episode Title">
+      <DialogTextField label="Episode Title" value={value} onChangeText={onChangeText} />
+    </LabelledField>
+  );
+}

@@ -12,7 +12,7 @@ import {
   addUnderLoadingBox,
   ConfirmCancelRow,
   DialogDivider,
-  DialogTextField,
+  EpisodeTitleField,
   LabelledField,
   PickedFilePreview,
   pickOneFile,
@@ -64,9 +64,7 @@ function AddEpisodeDialog({ content }: { content: Content }) {
 
   return (
     <AddDialogFrame title="Add Episode" messenger={messenger} testID="add-episode-dialog">
-      <LabelledField label="Episode Title">
-        <DialogTextField label="Episode Title" value={title} onChangeText={setTitle} />
-      </LabelledField>
+      <EpisodeTitleField value={title} onChangeText={setTitle} />
       <LabelledField label="Upload File">
         <UploadButton text="Upload File" onPress={() => void pickFile()} />
         {picked?.file && <PickedFilePreview uri={picked.file.uri} name={picked.name} testID="file-preview" />}

@@ -17,7 +17,7 @@ import {
   ConfirmCancelRow,
   DARK,
   DialogDivider,
-  DialogTextField,
+  EpisodeTitleField,
   LabelledField,
   PickedFilePreview,
   pickOneFile,
@@ -85,9 +85,7 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
 
   return (
     <AddDialogFrame title="Add Episode" messenger={messenger} testID="add-webtoon-episode-dialog">
-      <LabelledField label="Episode Title">
-        <DialogTextField label="Episode Title" value={title} onChangeText={setTitle} />
-      </LabelledField>
+      <EpisodeTitleField value={title} onChangeText={setTitle} />
       <LabelledField label="Upload Episode Thumbnail">
         <UploadButton text="Upload File" onPress={() => void pickThumbnail()} />
         {thumbnail?.file && (
