@@ -29,6 +29,12 @@ export default defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }], 'no-console': 'error' },
   },
   {
+    // A promise nobody awaits must say so (`void`): a lost rejection is a failure nobody sees.
+    files: ['app/src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Screens reach the server only through the holders in providers/.
     files: ['app/src/pages/**', 'app/src/feature/**'],
     rules: {
