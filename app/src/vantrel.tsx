@@ -14,6 +14,7 @@ import { capScreenMetrics, DesignScaler, MAX_APP_WIDTH, ScreenMetricsProvider } 
 import { rootSnackBar, SnackBarHost } from './core/ui/snack_bar';
 import { useAppFonts } from './core/ui/use_app_fonts';
 import { AppTheme, type AppThemeData } from './helpers/constants/app_themes';
+import { palette } from './helpers/constants/app_palette';
 
 export const APP_TITLE = 'Vantrel';
 
@@ -104,7 +105,7 @@ function useBrowserBackButton(navigatorReady: boolean) {
 
 const styles = StyleSheet.create({
   // Seen only beside the column on screens wider than the cap.
-  outside: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  outside: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.outside },
   column: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, minWidth: 0 },
   empty: { width: 0, height: 0 },
 });

@@ -14,15 +14,16 @@ import { AppTheme, useAppTheme } from '../helpers/constants/app_themes';
 import { AppTypography } from '../helpers/constants/app_typography';
 import { LoadingProgress, ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
 import { logger } from '../core/log/logger';
+import { palette } from '../helpers/constants/app_palette';
 
 // The pieces the add dialogs share: their frame with its own snack-bar host, labelled fields, the
 // upload button, the picked file's preview and the Confirm / Cancel row.
 
-export const DARK = '#1F1F1F';
-export const GREY = '#777777';
-export const ACCENT = '#C6D2CE';
-export const NEAR_WHITE = '#FDFDFD';
-const LIME = '#CAE734';
+export const DARK = palette.ink;
+export const GREY = palette.quietText;
+export const ACCENT = palette.accent;
+export const NEAR_WHITE = palette.nearWhite;
+const LIME = palette.highlight;
 
 /** What a dialog says when a required field is empty, in the highlight colours. */
 export function showFieldsMissing(messenger: SnackBarController): void {
@@ -142,7 +143,7 @@ export function DialogTextField({
       multiline={multiline}
       textAlignVertical={multiline ? 'top' : 'center'}
       style={[styles.field, multiline && { height: multilineHeight }, style]}
-      placeholderTextColor="#9E9E9E"
+      placeholderTextColor={palette.mutedText}
       {...props}
     />
   );
@@ -251,7 +252,7 @@ export function useDialogMessenger(): SnackBarController {
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   dialog: {
-    backgroundColor: '#F1F1F1',
+    backgroundColor: palette.fieldBackground,
     borderRadius: 15,
     padding: DIALOG_PADDING,
     boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.25)',
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 19, fontWeight: '700', color: DARK, marginBottom: 16 },
   label: { fontSize: 14, color: DARK },
   field: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 6,
     borderWidth: 0,
     padding: 10,
@@ -285,7 +286,7 @@ const styles = StyleSheet.create({
   preview: { flexDirection: 'row', alignItems: 'center', margin: 8 },
   previewBox: {
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: palette.mutedText,
     borderRadius: 10,
     overflow: 'hidden',
     alignItems: 'center',

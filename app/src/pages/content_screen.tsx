@@ -12,9 +12,10 @@ import { AppTypography } from '../helpers/constants/app_typography';
 import { MyContentType, type Content } from '../models/content.model';
 import { worksProviderOf } from '../providers/works_providers';
 import { logger } from '../core/log/logger';
+import { palette } from '../helpers/constants/app_palette';
 
-const DARK = '#1F1F1F';
-const GREY_TEXT = '#4E4E4E';
+const DARK = palette.ink;
+const GREY_TEXT = palette.secondaryText;
 
 /** Code unit by code unit, as the titles compare once lower-cased. */
 function compareUtf16(a: string, b: string): number {
@@ -302,7 +303,7 @@ const styles = StyleSheet.create({
     padding: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  bandTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  bandTitle: { color: palette.onDark, fontSize: 20, fontWeight: '700' },
   bandDesc: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 },
   total: { textAlign: 'right', fontSize: 13, color: GREY_TEXT },
   noData: { margin: 30, alignItems: 'center' },

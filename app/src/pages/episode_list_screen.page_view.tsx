@@ -17,14 +17,15 @@ import { EpisodeProvider } from '../providers/episode_provider';
 import { NovelProvider } from '../providers/novel_provider';
 import { progressKey, readingProgressProvider } from '../providers/reading_progress.viewmodel';
 import { WebtoonProvider } from '../providers/webtoon_provider';
+import { palette } from '../helpers/constants/app_palette';
 
 // The pieces of the episode list that act on one item: a row, the music-mood prompt it opens, and
 // the header menu that deletes the whole work.
 
-const DARK = '#1F1F1F';
-const GREY = '#777777';
-const ACCENT = '#C6D2CE';
-const NEAR_WHITE = '#FDFDFD';
+const DARK = palette.ink;
+const GREY = palette.quietText;
+const ACCENT = palette.accent;
+const NEAR_WHITE = palette.nearWhite;
 const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
 
 /** The owner test: the work's owner id is this device's identity. */
@@ -104,7 +105,7 @@ function ReadMark({ episode }: { episode: ContentEpisode }) {
       accessibilityLabel="Read to the end"
       style={styles.readMark}
     >
-      <MaterialIcons name="check-circle-outline" size={18} color="#9E9E9E" />
+      <MaterialIcons name="check-circle-outline" size={18} color={palette.mutedText} />
     </View>
   );
 }
@@ -174,7 +175,7 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
         value={mood}
         onChangeText={setMood}
         placeholder="e.g. Soft jazz piano"
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={palette.mutedText}
         style={[styles.promptField, { width: w(300), maxWidth: '100%' }]}
         onSubmitEditing={() => void confirm()}
       />
@@ -288,16 +289,16 @@ function deleteContent(container: ProviderContainer, content: Content): void {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: '#9E9E9E' },
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: palette.mutedText },
   rowTexts: { flex: 1, marginLeft: 16 },
   rowTitle: { fontSize: 13, color: DARK },
-  rowDate: { fontSize: 12, color: '#9E9E9E' },
+  rowDate: { fontSize: 12, color: palette.mutedText },
   rowDelete: { padding: 8 },
   readMark: { paddingHorizontal: 6 },
   prompt: {
     width: 312,
     maxWidth: '90%',
-    backgroundColor: '#F1F1F1',
+    backgroundColor: palette.fieldBackground,
     borderRadius: 20,
     paddingHorizontal: 24,
     paddingTop: 24,
@@ -305,7 +306,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.25)',
   },
   promptTitle: { fontSize: 20, color: DARK },
-  promptHelp: { fontSize: 12, color: '#9E9E9E' },
+  promptHelp: { fontSize: 12, color: palette.mutedText },
   promptField: {
     backgroundColor: NEAR_WHITE,
     borderRadius: 6,
@@ -326,7 +327,7 @@ const styles = StyleSheet.create({
     minWidth: 140,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
   },
   menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },

@@ -29,8 +29,9 @@ import { _showAlertForAddEpisode } from './add_episode_dialog';
 import { _showAlertForAddWebtoonEpisode } from './add_webtoon_episode_dialog';
 import { EpisodeListItem, MenuButtonInEpoisodeList, ownsContent } from './episode_list_screen.page_view';
 import { OpenedWork } from './opened_by_address';
+import { palette } from '../helpers/constants/app_palette';
 
-const NEAR_WHITE = '#FDFDFD';
+const NEAR_WHITE = palette.nearWhite;
 const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
 
 /** One work: its cover, information and episodes, opened with the work as the route's argument. */
@@ -207,10 +208,10 @@ const styles = StyleSheet.create({
   }) as object,
   info: { padding: 16, alignSelf: 'stretch' },
   titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 16, rowGap: 2 },
-  title: { fontSize: 22, fontWeight: '700', color: '#1F1F1F' },
-  author: { fontSize: 13, fontWeight: '700', color: '#1F1F1F' },
-  desc: { fontSize: 12, color: '#1F1F1F' },
-  count: { textAlign: 'right', marginRight: 16, marginBottom: 8, fontSize: 13, color: '#9E9E9E' },
+  title: { fontSize: 22, fontWeight: '700', color: palette.ink },
+  author: { fontSize: 13, fontWeight: '700', color: palette.ink },
+  desc: { fontSize: 12, color: palette.ink },
+  count: { textAlign: 'right', marginRight: 16, marginBottom: 8, fontSize: 13, color: palette.mutedText },
   addRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
   add: floatingButton,
 });

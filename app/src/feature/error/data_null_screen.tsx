@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppRouter } from '../../config/routes/app_router';
+import { palette } from '../../helpers/constants/app_palette';
 
 /**
  * Shown by a screen whose route arrived without the data it needs. It sends the user home right after
@@ -22,7 +23,7 @@ export function DataNullScreen() {
   return (
     <View testID="data-null-screen" style={styles.page}>
       <View style={styles.column}>
-        <MaterialIcons name="error-outline" size={24} color="#000000" />
+        <MaterialIcons name="error-outline" size={24} color={palette.black} />
         <Text style={styles.nan}>NAN</Text>
         <Button mode="text" onPress={() => void AppRouter.pop()}>
           뒤로가기
@@ -35,5 +36,5 @@ export function DataNullScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  nan: { color: '#000000', fontSize: 20, textDecorationLine: 'none' },
+  nan: { color: palette.black, fontSize: 20, textDecorationLine: 'none' },
 });

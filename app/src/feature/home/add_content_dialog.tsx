@@ -22,6 +22,7 @@ import {
 } from '../../pages/add_dialog_parts';
 import { NovelProvider } from '../../providers/novel_provider';
 import { WebtoonProvider } from '../../providers/webtoon_provider';
+import { palette } from '../../helpers/constants/app_palette';
 
 /** Opens the dialog that adds a work of `type`; returns at once. */
 export function showAlertForAdd(type: MyContentType): void {
@@ -116,7 +117,7 @@ function AddContentDialog({ type }: { type: MyContentType }) {
 }
 
 const styles = StyleSheet.create({
-  promptBox: { backgroundColor: '#DEDEDE', borderRadius: 10, padding: 8, marginTop: 6 },
-  promptTitle: { fontSize: 14, color: '#1F1F1F' },
-  promptHint: { fontSize: 10, color: '#555555' },
+  promptBox: { backgroundColor: palette.promptBox, borderRadius: 10, padding: 8, marginTop: 6 },
+  promptTitle: { fontSize: 14, color: palette.ink },
+  promptHint: { fontSize: 10, color: palette.hintText },
 });

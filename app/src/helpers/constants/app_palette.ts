@@ -24,8 +24,12 @@ export interface Palette {
   nearWhite: string;
   /** Text and pictures over dark or photographic areas. */
   onDark: string;
-  /** The reading screens' page, and white boxes. */
+  /** The reading screens' page. */
   readingBackground: string;
+  /** White boxes: dialogs, menus. */
+  surface: string;
+  /** The theme's large titles. */
+  title: string;
   /** The home screen's page. */
   homeBackground: string;
   /** Beside the app's column on wide screens. */
@@ -42,6 +46,9 @@ export interface Palette {
   narrationDisc: string;
   narrationFrame: string;
   narrationGreen: string;
+  /** The deep green in the narration page's gradient, and its slider's empty track. */
+  narrationDeepGreen: string;
+  narrationTrack: string;
   /** The page-not-found screen (Material red 500). */
   notFound: string;
   /** Plain red: failure marks. */
@@ -64,6 +71,8 @@ export const lightPalette: Palette = Object.freeze({
   nearWhite: '#FDFDFD',
   onDark: '#FFFFFF',
   readingBackground: '#FFFFFF',
+  surface: '#FFFFFF',
+  title: '#333333',
   homeBackground: '#FAFAFA',
   outside: '#EEEEEE',
   fieldBackground: '#F1F1F1',
@@ -74,6 +83,8 @@ export const lightPalette: Palette = Object.freeze({
   narrationDisc: '#141927',
   narrationFrame: '#21283F',
   narrationGreen: '#00C73C',
+  narrationDeepGreen: '#006920',
+  narrationTrack: '#5E5E5E',
   notFound: '#F44336',
   danger: '#FF0000',
   iosAction: '#007AFF',

@@ -5,6 +5,7 @@ import { AppRouter } from '../../config/routes/app_router';
 import { IosActivityIndicator, IosAlertBox } from '../../core/ui/ios_alert_box';
 import { rootSnackBar } from '../../core/ui/snack_bar';
 import { logger } from '../../core/log/logger';
+import { palette } from '../constants/app_palette';
 
 /** The dimming behind iOS-style dialogs (20 % black). */
 const IOS_BARRIER = 'rgba(0, 0, 0, 0.2)';
@@ -96,13 +97,13 @@ export class ShowDialogHelper {
           actions={[
             {
               label: actionText,
-              color: '#1F1F1F',
+              color: palette.ink,
               bold: true,
               onPress: () => {
                 void AppRouter.pop().then(() => runDetached(onAction));
               },
             },
-            { label: 'Cancel', color: '#777777', bold: true, onPress: () => void AppRouter.pop() },
+            { label: 'Cancel', color: palette.quietText, bold: true, onPress: () => void AppRouter.pop() },
           ]}
         />
       ),
@@ -126,6 +127,6 @@ function runDetached(action: () => unknown): void {
 const styles = StyleSheet.create({
   // Gaps of 16 above and below the spinner and 8 below the text, inside the box's own edge padding.
   loading: { alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
-  loadingText: { fontSize: 14, marginTop: 16, textAlign: 'center', color: '#000000' },
-  progressText: { fontSize: 13, marginTop: 4, textAlign: 'center', color: '#4E4E4E' },
+  loadingText: { fontSize: 14, marginTop: 16, textAlign: 'center', color: palette.black },
+  progressText: { fontSize: 13, marginTop: 4, textAlign: 'center', color: palette.secondaryText },
 });

@@ -15,9 +15,10 @@ import { prepareNarration, usePopHook } from '../paragraphs_show_common';
 import { customCover } from './widgets/custom_cover';
 import { PlaybackController } from './widgets/playback_controller';
 import { ProgressController } from './widgets/progress_controller';
+import { palette } from '../../helpers/constants/app_palette';
 
 // Black over the upper half; over the lower half black to 40 % of it, dark green at 80 %, bright green at the end.
-const GRADIENT = 'linear-gradient(to bottom, #000000 0%, #000000 70%, #006920 90%, #00C73C 100%)';
+const GRADIENT = `linear-gradient(to bottom, ${palette.narrationBackground} 0%, ${palette.narrationBackground} 70%, ${palette.narrationDeepGreen} 90%, ${palette.narrationGreen} 100%)`;
 const gradientStyle = (
   Platform.OS === 'web' ? { backgroundImage: GRADIENT } : { experimental_backgroundImage: GRADIENT }
 ) as ViewStyle;
@@ -80,7 +81,7 @@ function NarrationPage() {
           style={styles.back}
           onPress={() => void AppRouter.pop()}
         >
-          <MaterialIcons name="arrow-back-ios-new" size={24} color="#9E9E9E" />
+          <MaterialIcons name="arrow-back-ios-new" size={24} color={palette.mutedText} />
         </Pressable>
         {/* Across from back, no taller than it: the pieces below keep their places. */}
         {listen.canFollow && (
@@ -91,7 +92,7 @@ function NarrationPage() {
             style={styles.follow}
             onPress={followInText}
           >
-            <MaterialIcons name="subject" size={18} color="#00C73C" />
+            <MaterialIcons name="subject" size={18} color={palette.narrationGreen} />
             <Text style={styles.followText}>follow in text</Text>
           </Pressable>
         )}
@@ -106,7 +107,7 @@ function NarrationPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: palette.narrationBackground },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   back: { padding: 12 },
   follow: {
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#00C73C',
+    borderColor: palette.narrationGreen,
   },
-  followText: { color: '#FFFFFF', fontSize: 14, marginLeft: 6 },
+  followText: { color: palette.onDark, fontSize: 14, marginLeft: 6 },
 });

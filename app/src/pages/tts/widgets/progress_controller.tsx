@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AudioPlayerPort, AudioProgress } from '../../../core/platform/audio_player';
 import { useRead, useWatch } from '../../../core/state';
 import { audioControllerProvider } from '../../../providers/audio.viewmodel';
+import { palette } from '../../../helpers/constants/app_palette';
 
 /** Minutes (not wrapped at 60) and seconds, each at least two digits: 0 → "00:00", 3,725 s → "62:05". */
 export function _formatDuration(durationMs: number): string {
@@ -54,9 +55,9 @@ export function ProgressController() {
           maximumValue={1}
           value={value}
           tapToSeek
-          thumbTintColor="#00C73C"
-          minimumTrackTintColor="#00C73C"
-          maximumTrackTintColor="#5E5E5E"
+          thumbTintColor={palette.narrationGreen}
+          minimumTrackTintColor={palette.narrationGreen}
+          maximumTrackTintColor={palette.narrationTrack}
           onSlidingComplete={(fraction) => void controller.seekTo(fraction)}
         />
       </View>
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
   slider: { width: '100%', height: 40 },
   gap: { height: 6 },
   labels: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
-  label: { color: '#FFFFFF' },
+  label: { color: palette.onDark },
 });
