@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import type { DeviceFile } from '../core/platform/file_source';
 import { currentDocumentPicker } from '../core/platform';
 import { documentFile } from '../core/platform/pickers';
@@ -27,7 +28,7 @@ const LIME = palette.highlight;
 
 /** What a dialog says when a required field is empty, in the highlight colours. */
 export function showFieldsMissing(messenger: SnackBarController): void {
-  messenger.show({ message: 'Some fields are missing', textColor: DARK, backgroundColor: LIME });
+  messenger.show({ message: SCREEN_TEXTS.fieldsMissing, textColor: DARK, backgroundColor: LIME });
 }
 
 /**
@@ -50,7 +51,7 @@ export async function addUnderLoadingBox(
   } catch (error) {
     await AppRouter.pop();
     if (options.logError) logger.warn(errorText(error));
-    messenger.show({ message: 'An error occurred.' });
+    messenger.show({ message: SCREEN_TEXTS.errorOccurred });
     return;
   }
   if (refusal !== undefined) {
@@ -60,7 +61,7 @@ export async function addUnderLoadingBox(
   }
   await AppRouter.pop();
   await AppRouter.pop();
-  ShowDialogHelper.showSnackBar('Content added successfully!', {
+  ShowDialogHelper.showSnackBar(SCREEN_TEXTS.contentAdded, {
     backgroundColor: ACCENT,
     textColor: NEAR_WHITE,
     ...(options.successSeconds === undefined ? {} : { durationSeconds: options.successSeconds }),

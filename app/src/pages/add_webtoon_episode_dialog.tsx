@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import type { DeviceFile } from '../core/platform/file_source';
 import { currentDocumentPicker } from '../core/platform';
 import { documentFile } from '../core/platform/pickers';
@@ -66,11 +67,11 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
 
   const confirm = async () => {
     if (title === '' || images.length === 0) {
-      messenger.show({ message: 'Some fields are missing' });
+      messenger.show({ message: SCREEN_TEXTS.fieldsMissing });
       return;
     }
     const holder = container.read(EpisodeProvider);
-    await addUnderLoadingBox(messenger, 'Adding episode...', (progress) =>
+    await addUnderLoadingBox(messenger, SCREEN_TEXTS.addingEpisode, (progress) =>
       holder.addEpisodeInMobileForFiles(
         content.code,
         content.contentType,

@@ -4,6 +4,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
 import { DEFAULT_IMAGE, NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
@@ -54,7 +55,7 @@ export function ContentScreen({ contentType }: { contentType: MyContentType }) {
     case 'error':
       return (
         <View style={styles.centre}>
-          <Text>{`An error occurred.: ${errorText(state.error)}`}</Text>
+          <Text>{`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(state.error)}`}</Text>
         </View>
       );
     case 'data':
@@ -78,7 +79,7 @@ function ContentPage({
       <View style={{ height: h(3) }} />
       <HotBanner hot={hot} />
       <View style={{ height: h(10) }} />
-      <Text style={styles.total}>{`Total: ${contents.length} works`}</Text>
+      <Text style={styles.total}>{SCREEN_TEXTS.worksTotal(contents.length)}</Text>
       <View style={{ height: h(8) }} />
       <ContentMainGridList contents={sorted} />
       <View style={{ height: h(16) }} />

@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../config/routes/app_router';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { LocalStorageBase } from '../core/local/local_storage_base';
 import { errorText, useProviderContainer, useWatch, type ProviderContainer } from '../core/state';
@@ -116,21 +117,21 @@ function deleteEpisode(container: ProviderContainer, content: Content, episode: 
     async () => {
       // Only the app-wide navigator and helpers from here on: the reload removes this row.
       const holder = container.read(EpisodeProvider);
-      ShowDialogHelper.showLoadingWithMessage('Deleting episode...');
+      ShowDialogHelper.showLoadingWithMessage(SCREEN_TEXTS.deletingEpisode);
       try {
         await holder.removeEpisode(content.code, content.contentType, episode.code);
       } catch (error) {
         await AppRouter.pop();
-        ShowDialogHelper.showSnackBar(`삭제 실패: ${errorText(error)}`);
+        ShowDialogHelper.showSnackBar(`${SCREEN_TEXTS.episodeDeleteFailedPrefix}${errorText(error)}`);
         return;
       }
       await AppRouter.pop();
-      ShowDialogHelper.showSnackBar('Episode deleted successfully!', {
+      ShowDialogHelper.showSnackBar(SCREEN_TEXTS.episodeDeleted, {
         backgroundColor: ACCENT,
         textColor: NEAR_WHITE,
       });
     },
-    `Delete [ ${episode.epTitle} ]?`,
+    SCREEN_TEXTS.deleteQuestion(episode.epTitle),
   );
 }
 
@@ -165,16 +166,14 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
     >
       <Text style={styles.promptTitle}>Enter Music Mood </Text>
       <View style={{ height: h(4) }} />
-      <Text style={styles.promptHelp}>
-        {'Describe the desired mood or style for the music.\nLeave it blank to generate automatically.'}
-      </Text>
+      <Text style={styles.promptHelp}>{SCREEN_TEXTS.moodHelp}</Text>
       <View style={{ height: h(10) }} />
       <TextInput
         accessibilityLabel="Music mood"
         {...AppTheme.textFieldColors(theme)}
         value={mood}
         onChangeText={setMood}
-        placeholder="e.g. Soft jazz piano"
+        placeholder={SCREEN_TEXTS.moodExample}
         placeholderTextColor={palette.mutedText}
         style={[styles.promptField, { width: w(300), maxWidth: '100%' }]}
         onSubmitEditing={() => void confirm()}
@@ -267,7 +266,7 @@ function deleteContent(container: ProviderContainer, content: Content): void {
   ShowDialogHelper.showAlertWithActionAndCancel(
     'Ok',
     async () => {
-      ShowDialogHelper.showLoadingWithMessage('Deleting content...');
+      ShowDialogHelper.showLoadingWithMessage(SCREEN_TEXTS.deletingContent);
       try {
         if (content.contentType === MyContentType.Novel) {
           await container.read(NovelProvider).removeNovel(content.code);
@@ -276,15 +275,15 @@ function deleteContent(container: ProviderContainer, content: Content): void {
         }
       } catch (error) {
         await AppRouter.pop();
-        ShowDialogHelper.showSnackBar(`An error occurred.: ${errorText(error)}`);
+        ShowDialogHelper.showSnackBar(`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(error)}`);
         return;
       }
       // The loading box, then the episode list itself.
       await AppRouter.pop();
       await AppRouter.pop();
-      ShowDialogHelper.showSnackBar('Deleted successfully!');
+      ShowDialogHelper.showSnackBar(SCREEN_TEXTS.contentDeleted);
     },
-    `Delete [ ${content.title} ]?`,
+    SCREEN_TEXTS.deleteQuestion(content.title),
   );
 }
 

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_router';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
 import { errorText, useProviderContainer, useWatch } from '../core/state';
 import { floatingButton } from '../core/ui/floating_button';
@@ -75,7 +76,9 @@ function EpisodeListPage({ content }: { content: Content }) {
     case 'error':
       body = (
         <View style={styles.centre}>
-          <Text style={styles.errorText}>{`Failed to load episode: ${errorText(state.error)}`}</Text>
+          <Text
+            style={styles.errorText}
+          >{`${SCREEN_TEXTS.failedToLoadEpisodesPrefix}${errorText(state.error)}`}</Text>
         </View>
       );
       break;
@@ -114,7 +117,7 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
         <Text style={styles.desc}>{content.desc}</Text>
       </View>
       {/* Plural for every number, 1 and 0 included. */}
-      <Text style={styles.count}>{`Total: ${episodes.length} episodes`}</Text>
+      <Text style={styles.count}>{SCREEN_TEXTS.episodesTotal(episodes.length)}</Text>
       {episodes.map((episode) => (
         <EpisodeListItem key={episode.code} content={content} episode={episode} />
       ))}

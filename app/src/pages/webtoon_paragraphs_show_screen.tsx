@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Scale } from '../core/ui/scale';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { palette } from '../helpers/constants/app_palette';
 import { MyContentType } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
@@ -32,7 +33,7 @@ function WebtoonAppBar({ isMuted, onMute, episode }: AppBarProps) {
 function Missing() {
   return (
     <View testID="webtoon-paragraphs-invalid" style={styles.centre}>
-      <Text>Invalid episode or content info</Text>
+      <Text>{SCREEN_TEXTS.invalidEpisode}</Text>
     </View>
   );
 }
@@ -45,7 +46,7 @@ function WebtoonClosing({ scale }: { scale: Scale }) {
   return (
     <View>
       <View style={{ height: scale.h(200) }} />
-      <TextBlock text="To be continued..." scale={scale} />
+      <TextBlock text={SCREEN_TEXTS.toBeContinued} scale={scale} />
       <View style={{ height: scale.h(230) }} />
     </View>
   );

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppRouter } from '../../config/routes/app_router';
+import { SCREEN_TEXTS } from '../../helpers/constants/app_texts';
 import { palette } from '../../helpers/constants/app_palette';
 
 /**
@@ -24,9 +25,9 @@ export function DataNullScreen() {
     <View testID="data-null-screen" style={styles.page}>
       <View style={styles.column}>
         <MaterialIcons name="error-outline" size={24} color={palette.black} />
-        <Text style={styles.nan}>NAN</Text>
+        <Text style={styles.nan}>{SCREEN_TEXTS.dataNull}</Text>
         <Button mode="text" onPress={() => void AppRouter.pop()}>
-          뒤로가기
+          {SCREEN_TEXTS.goBack}
         </Button>
       </View>
     </View>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
+import { SCREEN_TEXTS } from '../../helpers/constants/app_texts';
 import { LocalStorageBase } from '../../core/local/local_storage_base';
 import type { DeviceFile } from '../../core/platform/file_source';
 import { currentImagePicker } from '../../core/platform';
@@ -65,7 +66,7 @@ function AddContentDialog({ type }: { type: MyContentType }) {
     }
     await addUnderLoadingBox(
       messenger,
-      'Adding content....',
+      SCREEN_TEXTS.addingContent,
       (progress) =>
         type === MyContentType.Novel
           ? container.read(NovelProvider).addNovel(now.author, now.desc, now.prompt, now.title, ownerId())

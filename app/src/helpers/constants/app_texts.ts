@@ -59,3 +59,32 @@ export const PARAGRAPH_TEXTS = {
     errorPrefix: '오류 발생: ',
   },
 } as const;
+
+/** What the screens and dialogs show. */
+export const SCREEN_TEXTS = {
+  errorOccurred: 'An error occurred.',
+  /** Before an error's text form, where a failure is shown with its cause. */
+  errorOccurredPrefix: 'An error occurred.: ',
+  failedToLoadEpisodesPrefix: 'Failed to load episode: ',
+  fieldsMissing: 'Some fields are missing',
+  fileProblem: 'There was a problem selecting the file',
+  addingContent: 'Adding content....',
+  contentAdded: 'Content added successfully!',
+  addingEpisode: 'Adding episode...',
+  deletingEpisode: 'Deleting episode...',
+  episodeDeleted: 'Episode deleted successfully!',
+  episodeDeleteFailedPrefix: '삭제 실패: ',
+  deletingContent: 'Deleting content...',
+  contentDeleted: 'Deleted successfully!',
+  deleteQuestion: (name: string) => `Delete [ ${name} ]?`,
+  confirmBody: 'Are you sure you want to delete this episode?\nThis action cannot be undone.',
+  moodHelp: 'Describe the desired mood or style for the music.\nLeave it blank to generate automatically.',
+  moodExample: 'e.g. Soft jazz piano',
+  worksTotal: (count: number) => `Total: ${count} works`,
+  // Plural for every number, 1 and 0 included.
+  episodesTotal: (count: number) => `Total: ${count} episodes`,
+  toBeContinued: 'To be continued...',
+  invalidEpisode: 'Invalid episode or content info',
+  dataNull: 'NAN',
+  goBack: '뒤로가기',
+} as const;

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
+import { SCREEN_TEXTS } from '../constants/app_texts';
 import { IosActivityIndicator, IosAlertBox } from '../../core/ui/ios_alert_box';
 import { rootSnackBar } from '../../core/ui/snack_bar';
 import { logger } from '../../core/log/logger';
@@ -45,7 +46,7 @@ function ProgressText({ progress }: { progress: LoadingProgress }) {
   );
 }
 
-export const CONFIRM_BODY = 'Are you sure you want to delete this episode?\nThis action cannot be undone.';
+export const CONFIRM_BODY = SCREEN_TEXTS.confirmBody;
 
 /**
  * Messages and dialogs that work from anywhere, without a screen at hand: they go through the app's
