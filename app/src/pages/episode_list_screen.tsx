@@ -83,7 +83,7 @@ function EpisodeListPage({ content }: { content: Content }) {
       );
       break;
     case 'data':
-      body = _buildEpisodeListScreenUI(content, state.value);
+      body = episodeListBody(content, state.value);
       break;
   }
 
@@ -98,7 +98,7 @@ function EpisodeListPage({ content }: { content: Content }) {
   );
 }
 
-function _buildEpisodeListScreenUI(content: Content, episodes: readonly ContentEpisode[]) {
+function episodeListBody(content: Content, episodes: readonly ContentEpisode[]) {
   return <EpisodeListBody content={content} episodes={episodes} />;
 }
 
