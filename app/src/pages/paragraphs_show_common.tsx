@@ -28,7 +28,13 @@ export function prepareNarration(
   // Read here, not watched: the narration controller is only needed once the narration is asked for.
   const audio = container.read(audioControllerProvider);
   audio.audioDispose();
-  audio.initScreen(content.thumbnailUrl ?? '', episode.epTitle ?? '예시', episode.ttsUrl ?? '');
+  // The episode's code lets the page start a narration that is still being made once it is.
+  audio.initScreen(
+    content.thumbnailUrl ?? '',
+    episode.epTitle ?? '예시',
+    episode.ttsUrl ?? '',
+    paragraphsLoadKey(episode),
+  );
   // Where each paragraph is heard, for "follow in text" on the page.
   void container.read(listenModeProvider).prepare(paragraphsLoadKey(episode), episode.ttsUrl ?? '', count);
 }

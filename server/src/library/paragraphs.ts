@@ -41,15 +41,17 @@ export async function novelParagraphs(
   const mood = prompt.trim() === '' ? '' : prompt;
   if (mood === '') return rows.map((p) => ({ text: p.text, music_url: url(trackPath(p.music_key)) }));
 
-  const tracks = await ctx.moods.forTexts(
+  const tracks = await ctx.moods.forEpisode(
+    `${episode.id}:${episode.code}`,
     rows.map((p) => p.text),
     mood,
     episode.work_code,
   );
-  // The text stays readable on a full disk: only these tracks cannot be made until there is room again,
-  // and this answer is not kept, so the next one records them.
+  // The text stays readable on a full disk: only these tracks cannot be made until there is room again
+  // (asking for one says so), and this answer is not kept, so the next one records them.
   await repos.tracks.ensure(tracks, nowIso()).catch((err: unknown) => {
     if (!isStorageFull(err)) throw err;
+    ctx.music.holdUnrecorded(tracks);
     tableVersions(ctx.db).bump('tracks');
   });
   return rows.map((p, i) => ({ text: p.text, music_url: url(trackPath(tracks[i].key)) }));
@@ -65,15 +67,19 @@ export async function webtoonParagraphs(
   if (!episode) return [];
   const rows = await repos.paragraphs.listByEpisode(episode.id);
   const images = await repos.images.listByEpisode(episode.id);
-  const byParagraph = new Map<number, string[]>();
+  const byParagraph = new Map<number, typeof images>();
   for (const image of images) {
     const list = byParagraph.get(image.paragraph_id) ?? [];
-    list.push(url(image.file));
+    list.push(image);
     byParagraph.set(image.paragraph_id, list);
   }
-  return rows.map((p) => ({
-    displayOrder: p.position + 1,
-    images: byParagraph.get(p.id) ?? [],
-    music_url: url(trackPath(p.music_key)),
-  }));
+  return rows.map((p) => {
+    const own = byParagraph.get(p.id) ?? [];
+    return {
+      displayOrder: p.position + 1,
+      images: own.map((image) => url(image.file)),
+      imageSizes: own.map(({ width, height }) => ({ width, height })),
+      music_url: url(trackPath(p.music_key)),
+    };
+  });
 }

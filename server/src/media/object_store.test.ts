@@ -108,6 +108,11 @@ describe('media in an object store', () => {
   });
 
   test('uploads of both kinds are objects of the bucket, under the prefix, and no file of this machine', async () => {
+    const warnings = server.logs
+      .join('')
+      .split('\n')
+      .filter((line) => /"level":[4-6]0\b/.test(line));
+    assert.deepEqual(warnings, [], 'nothing to warn of at start or on upload');
     const { db } = server.app.vantrel;
     const named = new Set<string>();
     for (const row of await db.selectFrom('works').select('thumbnail').execute()) named.add(row.thumbnail);
@@ -202,12 +207,16 @@ describe('media in an object store', () => {
   });
 
   test('with PUBLIC_MEDIA_URL the server sends clients to the bucket itself', async () => {
-    const direct = await startServer({
-      s3: s3.settings('library-one'),
-      publicMediaUrl: `${s3.endpoint}/vantrel-test`,
-      databaseUrl: server.app.vantrel.config.databaseUrl,
-      ownerSecret: server.app.vantrel.config.ownerSecret,
-    });
+    // A second instance of the same library (its rows say which objects may be handed out).
+    const direct = await startServer(
+      {
+        s3: s3.settings('library-one'),
+        publicMediaUrl: `${s3.endpoint}/vantrel-test`,
+        databaseUrl: server.app.vantrel.config.databaseUrl,
+        ownerSecret: server.app.vantrel.config.ownerSecret,
+      },
+      server.dataDir,
+    );
     try {
       const path = mediaPath(imageUrls[0]);
       const res = await direct.app.inject({ method: 'GET', url: path });

@@ -21,13 +21,23 @@ function closed(socket: Socket): Promise<{ ms: number; reply: string }> {
   return new Promise((resolve) => socket.on('close', () => resolve({ ms: Date.now() - start, reply })));
 }
 
+// Far above the idle time-out of 700 ms: the point is that the server lets go, not how quickly.
+const CLOSED_WITHIN_MS = 10_000;
+
 describe('connections', () => {
   let server: TestServer;
   let port: number;
+  /** The client ports of the connections the server timed out for idling. */
+  const timedOut = new Set<number>();
+  const closedForIdling = (clientPort: number) => timedOut.has(clientPort);
   before(async () => {
     server = await startServer({ limits: { idleMs: 700, connections: 6 } });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     port = (server.app.server.address() as { port: number }).port;
+    server.app.server.on('connection', (socket: Socket) => {
+      const client = socket.remotePort!;
+      socket.on('timeout', () => timedOut.add(client));
+    });
   });
   after(() => server.close());
 
@@ -48,6 +58,7 @@ describe('connections', () => {
       .join('');
     const body = `${head}--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.txt"\r\n\r\n`;
     const socket = await open(port);
+    const clientPort = socket.localPort!;
     const done = closed(socket);
     socket.write(
       `POST /contents/novel/episode/create HTTP/1.1\r\nhost: x\r\nx-device-id: ${OWNER}\r\n` +
@@ -59,7 +70,8 @@ describe('connections', () => {
     await new Promise((r) => setTimeout(r, 300));
     assert.equal((await filesIn(server.dataDir)).filter((f) => f.startsWith('tmp/')).length, 1);
     const { ms } = await done;
-    assert.ok(ms < 5000, `closed after ${ms} ms`);
+    assert.ok(closedForIdling(clientPort), 'closed by the idle time-out');
+    assert.ok(ms < CLOSED_WITHIN_MS, `closed after ${ms} ms`);
     await new Promise((r) => setTimeout(r, 100));
     assert.deepEqual(
       (await filesIn(server.dataDir)).filter((f) => !f.startsWith('media/thumbs/')),
@@ -77,10 +89,12 @@ describe('connections', () => {
   test('connections beyond the bound are closed at once; the server serves again when they go', async () => {
     const idle = await Promise.all(Array.from({ length: 6 }, () => open(port)));
     const extra = await open(port);
+    const extraPort = extra.localPort!;
     const refused = closed(extra);
     extra.write('GET /healthz HTTP/1.1\r\nhost: x\r\n\r\n');
     const { reply } = await refused;
     assert.equal(reply, '', 'nothing is answered beyond the bound');
+    assert.ok(!closedForIdling(extraPort), 'closed at once, not for idling');
     for (const socket of idle) socket.destroy();
     await new Promise((r) => setTimeout(r, 100));
     const res = await fetch(`http://127.0.0.1:${port}/healthz`);
@@ -89,8 +103,119 @@ describe('connections', () => {
 
   test('a connection on which nothing is sent is closed after the idle time-out', async () => {
     const socket = await open(port);
+    const clientPort = socket.localPort!;
     const { ms, reply } = await closed(socket);
     assert.equal(reply, '');
-    assert.ok(ms >= 500 && ms < 5000, `closed after ${ms} ms`);
+    assert.ok(closedForIdling(clientPort), 'closed by the idle time-out');
+    assert.ok(ms < CLOSED_WITHIN_MS, `closed after ${ms} ms`);
   });
+});
+
+describe('slow clients', () => {
+  let server: TestServer;
+  let port: number;
+  before(async () => {
+    // The idle time-out is longer than any gap here: only the request deadline can cut these.
+    server = await startServer({
+      limits: { idleMs: 10_000, requestMs: 1000, minBodyRate: 16 * 1024, clientConnections: 4 },
+    });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as { port: number }).port;
+  });
+  after(() => server.close());
+
+  /** Sends `pieces` `gapMs` apart; resolves with what came back once the server closes or all is sent. */
+  async function trickle(pieces: string[], gapMs: number): Promise<{ reply: string }> {
+    const socket = await open(port);
+    const done = closed(socket);
+    let cut = false;
+    socket.on('close', () => (cut = true));
+    for (const piece of pieces) {
+      if (cut) break;
+      socket.write(piece);
+      await new Promise((r) => setTimeout(r, gapMs));
+    }
+    if (!cut) socket.end();
+    return { reply: (await done).reply };
+  }
+
+  const body = 'x'.repeat(20 * 1024);
+  const post = (length: number) =>
+    `POST /contents/novel/create HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n` +
+    `content-length: ${length}\r\n\r\n`;
+  const cases: { what: string; pieces: string[]; gapMs: number; cut: boolean }[] = [
+    {
+      what: 'headers a byte at a time',
+      pieces: [...'GET /healthz HTTP/1.1\r\nhost: x\r\nx-long-header: abcdefghijklmnop\r\n\r\n'],
+      gapMs: 150,
+      cut: true,
+    },
+    {
+      what: 'a body a byte at a time',
+      pieces: [post(40), ...'{"title":"N","desc":"d","author":"a",'],
+      gapMs: 150,
+      cut: true,
+    },
+    {
+      // 20 KiB over about 2.5 s: about 8 KiB/s, below the minimum of 16 KiB/s.
+      what: 'a body below the minimum rate',
+      pieces: [post(body.length), ...body.match(/.{1,1024}/g)!],
+      gapMs: 125,
+      cut: true,
+    },
+    {
+      // 20 KiB in 1 KiB pieces 40 ms apart: longer than the deadline, at about 25 KiB/s.
+      what: 'a long body above the minimum rate',
+      pieces: [post(body.length), ...body.match(/.{1,1024}/g)!],
+      gapMs: 40,
+      cut: false,
+    },
+  ];
+  for (const { what, pieces, gapMs, cut } of cases) {
+    test(`${what} is ${cut ? 'cut at the request deadline' : 'taken'}`, async () => {
+      const { reply } = await trickle(pieces, gapMs);
+      // Cut: closed with nothing answered. Taken: answered (400: the body is no work's JSON).
+      if (cut) assert.equal(reply, '');
+      else assert.match(reply, /^HTTP\/1\.1 400/);
+      const health = await fetch(`http://127.0.0.1:${port}/healthz`);
+      assert.equal(health.status, 200);
+    });
+  }
+
+  test('one client holds at most its share of connections; the rest are closed at once', async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, () => open(port)));
+    const extra = await open(port);
+    const refused = closed(extra);
+    extra.write('GET /healthz HTTP/1.1\r\nhost: x\r\n\r\n');
+    assert.equal((await refused).reply, '');
+    for (const socket of held) socket.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal((await fetch(`http://127.0.0.1:${port}/healthz`)).status, 200);
+  });
+});
+
+test('behind a trusted proxy each forwarded client has its own share of connections', async () => {
+  const server = await startServer({ trustProxy: 1, limits: { clientConnections: 2 } });
+  try {
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (server.app.server.address() as { port: number }).port;
+    const ask = async (client: string) => {
+      const socket = await open(port);
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk.toString()));
+      socket.write(`GET /healthz HTTP/1.1\r\nhost: x\r\nx-forwarded-for: ${client}\r\n\r\n`);
+      await new Promise((r) => setTimeout(r, 150));
+      return { socket, status: Number(/^HTTP\/1\.1 (\d+)/.exec(reply)?.[1] ?? 0) };
+    };
+    const first = [await ask('203.0.113.7'), await ask('203.0.113.7')];
+    const third = await ask('203.0.113.7');
+    const other = await ask('198.51.100.9');
+    assert.deepEqual(
+      [...first, third, other].map((a) => a.status),
+      [200, 200, 503, 200],
+    );
+    for (const { socket } of [...first, third, other]) socket.destroy();
+  } finally {
+    await server.close();
+  }
 });

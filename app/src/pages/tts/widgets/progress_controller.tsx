@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AudioPlayerPort, AudioProgress } from '../../../core/platform/audio_player';
+import { palette } from '../../../helpers/constants/app_palette';
 import { useRead, useWatch } from '../../../core/state';
 import { audioControllerProvider } from '../../../providers/audio.viewmodel';
-import { palette } from '../../../helpers/constants/app_palette';
 
 /** Minutes (not wrapped at 60) and seconds, each at least two digits: 0 → "00:00", 3,725 s → "62:05". */
 export function _formatDuration(durationMs: number): string {
@@ -17,6 +17,9 @@ export function _formatDuration(durationMs: number): string {
 
 /** Shown on the right until the track's length is known. */
 export const UNKNOWN_DURATION = '--:--';
+
+/** Shown when play was pressed before the episode's narration is made. */
+export const NARRATION_PREPARING = 'The narration is being prepared. It starts as soon as it is ready.';
 
 /** The latest position update of the given player, or null before the first. */
 function useProgress(player: AudioPlayerPort): AudioProgress | null {
@@ -70,6 +73,11 @@ export function ProgressController() {
           {durationMs !== null ? _formatDuration(durationMs) : UNKNOWN_DURATION}
         </Text>
       </View>
+      {state.preparing && (
+        <Text testID="tts-preparing" accessibilityLiveRegion="polite" style={styles.notice}>
+          {NARRATION_PREPARING}
+        </Text>
+      )}
     </View>
   );
 }
@@ -83,4 +91,5 @@ const styles = StyleSheet.create({
   gap: { height: 6 },
   labels: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
   label: { color: palette.onDark },
+  notice: { color: palette.onDark, textAlign: 'center', marginTop: 12 },
 });
