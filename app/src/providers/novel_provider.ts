@@ -8,10 +8,6 @@ export class NovelNotifier extends WorksNotifier {
     super(MyContentType.Novel);
   }
 
-  protected reload(): Promise<void> {
-    return this.loadNovels();
-  }
-
   /** Never throws: a failure ends in the error state. */
   loadNovels(): Promise<void> {
     return this.loadWorks();

@@ -10,10 +10,6 @@ export class WebtoonNotifier extends WorksNotifier {
     super(MyContentType.Webtoon);
   }
 
-  protected reload(): Promise<void> {
-    return this.loadWebtoons();
-  }
-
   /** Never throws: a failure ends in the error state. */
   loadWebtoons(): Promise<void> {
     return this.loadWorks();

@@ -26,11 +26,8 @@ const CALLS = {
 export abstract class WorksNotifier extends ListNotifier<Content> {
   protected constructor(readonly kind: MyContentType) {
     super();
-    void this.reload();
+    void this.loadWorks();
   }
-
-  /** The kind's own load (what a change reloads with). */
-  protected abstract reload(): Promise<void>;
 
   /** Never throws: a failure ends in the error state. */
   loadWorks(): Promise<void> {
@@ -39,7 +36,7 @@ export abstract class WorksNotifier extends ListNotifier<Content> {
 
   /** A create of the kind, then a reload; a failed create throws with the kind's prefix. */
   protected added(create: () => Promise<void>): Promise<void> {
-    return this.change(WORK_TEXTS[this.kind].addPrefix, create, () => this.reload());
+    return this.change(WORK_TEXTS[this.kind].addPrefix, create, () => this.loadWorks());
   }
 
   removeWork(code: string): Promise<void> {
@@ -47,7 +44,7 @@ export abstract class WorksNotifier extends ListNotifier<Content> {
     return this.change(
       texts.removePrefix,
       () => CALLS[this.kind].remove(code),
-      () => this.reload(),
+      () => this.loadWorks(),
       texts.removeLine === null ? {} : { logPrefix: texts.removeLine },
     );
   }
