@@ -26,6 +26,7 @@ import { HttpError } from './http/errors.ts';
 import { boundConnections } from './http/idle.ts';
 import { validationMessage } from './http/route.ts';
 import { seedDemoLibrary } from './library/demo_seed.ts';
+import { indexMissingWorks } from './library/search.ts';
 import { sweepOrphanMedia } from './library/orphans.ts';
 import { MoodPlans } from './media/mood_plans.ts';
 import { MusicTracks } from './media/music_tracks.ts';
@@ -36,6 +37,7 @@ import { episodeRoutes } from './routes/episodes.ts';
 import { healthRoutes } from './routes/health.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { paragraphRoutes } from './routes/paragraphs.ts';
+import { readerRoutes } from './routes/readers.ts';
 import { hasWebApp, sendSpaFallback, webRoutes } from './routes/web.ts';
 
 declare module 'fastify' {
@@ -193,6 +195,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await contentRoutes(scope, ctx);
     await episodeRoutes(scope, ctx);
     await paragraphRoutes(scope, ctx);
+    await readerRoutes(scope, ctx);
     await mediaRoutes(scope, ctx);
     if (webDir) await webRoutes(scope, webDir);
   });
@@ -209,6 +212,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     } catch (err) {
       app.log.error({ err }, 'could not add the demo library');
     }
+  }
+  try {
+    const indexed = await indexMissingWorks(ctx);
+    if (indexed > 0) app.log.info({ works: indexed }, 'works added to the search index');
+  } catch (err) {
+    app.log.error({ err }, 'could not index works for search');
   }
   await ctx.narration.resumePending();
   return app;

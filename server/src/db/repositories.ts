@@ -1,8 +1,10 @@
 import type { Database } from './database.ts';
 import { EpisodesRepository } from './episodes_repository.ts';
+import { FollowsRepository } from './follows_repository.ts';
 import { MetaRepository } from './meta_repository.ts';
 import { ParagraphImagesRepository } from './paragraph_images_repository.ts';
 import { ParagraphsRepository } from './paragraphs_repository.ts';
+import { SearchRepository } from './search_repository.ts';
 import { TracksRepository } from './tracks_repository.ts';
 import { WorksRepository } from './works_repository.ts';
 
@@ -13,6 +15,8 @@ export interface Repositories {
   images: ParagraphImagesRepository;
   tracks: TracksRepository;
   meta: MetaRepository;
+  search: SearchRepository;
+  follows: FollowsRepository;
 }
 
 /** The repositories over one connection or one transaction. */
@@ -24,6 +28,8 @@ export function repositories(db: Database): Repositories {
     images: new ParagraphImagesRepository(db),
     tracks: new TracksRepository(db),
     meta: new MetaRepository(db),
+    search: new SearchRepository(db),
+    follows: new FollowsRepository(db),
   };
 }
 

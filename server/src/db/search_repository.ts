@@ -1,0 +1,77 @@
+import type { Database } from './database.ts';
+import type { Kind, WorkRow } from './schema.ts';
+
+const CHUNK = 300;
+
+/** A work the search found, with what ranking and checking it needs. */
+export interface SearchCandidate {
+  id: number;
+  kind: Kind;
+  click_count: number;
+  title_key: string;
+  author_key: string;
+}
+
+export class SearchRepository {
+  constructor(private readonly db: Database) {}
+
+  /** Puts a work into the index: its keys and its pieces (see library/search_text.ts). */
+  async index(workId: number, titleKey: string, authorKey: string, pieces: string[]): Promise<void> {
+    await this.db
+      .insertInto('work_search')
+      .values({ work_id: workId, title_key: titleKey, author_key: authorKey })
+      .onConflict((oc) => oc.column('work_id').doUpdateSet({ title_key: titleKey, author_key: authorKey }))
+      .execute();
+    await this.db.deleteFrom('search_pieces').where('work_id', '=', workId).execute();
+    for (let i = 0; i < pieces.length; i += CHUNK) {
+      await this.db
+        .insertInto('search_pieces')
+        .values(pieces.slice(i, i + CHUNK).map((piece) => ({ piece, work_id: workId })))
+        .execute();
+    }
+  }
+
+  /** Works the index does not hold yet (made before it existed, or moved in from elsewhere). */
+  unindexed(limit: number): Promise<Pick<WorkRow, 'id' | 'title' | 'author'>[]> {
+    return this.db
+      .selectFrom('works')
+      .leftJoin('work_search', 'work_search.work_id', 'works.id')
+      .select(['works.id', 'works.title', 'works.author'])
+      .where('work_search.work_id', 'is', null)
+      .orderBy('works.id')
+      .limit(limit)
+      .execute();
+  }
+
+  /** Works that hold every piece of every term (each inner list is one term's pieces). */
+  async candidates(terms: string[][]): Promise<SearchCandidate[]> {
+    let query = this.db
+      .selectFrom('works')
+      .innerJoin('work_search', 'work_search.work_id', 'works.id')
+      .select([
+        'works.id',
+        'works.kind',
+        'works.click_count',
+        'work_search.title_key',
+        'work_search.author_key',
+      ]);
+    for (const pieces of terms) {
+      query = query.where('works.id', 'in', (eb) => {
+        const holding = eb.selectFrom('search_pieces').select('search_pieces.work_id');
+        return pieces.length === 1
+          ? holding.where('search_pieces.piece', '=', pieces[0])
+          : holding
+              .where('search_pieces.piece', 'in', pieces)
+              .groupBy('search_pieces.work_id')
+              .having((h) => h.fn.countAll(), '=', pieces.length);
+      });
+    }
+    const rows = await query.execute();
+    return rows.map((r) => ({ ...r, click_count: Number(r.click_count) }));
+  }
+
+  byIds(ids: number[]): Promise<WorkRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.db.selectFrom('works').selectAll().where('id', 'in', ids).execute();
+  }
+}

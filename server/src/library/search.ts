@@ -1,0 +1,84 @@
+// Finding works by title and author, from the index of their short pieces: the pieces narrow the works down,
+// the keys then decide exactly (and whether the title matched, which ranks first).
+import type { ContentJson } from '@vantrel/contract';
+
+import type { AppContext } from '../context.ts';
+import type { Repositories } from '../db/repositories.ts';
+import { SearchRepository } from '../db/search_repository.ts';
+import { contentJson, type MediaUrl } from './records.ts';
+import { indexPieces, searchKey, searchTerms, termMatches } from './search_text.ts';
+
+/** Most works of each kind one search answers. */
+export const SEARCH_RESULTS_PER_KIND = 50;
+/** Most words of a query that are looked up; further ones are ignored. */
+const MOST_TERMS = 6;
+
+/** Puts a new (or renamed) work into the index; `repos` may be a transaction's. */
+export async function indexWork(
+  repos: Pick<Repositories, 'search'>,
+  work: { id: number; title: string; author: string },
+): Promise<void> {
+  await repos.search.index(
+    work.id,
+    searchKey(work.title),
+    searchKey(work.author),
+    indexPieces(work.title, work.author),
+  );
+}
+
+/** Indexes every work the index does not hold yet; answers how many. */
+export async function indexMissingWorks(ctx: AppContext): Promise<number> {
+  let count = 0;
+  for (;;) {
+    const batch = await ctx.repos.search.unindexed(500);
+    if (batch.length === 0) return count;
+    await ctx.transaction(async (repos) => {
+      for (const work of batch) await indexWork(repos, work);
+    });
+    count += batch.length;
+  }
+}
+
+/**
+ * Works of both kinds whose title or author holds every word of the query (by syllables, or by initial
+ * consonants for a word typed with them). Works whose title matches come first, then by clicks, then by title.
+ */
+export async function searchWorks(
+  ctx: AppContext,
+  query: string,
+  caller: string,
+  url: MediaUrl,
+): Promise<ContentJson[]> {
+  const terms = searchTerms(query).slice(0, MOST_TERMS);
+  if (terms.length === 0) return [];
+  const search: SearchRepository = ctx.repos.search;
+  const found = (await search.candidates(terms.map((t) => t.pieces)))
+    .map((work) => {
+      const inTitle = terms.every((t) => termMatches(t, work.title_key));
+      const matches =
+        inTitle || terms.every((t) => termMatches(t, work.title_key) || termMatches(t, work.author_key));
+      return { work, inTitle, matches };
+    })
+    .filter((c) => c.matches)
+    .sort(
+      (a, b) =>
+        Number(b.inTitle) - Number(a.inTitle) ||
+        b.work.click_count - a.work.click_count ||
+        (a.work.title_key < b.work.title_key ? -1 : a.work.title_key > b.work.title_key ? 1 : 0) ||
+        a.work.id - b.work.id,
+    );
+  const chosen: number[] = [];
+  const perKind = new Map<string, number>();
+  for (const { work } of found) {
+    const n = perKind.get(work.kind) ?? 0;
+    if (n >= SEARCH_RESULTS_PER_KIND) continue;
+    perKind.set(work.kind, n + 1);
+    chosen.push(work.id);
+  }
+  const rows = new Map((await search.byIds(chosen)).map((row) => [row.id, row]));
+  const mine = ctx.owners.matcher(caller);
+  return chosen
+    .map((id) => rows.get(id))
+    .filter((row) => row !== undefined)
+    .map((row) => contentJson(row, mine(row.owner_hash) ? caller : '', url));
+}
