@@ -34,6 +34,9 @@ const TABLES: { name: keyof DB; media: string[]; identity: boolean }[] = [
   { name: 'paragraphs', media: [], identity: true },
   { name: 'paragraph_images', media: ['file'], identity: true },
   { name: 'meta', media: [], identity: false },
+  // The search index is not moved: the server indexes the works it lacks at start.
+  { name: 'follows', media: [], identity: false },
+  { name: 'notice_reads', media: [], identity: false },
 ];
 
 const BATCH = 500;
