@@ -234,7 +234,7 @@ describe('hostile input', () => {
       );
     }
     // wrong types and missing fields
-    const good: Record<string, string> = {
+    const good: Record<string, string | boolean> = {
       title: 't',
       desc: 'd',
       author: 'a',
