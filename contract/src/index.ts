@@ -43,13 +43,15 @@ type OfType<T, S> = T extends 'string'
 /** The TypeScript type of the values a JSON schema (written `as const`) accepts. */
 export type Infer<S> = S extends { readonly enum: readonly (infer E)[] }
   ? E
-  : S extends { readonly const: infer C }
-    ? C
-    : S extends { readonly type: readonly (infer T)[] }
-      ? OfType<T, S>
-      : S extends { readonly type: infer T }
+  : S extends { readonly anyOf: readonly (infer A)[] }
+    ? Infer<A>
+    : S extends { readonly const: infer C }
+      ? C
+      : S extends { readonly type: readonly (infer T)[] }
         ? OfType<T, S>
-        : unknown;
+        : S extends { readonly type: infer T }
+          ? OfType<T, S>
+          : unknown;
 
 // --- Records ---------------------------------------------------------------------------------------
 
@@ -171,6 +173,15 @@ export const novelParagraphsBody = body({ episodeCode: text, prompt: optionalTex
 export const webtoonParagraphsBody = body({ episodeCode: text }, ['episodeCode']);
 export const narrationBody = body({ episodeCode: text }, ['episodeCode']);
 
+/** Most records one page holds; a page asked without `limit` holds `PAGE_DEFAULT_LIMIT`. */
+export const PAGE_MAX_LIMIT = 200;
+export const PAGE_DEFAULT_LIMIT = 50;
+const pageLimit = { type: 'integer', minimum: 1, maximum: PAGE_MAX_LIMIT } as const;
+/** A page starts after `cursor` (the `nextCursor` of the page before; none for the first page). */
+export const workPageBody = body({ cursor: optionalText, limit: pageLimit }, []);
+export const episodePageBody = body({ contentCode: text, cursor: optionalText, limit: pageLimit }, [
+  'contentCode',
+]);
 /** A search as the reader types: words of titles and authors, Korean also by initial consonants (ㄷㅂ). */
 export const searchBody = body({ query: text }, ['query']);
 /** Follow (true) or stop following (false) a work of the kind. */
@@ -187,6 +198,26 @@ const okAnswer = record({ ok: { type: 'boolean' } });
 const createdAnswer = record({ ok: { type: 'boolean' }, code: text });
 const dataOf = <const S extends object>(items: S) => record({ data: { type: 'array', items } });
 const listOf = <const S extends object>(items: S) => ({ type: 'array', items }) as const;
+const nullable = <const S extends object>(schema: S) => ({ anyOf: [schema, { type: 'null' }] }) as const;
+
+/**
+ * One page of a long list: its records, the whole list's length, and the cursor of the next page (null on
+ * the last one). Works come in the grid's order (title lower-cased, then the older first), episodes in
+ * upload order; the first page of works also names the most clicked work (`hot`, null when there is none).
+ */
+export const workPageSchema = record({
+  data: { type: 'array', items: contentSchema },
+  total: integer,
+  nextCursor: optionalText,
+  hot: nullable(contentSchema),
+});
+export type WorkPageJson = Infer<typeof workPageSchema>;
+export const episodePageSchema = record({
+  data: { type: 'array', items: episodeSchema },
+  total: integer,
+  nextCursor: optionalText,
+});
+export type EpisodePageJson = Infer<typeof episodePageSchema>;
 
 /** An episode of a followed work; `isNew` when it came after the notices were last opened. */
 export const noticeSchema = record({
@@ -263,6 +294,11 @@ export const api = {
     Webtoon: post('/contents/webtoon/delete', workCodeBody, okAnswer),
     Novel: post('/contents/novel/delete', workCodeBody, okAnswer),
   },
+  /** The works list a page at a time, for libraries too large for one answer (the whole list answers 413). */
+  workPage: {
+    Webtoon: post('/contents/webtoon/page', workPageBody, workPageSchema),
+    Novel: post('/contents/novel/page', workPageBody, workPageSchema),
+  },
   countClick: post('/contents/updateCount', countClickBody, okAnswer),
   /**
    * Works of both kinds matching the query, at most 50 of each kind: title matches first, then by clicks. For the
@@ -281,6 +317,10 @@ export const api = {
   episodeList: {
     Webtoon: post('/contents/webtoon/episode/all', episodeListBody, listOf(episodeSchema)),
     Novel: post('/contents/novel/episode/all', episodeListBody, listOf(episodeSchema)),
+  },
+  episodePage: {
+    Webtoon: post('/contents/webtoon/episode/page', episodePageBody, episodePageSchema),
+    Novel: post('/contents/novel/episode/page', episodePageBody, episodePageSchema),
   },
   /** A novel episode is one "file" (its text, or a picture); a webtoon episode its "images" (or one "file"). */
   episodeCreate: {

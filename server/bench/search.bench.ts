@@ -14,6 +14,7 @@ import { sql } from 'kysely';
 
 import type { AppContext } from '../src/context.ts';
 import { migrate, openDatabase, openPostgres, type Database } from '../src/db/database.ts';
+import { titleSortKey } from '../src/db/migrations/0003_paged_lists.ts';
 import { findPostgresBin, startPgCluster } from '../src/db/pg_cluster.ts';
 import { repositories } from '../src/db/repositories.ts';
 import { mediaUrlFor } from '../src/library/records.ts';
@@ -68,12 +69,14 @@ async function fill(db: Database): Promise<void> {
   const BATCH = 2_000;
   for (let start = 0; start < WORKS; start += BATCH) {
     await db.transaction().execute(async (trx) => {
-      const works = Array.from({ length: Math.min(BATCH, WORKS - start) }, (_, k) => {
+      const names = Array.from({ length: Math.min(BATCH, WORKS - start) }, (_, k) => title(r, start + k));
+      const works = names.map((_, k) => {
         const i = start + k;
         return {
           code: `w${i.toString(36)}`,
           kind: (i % 2 === 0 ? 'Novel' : 'Webtoon') as 'Novel' | 'Webtoon',
-          title: title(r, i),
+          title: names[k],
+          sort_key: titleSortKey(names[k]),
           description: '',
           author: pick(r, AUTHORS),
           owner_hash: null,

@@ -31,7 +31,7 @@ export interface Limits {
   maxParagraphChars: number;
   /** Music renderings waiting for a worker before new ones are refused with 503. */
   musicQueue: number;
-  /** Longest episode text that is narrated (about an hour of speech); longer ones get no narration. */
+  /** Longest episode text that is narrated; longer ones get the narration state "none". */
   narrationChars: number;
   /** A connection on which nothing moves for this long is closed (a stalled body, an idle client). */
   idleMs: number;
@@ -39,6 +39,8 @@ export interface Limits {
   connections: number;
   /** Media files no row names are removed at start once they are this old (older than any upload). */
   orphanAgeMs: number;
+  /** Longest works or episode list answered whole; longer ones answer 413 and are read a page at a time. */
+  wholeListItems: number;
 }
 
 /** An S3-compatible object store for the media (MEDIA_STORE=s3). */
@@ -78,7 +80,13 @@ export interface Config {
   /** Base of media addresses served by a CDN or the bucket itself; null = the server streams them. */
   publicMediaUrl: string | null;
   /** Timings of the job queue on PostgreSQL (tests shorten them). */
-  jobs?: Partial<{ trackExpireSeconds: number; maintenanceSeconds: number; pollSeconds: number }>;
+  jobs?: Partial<{
+    trackExpireSeconds: number;
+    maintenanceSeconds: number;
+    pollSeconds: number;
+    leaseSeconds: number;
+    requeueSeconds: number;
+  }>;
   limits: Limits;
   /** Pino level; "silent" turns request logging off. */
   logLevel: string;
@@ -104,10 +112,12 @@ export const defaultLimits: Limits = {
   maxParagraphs: 2000,
   maxParagraphChars: 10_000,
   musicQueue: 64,
-  narrationChars: 60_000,
+  // narration is streamed into the encoder, so every episode an upload may hold is narrated
+  narrationChars: 2000 * 10_000,
   idleMs: 60_000,
   connections: 1024,
   orphanAgeMs: 15 * 60_000,
+  wholeListItems: 10_000,
 };
 
 export function defaultMusicWorkers(): number {
@@ -239,6 +249,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     idleMs: intSetting(env, 'IDLE_TIMEOUT_S', d.idleMs / 1000, 1, 3600) * 1000,
     connections: intSetting(env, 'MAX_CONNECTIONS', d.connections, 1, 100_000),
     maxParagraphs: intSetting(env, 'MAX_PARAGRAPHS', d.maxParagraphs, 1, 100_000),
+    wholeListItems: intSetting(env, 'MAX_WHOLE_LIST', d.wholeListItems, 1, 1_000_000),
   };
   const webDirRaw = env.WEB_DIR;
   const databaseUrl = databaseUrlSetting(env);

@@ -21,6 +21,8 @@ export interface WorksTable {
   thumbnail: string;
   prompt: string;
   created_at: string;
+  /** The title as the grid sorts it (see titleSortKey); works are paged in this order. */
+  sort_key: Buffer;
 }
 
 export interface EpisodesTable {
@@ -71,6 +73,24 @@ export interface MetaTable {
   value: string;
 }
 
+/** Works of each kind, kept by the database's triggers. */
+export interface WorkCountsTable {
+  kind: Kind;
+  n: number;
+}
+
+/** Episodes of each work, kept by the database's triggers. */
+export interface EpisodeCountsTable {
+  work_id: number;
+  n: number;
+}
+
+/** PostgreSQL only: a write count per table, bumped in every writing transaction. */
+export interface ListVersionsTable {
+  name: string;
+  version: ColumnType<string, never, never>;
+}
+
 /** A work's title and author as the search matches them (see library/search_text.ts). */
 export interface WorkSearchTable {
   work_id: number;
@@ -104,6 +124,9 @@ export interface DB {
   paragraph_images: ParagraphImagesTable;
   tracks: TracksTable;
   meta: MetaTable;
+  work_counts: WorkCountsTable;
+  episode_counts: EpisodeCountsTable;
+  list_versions: ListVersionsTable;
   work_search: WorkSearchTable;
   search_pieces: SearchPiecesTable;
   follows: FollowsTable;

@@ -41,7 +41,8 @@ export async function novelParagraphs(
   const mood = prompt.trim() === '' ? '' : prompt;
   if (mood === '') return rows.map((p) => ({ text: p.text, music_url: url(trackPath(p.music_key)) }));
 
-  const tracks = await ctx.moods.forTexts(
+  const tracks = await ctx.moods.forEpisode(
+    `${episode.id}:${episode.code}`,
     rows.map((p) => p.text),
     mood,
     episode.work_code,

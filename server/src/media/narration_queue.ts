@@ -13,7 +13,7 @@ interface NarrationJob {
 
 /**
  * Narrates novel episodes one after the other in the background. An episode stays "pending" while
- * espeak-ng is missing, so a later start with espeak-ng installed still narrates it. A track narrated
+ * no speech engine runs, so a later start with espeak-ng installed still narrates it. A track narrated
  * before paragraph marks were kept is narrated again, and replaced only once the new one is in place.
  */
 export class NarrationQueue {
@@ -31,7 +31,7 @@ export class NarrationQueue {
     private readonly repos: Repositories,
     private readonly store: MediaStore,
     private readonly log: FastifyBaseLogger,
-    /** The whole episode is spoken into memory before encoding, so its length is bounded. */
+    /** Episodes longer than this are not narrated (their state says "none"). */
     private readonly maxChars: number,
   ) {}
 
@@ -70,6 +70,7 @@ export class NarrationQueue {
       if (!(await narrationAvailable())) return;
       const marks = await this.pool.run({ paragraphs, outFile });
       if (!marks) return;
+      if (!this.mayKeep(episodeId)) return;
       const rel = this.store.newName('tts', 'mp3');
       await this.store.place(outFile, rel);
       // The episode may have been deleted while it was narrated: then the track goes too.
@@ -91,6 +92,11 @@ export class NarrationQueue {
     } finally {
       await rm(outFile, { force: true });
     }
+  }
+
+  /** Whether a narration just made may be kept (a queue shared by several instances may say no). */
+  protected mayKeep(_episodeId: number): boolean {
+    return true;
   }
 
   async close(): Promise<void> {

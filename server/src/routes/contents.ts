@@ -11,6 +11,7 @@ import { readUpload } from '../http/multipart.ts';
 import { CALLER_SLOT, listCacheFor } from '../http/list_cache.ts';
 import { cachedListRoute, formRoute, jsonRoute } from '../http/route.ts';
 import { requireOwnIdentity } from '../library/find_work.ts';
+import { pageWorksShared } from '../library/pages.ts';
 import { mediaUrlFor } from '../library/records.ts';
 import { uploadLimits } from '../library/upload_limits.ts';
 import { countClick, createNovel, createWebtoon, deleteWork, listWorksShared } from '../library/works.ts';
@@ -44,6 +45,17 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
           const { records, owners } = await listWorksShared(ctx, kind, CALLER_SLOT, mediaUrlFor(base));
           return { value: records, owners };
         },
+      };
+    });
+
+    cachedListRoute(app, api.workPage[kind], lists, (request) => {
+      const base = baseUrl(request, ctx.config);
+      const { cursor, limit } = request.body;
+      return {
+        args: [base, cursor ?? '', String(limit ?? '')],
+        tables: ['works'],
+        caller: callerIdentity(request, limits),
+        build: () => pageWorksShared(ctx, kind, cursor, limit, CALLER_SLOT, mediaUrlFor(base)),
       };
     });
 

@@ -16,6 +16,7 @@ import {
   listEpisodes,
 } from '../library/episodes.ts';
 import { findWork } from '../library/find_work.ts';
+import { pageEpisodes } from '../library/pages.ts';
 import { mediaUrlFor } from '../library/records.ts';
 import { normalizeUploadDate } from '../library/upload_date.ts';
 import { picturesPerEpisode } from '../library/upload_limits.ts';
@@ -43,6 +44,19 @@ export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Prom
         args: [base, workCode],
         tables: ['works', 'episodes'],
         build: async () => ({ value: await listEpisodes(ctx, kind, workCode, mediaUrlFor(base)) }),
+      };
+    });
+
+    cachedListRoute(app, api.episodePage[kind], lists, (request) => {
+      const workCode = code(request.body, 'contentCode');
+      const { cursor, limit } = request.body;
+      const base = baseUrl(request, ctx.config);
+      return {
+        args: [base, workCode, cursor ?? '', String(limit ?? '')],
+        tables: ['works', 'episodes'],
+        build: async () => ({
+          value: await pageEpisodes(ctx, kind, workCode, cursor, limit, mediaUrlFor(base)),
+        }),
       };
     });
 
