@@ -98,12 +98,12 @@ async function fill(db: Database): Promise<void> {
         )
         .execute();
       const pieces = rows.flatMap((w) =>
-        indexPieces(w.title, w.author).map((piece) => ({ piece, work_id: w.id })),
+        [...indexPieces(w.title, w.author)].map(([piece, fields]) => ({ piece, work_id: w.id, fields })),
       );
-      for (let i = 0; i < pieces.length; i += 5_000) {
+      for (let i = 0; i < pieces.length; i += 3_000) {
         await trx
           .insertInto('search_pieces')
-          .values(pieces.slice(i, i + 5_000))
+          .values(pieces.slice(i, i + 3_000))
           .execute();
       }
     });

@@ -102,6 +102,8 @@ export interface WorkSearchTable {
 export interface SearchPiecesTable {
   piece: string;
   work_id: number;
+  /** Where the piece is: 1 in the title, 2 in the author, 3 in both. */
+  fields: number;
 }
 
 export interface FollowsTable {

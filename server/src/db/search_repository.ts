@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { IN_TITLE } from '../library/search_text.ts';
 import type { Database } from './database.ts';
 import type { Kind, WorkRow } from './schema.ts';
 
@@ -16,17 +19,23 @@ export class SearchRepository {
   constructor(private readonly db: Database) {}
 
   /** Puts a work into the index: its keys and its pieces (see library/search_text.ts). */
-  async index(workId: number, titleKey: string, authorKey: string, pieces: string[]): Promise<void> {
+  async index(
+    workId: number,
+    titleKey: string,
+    authorKey: string,
+    pieces: Map<string, number>,
+  ): Promise<void> {
     await this.db
       .insertInto('work_search')
       .values({ work_id: workId, title_key: titleKey, author_key: authorKey })
       .onConflict((oc) => oc.column('work_id').doUpdateSet({ title_key: titleKey, author_key: authorKey }))
       .execute();
     await this.db.deleteFrom('search_pieces').where('work_id', '=', workId).execute();
-    for (let i = 0; i < pieces.length; i += CHUNK) {
+    const rows = [...pieces].map(([piece, fields]) => ({ piece, work_id: workId, fields }));
+    for (let i = 0; i < rows.length; i += CHUNK) {
       await this.db
         .insertInto('search_pieces')
-        .values(pieces.slice(i, i + CHUNK).map((piece) => ({ piece, work_id: workId })))
+        .values(rows.slice(i, i + CHUNK))
         .execute();
     }
   }
@@ -68,6 +77,25 @@ export class SearchRepository {
     }
     const rows = await query.execute();
     return rows.map((r) => ({ ...r, click_count: Number(r.click_count) }));
+  }
+
+  /**
+   * The works of a kind holding one piece, ranked in the database: the piece in the title first, then by clicks,
+   * then the older first. For a term the piece alone decides (see SearchTerm.exact).
+   */
+  async ranked(piece: string, kind: Kind, limit: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('search_pieces')
+      .innerJoin('works', 'works.id', 'search_pieces.work_id')
+      .select('works.id')
+      .where('search_pieces.piece', '=', piece)
+      .where('works.kind', '=', kind)
+      .orderBy(sql`(${sql.ref('search_pieces.fields')} & ${IN_TITLE})`, 'desc')
+      .orderBy('works.click_count', 'desc')
+      .orderBy('works.id')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => r.id);
   }
 
   byIds(ids: number[]): Promise<WorkRow[]> {

@@ -1,12 +1,12 @@
 // Finding works by title and author, from the index of their short pieces: the pieces narrow the works down,
 // the keys then decide exactly (and whether the title matched, which ranks first).
-import type { ContentJson } from '@vantrel/contract';
+import { KINDS, type ContentJson } from '@vantrel/contract';
 
 import type { AppContext } from '../context.ts';
 import type { Repositories } from '../db/repositories.ts';
 import { SearchRepository } from '../db/search_repository.ts';
 import { contentJson, type MediaUrl } from './records.ts';
-import { indexPieces, searchKey, searchTerms, termMatches } from './search_text.ts';
+import { indexPieces, searchKey, searchTerms, termMatches, type SearchTerm } from './search_text.ts';
 
 /** Most works of each kind one search answers. */
 export const SEARCH_RESULTS_PER_KIND = 50;
@@ -41,7 +41,7 @@ export async function indexMissingWorks(ctx: AppContext): Promise<number> {
 
 /**
  * Works of both kinds whose title or author holds every word of the query (by syllables, or by initial
- * consonants for a word typed with them). Works whose title matches come first, then by clicks, then by title.
+ * consonants for a word typed with them). Works whose title matches come first, then by clicks, then the older.
  */
 export async function searchWorks(
   ctx: AppContext,
@@ -52,6 +52,24 @@ export async function searchWorks(
   const terms = searchTerms(query).slice(0, MOST_TERMS);
   if (terms.length === 0) return [];
   const search: SearchRepository = ctx.repos.search;
+  const chosen =
+    terms.length === 1 && terms[0].exact
+      ? (
+          await Promise.all(
+            KINDS.map((kind) => search.ranked(terms[0].pieces[0], kind, SEARCH_RESULTS_PER_KIND)),
+          )
+        ).flat()
+      : await checkedCandidates(search, terms);
+  const rows = new Map((await search.byIds(chosen)).map((row) => [row.id, row]));
+  const mine = ctx.owners.matcher(caller);
+  return chosen
+    .map((id) => rows.get(id))
+    .filter((row) => row !== undefined)
+    .map((row) => contentJson(row, mine(row.owner_hash) ? caller : '', url));
+}
+
+/** Works holding the pieces of every term, checked term by term against their keys and ranked here. */
+async function checkedCandidates(search: SearchRepository, terms: SearchTerm[]): Promise<number[]> {
   const found = (await search.candidates(terms.map((t) => t.pieces)))
     .map((work) => {
       const inTitle = terms.every((t) => termMatches(t, work.title_key));
@@ -64,7 +82,6 @@ export async function searchWorks(
       (a, b) =>
         Number(b.inTitle) - Number(a.inTitle) ||
         b.work.click_count - a.work.click_count ||
-        (a.work.title_key < b.work.title_key ? -1 : a.work.title_key > b.work.title_key ? 1 : 0) ||
         a.work.id - b.work.id,
     );
   const chosen: number[] = [];
@@ -75,10 +92,5 @@ export async function searchWorks(
     perKind.set(work.kind, n + 1);
     chosen.push(work.id);
   }
-  const rows = new Map((await search.byIds(chosen)).map((row) => [row.id, row]));
-  const mine = ctx.owners.matcher(caller);
-  return chosen
-    .map((id) => rows.get(id))
-    .filter((row) => row !== undefined)
-    .map((row) => contentJson(row, mine(row.owner_hash) ? caller : '', url));
+  return chosen;
 }

@@ -52,16 +52,25 @@ export function searchKey(text: string): string {
   return foldText(text).replaceAll(' ', '');
 }
 
-/** The index's pieces of a work: every 1- to 3-character piece of each key, and of its initials. */
-export function indexPieces(...texts: string[]): string[] {
-  const pieces = new Set<string>();
-  for (const text of texts) {
+/** Where a piece is found: in the title, in the author. */
+export const IN_TITLE = 1;
+export const IN_AUTHOR = 2;
+
+/** The index's pieces of a work: every 1- to 3-character piece of each key and of its initials, with where. */
+export function indexPieces(title: string, author: string): Map<string, number> {
+  const pieces = new Map<string, number>();
+  for (const [text, field] of [
+    [title, IN_TITLE],
+    [author, IN_AUTHOR],
+  ] as const) {
+    const found = new Set<string>();
     const key = searchKey(text);
-    piecesOf(key, pieces);
+    piecesOf(key, found);
     const initials = initialsOf(key);
-    if (initials !== key) piecesOf(initials, pieces);
+    if (initials !== key) piecesOf(initials, found);
+    for (const piece of found) pieces.set(piece, (pieces.get(piece) ?? 0) | field);
   }
-  return [...pieces];
+  return pieces;
 }
 
 export interface SearchTerm {
@@ -71,6 +80,8 @@ export interface SearchTerm {
   byInitials: boolean;
   /** The pieces a matching work has in the index (all of them). */
   pieces: string[];
+  /** The index alone decides: one piece that is the whole term, of syllables or of initials only. */
+  exact: boolean;
 }
 
 /** The words of a query, each with the pieces to look up; none when nothing searchable is left. */
@@ -89,7 +100,9 @@ export function searchTerms(query: string): SearchTerm[] {
     const pieces = new Set<string>();
     if (chars.length <= GRAM) pieces.add(key);
     else for (let i = 0; i + GRAM <= chars.length; i++) pieces.add(chars.slice(i, i + GRAM).join(''));
-    return { text, byInitials, pieces: [...pieces] };
+    // Syllables beside initials ("달ㅂ") are looked up by the initials of both, then checked one by one.
+    const mixed = byInitials && key !== text;
+    return { text, byInitials, pieces: [...pieces], exact: chars.length <= GRAM && !mixed };
   });
 }
 

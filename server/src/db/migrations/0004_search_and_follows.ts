@@ -14,6 +14,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('search_pieces')
     .addColumn('piece', 'text', (c) => c.notNull())
     .addColumn('work_id', 'integer', work)
+    // 1: the piece is in the title, 2: in the author, 3: both.
+    .addColumn('fields', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('search_pieces_pk', ['piece', 'work_id'])
     .execute();
   await db.schema.createIndex('search_pieces_work_idx').on('search_pieces').column('work_id').execute();
