@@ -159,6 +159,18 @@ async function measure(engine: string, db: Database): Promise<string[][]> {
     index.push(await timed((q) => searchWorks(ctx, q, '', url)));
     plain.push(await timed((q) => scan(db, q)));
   }
+  if (process.env.BENCH_VERBOSE) {
+    for (const q of QUERY_MIX) {
+      const times: number[] = [];
+      for (let k = 0; k < 9; k++) {
+        const t = performance.now();
+        const found = await searchWorks(ctx, q, '', url);
+        times.push(performance.now() - t);
+        if (k === 0) process.stdout.write(`${q}: ${found.length} found, `);
+      }
+      console.log(`median ${times.sort((a, b) => a - b)[4].toFixed(2)} ms`);
+    }
+  }
   const all = (xs: number[][]) => xs.flat().sort((a, b) => a - b);
   const [i, s] = [all(index), all(plain)];
   const p99 = percentile(i, 99);
@@ -192,7 +204,9 @@ try {
   } finally {
     await sqlite.destroy();
   }
-  if (!findPostgresBin()) {
+  if (process.env.BENCH_ENGINES === 'sqlite') {
+    console.log('PostgreSQL: not asked for (BENCH_ENGINES=sqlite)');
+  } else if (!findPostgresBin()) {
     console.log('PostgreSQL: skipped, PostgreSQL is not installed');
   } else {
     const cluster = await startPgCluster();
