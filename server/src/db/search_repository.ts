@@ -5,6 +5,8 @@ import type { Database } from './database.ts';
 import type { Kind, WorkRow } from './schema.ts';
 
 const CHUNK = 300;
+/** Ids per statement, well inside both engines' bound on parameters. */
+const ID_CHUNK = 5_000;
 
 /** A work the search found, with what ranking and checking it needs. */
 export interface SearchCandidate {
@@ -52,31 +54,35 @@ export class SearchRepository {
       .execute();
   }
 
-  /** Works that hold every piece of every term (each inner list is one term's pieces). */
-  async candidates(terms: string[][]): Promise<SearchCandidate[]> {
-    let query = this.db
-      .selectFrom('works')
-      .innerJoin('work_search', 'work_search.work_id', 'works.id')
-      .select([
-        'works.id',
-        'works.kind',
-        'works.click_count',
-        'work_search.title_key',
-        'work_search.author_key',
-      ]);
-    for (const pieces of terms) {
-      query = query.where('works.id', 'in', (eb) => {
-        const holding = eb.selectFrom('search_pieces').select('search_pieces.work_id');
-        return pieces.length === 1
-          ? holding.where('search_pieces.piece', '=', pieces[0])
-          : holding
-              .where('search_pieces.piece', 'in', pieces)
-              .groupBy('search_pieces.work_id')
-              .having((h) => h.fn.countAll(), '=', pieces.length);
-      });
+  /** The works holding one piece, read from the index alone. */
+  async holding(piece: string): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('search_pieces')
+      .select('work_id')
+      .where('piece', '=', piece)
+      .execute();
+    return rows.map((r) => r.work_id);
+  }
+
+  /** What ranking and checking need of these works. */
+  async candidates(ids: number[]): Promise<SearchCandidate[]> {
+    const out: SearchCandidate[] = [];
+    for (let i = 0; i < ids.length; i += ID_CHUNK) {
+      const rows = await this.db
+        .selectFrom('works')
+        .innerJoin('work_search', 'work_search.work_id', 'works.id')
+        .select([
+          'works.id',
+          'works.kind',
+          'works.click_count',
+          'work_search.title_key',
+          'work_search.author_key',
+        ])
+        .where('works.id', 'in', ids.slice(i, i + ID_CHUNK))
+        .execute();
+      for (const r of rows) out.push({ ...r, click_count: Number(r.click_count) });
     }
-    const rows = await query.execute();
-    return rows.map((r) => ({ ...r, click_count: Number(r.click_count) }));
+    return out;
   }
 
   /**

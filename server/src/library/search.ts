@@ -70,7 +70,21 @@ export async function searchWorks(
 
 /** Works holding the pieces of every term, checked term by term against their keys and ranked here. */
 async function checkedCandidates(search: SearchRepository, terms: SearchTerm[]): Promise<number[]> {
-  const found = (await search.candidates(terms.map((t) => t.pieces)))
+  // A long word is looked up by its first and last pieces only: the check below decides exactly, and every
+  // further posting list read would cost more than it narrows.
+  const pieces = [
+    ...new Set(terms.flatMap((t) => (t.pieces.length <= 2 ? t.pieces : [t.pieces[0], t.pieces.at(-1)!]))),
+  ];
+  const lists = (await Promise.all(pieces.map((piece) => search.holding(piece)))).sort(
+    (a, b) => a.length - b.length,
+  );
+  let ids = new Set(lists[0]);
+  for (const list of lists.slice(1)) {
+    if (ids.size === 0) break;
+    const next = new Set(list);
+    ids = new Set([...ids].filter((id) => next.has(id)));
+  }
+  const found = (await search.candidates([...ids]))
     .map((work) => {
       const inTitle = terms.every((t) => termMatches(t, work.title_key));
       const matches =
