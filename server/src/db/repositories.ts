@@ -1,5 +1,6 @@
 import { tableVersions, type Database } from './database.ts';
 import { EpisodesRepository } from './episodes_repository.ts';
+import { MediaNamesRepository } from './media_names_repository.ts';
 import { FollowsRepository } from './follows_repository.ts';
 import { MetaRepository } from './meta_repository.ts';
 import { ParagraphImagesRepository } from './paragraph_images_repository.ts';
@@ -15,6 +16,7 @@ export interface Repositories {
   images: ParagraphImagesRepository;
   tracks: TracksRepository;
   meta: MetaRepository;
+  mediaNames: MediaNamesRepository;
   search: SearchRepository;
   follows: FollowsRepository;
 }
@@ -28,6 +30,7 @@ export function repositories(db: Database): Repositories {
     images: new ParagraphImagesRepository(db),
     tracks: new TracksRepository(db),
     meta: new MetaRepository(db),
+    mediaNames: new MediaNamesRepository(db),
     search: new SearchRepository(db),
     follows: new FollowsRepository(db),
   };

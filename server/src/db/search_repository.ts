@@ -38,6 +38,8 @@ export class SearchRepository {
       await this.db
         .insertInto('search_pieces')
         .values(rows.slice(i, i + CHUNK))
+        // Another instance indexing the same work at start writes the same rows.
+        .onConflict((oc) => oc.columns(['piece', 'work_id']).doNothing())
         .execute();
     }
   }

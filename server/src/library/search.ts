@@ -26,17 +26,32 @@ export async function indexWork(
   );
 }
 
-/** Indexes every work the index does not hold yet; answers how many. */
-export async function indexMissingWorks(ctx: AppContext): Promise<number> {
-  let count = 0;
-  for (;;) {
-    const batch = await ctx.repos.search.unindexed(500);
-    if (batch.length === 0) return count;
-    await ctx.transaction(async (repos) => {
-      for (const work of batch) await indexWork(repos, work);
-    });
-    count += batch.length;
-  }
+const indexing = new WeakMap<AppContext, Promise<number>>();
+
+/**
+ * Indexes, in the background, every work the index does not hold yet (a library from before the index, one moved
+ * in, works seeded straight into the tables), a batch at a time until `stopped` says so. Answers how many.
+ */
+export function indexMissingWorks(ctx: AppContext, stopped: () => boolean = () => false): Promise<number> {
+  const run = (async () => {
+    let count = 0;
+    while (!stopped()) {
+      const batch = await ctx.repos.search.unindexed(500);
+      if (batch.length === 0) break;
+      await ctx.transaction(async (repos) => {
+        for (const work of batch) await indexWork(repos, work);
+      });
+      count += batch.length;
+    }
+    return count;
+  })();
+  indexing.set(ctx, run);
+  return run;
+}
+
+/** Settles once the indexing started at start-up is done (tests wait for it). */
+export async function searchIndexed(ctx: AppContext): Promise<void> {
+  await indexing.get(ctx)?.catch(() => undefined);
 }
 
 /**

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { searchIndexed } from '../library/search.ts';
 import {
   jsonType,
   OWNER,
@@ -147,6 +148,7 @@ describe('search', () => {
     assert.deepEqual(await titles(server, '달'), []);
     await server.close();
     server = await startServer({}, dir);
+    await searchIndexed(server.app.vantrel);
     assert.deepEqual(await titles(server, '달'), before);
     for (const [name, query, expected] of CASES) {
       assert.deepEqual(await titles(server, query), expected, `after the restart, ${name}`);
