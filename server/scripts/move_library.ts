@@ -37,6 +37,9 @@ const TABLES: { name: keyof DB; media: string[]; identity: boolean }[] = (
     ['paragraphs', true],
     ['paragraph_images', true],
     ['meta', false],
+    // The search index is not moved: the server indexes the works it lacks at start.
+    ['follows', false],
+    ['notice_reads', false],
   ] as const
 ).map(([name, identity]) => ({ name, media: namingColumnsOf(name), identity }));
 
