@@ -38,6 +38,8 @@ export async function useJobQueue(ctx: AppContext): Promise<void> {
     config.musicWorkers,
     config.limits.musicQueue,
     settings,
+    config.databaseUrl,
+    ctx.log,
   );
   const narration = new QueuedNarration(
     boss,

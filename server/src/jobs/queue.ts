@@ -11,7 +11,7 @@ import type { Database } from '../db/database.ts';
 import type { TracksRepository } from '../db/tracks_repository.ts';
 import type { Repositories } from '../db/repositories.ts';
 import { narrationAvailable } from '../generate/narration/index.ts';
-import { MusicTracks, TRACK_KEY, trackPath } from '../media/music_tracks.ts';
+import { MusicTracks, TRACK_KEY, trackPath, type TrackSource } from '../media/music_tracks.ts';
 import { NarrationQueue } from '../media/narration_queue.ts';
 import type { MediaStore } from '../media/store.ts';
 
@@ -102,9 +102,81 @@ export async function startJobQueue(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Tracks rendered by whichever instance takes the job; the asking request waits for the file. */
+// Told the key of every track job that ends (stored or failed), so that readers waiting for it look again.
+const TRACK_DONE_CHANNEL = 'vantrel_track_done';
+// A reader also looks again this often, in case a notice was lost with a connection.
+const TRACK_RECHECK_MS = 3_000;
+
+/**
+ * Wakes the readers of this instance waiting for a track: on the notice of its job's end from whichever
+ * instance did it, or when this instance starts rendering it.
+ */
+class TrackNotices {
+  private readonly waiting = new Map<string, Set<() => void>>();
+  private client: pg.Client | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly log: FastifyBaseLogger | null,
+  ) {}
+
+  async start(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url, application_name: 'vantrel' });
+    client.on('notification', (msg) => {
+      if (msg.channel === TRACK_DONE_CHANNEL && msg.payload) this.wake(msg.payload);
+    });
+    // A lost connection only slows the readers down to their periodic look; it is made again.
+    client.on('error', (err) => {
+      this.log?.warn({ err: err.message }, 'track notices lost their connection');
+      this.client = null;
+      void client.end().catch(() => undefined);
+      if (!this.closed) setTimeout(() => void this.start().catch(() => undefined), 1_000).unref();
+    });
+    await client.connect();
+    await client.query(`listen ${TRACK_DONE_CHANNEL}`);
+    if (this.closed) await client.end();
+    else this.client = client;
+  }
+
+  /** Resolves when `key` is woken or after `ms`; call before looking, so no wake-up falls in between. */
+  wait(key: string, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const set = this.waiting.get(key) ?? new Set();
+      this.waiting.set(key, set);
+      const done = () => {
+        clearTimeout(timer);
+        set.delete(done);
+        if (set.size === 0 && this.waiting.get(key) === set) this.waiting.delete(key);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      set.add(done);
+    });
+  }
+
+  wake(key: string): void {
+    for (const done of [...(this.waiting.get(key) ?? [])]) done();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const key of [...this.waiting.keys()]) this.wake(key);
+    await this.client?.end().catch(() => undefined);
+    this.client = null;
+  }
+}
+
+/**
+ * Tracks rendered by whichever instance takes the job. This instance's own workers are woken to take it at
+ * once, so the reader usually streams it from here as it is made; a reader whose track another instance
+ * renders waits for the job's end and is sent the stored file.
+ */
 export class QueuedMusicTracks extends MusicTracks {
   private started = false;
+  private listening = false;
+  private readonly workerIds: string[] = [];
+  private readonly notices: TrackNotices | null;
 
   constructor(
     private readonly boss: PgBoss,
@@ -114,16 +186,24 @@ export class QueuedMusicTracks extends MusicTracks {
     private readonly workers: number,
     private readonly maxQueue: number,
     private readonly settings: JobSettings = defaults,
+    databaseUrl?: string,
+    log?: FastifyBaseLogger,
   ) {
     super(media, known, workers, maxQueue);
+    this.notices = databaseUrl ? new TrackNotices(databaseUrl, log ?? null) : null;
   }
 
   /** Starts taking jobs: as many at once as there are render workers. */
   async startWorking(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    if (!this.listening) {
+      this.listening = true;
+      await this.notices?.start();
+    }
+    this.workerIds.length = 0;
     for (let i = 0; i < this.workers; i++) {
-      await this.boss.work<{ key: string }>(
+      const id = await this.boss.work<{ key: string }>(
         TRACKS,
         { batchSize: 1, pollingIntervalSeconds: this.settings.pollSeconds },
         async ([job]) => {
@@ -135,35 +215,66 @@ export class QueuedMusicTracks extends MusicTracks {
             await sql`select pg_advisory_lock(hashtext(${key}))`.execute(conn);
             try {
               const there = await this.media.exists(trackPath(key));
-              return { rendered: !there && (await super.ensure(key)) !== null };
+              const source = there ? null : await this.openHere(key);
+              const rendered = source !== null && 'rendering' in source && (await source.rendering.done) !== null;
+              return { rendered };
             } finally {
               await sql`select pg_advisory_unlock(hashtext(${key}))`.execute(conn);
+              // Ended either way: readers waiting anywhere look again (a failed job says so in its state).
+              await sql`select pg_notify(${TRACK_DONE_CHANNEL}, ${key})`.execute(conn);
             }
           });
         },
       );
+      this.workerIds.push(id);
     }
   }
 
-  override async ensure(key: string): Promise<string | null> {
+  protected override renderingStarted(key: string): void {
+    this.notices?.wake(key);
+  }
+
+  override async open(key: string): Promise<TrackSource | null> {
     if (!TRACK_KEY.test(key)) return null;
     const rel = trackPath(key);
-    if (await this.media.exists(rel)) return rel;
+    const running = this.live.get(key);
+    if (running) return { rendering: running };
+    if (await this.media.exists(rel)) return { file: rel };
     if ((await this.known.paramsOf(key)) === undefined) return null;
     // Refused while the backlog is beyond what the workers here take at once plus the waiting room.
     const backlog = await this.boss.getQueueSize(TRACKS, { before: 'completed' });
     if (backlog >= this.workers + this.maxQueue) throw new BusyError('the server is busy, try again shortly');
     const id = await this.boss.send(TRACKS, { key }, { singletonKey: key });
+    // Taken here if a worker here is free: the reader then streams the track as it is made.
+    for (const worker of this.workerIds) this.boss.notifyWorker(worker);
     const deadline = Date.now() + this.settings.trackWaitMs;
-    for (let wait = 20; Date.now() < deadline; wait = Math.min(wait * 2, 250)) {
-      if (await this.media.exists(rel)) return rel;
+    for (;;) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new BusyError('the server took too long, try again later');
+      const woken = this.notices ? this.notices.wait(key, Math.min(left, TRACK_RECHECK_MS)) : sleep(100);
+      const here = this.live.get(key);
+      if (here) {
+        this.notices?.wake(key);
+        return { rendering: here };
+      }
+      if (await this.media.exists(rel)) {
+        this.notices?.wake(key);
+        return { file: rel };
+      }
       if (id) {
         const job = await this.boss.getJobById(TRACKS, id);
-        if (job?.state === 'failed') throw new Error(`rendering track ${key} failed`);
+        if (job?.state === 'failed') {
+          this.notices?.wake(key);
+          throw new Error(`rendering track ${key} failed`);
+        }
       }
-      await sleep(wait);
+      await woken;
     }
-    throw new BusyError('the server took too long, try again later');
+  }
+
+  override async close(): Promise<void> {
+    await this.notices?.close();
+    await super.close();
   }
 }
 

@@ -10,6 +10,8 @@ import {
   type TestServer,
 } from '../test_support.ts';
 
+type Run = (params: unknown, progress?: (part: unknown) => void) => Promise<unknown>;
+
 describe('media', () => {
   let server: TestServer;
   let imagePath: string;
@@ -94,13 +96,12 @@ describe('media', () => {
   });
 
   test('a music track is rendered on its first request, once, off the event loop', async () => {
-    const pool = (server.app.vantrel.music as unknown as { pool: { run: (p: unknown) => Promise<unknown> } })
-      .pool;
+    const pool = (server.app.vantrel.music as unknown as { pool: { run: Run } }).pool;
     const run = pool.run.bind(pool);
     let renders = 0;
-    pool.run = (params) => {
+    pool.run = (...args) => {
       renders++;
-      return run(params);
+      return run(...args);
     };
 
     const url = musicPaths[0];
@@ -133,12 +134,12 @@ describe('media', () => {
 
   test('a request that missed the file just before a rendering finished does not render again', async () => {
     const { music, media } = server.app.vantrel;
-    const pool = (music as unknown as { pool: { run: (p: unknown) => Promise<unknown> } }).pool;
+    const pool = (music as unknown as { pool: { run: Run } }).pool;
     const run = pool.run.bind(pool);
     let renders = 0;
-    pool.run = (params) => {
+    pool.run = (...args) => {
       renders++;
-      return run(params);
+      return run(...args);
     };
     const key = musicPaths[1].match(/([0-9a-f]{32})\.mp3$/)![1];
     assert.equal(await music.ensure(key), `music/${key}.mp3`);

@@ -66,16 +66,36 @@ export function withGaplessTag(mp3: Uint8Array, samples: number): Uint8Array {
     frames++;
     at += h.length;
   }
+  const tag = infoFrame(mp3.subarray(0, 4), frames, mp3.length, samples, crc16(mp3));
+  const out = new Uint8Array(tag.length + mp3.length);
+  out.set(tag);
+  out.set(mp3, tag.length);
+  return out;
+}
+
+/**
+ * The info frame for `frames` frames of `bytes` bytes in all, led by `header` (the stream's first frame header).
+ * `musicCrc` is the CRC of the frames; a stream sent before its frames exist states 0 (no player checks it).
+ */
+export function infoFrame(
+  header: Uint8Array,
+  frames: number,
+  bytes: number,
+  samples: number,
+  musicCrc: number,
+): Uint8Array {
+  const first = frameHeader(header, 0);
+  if (!first) throw new Error('not an MP3 frame header');
   const padding = frames * first.samples - ENCODER_DELAY - samples;
   if (padding < 0 || padding > 0xfff) throw new Error(`unexpected MP3 padding: ${padding} samples`);
 
   // the tag frame: the stream's header without the padding bit, zero side info, then the tag
-  const tagLength = first.length - ((mp3[2] >> 1) & 1);
+  const tagLength = first.length - ((header[2] >> 1) & 1);
   const tag = new Uint8Array(tagLength);
-  tag.set(mp3.subarray(0, 4));
+  tag.set(header.subarray(0, 4));
   tag[2] &= ~0x02;
   const view = new DataView(tag.buffer);
-  const total = tagLength + mp3.length;
+  const total = tagLength + bytes;
   let o = 4 + first.sideInfo;
   tag.set([0x49, 0x6e, 0x66, 0x6f], o); // "Info": a constant bitrate stream
   view.setUint32(o + 4, 0x0f); // frames, bytes, seek table and quality present
@@ -91,12 +111,8 @@ export function withGaplessTag(mp3: Uint8Array, samples: number): Uint8Array {
   tag[o + 22] = ((ENCODER_DELAY & 0x0f) << 4) | (padding >> 8);
   tag[o + 23] = padding & 0xff;
   view.setUint32(o + 28, total);
-  view.setUint16(o + 32, crc16(mp3));
+  view.setUint16(o + 32, musicCrc);
   view.setUint16(o + 34, crc16(tag.subarray(0, o + 34)));
   if (o + 36 > tagLength) throw new Error('the MP3 frames are too small for an info tag');
-
-  const out = new Uint8Array(total);
-  out.set(tag);
-  out.set(mp3, tagLength);
-  return out;
+  return tag;
 }
