@@ -39,11 +39,12 @@ async function tracksSettled(app: FastifyInstance): Promise<void> {
 /** Counts the renderings an instance's own workers do. */
 function countRenders(app: FastifyInstance): { n: number } {
   const counter = { n: 0 };
-  const pool = (app.vantrel.music as unknown as { pool: { run: (p: unknown) => Promise<unknown> } }).pool;
+  type Run = (params: unknown, progress?: (part: unknown) => void) => Promise<unknown>;
+  const pool = (app.vantrel.music as unknown as { pool: { run: Run } }).pool;
   const run = pool.run.bind(pool);
-  pool.run = (params) => {
+  pool.run = (...args) => {
     counter.n++;
-    return run(params);
+    return run(...args);
   };
   return counter;
 }

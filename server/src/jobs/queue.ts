@@ -216,7 +216,8 @@ export class QueuedMusicTracks extends MusicTracks {
             try {
               const there = await this.media.exists(trackPath(key));
               const source = there ? null : await this.openHere(key);
-              const rendered = source !== null && 'rendering' in source && (await source.rendering.done) !== null;
+              const rendered =
+                source !== null && 'rendering' in source && (await source.rendering.done) !== null;
               return { rendered };
             } finally {
               await sql`select pg_advisory_unlock(hashtext(${key}))`.execute(conn);
@@ -241,9 +242,11 @@ export class QueuedMusicTracks extends MusicTracks {
     if (running) return { rendering: running };
     if (await this.media.exists(rel)) return { file: rel };
     if ((await this.known.paramsOf(key)) === undefined) return null;
-    // Refused while the backlog is beyond what the workers here take at once plus the waiting room.
-    const backlog = await this.boss.getQueueSize(TRACKS, { before: 'completed' });
-    if (backlog >= this.workers + this.maxQueue) throw new BusyError('the server is busy, try again shortly');
+    // Refused while the jobs not yet taken fill the waiting room and what the workers here have free. A job
+    // whose track is made but not yet marked done holds no worker: readers are streamed before that.
+    const waiting = await this.boss.getQueueSize(TRACKS, { before: 'active' });
+    if (waiting >= this.maxQueue + Math.max(0, this.workers - this.busy))
+      throw new BusyError('the server is busy, try again shortly');
     const id = await this.boss.send(TRACKS, { key }, { singletonKey: key });
     // Taken here if a worker here is free: the reader then streams the track as it is made.
     for (const worker of this.workerIds) this.boss.notifyWorker(worker);
