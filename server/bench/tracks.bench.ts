@@ -151,10 +151,11 @@ try {
   // 3. The list while twenty new tracks stream (new moods give new tracks).
   const list = { url: `${plain.url}/contents/novel/all` };
   const idle = await load(list, 4);
-  const moodUrls = [
-    ...(await trackUrls(plain.url, await episode(plain.url, MOODS.slice(0, 10)), 'epic orchestral')),
-    ...(await trackUrls(plain.url, await episode(plain.url, MOODS.slice(0, 10)), 'soft jazz piano')),
-  ];
+  const moodUrls: string[] = [];
+  const fresh = await episode(plain.url, MOODS);
+  for (const prompt of ['epic orchestral', 'soft jazz piano', 'dreamy strings', 'lofi rain']) {
+    for (const u of await trackUrls(plain.url, fresh, prompt)) if (!moodUrls.includes(u)) moodUrls.push(u);
+  }
   const streaming = Promise.all(moodUrls.slice(0, 20).map((u) => timing(u)));
   const busy = await load(list, 4);
   await streaming;

@@ -136,6 +136,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     log: app.log,
   };
   await useJobQueue(ctx);
+  ctx.music.keepUp({ maxAgeDays: config.trackMaxAgeDays, maxMb: config.tracksMaxMb });
   app.decorate('vantrel', ctx);
 
   app.addHook('onClose', async () => {

@@ -14,6 +14,7 @@ import pg from 'pg';
 import type { Config } from '../config.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_narration_marks.ts';
+import * as m0003 from './migrations/0003_track_use.ts';
 import type { DB } from './schema.ts';
 import { TableVersions } from './table_versions.ts';
 
@@ -21,6 +22,7 @@ import { TableVersions } from './table_versions.ts';
 const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_narration_marks': m0002,
+  '0003_track_use': m0003,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -240,7 +240,7 @@ export class QueuedMusicTracks extends MusicTracks {
     const rel = trackPath(key);
     const running = this.live.get(key);
     if (running) return { rendering: running };
-    if (await this.media.exists(rel)) return { file: rel };
+    if (await this.media.exists(rel)) return this.served(key, rel);
     if ((await this.known.paramsOf(key)) === undefined) return null;
     // Refused while the jobs not yet taken fill the waiting room and what the workers here have free. A job
     // whose track is made but not yet marked done holds no worker: readers are streamed before that.
@@ -262,7 +262,7 @@ export class QueuedMusicTracks extends MusicTracks {
       }
       if (await this.media.exists(rel)) {
         this.notices?.wake(key);
-        return { file: rel };
+        return this.served(key, rel);
       }
       if (id) {
         const job = await this.boss.getJobById(TRACKS, id);

@@ -7,6 +7,14 @@ import type { MediaStore } from './store.ts';
 
 // A track takes a second or two; one that takes this long is stuck.
 const RENDER_TIMEOUT_MS = 60_000;
+// How often uses are written down and tracks nobody asks for are let go.
+const UPKEEP_MS = 10 * 60_000;
+
+/** When tracks of readers' prompts are let go (0 keeps them). */
+export interface TrackPolicy {
+  maxAgeDays: number;
+  maxMb: number;
+}
 
 export const TRACK_KEY = /^[0-9a-f]{32}$/;
 
@@ -131,6 +139,8 @@ export type TrackSource = { file: string } | { rendering: TrackRendering };
 export class MusicTracks {
   private readonly pool: WorkerPool<MusicParams, number>;
   protected readonly live = new Map<string, TrackRendering>();
+  private readonly asked = new Set<string>();
+  private upkeepTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly store: MediaStore,
@@ -155,9 +165,53 @@ export class MusicTracks {
     const rel = trackPath(key);
     const running = this.live.get(key);
     if (running) return { rendering: running };
-    if (await this.store.exists(rel)) return { file: rel };
+    if (await this.store.exists(rel)) return this.served(key, rel);
     const rendering = this.live.get(key) ?? this.start(key, rel);
     return { rendering };
+  }
+
+  /** A stored track about to be sent: its use is written down with the next upkeep. */
+  protected served(key: string, rel: string): TrackSource {
+    this.asked.add(key);
+    return { file: rel };
+  }
+
+  /** Runs the upkeep now and then from now on (until close). */
+  keepUp(policy: TrackPolicy, everyMs = UPKEEP_MS): void {
+    if (this.upkeepTimer) return;
+    this.upkeepTimer = setInterval(() => {
+      void this.upkeep(policy).catch(() => undefined);
+    }, everyMs);
+    this.upkeepTimer.unref();
+  }
+
+  /**
+   * Writes down which stored tracks were asked for, then lets go of the files of tracks no paragraph plays
+   * that nobody asked for in `maxAgeDays`, and of the least recently asked for while all stored tracks
+   * together exceed `maxMb`. A track let go is rendered again if asked for. Answers the keys let go.
+   */
+  async upkeep(policy: TrackPolicy, now = Date.now()): Promise<string[]> {
+    const asked = [...this.asked];
+    this.asked.clear();
+    const at = new Date(now).toISOString();
+    if (asked.length > 0) await this.tracks.used(asked, at);
+    const { tracks, total } = await this.tracks.unplayedByAge();
+    const cutoff = new Date(now - policy.maxAgeDays * 86_400_000).toISOString();
+    const maxBytes = policy.maxMb * 1024 * 1024;
+    const drop: string[] = [];
+    let size = total;
+    for (const t of tracks) {
+      const old = policy.maxAgeDays > 0 && t.last < cutoff;
+      const over = policy.maxMb > 0 && size > maxBytes;
+      if (!old && !over) break;
+      if (this.live.has(t.key)) continue;
+      drop.push(t.key);
+      size -= t.bytes;
+    }
+    if (drop.length === 0) return drop;
+    await this.store.remove(drop.map(trackPath));
+    await this.tracks.unstored(drop);
+    return drop;
   }
 
   /** The track's media path once its file exists; null for a key nobody was handed. */
@@ -190,6 +244,8 @@ export class MusicTracks {
       const bytes = rendering.bytes();
       if (bytes.length !== size) throw new Error(`track ${rendering.key}: ${bytes.length} of ${size} bytes`);
       await this.store.writeAtomically(rel, bytes);
+      // Only the upkeep reads this: a track not written down here is kept.
+      await this.tracks.stored(rendering.key, bytes.length, new Date().toISOString()).catch(() => undefined);
       rendering.finish(rel);
     } catch (err) {
       rendering.fail(err instanceof Error ? err : new Error(String(err)));
@@ -201,6 +257,8 @@ export class MusicTracks {
   }
 
   close(): Promise<void> {
+    if (this.upkeepTimer) clearInterval(this.upkeepTimer);
+    this.upkeepTimer = null;
     return this.pool.close();
   }
 }
