@@ -153,7 +153,7 @@ try {
   const idle = await load(list, 4);
   const moodUrls: string[] = [];
   const fresh = await episode(plain.url, MOODS);
-  for (const prompt of ['epic orchestral', 'soft jazz piano', 'dreamy strings', 'lofi rain']) {
+  for (const prompt of ['soft jazz piano', 'lofi beats', 'music box', 'acoustic guitar', 'strings']) {
     for (const u of await trackUrls(plain.url, fresh, prompt)) if (!moodUrls.includes(u)) moodUrls.push(u);
   }
   const streaming = Promise.all(moodUrls.slice(0, 20).map((u) => timing(u)));
