@@ -268,7 +268,7 @@ export class QueuedMusicTracks extends MusicTracks {
         const job = await this.boss.getJobById(TRACKS, id);
         if (job?.state === 'failed') {
           this.notices?.wake(key);
-          throw new Error(`rendering track ${key} failed`);
+          throw renderingFailed(key, job.output);
         }
       }
       await woken;
@@ -279,6 +279,14 @@ export class QueuedMusicTracks extends MusicTracks {
     await this.notices?.close();
     await super.close();
   }
+}
+
+/** A failed rendering, with the code of the error the job kept, so a disk without room is answered as such. */
+function renderingFailed(key: string, output: unknown): Error {
+  const err = new Error(`rendering track ${key} failed`);
+  const code = (output as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') Object.assign(err, { code });
+  return err;
 }
 
 /** Narration as jobs: an episode left pending by a dead instance is narrated by another. */

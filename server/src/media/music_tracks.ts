@@ -16,6 +16,8 @@ export interface TrackPolicy {
   maxMb: number;
 }
 
+const UNRECORDED_MAX = 2000;
+
 export const TRACK_KEY = /^[0-9a-f]{32}$/;
 
 export function trackPath(key: string): string {
@@ -141,6 +143,8 @@ export class MusicTracks {
   protected readonly live = new Map<string, TrackRendering>();
   private readonly asked = new Set<string>();
   private upkeepTimer: NodeJS.Timeout | null = null;
+  /** Tracks handed out while the database had no room to record them, so asking for one says why it fails. */
+  private readonly unrecorded = new Map<string, string>();
 
   constructor(
     private readonly store: MediaStore,
@@ -234,7 +238,7 @@ export class MusicTracks {
 
   private async render(rendering: TrackRendering, rel: string): Promise<void> {
     try {
-      const params = await this.tracks.paramsOf(rendering.key);
+      const params = (await this.tracks.paramsOf(rendering.key)) ?? this.unrecorded.get(rendering.key);
       if (params === undefined) return rendering.finish(null);
       // A rendering that finished while this request looked for the file has written it already.
       if (await this.store.exists(rel)) return rendering.finish(rel);
@@ -244,11 +248,24 @@ export class MusicTracks {
       const bytes = rendering.bytes();
       if (bytes.length !== size) throw new Error(`track ${rendering.key}: ${bytes.length} of ${size} bytes`);
       await this.store.writeAtomically(rel, bytes);
+      this.unrecorded.delete(rendering.key);
       // Only the upkeep reads this: a track not written down here is kept.
       await this.tracks.stored(rendering.key, bytes.length, new Date().toISOString()).catch(() => undefined);
       rendering.finish(rel);
     } catch (err) {
       rendering.fail(err instanceof Error ? err : new Error(String(err)));
+    }
+  }
+
+  /** Keeps (a bounded number of) tracks that could not be recorded for lack of room. */
+  holdUnrecorded(entries: { key: string; params: string }[]): void {
+    for (const { key, params } of entries) {
+      this.unrecorded.delete(key);
+      this.unrecorded.set(key, params);
+    }
+    for (const key of this.unrecorded.keys()) {
+      if (this.unrecorded.size <= UNRECORDED_MAX) break;
+      this.unrecorded.delete(key);
     }
   }
 

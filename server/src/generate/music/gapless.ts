@@ -59,8 +59,7 @@ export function crc16(bytes: Uint8Array, crc = 0): number {
 
 /** The MP3 with an info frame in front; `samples` is the number of PCM samples that were encoded. */
 export function withGaplessTag(mp3: Uint8Array, samples: number): Uint8Array {
-  const first = frameHeader(mp3, 0);
-  if (!first) throw new Error('the encoder wrote no MP3 frame');
+  if (!frameHeader(mp3, 0)) throw new Error('the encoder wrote no MP3 frame');
   let frames = 0;
   let at = 0;
   while (at < mp3.length) {
@@ -69,33 +68,42 @@ export function withGaplessTag(mp3: Uint8Array, samples: number): Uint8Array {
     frames++;
     at += h.length;
   }
-  const tag = infoFrame(mp3.subarray(0, 4), frames, mp3.length, samples, crc16(mp3));
-  const out = new Uint8Array(tag.length + mp3.length);
+  const tag = gaplessTag(mp3.subarray(0, 4), { frames, bytes: mp3.length, crc: crc16(mp3), samples });
+  const total = tag.length + mp3.length;
+  const out = new Uint8Array(total);
   out.set(tag);
   out.set(mp3, tag.length);
   return out;
 }
 
-/**
- * The info frame for `frames` frames of `bytes` bytes in all, led by `header` (the stream's first frame header).
- * `musicCrc` is the CRC of the frames; a stream sent before its frames exist states 0 (no player checks it).
- */
-export function infoFrame(
-  header: Uint8Array,
-  frames: number,
-  bytes: number,
-  samples: number,
-  musicCrc: number,
-): Uint8Array {
-  const first = frameHeader(header, 0);
-  if (!first) throw new Error('not an MP3 frame header');
+/** How long the info frame for a stream whose first frame header is `head` is. */
+export function gaplessTagLength(head: Uint8Array): number {
+  const first = frameHeader(head, 0);
+  if (!first) throw new Error('the encoder wrote no MP3 frame');
+  return first.length - ((head[2] >> 1) & 1);
+}
+
+export interface StreamFigures {
+  frames: number;
+  /** Bytes of the frames, without the tag. */
+  bytes: number;
+  /** crc16 of those bytes. */
+  crc: number;
+  /** PCM samples that were encoded. */
+  samples: number;
+}
+
+/** The info frame to put in front of a stream that begins with the frame header `head`. */
+export function gaplessTag(head: Uint8Array, { frames, bytes, crc, samples }: StreamFigures): Uint8Array {
+  const first = frameHeader(head, 0);
+  if (!first) throw new Error('the encoder wrote no MP3 frame');
   const padding = frames * first.samples - ENCODER_DELAY - samples;
   if (padding < 0 || padding > 0xfff) throw new Error(`unexpected MP3 padding: ${padding} samples`);
 
   // the tag frame: the stream's header without the padding bit, zero side info, then the tag
-  const tagLength = first.length - ((header[2] >> 1) & 1);
+  const tagLength = gaplessTagLength(head);
   const tag = new Uint8Array(tagLength);
-  tag.set(header.subarray(0, 4));
+  tag.set(head.subarray(0, 4));
   tag[2] &= ~0x02;
   const view = new DataView(tag.buffer);
   const total = tagLength + bytes;
@@ -114,7 +122,7 @@ export function infoFrame(
   tag[o + 22] = ((ENCODER_DELAY & 0x0f) << 4) | (padding >> 8);
   tag[o + 23] = padding & 0xff;
   view.setUint32(o + 28, total);
-  view.setUint16(o + 32, musicCrc);
+  view.setUint16(o + 32, crc);
   view.setUint16(o + 34, crc16(tag.subarray(0, o + 34)));
   if (o + 36 > tagLength) throw new Error('the MP3 frames are too small for an info tag');
   return tag;

@@ -7,7 +7,7 @@ import { createMp3Encoder } from 'wasm-media-encoders';
 import { canonicalJson, parseMusicParams, type MusicParams } from './params.ts';
 import { renderPcm } from './synth.ts';
 import { SAMPLE_RATE } from './voices.ts';
-import { ENCODER_DELAY, frameHeader, infoFrame, withGaplessTag } from './gapless.ts';
+import { ENCODER_DELAY, frameHeader, gaplessTag, withGaplessTag } from './gapless.ts';
 
 export type { MusicParams } from './params.ts';
 export { parseMusicParams } from './params.ts';
@@ -107,7 +107,7 @@ export async function streamTrackMp3(
     throw new Error(`frames at ${bitrate} kbit/s and ${SAMPLE_RATE} Hz differ in size`);
   const frames = lameFrames(samples);
   // The CRC of frames not yet made is unknown; the frames and bytes are not.
-  const tag = infoFrame(header, frames, frames * frame.length, samples, 0);
+  const tag = gaplessTag(header, { frames, bytes: frames * frame.length, crc: 0, samples });
   // `emit` may take the pieces away (a worker transfers them): nothing is read from them afterwards.
   const tagLength = tag.length;
   emit(tag);
@@ -120,7 +120,7 @@ export async function streamTrackMp3(
     bytes += out.length;
     emit(out.slice());
   };
-  for (let at = 0; at < pcm.length; ) {
+  for (let at = 0; at < pcm.length;) {
     const end = Math.min(pcm.length, at + (at === 0 ? FIRST_CHUNK : CHUNK));
     send(enc.encode([pcm.subarray(at, end)]));
     at = end;
