@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 
-import type { MusicParams } from '../generate/music/index.ts';
+import { trackBytes, type MusicParams } from '../generate/music/index.ts';
 import type { TracksRepository } from '../db/tracks_repository.ts';
 import { WorkerPool } from './worker_pool.ts';
 import type { MediaStore } from './store.ts';
@@ -98,7 +98,8 @@ export class TrackRendering {
           chunkStart += this.chunks[chunk].length;
           chunk++;
         }
-        if (at >= end) return null;
+        // The last byte goes out once the track is stored: whoever has it all finds the file.
+        if (at >= end) return this.done.then(() => null);
         if (chunk < this.chunks.length) {
           const c = this.chunks[chunk];
           const piece = c.subarray(at - chunkStart, Math.min(c.length, end - chunkStart));
@@ -242,7 +243,12 @@ export class MusicTracks {
       if (params === undefined) return rendering.finish(null);
       // A rendering that finished while this request looked for the file has written it already.
       if (await this.store.exists(rel)) return rendering.finish(rel);
-      const size = await this.pool.run(JSON.parse(params) as MusicParams, (chunk) =>
+      // Its size is known before it is made: a disk without room for it is said so before anything is sent.
+      const parsed = JSON.parse(params) as MusicParams;
+      if (!(await this.store.roomFor(trackBytes(parsed)))) {
+        throw Object.assign(new Error('no room left to store the track'), { code: 'ENOSPC' });
+      }
+      const size = await this.pool.run(parsed, (chunk) =>
         rendering.push(chunk as Uint8Array, rendering.size ?? announcedSize(chunk as Uint8Array)),
       );
       const bytes = rendering.bytes();

@@ -42,13 +42,19 @@ describe('tracks nobody asks for', () => {
           })
         ).json().data as { music_url: string }[]
       ).map((p) => new URL(p.music_url).pathname);
-    played = (await paths(''))[0];
-    prompted = [...new Set([...(await paths('epic orchestral')), ...(await paths('soft jazz piano'))])];
+    const plain = await paths('');
+    played = plain[0];
+    // the tracks only a prompt gives (a prompt may also pick a track a paragraph plays)
+    prompted = [
+      ...new Set([...(await paths('epic orchestral')), ...(await paths('soft jazz piano'))]),
+    ].filter((p) => !plain.includes(p));
     assert.ok(prompted.length >= 2);
     for (const path of [played, ...prompted.slice(0, 2)]) {
       assert.equal((await app.inject({ method: 'GET', url: path })).statusCode, 200);
       await app.vantrel.music.ensure(keyOf(path));
     }
+    // the uses so far written down now
+    assert.deepEqual(await app.vantrel.music.upkeep({ maxAgeDays: 0, maxMb: 0 }), []);
   });
   after(() => server.close());
 

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { renderTrackMp3, type MusicParams } from '../generate/music/index.ts';
+import { renderTrackMp3, trackBytes, type MusicParams } from '../generate/music/index.ts';
 import { novelMusicPaths, startServer, type TestServer } from '../test_support.ts';
 
 type Run = (params: unknown, progress?: (part: unknown) => void) => Promise<unknown>;
@@ -86,6 +86,7 @@ describe('tracks streamed while they are made', () => {
     const params = await server.app.vantrel.repos.tracks.paramsOf(keyOf(path));
     const whole = await renderTrackMp3(JSON.parse(params!) as MusicParams);
     assert.ok(Buffer.from(whole).equals(a.body), `streamed ${a.body.length} B, whole ${whole.length} B`);
+    assert.equal(a.body.length, trackBytes(JSON.parse(params!) as MusicParams), 'the size known beforehand');
 
     // Stored once the last byte is made: served from the file, whole and in ranges, without rendering again.
     assert.equal(await server.app.vantrel.music.ensure(keyOf(path)), `music/${keyOf(path)}.mp3`);

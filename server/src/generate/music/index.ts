@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { createMp3Encoder } from 'wasm-media-encoders';
 import { canonicalJson, parseMusicParams, type MusicParams } from './params.ts';
-import { renderPcm } from './synth.ts';
+import { renderLoop, renderPcm } from './synth.ts';
 import { SAMPLE_RATE } from './voices.ts';
 import { ENCODER_DELAY, frameHeader, gaplessTag, withGaplessTag } from './gapless.ts';
 
@@ -68,6 +68,12 @@ export function lameFrames(samples: number): number {
   return Math.max(2, Math.ceil((samples + ENCODER_DELAY + 529) / 1152));
 }
 
+/** The size of the MP3 streamTrackMp3 makes for these parameters (one frame's size per frame, the tag one more). */
+export function trackBytes(params: MusicParams, bitrate = MP3_BITRATE): number {
+  const frame = Math.floor((144 * bitrate * 1000) / SAMPLE_RATE);
+  return (lameFrames(Math.round(params.durationSec * SAMPLE_RATE)) + 1) * frame;
+}
+
 const headers = new Map<number, Uint8Array>();
 
 /** The first frame header LAME writes for mono at this rate and bitrate. */
@@ -82,10 +88,6 @@ function frameHeaderOf(enc: Mp3Encoder, sampleRate: number, bitrate: number): Ui
   }
   return header;
 }
-
-/** Seconds encoded before the first frames go out, then per chunk after them: the player starts on the first. */
-const FIRST_CHUNK = 1152 * 28;
-const CHUNK = 1152 * 224;
 
 /**
  * The track for these parameters as MP3, handed to `emit` piece by piece as it is made: the info frame first (at a
@@ -111,7 +113,6 @@ export async function streamTrackMp3(
   // `emit` may take the pieces away (a worker transfers them): nothing is read from them afterwards.
   const tagLength = tag.length;
   emit(tag);
-  const pcm = renderPcm(p);
   // From configure() to finalize() nothing awaits, so calls sharing the one encoder cannot interleave.
   enc.configure({ sampleRate: SAMPLE_RATE, channels: 1, bitrate: bitrate as 128 });
   let bytes = 0;
@@ -120,11 +121,12 @@ export async function streamTrackMp3(
     bytes += out.length;
     emit(out.slice());
   };
-  for (let at = 0; at < pcm.length;) {
-    const end = Math.min(pcm.length, at + (at === 0 ? FIRST_CHUNK : CHUNK));
-    send(enc.encode([pcm.subarray(at, end)]));
-    at = end;
-  }
+  let made = 0;
+  renderLoop(p, (pcm) => {
+    made += pcm.length;
+    send(enc.encode([pcm]));
+  });
+  if (made !== samples) throw new Error(`the loop came out ${made} samples long, not ${samples}`);
   send(enc.finalize());
   if (bytes !== frames * frame.length)
     throw new Error(`the encoder wrote ${bytes} bytes, not the ${frames * frame.length} announced`);
