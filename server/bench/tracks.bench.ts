@@ -91,21 +91,23 @@ async function trackUrls(base: string, code: string, prompt = ''): Promise<strin
 // A player starts once it holds some audio: the info frame and the first second at 96 kbit/s.
 const AUDIBLE_BYTES = 432 + 12_000;
 
-/** Milliseconds until the first byte of the answer's body arrives, and until the first second of audio has. */
+/**
+ * Milliseconds until the first byte of the answer's body arrives, and until the first second of audio has;
+ * resolves once the whole body is in, so one track's rendering does not overlap the next one's.
+ */
 function timing(url: string): Promise<{ first: number; audible: number }> {
   return new Promise((done, fail) => {
     const start = performance.now();
     let first = 0;
+    let audible = 0;
     let received = 0;
     request(url, (res) => {
       res.on('data', (chunk: Buffer) => {
         if (received === 0) first = performance.now() - start;
-        const before = received;
         received += chunk.length;
-        if (before < AUDIBLE_BYTES && received >= AUDIBLE_BYTES)
-          done({ first, audible: performance.now() - start });
+        if (!audible && received >= AUDIBLE_BYTES) audible = performance.now() - start;
       });
-      res.on('end', () => done({ first, audible: performance.now() - start }));
+      res.on('end', () => done({ first, audible: audible || performance.now() - start }));
       res.on('error', fail);
     })
       .on('error', fail)
