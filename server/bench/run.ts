@@ -14,7 +14,11 @@ const BENCHES: Record<string, string> = {
   uploads: 'uploads.bench.ts',
   app: 'app.bench.ts',
   fleet: 'fleet.bench.ts',
+  quality: 'mood_quality.bench.ts',
   narration: 'narration.bench.ts',
+  audible: 'audible.ts',
+  memory: 'memory.bench.ts',
+  variants: 'variants.bench.ts',
 };
 
 const selected: [string, string[]][] = [];

@@ -3,7 +3,22 @@ import sharp, { type Sharp } from 'sharp';
 
 import { InvalidInputError } from '../errors.ts';
 
+/** Bounds what libvips keeps between operations (process-wide); 0 turns its cache off. */
+export function boundImageCache(bytes: number): void {
+  sharp.cache(bytes > 0 ? { memory: Math.ceil(bytes / (1024 * 1024)), files: 0, items: 100 } : false);
+}
+
 export type RasterFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'avif' | 'tiff';
+
+/** The formats sniffImage recognises, as media types and the usual file name endings. */
+export const RASTER_FORMATS: Record<RasterFormat, { type: string; extensions: string[] }> = {
+  jpeg: { type: 'image/jpeg', extensions: ['jpg', 'jpeg'] },
+  png: { type: 'image/png', extensions: ['png'] },
+  gif: { type: 'image/gif', extensions: ['gif'] },
+  webp: { type: 'image/webp', extensions: ['webp'] },
+  avif: { type: 'image/avif', extensions: ['avif'] },
+  tiff: { type: 'image/tiff', extensions: ['tif', 'tiff'] },
+};
 
 /**
  * Recognises raster images by their first bytes. SVG and other formats that can refer to outside resources

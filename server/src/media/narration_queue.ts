@@ -40,6 +40,9 @@ export class NarrationQueue {
     this.chain = this.chain.then(() => this.narrate(episodeId));
   }
 
+  /** Forgets work queued for episodes deleted since (here each finds its episode gone at once). */
+  dropDeleted(): void {}
+
   async resumePending(): Promise<void> {
     for (const id of await this.repos.episodes.pendingNarrationIds()) this.enqueue(id);
   }
@@ -70,6 +73,7 @@ export class NarrationQueue {
       if (!(await narrationAvailable())) return;
       const marks = await this.pool.run({ paragraphs, outFile });
       if (!marks) return;
+      if (!this.mayKeep(episodeId)) return;
       const rel = this.store.newName('tts', 'mp3');
       await this.store.place(outFile, rel);
       // The episode may have been deleted while it was narrated: then the track goes too.
@@ -91,6 +95,11 @@ export class NarrationQueue {
     } finally {
       await rm(outFile, { force: true });
     }
+  }
+
+  /** Whether a narration just made may be kept (a queue shared by several instances may say no). */
+  protected mayKeep(_episodeId: number): boolean {
+    return true;
   }
 
   async close(): Promise<void> {
