@@ -27,7 +27,12 @@ describe('tracks streamed while they are made', () => {
     server = await startServer({ musicWorkers: 2 });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-    paths = await novelMusicPaths(server.app, 'Thunder and fury in battle.\n\nA quiet dawn over the lake.');
+    // two works, so two tracks
+    paths = [
+      ...(await novelMusicPaths(server.app, 'Thunder and fury in battle.')),
+      ...(await novelMusicPaths(server.app, 'A quiet dawn over the lake.')),
+    ];
+    assert.equal(new Set(paths).size, 2);
   });
   after(() => server.close());
 
