@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
 
-import { novelMusicPaths, startServer } from '../test_support.ts';
+import { countTrackRenders, novelMusicPaths, startServer } from '../test_support.ts';
 import { nearestFirst, TrackPrefetch } from './track_prefetch.ts';
 
 const quiet = { debug: () => undefined } as unknown as FastifyBaseLogger;
@@ -112,17 +112,10 @@ test("opening an episode renders its tracks ahead, so the reader's first request
     assert.ok(first && second, 'both tracks were made without being asked for');
     assert.ok(first.mtimeMs <= second.mtimeMs, 'in reading order');
 
-    type Run = (params: unknown, progress?: (part: unknown) => void) => Promise<unknown>;
-    const pool = (server.app.vantrel.music as unknown as { pool: { run: Run } }).pool;
-    const run = pool.run.bind(pool);
-    let renders = 0;
-    pool.run = (...args) => {
-      renders++;
-      return run(...args);
-    };
+    const renders = countTrackRenders(server.app);
     const res = await server.app.inject({ method: 'GET', url: paths[1] });
     assert.equal(res.statusCode, 200);
-    assert.equal(renders, 0);
+    assert.equal(renders.n, 0);
   } finally {
     await server.close();
   }

@@ -5,9 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { renderTrackMp3, trackBytes, type MusicParams } from '../generate/music/index.ts';
-import { novelMusicPaths, startServer, type TestServer } from '../test_support.ts';
-
-type Run = (params: unknown, progress?: (part: unknown) => void) => Promise<unknown>;
+import {
+  countTrackRenders,
+  novelMusicPaths,
+  startServer,
+  trackPool,
+  type TestServer,
+} from '../test_support.ts';
 
 interface Received {
   status: number;
@@ -70,15 +74,9 @@ describe('tracks streamed while they are made', () => {
   test('two readers of a new track share one rendering, both streamed, then the file is served in ranges', async () => {
     const [path] = paths;
     assert.equal(await stored(path), false, 'the track is new');
-    const pool = (server.app.vantrel.music as unknown as { pool: { run: Run } }).pool;
-    const run = pool.run.bind(pool);
-    let renders = 0;
-    pool.run = (...args) => {
-      renders++;
-      return run(...args);
-    };
+    const renders = countTrackRenders(server.app);
     const [a, b] = await Promise.all([get(path), get(path, { range: 'bytes=0-' })]);
-    assert.equal(renders, 1, 'two readers, one rendering');
+    assert.equal(renders.n, 1, 'two readers, one rendering');
     for (const res of [a, b]) {
       assert.ok(res.status === 200 || res.status === 206, String(res.status));
       assert.equal(res.headers['content-type'], 'audio/mpeg');
@@ -110,13 +108,13 @@ describe('tracks streamed while they are made', () => {
       assert.equal(res.storedAtFirstByte, true);
       assert.match(String(res.headers['cache-control']), /immutable/);
     }
-    assert.equal(renders, 1);
+    assert.equal(renders.n, 1);
   });
 
   test('a rendering that fails half-way cuts its readers off and leaves nothing stored', async () => {
     const path = paths[1];
     assert.equal(await stored(path), false, 'the track is new');
-    const pool = (server.app.vantrel.music as unknown as { pool: { run: Run } }).pool;
+    const pool = trackPool(server.app);
     const run = pool.run.bind(pool);
     // The worker sends its first piece, then dies.
     pool.run = (params, progress) =>
