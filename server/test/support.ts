@@ -288,3 +288,23 @@ export async function mediaMismatch(
     missing: [...named].filter((f) => !present.has(f)).sort(),
   };
 }
+
+/** The music workers' run, as the tests see it: the parameters in, the pieces of the track to `progress`. */
+export type TrackRun = (params: unknown, progress?: (part: unknown) => void) => Promise<unknown>;
+
+/** The pool the server's music tracks render in, so a test can watch or stand in for its runs. */
+export function trackPool(app: FastifyInstance): { run: TrackRun } {
+  return (app.vantrel.music as unknown as { pool: { run: TrackRun } }).pool;
+}
+
+/** Counts the renderings the server's music workers are given (they still run). */
+export function countTrackRenders(app: FastifyInstance): { n: number } {
+  const pool = trackPool(app);
+  const run = pool.run.bind(pool);
+  const counter = { n: 0 };
+  pool.run = (...args) => {
+    counter.n++;
+    return run(...args);
+  };
+  return counter;
+}

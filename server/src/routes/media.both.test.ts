@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  countTrackRenders,
   novelMusicPaths,
   OWNER,
   picture,
@@ -94,14 +95,7 @@ describe('media', () => {
   });
 
   test('a music track is rendered on its first request, once, off the event loop', async () => {
-    const pool = (server.app.vantrel.music as unknown as { pool: { run: (p: unknown) => Promise<unknown> } })
-      .pool;
-    const run = pool.run.bind(pool);
-    let renders = 0;
-    pool.run = (params) => {
-      renders++;
-      return run(params);
-    };
+    const renders = countTrackRenders(server.app);
 
     const url = musicPaths[0];
     let musicDone = false;
@@ -114,7 +108,7 @@ describe('media', () => {
     assert.equal(musicDone, false, 'the health check did not wait for the rendering');
 
     const answers = await concurrent;
-    assert.equal(renders, 1, 'three requests, one rendering');
+    assert.equal(renders.n, 1, 'three requests, one rendering');
     for (const res of answers) {
       assert.equal(res.statusCode, 200);
       assert.equal(res.headers['content-type'], 'audio/mpeg');
@@ -128,21 +122,15 @@ describe('media', () => {
     const later = await server.app.inject({ method: 'GET', url, headers: { range: 'bytes=100-199' } });
     assert.equal(later.statusCode, 206);
     assert.ok(later.rawPayload.equals(mp3.subarray(100, 200)));
-    assert.equal(renders, 1, 'the cached file is served afterwards');
+    assert.equal(renders.n, 1, 'the cached file is served afterwards');
   });
 
   test('a request that missed the file just before a rendering finished does not render again', async () => {
     const { music, media } = server.app.vantrel;
-    const pool = (music as unknown as { pool: { run: (p: unknown) => Promise<unknown> } }).pool;
-    const run = pool.run.bind(pool);
-    let renders = 0;
-    pool.run = (params) => {
-      renders++;
-      return run(params);
-    };
+    const renders = countTrackRenders(server.app);
     const key = musicPaths[1].match(/([0-9a-f]{32})\.mp3$/)![1];
     assert.equal(await music.ensure(key), `music/${key}.mp3`);
-    assert.equal(renders, 1);
+    assert.equal(renders.n, 1);
 
     // The file check runs before the other rendering's rename lands: it sees no file and no job.
     const absolute = media.absolute.bind(media);
@@ -153,7 +141,7 @@ describe('media', () => {
     } finally {
       media.absolute = absolute;
     }
-    assert.equal(renders, 1, 'the track is rendered once');
+    assert.equal(renders.n, 1, 'the track is rendered once');
   });
 
   test('music nobody was handed is not found', async () => {

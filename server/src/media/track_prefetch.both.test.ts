@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
 
-import { novelMusicPaths, startServer } from '../../test/support.ts';
-import { TrackPrefetch } from './track_prefetch.ts';
+import { countTrackRenders, novelMusicPaths, startServer } from '../../test/support.ts';
+import { nearestFirst, TrackPrefetch } from './track_prefetch.ts';
 
 const quiet = { debug: () => undefined } as unknown as FastifyBaseLogger;
 const url = (n: number) => `http://h/media/music/${n.toString(16).padStart(32, '0')}.mp3`;
@@ -62,6 +62,41 @@ test('tracks are made one at a time in reading order, the newest episode first, 
   assert.deepEqual(none.asked, []);
 });
 
+test('tracks go nearest first to the paragraph on the line, those below before those as far above', () => {
+  // paragraphs 0-1: a, 2-4: b, 5: c, 6-9: a, 10: d
+  const runs: [number, string][] = [
+    [0, 'a'],
+    [2, 'b'],
+    [5, 'c'],
+    [6, 'a'],
+    [10, 'd'],
+  ];
+  const cases: [at: number, limit: number, order: string[]][] = [
+    [0, 9, ['a', 'b', 'c', 'd']],
+    [3, 9, ['b', 'c', 'a', 'd']],
+    // c is one below, a one above and also two below (its nearer stretch counts)
+    [4, 9, ['b', 'c', 'a', 'd']],
+    [5, 9, ['c', 'a', 'b', 'd']],
+    [10, 9, ['d', 'a', 'c', 'b']],
+    [50, 9, ['d', 'a', 'c', 'b']],
+    [3, 2, ['b', 'c']],
+  ];
+  for (const [at, limit, order] of cases) assert.deepEqual(nearestFirst(runs, at, limit), order, `at ${at}`);
+});
+
+test('a reader whose line moves gets the tracks round the new line first', async () => {
+  const { asked, music, finishOne } = fakeMusic();
+  const prefetch = new TrackPrefetch(music, quiet, 8);
+  prefetch.episodeOpened('A', [url(1), url(2), url(3), url(4), url(5)], 3);
+  assert.deepEqual(asked, [key(4)]);
+  // The same line again starts nothing; a line further down drops what waited and starts from there.
+  prefetch.episodeOpened('A', undefined, 3);
+  prefetch.episodeOpened('A', undefined, 1);
+  for (let i = 0; i < 6; i++) await finishOne();
+  await prefetch.idle();
+  assert.deepEqual(asked, [key(4), key(2), key(3), key(1), key(4), key(5)]);
+});
+
 test("opening an episode renders its tracks ahead, so the reader's first request finds the file", async () => {
   const server = await startServer({ prefetchTracks: 16, musicWorkers: 1 });
   try {
@@ -77,17 +112,10 @@ test("opening an episode renders its tracks ahead, so the reader's first request
     assert.ok(first && second, 'both tracks were made without being asked for');
     assert.ok(first.mtimeMs <= second.mtimeMs, 'in reading order');
 
-    const pool = (server.app.vantrel.music as unknown as { pool: { run: (p: unknown) => Promise<unknown> } })
-      .pool;
-    const run = pool.run.bind(pool);
-    let renders = 0;
-    pool.run = (params) => {
-      renders++;
-      return run(params);
-    };
+    const renders = countTrackRenders(server.app);
     const res = await server.app.inject({ method: 'GET', url: paths[1] });
     assert.equal(res.statusCode, 200);
-    assert.equal(renders, 0);
+    assert.equal(renders.n, 0);
   } finally {
     await server.close();
   }
