@@ -11,8 +11,8 @@ import PgBoss from 'pg-boss';
 
 import { buildApp } from '../app.ts';
 import { makeConfig } from '../config.ts';
-import { clusterForTests } from '../db/pg_cluster.ts';
-import { novelMusicPaths, OWNER, postJson } from '../test_support.ts';
+import { clusterForTests } from '../../test/pg_cluster.ts';
+import { novelMusicPaths, OWNER, postJson } from '../../test/support.ts';
 import { startInstance } from './processes.ts';
 import { QueuedMusicTracks, TRACKS } from './queue.ts';
 

@@ -16,8 +16,16 @@ import {
   STRANGER,
   startServer,
   type TestServer,
-} from '../test_support.ts';
-import { declaredPng, json, multipartBody, rawExchange, send, statusOf, type Answer } from './harness.ts';
+} from '../../test/support.ts';
+import {
+  declaredPng,
+  json,
+  multipartBody,
+  rawExchange,
+  send,
+  statusOf,
+  type Answer,
+} from '../../test/harness.ts';
 
 const JSON_POSTS: Record<string, string[]> = {
   '/contents/novel/create': ['title', 'desc', 'author', 'userId', 'prompt'],

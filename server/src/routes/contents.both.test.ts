@@ -17,7 +17,7 @@ import {
   STRANGER,
   type Part,
   type TestServer,
-} from '../test_support.ts';
+} from '../../test/support.ts';
 
 const CONTENT_KEYS = [
   'code',

@@ -17,10 +17,10 @@ import {
   postMultipart,
   startServer,
   type TestServer,
-} from '../test_support.ts';
+} from '../../test/support.ts';
 import { narrationAvailable } from '../generate/narration/index.ts';
 import { ObjectMediaStore } from './object_store.ts';
-import { startS3TestServer, type S3TestServer } from './s3_test_server.ts';
+import { startS3TestServer, type S3TestServer } from '../../test/s3_test_server.ts';
 
 describe('media in an object store', () => {
   let s3: S3TestServer;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { MoodJob } from '../media/mood_plans.ts';
-import { OWNER, postJson, postMultipart, startServer, type TestServer } from '../test_support.ts';
+import { OWNER, postJson, postMultipart, startServer, type TestServer } from '../../test/support.ts';
 
 const WORDS = 'the rain fell on the old house while she cried and laughed 비가 내리고 눈물이 흘렀다'.split(
   ' ',

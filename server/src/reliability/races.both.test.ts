@@ -19,7 +19,7 @@ import {
   postMultipart,
   startServer,
   type TestServer,
-} from '../test_support.ts';
+} from '../../test/support.ts';
 
 describe('races between deletions and uploads', () => {
   let dataDir: string;

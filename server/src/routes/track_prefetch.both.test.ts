@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
 
-import { novelMusicPaths, startServer } from '../test_support.ts';
+import { novelMusicPaths, startServer } from '../../test/support.ts';
 import { TrackPrefetch } from './track_prefetch.ts';
 
 const quiet = { debug: () => undefined } as unknown as FastifyBaseLogger;

@@ -14,7 +14,7 @@ import {
   startServer,
   type Part,
   type TestServer,
-} from '../test_support.ts';
+} from '../../test/support.ts';
 
 const MAX_FILE = 150_000;
 const UPLOAD_DATE = '2024-05-01 10:20:30.500';

@@ -15,7 +15,7 @@ import {
   startServer,
   STRANGER,
   type TestServer,
-} from '../test_support.ts';
+} from '../../test/support.ts';
 
 const READER = 'device-reader-5e21';
 const UPLOAD_DATE = '2024-05-01 10:20:30.500';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { startServer, type TestServer } from '../test_support.ts';
+import { startServer, type TestServer } from '../../test/support.ts';
 
 const JS = 'console.log("vantrel");'.repeat(100);
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';

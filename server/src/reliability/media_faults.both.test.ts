@@ -8,8 +8,8 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import type { ObjectMediaStore } from '../media/object_store.ts';
-import { startS3TestServer, type S3TestServer } from '../media/s3_test_server.ts';
-import { OWNER, picture, postJson, postMultipart, startServer, type TestServer } from '../test_support.ts';
+import { startS3TestServer, type S3TestServer } from '../../test/s3_test_server.ts';
+import { OWNER, picture, postJson, postMultipart, startServer, type TestServer } from '../../test/support.ts';
 
 /** A webtoon with a cover of `side` pixels; answers its code and the cover's media path. */
 async function webtoonWithCover(app: FastifyInstance, side = 300): Promise<{ code: string; cover: string }> {

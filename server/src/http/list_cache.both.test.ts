@@ -13,7 +13,7 @@ import {
   startServer,
   STRANGER,
   type TestServer,
-} from '../test_support.ts';
+} from '../../test/support.ts';
 import { codedTag, matchesTag, pickCoding } from './encoding.ts';
 
 const OTHER_OWNER = 'device-other-owner-42';

@@ -8,7 +8,7 @@ import {
   postMultipart,
   startServer,
   type TestServer,
-} from '../test_support.ts';
+} from '../../test/support.ts';
 
 describe('media', () => {
   let server: TestServer;

@@ -11,10 +11,10 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
-import { testDatabaseUrl } from '../db/pg_cluster.ts';
+import { testDatabaseUrl } from '../../test/pg_cluster.ts';
 import { narrationAvailable } from '../generate/narration/index.ts';
-import { databaseProblems, filesIn, OWNER, picture, startServer } from '../test_support.ts';
-import { json, multipartBody, send } from './harness.ts';
+import { databaseProblems, filesIn, OWNER, picture, startServer } from '../../test/support.ts';
+import { json, multipartBody, send } from '../../test/harness.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ROUNDS = 2;

@@ -17,7 +17,7 @@ import {
   startServer,
   type Part,
   type TestServer,
-} from '../test_support.ts';
+} from '../../test/support.ts';
 
 // English for festival, Korean and a mixed line for espeak-ng.
 const STORY = [

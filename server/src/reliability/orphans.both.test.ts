@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { filesIn, OWNER, picture, postJson, postMultipart, startServer } from '../test_support.ts';
+import { filesIn, OWNER, picture, postJson, postMultipart, startServer } from '../../test/support.ts';
 
 const onPostgres = Boolean(process.env.VANTREL_TEST_PG);
 

@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { filesIn, OWNER, picture, STRANGER, startServer, type TestServer } from '../test_support.ts';
-import { json, multipartBody, rawExchange, send, statusOf } from './harness.ts';
+import { filesIn, OWNER, picture, STRANGER, startServer, type TestServer } from '../../test/support.ts';
+import { json, multipartBody, rawExchange, send, statusOf } from '../../test/harness.ts';
 
 // Identities close to the owner's, and none at all. (Spaces at either end are dropped by HTTP itself, so
 // "OWNER " is the owner.)

@@ -19,7 +19,7 @@ import {
   STRANGER,
   type Part,
   type TestServer,
-} from '../test_support.ts';
+} from '../../test/support.ts';
 
 const EPISODE_KEYS = ['episodeCode', 'contentCode', 'epTitle', 'uploadDate', 'thumbnailUrl', 'ttsUrl'];
 const STORY = '첫 번째 문단입니다.\n\nThe second paragraph, in English.\n\n세 번째 문단.';

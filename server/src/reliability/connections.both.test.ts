@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { filesIn, OWNER, startServer, type TestServer } from '../test_support.ts';
+import { filesIn, OWNER, startServer, type TestServer } from '../../test/support.ts';
 
 function open(port: number): Promise<Socket> {
   return new Promise((resolve, reject) => {

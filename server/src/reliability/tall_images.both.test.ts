@@ -15,8 +15,8 @@ import {
   startServer,
   type Part,
   type TestServer,
-} from '../test_support.ts';
-import { declaredPng } from './harness.ts';
+} from '../../test/support.ts';
+import { declaredPng } from '../../test/harness.ts';
 
 const BANDS = [
   [250, 0, 0],

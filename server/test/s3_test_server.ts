@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { S3Settings } from '../config.ts';
+import type { S3Settings } from '../src/config.ts';
 
 export interface S3TestServer {
   endpoint: string;

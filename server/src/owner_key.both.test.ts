@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { OwnerKeyMismatchError } from './ownership.ts';
-import { OWNER, postJson, startServer } from './test_support.ts';
+import { OWNER, postJson, startServer } from '../test/support.ts';
 
 test('a start with another owners key is refused and the owners stay', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'vantrel-owner-key-'));

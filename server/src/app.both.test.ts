@@ -16,7 +16,7 @@ import {
   startServer,
   STRANGER,
   type TestServer,
-} from './test_support.ts';
+} from '../test/support.ts';
 
 describe('the app', () => {
   let server: TestServer;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { demoNovels, demoWebtoons } from '../demo/index.ts';
-import { asDevice, OWNER, postJson, startServer } from '../test_support.ts';
+import { asDevice, OWNER, postJson, startServer } from '../../test/support.ts';
 
 test('an empty library is filled with the demo works once; nobody can change them', async () => {
   const first = await startServer({ demo: true });

@@ -22,7 +22,7 @@ import {
   startServer,
   type Part,
   type TestServer,
-} from '../test_support.ts';
+} from '../../test/support.ts';
 
 const onPostgres = Boolean(process.env.VANTREL_TEST_PG);
 

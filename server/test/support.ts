@@ -8,11 +8,11 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 
-import { buildApp } from './app.ts';
-import { makeConfig, type Config, type Limits } from './config.ts';
-import { isPostgres, type Database } from './db/database.ts';
-import { MediaNamesRepository } from './db/media_names_repository.ts';
-import { testDatabaseUrl } from './db/pg_cluster.ts';
+import { buildApp } from '../src/app.ts';
+import { makeConfig, type Config, type Limits } from '../src/config.ts';
+import { isPostgres, type Database } from '../src/db/database.ts';
+import { MediaNamesRepository } from '../src/db/media_names_repository.ts';
+import { testDatabaseUrl } from './pg_cluster.ts';
 
 export interface TestServer {
   app: FastifyInstance;

@@ -13,7 +13,7 @@ import {
   postMultipart,
   startServer,
   type TestServer,
-} from '../test_support.ts';
+} from '../../test/support.ts';
 
 let server: TestServer;
 let thumb: string;

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { Agent, request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { OWNER, picture, startServer, type TestServer } from '../test_support.ts';
-import { json, multipartBody, percentile, send } from './harness.ts';
+import { OWNER, picture, startServer, type TestServer } from '../../test/support.ts';
+import { json, multipartBody, percentile, send } from '../../test/harness.ts';
 
 const READERS = 200;
 const CREATORS = 5;

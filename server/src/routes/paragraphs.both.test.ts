@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { jsonType, OWNER, postJson, postMultipart, startServer, type TestServer } from '../test_support.ts';
+import {
+  jsonType,
+  OWNER,
+  postJson,
+  postMultipart,
+  startServer,
+  type TestServer,
+} from '../../test/support.ts';
 
 const TEXT = 'Rain on the window.\n\nA letter arrives.\n\nShe runs to the station.';
 const MUSIC = /^http:\/\/localhost:80\/media\/music\/[0-9a-f]{32}\.mp3$/;

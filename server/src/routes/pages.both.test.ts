@@ -4,7 +4,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ContentJson, EpisodeJson } from '@vantrel/contract';
 
-import { OWNER, postJson, postMultipart, startServer, STRANGER, type TestServer } from '../test_support.ts';
+import {
+  OWNER,
+  postJson,
+  postMultipart,
+  startServer,
+  STRANGER,
+  type TestServer,
+} from '../../test/support.ts';
 
 interface Page<T> {
   data: T[];
