@@ -98,8 +98,41 @@ export class SearchRepository {
     after: WalkPlace | null,
     limit: number,
   ): Promise<WalkRow[]> {
-    let query = this.db
+    // The index alone narrows first; only the works of the page are then joined.
+    let page = this.db
       .selectFrom('search_pieces as p')
+      .select(['p.work_id', 'p.in_title', 'p.click_rank'])
+      .where('p.piece', '=', piece)
+      .where('p.kind', '=', kind);
+    if (after) {
+      page = page.where((eb) =>
+        eb(
+          eb.refTuple('p.in_title', 'p.click_rank', 'p.work_id'),
+          '<',
+          eb.tuple(after.in_title, after.click_rank, after.id),
+        ),
+      );
+    }
+    for (const other of also) {
+      page = page.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('search_pieces as o')
+            .select(sql<number>`1`.as('one'))
+            .where('o.piece', '=', other)
+            .whereRef('o.work_id', '=', 'p.work_id'),
+        ),
+      );
+    }
+    const rows = await this.db
+      .selectFrom(
+        page
+          .orderBy('p.in_title', 'desc')
+          .orderBy('p.click_rank', 'desc')
+          .orderBy('p.work_id', 'desc')
+          .limit(limit)
+          .as('p'),
+      )
       .innerJoin('works as w', 'w.id', 'p.work_id')
       .innerJoin('work_search as s', 's.work_id', 'p.work_id')
       .select([
@@ -110,33 +143,9 @@ export class SearchRepository {
         's.title_key',
         's.author_key',
       ])
-      .where('p.piece', '=', piece)
-      .where('p.kind', '=', kind);
-    if (after) {
-      query = query.where((eb) =>
-        eb(
-          eb.refTuple('p.in_title', 'p.click_rank', 'p.work_id'),
-          '<',
-          eb.tuple(after.in_title, after.click_rank, after.id),
-        ),
-      );
-    }
-    for (const other of also) {
-      query = query.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('search_pieces as o')
-            .select(sql<number>`1`.as('one'))
-            .where('o.piece', '=', other)
-            .whereRef('o.work_id', '=', 'p.work_id'),
-        ),
-      );
-    }
-    const rows = await query
       .orderBy('p.in_title', 'desc')
       .orderBy('p.click_rank', 'desc')
       .orderBy('p.work_id', 'desc')
-      .limit(limit)
       .execute();
     return rows.map((r) => ({ ...r, click_count: Number(r.click_count) }));
   }

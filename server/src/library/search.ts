@@ -98,12 +98,11 @@ const better = (a: Found, b: Found) => b.tier - a.tier || b.clicks - a.clicks ||
  */
 async function bestOfKind(search: SearchRepository, kind: Kind, terms: SearchTerm[]): Promise<number[]> {
   const exact = terms.length === 1 && terms[0].exact;
-  // A long word is looked up by its first and last pieces only: the check below decides exactly, and every
-  // further piece looked up would cost more than it narrows. The walk follows the longest word's first piece.
-  const lead = [...terms].sort((a, b) => [...b.text].length - [...a.text].length)[0].pieces[0];
-  const also = [
-    ...new Set(terms.flatMap((t) => (t.pieces.length <= 2 ? t.pieces : [t.pieces[0], t.pieces.at(-1)!]))),
-  ].filter((piece) => piece !== lead);
+  // The walk follows the first piece of the longest word and asks the index for the first piece of each other
+  // word; the check below decides exactly, and every further piece looked up costs more than it narrows.
+  const [first, ...others] = [...terms].sort((a, b) => [...b.text].length - [...a.text].length);
+  const lead = first.pieces[0];
+  const also = [...new Set(others.map((t) => t.pieces[0]))].filter((piece) => piece !== lead);
   let best: Found[] = [];
   let after: WalkPlace | null = null;
   for (let limit = FIRST_PAGE; ; limit = Math.min(limit * 4, LAST_PAGE)) {
