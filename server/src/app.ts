@@ -36,6 +36,7 @@ import { contentRoutes } from './routes/contents.ts';
 import { episodeRoutes } from './routes/episodes.ts';
 import { healthRoutes } from './routes/health.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { offlineRoutes } from './routes/offline.ts';
 import { paragraphRoutes } from './routes/paragraphs.ts';
 import { hasWebApp, sendSpaFallback, webRoutes } from './routes/web.ts';
 
@@ -210,6 +211,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await episodeRoutes(scope, ctx);
     await paragraphRoutes(scope, ctx);
     await mediaRoutes(scope, ctx);
+    await offlineRoutes(scope, ctx);
     if (webDir) await webRoutes(scope, webDir);
   });
   await app.ready();
