@@ -5,6 +5,8 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import { useToolkitTexts } from '../../core/ui/app_locale';
 import { useAppTheme } from '../../helpers/constants/app_themes';
 import { AppRouter, RouteSettingsContext, type AppStackParamList } from './app_router';
+// The navigator alone knows the screens: the registry installs them in the route table.
+import './screen_registry';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 

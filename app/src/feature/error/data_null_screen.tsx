@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppRouter } from '../../config/routes/app_router';
+import { SCREEN_TEXTS } from '../../helpers/constants/app_texts';
+import { palette } from '../../helpers/constants/app_palette';
 
 /**
  * Shown by a screen whose route arrived without the data it needs. It sends the user home right after
@@ -22,10 +24,10 @@ export function DataNullScreen() {
   return (
     <View testID="data-null-screen" style={styles.page}>
       <View style={styles.column}>
-        <MaterialIcons name="error-outline" size={24} color="#000000" />
-        <Text style={styles.nan}>NAN</Text>
+        <MaterialIcons name="error-outline" size={24} color={palette.black} />
+        <Text style={styles.nan}>{SCREEN_TEXTS.dataNull}</Text>
         <Button mode="text" onPress={() => void AppRouter.pop()}>
-          뒤로가기
+          {SCREEN_TEXTS.goBack}
         </Button>
       </View>
     </View>
@@ -35,5 +37,5 @@ export function DataNullScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  nan: { color: '#000000', fontSize: 20, textDecorationLine: 'none' },
+  nan: { color: palette.black, fontSize: 20, textDecorationLine: 'none' },
 });

@@ -1,6 +1,7 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { palette } from './app_palette';
 
 /** What the app sets beyond Material 3's light defaults. */
 export interface AppThemeExtras {
@@ -18,10 +19,10 @@ export interface AppThemeExtras {
 
 export type AppThemeData = MD3Theme & { app: AppThemeExtras };
 
-const PAGE_BACKGROUND = '#FDFDFD';
-const ACCENT = '#C6D2CE';
-const LIME = '#CAE734';
-const TITLE_LARGE = '#333333';
+const PAGE_BACKGROUND = palette.nearWhite;
+const ACCENT = palette.accent;
+const LIME = palette.highlight;
+const TITLE_LARGE = palette.title;
 
 /** The colours a text field takes from the theme (React Native's and Paper's TextInput both accept them). */
 export interface TextFieldColors {

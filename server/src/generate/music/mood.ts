@@ -72,6 +72,9 @@ const SUFFIXES: [string, string][] = [
   ['ily', 'y'],
   ['ness', ''],
   ['ful', ''],
+  ['ier', 'y'],
+  ['iest', 'y'],
+  ['ked', ''],
 ];
 
 /** Light English stemming: enough for "raining", "tears", "smiled", "happily"; irregular forms by a table. */

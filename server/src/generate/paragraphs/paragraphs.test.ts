@@ -27,6 +27,19 @@ const ENGLISH = [
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
+/** A greedy wrap at `width`, as an editor or a pasted PDF leaves prose, with widths measured by `measure`. */
+function greedyWrap(paragraph: string, width: number, measure: (text: string) => number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of paragraph.split(' ')) {
+    if (line && measure(line) + 1 + measure(word) > width) {
+      lines.push(line);
+      line = word;
+    } else line = line ? `${line} ${word}` : word;
+  }
+  return [...lines, line];
+}
+
 describe('paragraphs from text files', () => {
   test('CP949, UTF-8 with and without BOM, and UTF-16 give the same paragraphs', () => {
     const text = KOREAN.join('\n\n');
@@ -64,17 +77,7 @@ describe('paragraphs from text files', () => {
 
   test('hard-wrapped prose without blank lines is joined back into its paragraphs', () => {
     // a greedy wrap at a width counted in characters, as an editor or a pasted PDF leaves it
-    const wrap = (paragraph: string, width: number) => {
-      const lines: string[] = [];
-      let line = '';
-      for (const word of paragraph.split(' ')) {
-        if (line && line.length + 1 + word.length > width) {
-          lines.push(line);
-          line = word;
-        } else line = line ? `${line} ${word}` : word;
-      }
-      return [...lines, line];
-    };
+    const wrap = (paragraph: string, width: number) => greedyWrap(paragraph, width, (t) => t.length);
     const english = [
       'The lighthouse keeper counted ships every night, although nobody had asked him to, and wrote the number in a well-kept ledger beside the lamp.',
       'Chapter Two',
@@ -110,17 +113,7 @@ describe('paragraphs from text files', () => {
   test('Korean wrapped at 40 to 80 columns joins as written, a line ending in 다. at the wrap column included', () => {
     // an editor's greedy wrap at a width in columns, where a Hangul syllable takes two
     const cols = (t: string) => [...t].reduce((n, ch) => n + (/[\uac00-\ud7a3]/.test(ch) ? 2 : 1), 0);
-    const wrap = (paragraph: string, width: number) => {
-      const lines: string[] = [];
-      let line = '';
-      for (const word of paragraph.split(' ')) {
-        if (line && cols(line) + 1 + cols(word) > width) {
-          lines.push(line);
-          line = word;
-        } else line = line ? `${line} ${word}` : word;
-      }
-      return [...lines, line];
-    };
+    const wrap = (paragraph: string, width: number) => greedyWrap(paragraph, width, cols);
     const korean = [
       '비가 그쳤다. 골목에는 젖은 간판 불빛만 남았다. 편의점 앞 의자에 두 사람이 앉아 있었다. 아무도 먼저 입을 열지 않았다. 커피는 천천히 식어 갔다. 길 건너 세탁소의 셔터가 반쯤 내려와 있었다. 바람이 불 때마다 전선이 낮게 울었다.',
       '"괜찮아?" 그녀가 물었다.',
