@@ -1,7 +1,9 @@
-// The steps after `expo export --platform web`: the icon font cut to the glyphs the app uses, then a brotli
-// and a gzip copy of every text file. Usage: node scripts/web_finish.mjs <built web app folder>
+// The steps after `expo export --platform web`: the icon font cut to the glyphs the app uses, the offline
+// shell (manifest, icons, service worker), then a brotli and a gzip copy of every text file.
+// Usage: node scripts/web_finish.mjs <built web app folder>
 import { precompress } from './precompress.mjs';
 import { subsetIcons } from './subset_icons.mjs';
+import { addOfflineShell } from './web_offline.mjs';
 
 const dir = process.argv[2];
 if (!dir) {
@@ -9,4 +11,5 @@ if (!dir) {
   process.exit(2);
 }
 await subsetIcons(dir);
+await addOfflineShell(dir);
 precompress(dir);

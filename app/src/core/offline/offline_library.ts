@@ -11,6 +11,7 @@ import {
   type OfflinePlanJson,
 } from '@vantrel/contract';
 
+import { OFFLINE_TEXTS } from '../../helpers/constants/app_texts';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { AppException, errorText } from '../state/app_exception';
 import { StateHolder } from '../state/state_holder';
@@ -21,12 +22,6 @@ export const OFFLINE_INDEX_KEY = 'offlineDownloads';
 export const OFFLINE_SPACE_KEY = 'offlineSpaceBytes';
 /** Room the downloads may take unless the reader sets another. */
 export const DEFAULT_SPACE_BYTES = 500 * 1024 * 1024;
-
-export const OFFLINE_TEXTS = {
-  downloadFailed: '다운로드 실패',
-  noRoom: '저장 공간이 부족합니다',
-  changed: 'a file changed on the server while it was downloaded',
-} as const;
 
 export interface PlannedFile {
   readonly url: string;
@@ -238,6 +233,8 @@ export class OfflineLibrary extends StateHolder<OfflineState> {
       progressed(have.bytes);
       return have.bytes;
     }
+    // A stored copy that does not match goes first, so nothing (a service worker) answers from it.
+    if (have) await this.files.remove(file.url);
     let at = await this.files.partSize(file.url);
     if (file.bytes !== null && at > file.bytes) {
       await this.files.discardPart(file.url);
