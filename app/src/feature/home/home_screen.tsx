@@ -17,6 +17,7 @@ import { ContentScreen } from '../../pages/content_screen';
 import { showAlertForAdd } from './add_content_dialog';
 import { TabController } from './tab_controller';
 import { palette } from '../../helpers/constants/app_palette';
+import { OfflineBanner } from '../../pages/offline_controls';
 
 const PAGE_BACKGROUND = palette.homeBackground;
 const DARK = palette.ink;
@@ -62,6 +63,7 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
+      <OfflineBanner />
       <Tab.Navigator
         initialRouteName="WEBTOON"
         // The system back action leaves the screen; it never switches tabs.

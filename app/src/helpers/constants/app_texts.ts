@@ -100,5 +100,6 @@ export const OFFLINE_TEXTS = {
   resume: '이어서 받기',
   downloadNext: (count: number) => `다음 ${count}화 다운로드`,
   offlineBanner: '오프라인: 다운로드한 작품만 볼 수 있습니다',
+  space: (size: string) => `다운로드 공간: ${size}`,
   progress: (percent: number) => `${percent}%`,
 } as const;
