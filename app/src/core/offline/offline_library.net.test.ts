@@ -10,7 +10,7 @@ import { NovelParagraphsService } from '../network/novel_paragraphs_service';
 import { NovelService } from '../network/novel_service';
 import { memoryBackend, openPreferences, type PreferencesStore } from '../platform/preferences_store';
 import { MemoryOfflineFiles } from './offline_files';
-import { OfflineLibrary, OFFLINE_INDEX_KEY, downloadKey } from './offline_library';
+import { OfflineLibrary, OFFLINE_INDEX_KEY, OFFLINE_OUTBOX_KEY, downloadKey } from './offline_library';
 
 // Tracks and narration are made on the first request for them.
 jest.setTimeout(120_000);
@@ -197,6 +197,25 @@ describe('OfflineLibrary', () => {
     // One that cannot fit at all is refused, and nothing else is deleted for it.
     await expect(get(1)).rejects.toThrow(/저장 공간이 부족합니다/);
     expect(kept()).toEqual([episodes[0].code]);
+  });
+
+  it('a downloaded work opened offline is counted on the server once it can be reached again', async () => {
+    const { work, episodes } = await novelWithEpisodes(1);
+    const { lib, prefs } = await library();
+    await lib.download({ kind: 'Novel', episodeCode: episodes[0].code, prompt: '' });
+    const clicks = async () =>
+      (await NovelService.fetchNovels()).find((w) => w.code === work.code)!.clickCount;
+    const before = await clicks();
+    networkOff = true;
+    await NovelService.clickCountPlusOne(work.code);
+    await NovelService.clickCountPlusOne(work.code);
+    // Kept across a restart of the app.
+    expect(JSON.parse(prefs.get(OFFLINE_OUTBOX_KEY)!)).toHaveLength(2);
+    networkOff = false;
+    await NovelService.fetchNovels();
+    await lib.sent();
+    expect(await clicks()).toBe(before + 2);
+    expect(JSON.parse(prefs.get(OFFLINE_OUTBOX_KEY)!)).toEqual([]);
   });
 
   it('a work its owner deleted stays readable offline, and goes once the server lists works without it', async () => {

@@ -20,6 +20,8 @@ import type { OfflineFiles } from './offline_files';
 
 export const OFFLINE_INDEX_KEY = 'offlineDownloads';
 export const OFFLINE_SPACE_KEY = 'offlineSpaceBytes';
+/** Requests made while offline that the server is still to hear, oldest first. */
+export const OFFLINE_OUTBOX_KEY = 'offlineOutbox';
 /** Room the downloads may take unless the reader sets another. */
 export const DEFAULT_SPACE_BYTES = 500 * 1024 * 1024;
 
@@ -133,6 +135,7 @@ export class OfflineLibrary extends StateHolder<OfflineState> {
   private readonly running = new Map<string, Promise<DownloadRecord>>();
   private readonly beingRead = new Set<string>();
   private saving: Promise<void> = Promise.resolve();
+  private flushing: Promise<void> | null = null;
 
   constructor(
     private readonly files: OfflineFiles,
@@ -426,6 +429,13 @@ export class OfflineLibrary extends StateHolder<OfflineState> {
         .sort((a, b) => (a.uploadDate < b.uploadDate ? -1 : a.uploadDate > b.uploadDate ? 1 : 0));
       return name === 'episodeList' ? list : { data: list, total: list.length, nextCursor: null };
     }
+    if (name === 'countClick') {
+      // A downloaded work opened offline: the click is counted once the server can hear it.
+      const code = text('code');
+      if (!this.records.some((r) => r.contentCode === code && r.state === 'complete')) return null;
+      await this.queue(api.countClick.path, { code, contentType: text('contentType') });
+      return { ok: true };
+    }
     const paragraphKind: Kind | null =
       name === 'novelParagraphs' || name === 'narration'
         ? 'Novel'
@@ -477,6 +487,7 @@ export class OfflineLibrary extends StateHolder<OfflineState> {
     response: ApiResponse,
   ): Promise<void> {
     if (this.state.offline) this.publish({ offline: false });
+    if (this.outbox().length > 0) this.flushing ??= this.flush().finally(() => (this.flushing = null));
     const endpoint = endpointOf(path);
     if (!endpoint || this.state.records.size === 0) return;
     const fields = parseBody(method === 'POST' ? body : undefined);
@@ -510,6 +521,38 @@ export class OfflineLibrary extends StateHolder<OfflineState> {
     for (const record of gone) {
       if (!this.running.has(record.episodeCode)) await this.remove(record.key);
     }
+  }
+
+  private outbox(): { path: string; body: Record<string, unknown> }[] {
+    try {
+      const stored: unknown = JSON.parse(this.prefs.get(OFFLINE_OUTBOX_KEY) ?? '[]');
+      return Array.isArray(stored) ? (stored as { path: string; body: Record<string, unknown> }[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async queue(path: string, body: Record<string, unknown>): Promise<void> {
+    await this.prefs.set(OFFLINE_OUTBOX_KEY, JSON.stringify([...this.outbox(), { path, body }]));
+  }
+
+  /** Sends what was done offline, oldest first; a request the server refuses is dropped, a failed send waits. */
+  private async flush(): Promise<void> {
+    for (let pending = this.outbox(); pending.length > 0; pending = this.outbox()) {
+      const [first] = pending;
+      try {
+        const res = await this.options.post(first.path, first.body);
+        if (res.statusCode >= 500) return;
+      } catch {
+        return;
+      }
+      await this.prefs.set(OFFLINE_OUTBOX_KEY, JSON.stringify(this.outbox().slice(1)));
+    }
+  }
+
+  /** Resolves once what was done offline has been sent, or the sending stopped (for tests). */
+  async sent(): Promise<void> {
+    await this.flushing;
   }
 
   private nextUse(): number {
