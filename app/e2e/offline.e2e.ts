@@ -139,11 +139,14 @@ test.describe('without a service worker', () => {
     await openApp(page, server.url);
     // The connection drops after the first track.
     let tracks = 0;
-    await page.route('**/media/music/**', (route) => (tracks++ < 1 ? route.continue() : route.abort()));
+    await page.route('**/media/music/**', async (route) => {
+      if (tracks++ >= 1) return route.abort('internetdisconnected');
+      return route.fulfill({ response: await route.fetch() });
+    });
     await openWork(page, 'novel', String(work.title));
     const list = page.getByTestId('route-/episodes').last();
     await list.getByTestId(`episode-download-${code}`).click();
-    await expect(list.getByRole('button', { name: '이어서 받기' })).toBeVisible({ timeout: 150_000 });
+    await expect(list.getByRole('button', { name: '이어서 받기' })).toBeVisible({ timeout: 60_000 });
     await expect(list.getByTestId(`episode-downloaded-${code}`)).toHaveCount(0);
 
     await context.setOffline(true);

@@ -124,6 +124,11 @@ describe('OfflineLibrary', () => {
     ).rejects.toThrow(/다운로드 실패/);
     const cut = lib.records[0];
     expect(cut.state).toBe('partial');
+    // Nothing goes on fetching for it, and its row shows no progress any more.
+    const appends = files.appends;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(files.appends).toBe(appends);
+    expect(lib.state.progress.size).toBe(0);
     // Written down as unfinished: an app started again finds it so.
     expect(JSON.parse(prefs.get(OFFLINE_INDEX_KEY)!)[0].state).toBe('partial');
     networkOff = true;

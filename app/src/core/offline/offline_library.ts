@@ -208,16 +208,24 @@ export class OfflineLibrary extends StateHolder<OfflineState> {
       this.showProgress(key, progress);
       const queue = [...record.files];
       const stored: number[] = [];
+      let failure: { error: unknown } | null = null;
+      // The first failure stops every lane before its next file; the download ends once all have stopped.
       const lane = async () => {
-        for (let file = queue.shift(); file; file = queue.shift()) {
-          const size = await this.fetchFile(file, (n) => {
-            progress.done += n;
-            this.showProgress(key!, progress);
-          });
-          stored.push(size);
+        for (let file = queue.shift(); file && !failure; file = queue.shift()) {
+          try {
+            stored.push(
+              await this.fetchFile(file, (n) => {
+                progress.done += n;
+                if (!failure) this.showProgress(key!, progress);
+              }),
+            );
+          } catch (error) {
+            failure ??= { error };
+          }
         }
       };
       await Promise.all(Array.from({ length: this.lanes }, lane));
+      if (failure) throw (failure as { error: unknown }).error;
       record = { ...record, state: 'complete', bytes: stored.reduce((n, s) => n + s, 0) };
       await this.put(record);
       this.showProgress(key, null);
