@@ -5,6 +5,10 @@
  * same run: the same page with compression refused (Accept-Encoding: identity). Also prints what the JS
  * bundle is made of (from its source map) when the build has one.
  *
+ * Then Lighthouse (mobile, default throttling) on the home page, a work's episode list and a reader opened by
+ * their addresses, each printed beside the home page's figures before this round of work
+ * (LIGHTHOUSE_RUNS, 3 by default; 0 skips it).
+ *
  *   npm run bench -- web        (exports the app first; WEB_DIR=<folder> measures that build instead)
  */
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -14,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { kb, median, RUNS, spread, startChild, table, verdict } from './lib/harness.ts';
+import { FIGURE_NAMES, lighthouseRun, summarise, type LighthouseFigures } from './lib/lighthouse.ts';
 import { webBuild } from './lib/web_build.ts';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -84,6 +89,21 @@ async function firstLoad(browser: Browser, url: string, compressed: boolean): Pr
   return { total: done.reduce((sum, [, , b]) => sum + b, 0), byType, biggest, ms };
 }
 
+// The home page's figures before this round of work (Lighthouse 12.2.3, mobile, on `npm start`).
+const BEFORE: Partial<Record<keyof LighthouseFigures, string>> = {
+  performance: '61–62',
+  accessibility: '90',
+  bestPractices: '100',
+  seo: '75',
+  fcpMs: '3.4 s',
+  lcpMs: '4.2 s',
+  tbtMs: '570–620 ms',
+  speedIndexMs: '4.5 s',
+  bootupMs: '4.1 s',
+  mainThreadMs: '5.4 s',
+  unusedJsKiB: '160 KiB',
+};
+
 const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-web-'));
 const server = await startChild(join(repo, 'server', 'src', 'main.ts'), [], {
   HOST: '127.0.0.1',
@@ -132,10 +152,91 @@ try {
     `first load ${kb(total)} = ${(total / (600 * 1024)).toFixed(2)}x the 600 KB goal, ` +
       `${(total / median(plain.map((l) => l.total))).toFixed(2)}x identity: ${verdict(total <= 600 * 1024)}`,
   );
+  await lighthousePages(browser, server.info.url);
 } finally {
   await browser.close();
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
+}
+
+async function lighthousePages(browser: Browser, base: string): Promise<void> {
+  const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+  if (runs <= 0) return;
+  const pages: [string, string][] = [['home', `${base}/`]];
+  for (const [name, path] of await addressedPages(base)) {
+    if (await opensItsScreen(browser, `${base}${path}`)) pages.push([name, `${base}${path}`]);
+    else console.log(`\n(${name} ${path}: this build does not open it by address yet; not measured)`);
+  }
+  const results = new Map<string, LighthouseFigures[]>();
+  for (const [name, url] of pages) {
+    const list: LighthouseFigures[] = [];
+    for (let run = 0; run < runs; run++) {
+      const figures = await lighthouseRun(url, findChromium());
+      console.log(`  ${name} run ${run + 1}: ${JSON.stringify(figures)}`);
+      list.push(figures);
+    }
+    results.set(name, list);
+  }
+  console.log(`\nLighthouse, mobile (slow 4G, 4x CPU), median (min–max) of ${runs} runs:`);
+  const rows = [['', ...pages.map(([name]) => name), 'home before']];
+  for (const [key, label, format] of FIGURE_NAMES) {
+    rows.push([
+      label,
+      ...pages.map(([name]) => {
+        const [mid, lo, hi] = summarise(results.get(name)!).get(key)!;
+        return lo === hi ? format(mid) : `${format(mid)} (${format(lo)}–${format(hi)})`;
+      }),
+      BEFORE[key] ?? '',
+    ]);
+  }
+  table(rows);
+  const goals = pages.map(([name]) => {
+    const s = summarise(results.get(name)!);
+    const ok =
+      s.get('performance')![0] >= 90 &&
+      s.get('lcpMs')![0] <= 2500 &&
+      s.get('tbtMs')![0] <= 200 &&
+      s.get('cls')![0] <= 0.05 &&
+      s.get('seo')![0] >= 95;
+    return `${name} ${verdict(ok)}`;
+  });
+  console.log(
+    `goal: performance >= 90, LCP <= 2.5 s, TBT <= 200 ms, CLS <= 0.05, SEO >= 95: ${goals.join(', ')}`,
+  );
+}
+
+/** The addresses of the demo library's first webtoon: its episode list and its first episode's reader. */
+async function addressedPages(base: string): Promise<[string, string][]> {
+  const works = (await (await fetch(`${base}/contents/webtoon/all`)).json()) as { code: string }[];
+  const work = works[0];
+  if (!work) return [];
+  const episodes = (await (
+    await fetch(`${base}/contents/webtoon/episode/all`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ contentCode: work.code }),
+    })
+  ).json()) as { episodeCode: string }[];
+  const pages: [string, string][] = [['episode list', `/works/webtoon/${work.code}`]];
+  if (episodes[0]) pages.push(['reader', `/read/webtoon/${work.code}/${episodes[0].episodeCode}`]);
+  return pages;
+}
+
+/** Whether the app shows something other than the home grid or the page-not-found screen there. */
+async function opensItsScreen(browser: Browser, url: string): Promise<boolean> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForLoadState('networkidle');
+    const elsewhere = await page
+      .locator('[data-testid="page-not-found-screen"], [data-testid="content-screen-Webtoon"]')
+      .count();
+    const anything = await page.locator('[data-testid^="route-"]').count();
+    return anything > 0 && elsewhere === 0;
+  } finally {
+    await context.close();
+  }
 }
 
 // The JS bundle: its gzipped size against the goal, then what it is made of, by package, from a source map

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
 import { DEFAULT_IMAGE, NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
+import { releaseStaticShell } from '../core/ui/static_shell';
 import {
   errorText,
   useProviderContainer,
@@ -53,6 +54,11 @@ export function ContentScreen({ contentType }: { contentType: MyContentType }) {
   useEffect(() => {
     if (failure !== null) console.log(`소설 데이터 로드 실패: ${errorText(failure)}`);
   }, [failure]);
+  // Before the paint: the page's own copy of the first tab goes in the frame that draws the real one.
+  const settled = state.status !== 'loading';
+  useLayoutEffect(() => {
+    if (settled && contentType === MyContentType.Webtoon) releaseStaticShell();
+  }, [settled, contentType]);
 
   switch (state.status) {
     case 'loading':
