@@ -172,7 +172,8 @@ async function lighthousePages(browser: Browser, base: string): Promise<void> {
     const list: LighthouseFigures[] = [];
     for (let run = 0; run < runs; run++) {
       const figures = await lighthouseRun(url, findChromium());
-      console.log(`  ${name} run ${run + 1}: ${JSON.stringify(figures)}`);
+      const numbers = JSON.stringify(figures, (key, value: unknown) => (key === 'notes' ? undefined : value));
+      console.log(`  ${name} run ${run + 1}: ${numbers}`);
       list.push(figures);
     }
     results.set(name, list);
@@ -190,6 +191,7 @@ async function lighthousePages(browser: Browser, base: string): Promise<void> {
     ]);
   }
   table(rows);
+  for (const [name] of pages) console.log(`${name}: ${results.get(name)!.at(-1)!.notes.join('; ')}`);
   const goals = pages.map(([name]) => {
     const s = summarise(results.get(name)!);
     const ok =

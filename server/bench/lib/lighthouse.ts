@@ -18,9 +18,13 @@ export interface LighthouseFigures {
   bootupMs: number;
   mainThreadMs: number;
   unusedJsKiB: number;
+  /** What kept each category below 100, and the element painted largest. */
+  notes: string[];
 }
 
-export const FIGURE_NAMES: [keyof LighthouseFigures, string, (v: number) => string][] = [
+type Figure = Exclude<keyof LighthouseFigures, 'notes'>;
+
+export const FIGURE_NAMES: [Figure, string, (v: number) => string][] = [
   ['performance', 'performance', (v) => v.toFixed(0)],
   ['accessibility', 'accessibility', (v) => v.toFixed(0)],
   ['bestPractices', 'best practices', (v) => v.toFixed(0)],
@@ -60,6 +64,13 @@ export async function lighthouseRun(url: string, chromePath: string): Promise<Li
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
     const num = (id: string) => audits[id]?.numericValue ?? NaN;
     const unused = audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined;
+    const failing = Object.values(categories).flatMap((category) =>
+      category.auditRefs
+        .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => `${category.id}: ${ref.id}`),
+    );
+    const lcp = JSON.stringify(audits['largest-contentful-paint-element']?.details ?? {});
+    const snippet = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(lcp)?.[1] ?? '?';
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
     return {
       performance: score('performance'),
@@ -74,6 +85,7 @@ export async function lighthouseRun(url: string, chromePath: string): Promise<Li
       bootupMs: num('bootup-time'),
       mainThreadMs: num('mainthread-work-breakdown'),
       unusedJsKiB: (unused?.overallSavingsBytes ?? 0) / 1024,
+      notes: [...failing, `largest paint: ${snippet}`],
     };
   } finally {
     chrome.kill();
@@ -81,8 +93,8 @@ export async function lighthouseRun(url: string, chromePath: string): Promise<Li
 }
 
 /** The median of each figure over the runs, with the lowest and highest beside it. */
-export function summarise(runs: LighthouseFigures[]): Map<keyof LighthouseFigures, [number, number, number]> {
-  const out = new Map<keyof LighthouseFigures, [number, number, number]>();
+export function summarise(runs: LighthouseFigures[]): Map<Figure, [number, number, number]> {
+  const out = new Map<Figure, [number, number, number]>();
   for (const [key] of FIGURE_NAMES) {
     const values = runs.map((r) => r[key]);
     out.set(key, [median(values), Math.min(...values), Math.max(...values)]);

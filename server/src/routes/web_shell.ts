@@ -29,8 +29,11 @@ function byTitle(works: readonly WorkRow[]): WorkRow[] {
 export async function homeShellFill(ctx: AppContext, base: string): Promise<string> {
   const works = await ctx.repos.works.listByKind('Webtoon');
   const media = mediaUrlFor(base);
-  const picture = (work: WorkRow) =>
-    work.thumbnail ? `<img data-src="${escapeHtml(media(work.thumbnail))}" alt="" />` : '';
+  // The banner is the largest thing on the first screen: its picture goes first.
+  const picture = (work: WorkRow, first = false) =>
+    work.thumbnail
+      ? `<img data-src="${escapeHtml(media(work.thumbnail))}" alt=""${first ? ' fetchpriority="high"' : ''} />`
+      : '';
   const hot = hotWork(works);
   const band = hot
     ? `<div class="s-band"><b>${escapeHtml(hot.title)}</b><span>${escapeHtml(hot.description)}</span></div>`
@@ -44,7 +47,7 @@ export async function homeShellFill(ctx: AppContext, base: string): Promise<stri
     )
     .join('');
   return (
-    `<div class="s-banner"><div class="s-pic">${hot ? picture(hot) : ''}${band}</div></div>` +
+    `<div class="s-banner"><div class="s-pic">${hot ? picture(hot, true) : ''}${band}</div></div>` +
     `<div class="s-total">Total: ${works.length} works</div><div class="s-grid">${cards}</div>`
   );
 }

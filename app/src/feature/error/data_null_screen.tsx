@@ -1,15 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
+import { useAppTheme } from '../../helpers/constants/app_themes';
 
 /**
  * Shown by a screen whose route arrived without the data it needs. It sends the user home right after
  * it has been drawn, so it is normally seen only for a moment.
  */
 export function DataNullScreen() {
+  const theme = useAppTheme();
   const sent = useRef(false);
   useEffect(() => {
     // Once per appearance: a re-render, or effects run twice (StrictMode), must not push "/home" again.
@@ -24,16 +25,32 @@ export function DataNullScreen() {
       <View style={styles.column}>
         <MaterialIcons name="error-outline" size={24} color="#000000" />
         <Text style={styles.nan}>NAN</Text>
-        <Button mode="text" onPress={() => void AppRouter.pop()}>
-          뒤로가기
-        </Button>
+        {/* Material 3's text button: the label in the primary colour on a 40-high pill. */}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void AppRouter.pop()}
+          style={({ pressed }) => [styles.textButton, pressed && { backgroundColor: PRESSED }]}
+        >
+          <Text style={[theme.fonts.labelLarge, { color: theme.colors.primary }]}>뒤로가기</Text>
+        </Pressable>
       </View>
     </View>
   );
 }
 
+// The primary colour at the 12 % a pressed state lays over a button.
+const PRESSED = 'rgba(103, 80, 164, 0.12)';
+
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   nan: { color: '#000000', fontSize: 20, textDecorationLine: 'none' },
+  textButton: {
+    minWidth: 64,
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
