@@ -1,4 +1,5 @@
 // Expo's defaults already handle the npm workspace (watch folders and node_modules lookup).
+const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,9 +13,23 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // MaterialCommunityIcons with only the glyphs it and the app name (src/core/ui/paper_icons.ts).
 const ui = path.join(__dirname, 'src', 'core', 'ui');
 const inPackage = (origin, name) => origin.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
+
+// The phone builds embed the icon fonts whole (1.3 MB + 357 KB) unless handed cut copies: the same glyphs the
+// web build keeps, made once per change of the app's texts (scripts/subset_icons.mjs).
+const ICON_FONTS = ['MaterialIcons', 'MaterialCommunityIcons'];
+const nativeIconDir = path.join(__dirname, '.expo', 'icon-subsets');
+// Made before Metro looks at the files: it hashes only files that exist when it starts.
+execFileSync(
+  process.execPath,
+  [path.join(__dirname, '..', 'scripts', 'subset_icons.mjs'), '--native', nativeIconDir],
+  { stdio: 'inherit' },
+);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
+  const iconFont = platform !== 'web' && ICON_FONTS.find((set) => moduleName.endsWith(`/Fonts/${set}.ttf`));
+  if (iconFont) return { type: 'assetFiles', filePaths: [path.join(nativeIconDir, `${iconFont}.ttf`)] };
   if (moduleName === '@expo/vector-icons' && !origin.includes(`${path.sep}node_modules${path.sep}`)) {
     return context.resolveRequest(context, path.join(ui, 'icon_sets.ts'), platform);
   }

@@ -1,10 +1,21 @@
 // Generates the Android project the way a release build starts (`expo prebuild`, offline, into a temp
-// folder) and checks what an installed app depends on: cleartext HTTP, permissions, background playback,
-// orientation, package and version, icon, splash, embedded fonts and the text field colours of the native theme.
+// folder) and checks what an installed app depends on: cleartext HTTP only where meant, release signing, R8,
+// permissions, background playback, orientation, package and derived version, icon, splash, embedded fonts,
+// the native theme's colours, no native module nothing uses; then the build rules themselves (a release
+// without an https address is refused) and the exported Android bundle (no emulator address, cut icon fonts).
 // No Android SDK runs here: what Gradle adds later (merged AAR manifests) is checked from the modules'
 // own manifests in node_modules.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,6 +28,10 @@ const { AndroidConfig, XML } = require('expo/config-plugins');
 
 const appJson = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8')).expo;
 const appPackage = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
+const buildSettings = require('./build_settings.js');
+
+// The release the check builds: a store build with an https address, as an operator makes it.
+const RELEASE_ENV = { VANTREL_RELEASE: '1', EXPO_PUBLIC_API_BASE_URL: 'https://api.vantrel.test' };
 
 // What the app may ask for: the network, and the audio module's own (install-time, never prompted).
 // The pickers need none: the photo picker and the document picker hand over a copy in the app's cache.
@@ -50,14 +65,28 @@ function prebuild() {
   const project = join(temp, 'app');
   // Same layout as the workspace, so paths like ../node_modules/... in app.json resolve alike.
   symlinkSync(join(root, 'node_modules'), join(temp, 'node_modules'), 'dir');
-  for (const entry of ['app.json', 'package.json', 'assets', 'plugins']) {
+  for (const entry of [
+    'app.json',
+    'app.config.ts',
+    'build_settings.js',
+    'package.json',
+    'assets',
+    'plugins',
+  ]) {
     cpSync(join(appDir, entry), join(project, entry), { recursive: true });
   }
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', CI: '1' },
+    env: {
+      ...process.env,
+      ...RELEASE_ENV,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      CI: '1',
+    },
   });
   if (run.status !== 0) {
     console.error(run.stdout, run.stderr);
@@ -113,12 +142,37 @@ async function checkProject(android) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 
-  // Release builds forbid cleartext unless the app manifest says otherwise; the server speaks plain HTTP.
-  check(application.$['android:usesCleartextTraffic'] === 'true', 'release manifest allows cleartext HTTP');
+  // Cleartext: none in a release; a development build reaches the emulator's host and the device itself.
+  check(!application.$['android:usesCleartextTraffic'], 'no blanket cleartext HTTP on the application');
   check(
-    !application.$['android:networkSecurityConfig'],
-    'no network security config overrides the cleartext setting',
+    application.$['android:networkSecurityConfig'] === '@xml/network_security_config',
+    'network security config set on the application',
   );
+  const cleartextOf = (xml) => ({
+    base: /<base-config cleartextTrafficPermitted="false"/.test(xml),
+    hosts: [...xml.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]).sort(),
+  });
+  const releaseConfig = cleartextOf(
+    generated(join(res, 'xml', 'network_security_config.xml'), 'release network config'),
+  );
+  check(releaseConfig.base && releaseConfig.hosts.length === 0, 'release: no cleartext to any host');
+  for (const variant of ['debug', 'debugOptimized']) {
+    const dev = cleartextOf(
+      generated(
+        join(android, 'app', 'src', variant, 'res', 'xml', 'network_security_config.xml'),
+        `${variant} network config`,
+      ),
+    );
+    check(
+      dev.base && dev.hosts.join(',') === [...buildSettings.DEVELOPMENT_CLEARTEXT_HOSTS].sort().join(','),
+      `${variant}: cleartext only to ${buildSettings.DEVELOPMENT_CLEARTEXT_HOSTS.join(', ')}`,
+    );
+    const variantManifest = join(android, 'app', 'src', variant, 'AndroidManifest.xml');
+    check(
+      !existsSync(variantManifest) || !readFileSync(variantManifest, 'utf8').includes('usesCleartextTraffic'),
+      `${variant} manifest opens no blanket cleartext`,
+    );
+  }
 
   const permissions = mergedPermissions(manifest);
   const extra = permissions.filter((p) => !ALLOWED_PERMISSIONS.has(p));
@@ -149,7 +203,31 @@ async function checkProject(android) {
     `applicationId ${appJson.android.package}`,
   );
   const versionCode = Number(/versionCode (\d+)/.exec(gradle)?.[1]);
-  check(versionCode >= 1 && versionCode === appJson.android?.versionCode, `versionCode ${versionCode}`);
+  check(
+    versionCode === buildSettings.versionCode(appJson.version),
+    `versionCode ${versionCode} derived from the version`,
+  );
+
+  // Release plumbing: the operator's upload key (never the debug keystore), R8 and resource shrinking.
+  const releaseType = gradle.slice(gradle.indexOf('release {', gradle.indexOf('buildTypes {')));
+  check(
+    /signingConfig signingConfigs\.release/.test(releaseType.slice(0, releaseType.indexOf('}'))),
+    'release build type signed with the release signing config',
+  );
+  check(
+    gradle.includes('VANTREL_UPLOAD_STORE_FILE') && !/release \{[^}]*debug\.keystore/.test(gradle),
+    'release key from settings, not the debug keystore',
+  );
+  const gradleProperties = generated(join(android, 'gradle.properties'), 'gradle.properties');
+  for (const property of [
+    'android.enableMinifyInReleaseBuilds',
+    'android.enableShrinkResourcesInReleaseBuilds',
+  ]) {
+    check(
+      new RegExp(`^${property.replaceAll('.', '\\.')}=true$`, 'm').test(gradleProperties),
+      `${property}=true`,
+    );
+  }
   check(gradle.includes(`versionName "${appJson.version}"`), `versionName ${appJson.version}`);
 
   // Icon: legacy bitmaps per density and the adaptive icon with its monochrome layer.
@@ -187,6 +265,10 @@ async function checkProject(android) {
   check(
     sameColour(colors.iconBackground, appJson.android?.adaptiveIcon?.backgroundColor),
     'adaptive icon background colour',
+  );
+  check(
+    sameColour(colors.colorPrimary, appJson.primaryColor),
+    `native primary colour ${appJson.primaryColor}`,
   );
 
   // Splash: the theme's page background and the mark, in every density.
@@ -246,6 +328,180 @@ async function checkProject(android) {
   return permissions;
 }
 
+/** Names a file of app/src imports, so a native module nothing imports is seen. */
+function importedPackages() {
+  const names = new Set();
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const m of readFileSync(path, 'utf8').matchAll(
+          /(?:from |require\(|import\()['"]((?:@[^/'"]+\/)?[^/'"]+)/g,
+        )) {
+          names.add(m[1]);
+        }
+      }
+    }
+  };
+  walk(join(appDir, 'src'));
+  for (const file of ['index.ts', 'metro.config.js']) {
+    for (const m of readFileSync(join(appDir, file), 'utf8').matchAll(
+      /(?:from |require\()['"]((?:@[^/'"]+\/)?[^/'"]+)/g,
+    )) {
+      names.add(m[1]);
+    }
+  }
+  return names;
+}
+
+/** Every package an imported one brings (dependencies and peers), so a peer's native half counts as used. */
+function reachable(roots) {
+  const seen = new Set();
+  const queue = [...roots];
+  while (queue.length > 0) {
+    const name = queue.pop();
+    if (seen.has(name)) continue;
+    seen.add(name);
+    let manifest;
+    try {
+      manifest = JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8'));
+    } catch {
+      continue;
+    }
+    queue.push(...Object.keys({ ...manifest.dependencies, ...manifest.peerDependencies }));
+  }
+  return seen;
+}
+
+function checkNativeModules() {
+  const used = reachable(importedPackages());
+  const plugins = new Set(appJson.plugins.map((p) => (Array.isArray(p) ? p[0] : p)));
+  const unused = Object.keys(appPackage.dependencies).filter((name) => {
+    let dir;
+    try {
+      dir = dirname(require.resolve(`${name}/package.json`));
+    } catch {
+      return false;
+    }
+    const native = existsSync(join(dir, 'android'));
+    return native && !used.has(name) && !plugins.has(name);
+  });
+  check(unused.length === 0, `no native module nothing imports (unused: ${unused.join(', ') || 'none'})`);
+}
+
+/** The build rules refuse what a store build must not be, and let through what it may. */
+async function checkReleaseRules() {
+  const babelConfig = require('./babel.config.js');
+  const bundle = (platform, isDev, env) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    for (const [key, value] of Object.entries(env)) if (value === undefined) delete process.env[key];
+    try {
+      babelConfig({ caller: (read) => read({ platform, isDev }), cache: { using: () => undefined } });
+      return 'built';
+    } catch {
+      return 'refused';
+    } finally {
+      for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+      Object.assign(process.env, saved);
+    }
+  };
+  const cases = [
+    ['android release, no address', 'android', false, { EXPO_PUBLIC_API_BASE_URL: undefined }, 'refused'],
+    [
+      'android release, emulator address',
+      'android',
+      false,
+      { EXPO_PUBLIC_API_BASE_URL: 'https://10.0.2.2:8080' },
+      'refused',
+    ],
+    [
+      'android release, http address',
+      'android',
+      false,
+      { EXPO_PUBLIC_API_BASE_URL: 'http://api.vantrel.test' },
+      'refused',
+    ],
+    [
+      'android release, http address the operator insists on',
+      'android',
+      false,
+      { EXPO_PUBLIC_API_BASE_URL: 'http://api.vantrel.test', VANTREL_ALLOW_HTTP: '1' },
+      'built',
+    ],
+    [
+      'android release, https address',
+      'android',
+      false,
+      { EXPO_PUBLIC_API_BASE_URL: 'https://api.vantrel.test' },
+      'built',
+    ],
+    ['android development, no address', 'android', true, { EXPO_PUBLIC_API_BASE_URL: undefined }, 'built'],
+    ['web release, no address', 'web', false, { EXPO_PUBLIC_API_BASE_URL: undefined }, 'built'],
+  ];
+  for (const [what, platform, isDev, env, expected] of cases) {
+    check(bundle(platform, isDev, env) === expected, `bundler: ${what} is ${expected}`);
+  }
+  const configFor = (env) => {
+    const run = spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `require(${JSON.stringify(require.resolve('expo/config'))}).getConfig(${JSON.stringify(appDir)}, { skipSDKVersionRequirement: true })`,
+      ],
+      {
+        env: { ...process.env, VANTREL_RELEASE: '1', EXPO_PUBLIC_API_BASE_URL: '', ...env },
+        encoding: 'utf8',
+      },
+    );
+    return run.status === 0 ? 'built' : 'refused';
+  };
+  check(configFor({}) === 'refused', 'app config: a release without an address is refused');
+  check(
+    configFor({ EXPO_PUBLIC_API_BASE_URL: 'https://api.vantrel.test' }) === 'built',
+    'app config: a release with an https address is built',
+  );
+  const hosts = buildSettings.releaseCleartextHosts({
+    EXPO_PUBLIC_API_BASE_URL: 'http://books.example:8080',
+    VANTREL_ALLOW_HTTP: '1',
+  });
+  check(hosts.join() === 'books.example', 'an http release allows cleartext to its own host alone');
+}
+
+/** The exported Android bundle (npm test builds it first): no emulator address, the icon fonts cut. */
+function checkExportedBundle() {
+  const dist = join(appDir, 'dist-android');
+  if (!existsSync(dist)) {
+    check(false, 'exported Android bundle present (run npm run export:android -w app first)');
+    return;
+  }
+  const files = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else files.push(path);
+    }
+  };
+  walk(dist);
+  const bundle = files.find((f) => f.endsWith('.hbc') || f.endsWith('.js'));
+  check(
+    Boolean(bundle) && !readFileSync(bundle).includes('10.0.2.2'),
+    'exported bundle holds no emulator address',
+  );
+  const metadata = JSON.parse(readFileSync(join(dist, 'metadata.json'), 'utf8'));
+  const fonts = metadata.fileMetadata.android.assets.filter((a) => a.ext === 'ttf');
+  const largest = Math.max(0, ...fonts.map((a) => statSync(join(dist, a.path)).size));
+  check(
+    fonts.length > 0 && largest < 64 * 1024,
+    `icon fonts cut in the Android export (largest ${largest} bytes)`,
+  );
+}
+
+await checkReleaseRules();
+checkNativeModules();
+checkExportedBundle();
 const { temp, android } = prebuild();
 try {
   const permissions = await checkProject(android);

@@ -14,7 +14,14 @@ const steps = [
   ['app tests', 'npx', ['jest', '--ci'], 'app'],
   ['server tests', 'npm', ['test'], 'server'],
   ['web bundle', 'npm', ['run', 'export:web'], 'app'],
-  ['android bundle', 'npm', ['run', 'export:android'], 'app'],
+  // A phone's production bundle must be given an https address (the bundler refuses one without): a test one.
+  [
+    'android bundle',
+    'npm',
+    ['run', 'export:android'],
+    'app',
+    { EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || 'https://api.vantrel.test' },
+  ],
   ['android prebuild', 'node', ['scripts/android_prebuild_check.mjs']],
   ['browser tests', 'npx', ['playwright', 'test'], 'app'],
 ];
@@ -22,10 +29,14 @@ const steps = [
 if (!ensureSystemDeps()) process.exit(1);
 
 const results = [];
-for (const [name, cmd, args, dir] of steps) {
+for (const [name, cmd, args, dir, stepEnv] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const run = spawnSync(cmd, args, { cwd: join(root, dir ?? ''), stdio: 'inherit', env });
+  const run = spawnSync(cmd, args, {
+    cwd: join(root, dir ?? ''),
+    stdio: 'inherit',
+    env: { ...env, ...stepEnv },
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   results.push({ name, ok: run.status === 0, seconds });
 }

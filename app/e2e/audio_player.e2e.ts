@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import type { AudioHarness, HarnessState, LoadResult } from './audio_harness';
+import type { AudioHarness, HarnessState, LevelBlock, LoadResult } from './audio_harness';
 
 // Real tracks load in about a second; anything near the adapter's 30 s time-out means it missed the load.
 const QUICK_MS = 10_000;
@@ -59,6 +59,7 @@ function harnessOn(page: Page): Harness {
       );
   return {
     create: call('create'),
+    levels: call('levels'),
     setSource: call('setSource'),
     play: call('play'),
     pause: call('pause'),
@@ -215,5 +216,54 @@ test.describe('the end of a track', () => {
     const after = await state();
     expect(after).toMatchObject({ looping: true, playing: true, durationMs, media: { paused: false } });
     expect(after.positionMs).toBeLessThan(2_000);
+  });
+});
+
+test.describe('a looping track at its wrap, as recorded from the page', () => {
+  // Quieter than this is a dropout: the music itself never falls that low.
+  const DROPOUT_DB = -55;
+  // The recorder's blocks: 256 frames at the context's 48 kHz.
+  const BLOCK_MS = (256 / 48_000) * 1000;
+
+  /** Plays the first track from 2 s before its end, looping, and records 4 s of what the page sounds. */
+  async function recordWrap(crossfade: boolean) {
+    await audio.create(undefined, { crossfade, record: true });
+    await audio.setLooping(true);
+    expectLoaded(await audio.setSource(tracks[0]));
+    await page.waitForTimeout(800); // the app's player loads the second element behind the first
+    const { durationMs } = await state();
+    await audio.seekTo(durationMs! - 2000);
+    const start = await page.evaluate(() => performance.now());
+    await audio.play();
+    await page.waitForTimeout(4000);
+    const after = await state();
+    // It went round: playing again from near the start.
+    expect(after).toMatchObject({ playing: true, looping: true });
+    expect(after.positionMs).toBeLessThan(3000);
+    const blocks = (await audio.levels()).filter((b) => b.t > start + 500 && b.t < start + 3800);
+    return longestQuietMs(blocks);
+  }
+
+  /** The longest run of blocks (about 5 ms each) quieter than a dropout. */
+  function longestQuietMs(blocks: LevelBlock[]): number {
+    expect(blocks.length).toBeGreaterThan(300);
+    let longest = 0;
+    let run = 0;
+    for (const block of blocks) {
+      run = block.db < DROPOUT_DB ? run + 1 : 0;
+      longest = Math.max(longest, run);
+    }
+    return longest * BLOCK_MS;
+  }
+
+  test("the app's player crosses the end without a dropout, where the element's own loop has one", async () => {
+    const own = await recordWrap(false);
+    const app = await recordWrap(true);
+    console.log(
+      `longest quiet stretch around the wrap: element loop ${own.toFixed(1)} ms, app ${app.toFixed(1)} ms`,
+    );
+    expect(app).toBeLessThan(10);
+    // The recording does hear a gap where there is one.
+    expect(own).toBeGreaterThanOrEqual(10);
   });
 });

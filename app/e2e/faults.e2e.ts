@@ -326,7 +326,8 @@ test('a music address that answers 404 mid-reading: silence for that paragraph, 
 test('a server that never answers: after the 30 s time-out the loading box closes and the dialog reports', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(75_000);
+  // The page's clock is driven by the test: the time-out is passed in steps instead of waited for.
+  await page.clock.install();
   await openApp(page);
   const held: Route[] = [];
   await page.route('**/contents/novel/create', (route) => {
@@ -340,12 +341,16 @@ test('a server that never answers: after the 30 s time-out the loading box close
   await add.getByLabel('Description', { exact: true }).fill('Nobody answers.');
   await add.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('loading-box')).toBeVisible();
-  const started = Date.now();
   await expect.poll(() => held.length).toBe(1);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
   await snap(page, testInfo, 'loading-held');
-  await expect(page.getByTestId('loading-box')).toHaveCount(0, { timeout: 40_000 });
-  const waited = Date.now() - started;
-  expect(waited).toBeGreaterThan(25_000);
+  // Short of the time-out the box still holds (the request went out a moment before the pause); past it, it
+  // closes.
+  await page.clock.runFor(28_000);
+  await expect(page.getByTestId('loading-box')).toBeVisible();
+  await page.clock.runFor(3_000);
+  await page.clock.resume();
+  await expect(page.getByTestId('loading-box')).toHaveCount(0);
   await expect(page.getByText('An error occurred.', { exact: true })).toBeVisible();
   await expect(add.getByLabel('Title', { exact: true })).toHaveValue('Silent Harbour');
   expect(

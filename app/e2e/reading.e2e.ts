@@ -198,9 +198,13 @@ test.describe('novel reading screen', () => {
     await expect
       .poll(async () => (await narration()).currentTime, { timeout: 5_000 })
       .toBeGreaterThan(durationS * 0.4);
-    const position = await page.getByTestId('tts-position').textContent();
-    const [m, s] = position!.split(':').map(Number);
-    expect(m * 60 + s).toBeGreaterThan(durationS * 0.4);
+    // The label follows with the next position update after the seek.
+    await expect
+      .poll(async () => {
+        const [m, s] = (await page.getByTestId('tts-position').textContent())!.split(':').map(Number);
+        return m * 60 + s;
+      })
+      .toBeGreaterThan(durationS * 0.4);
 
     // Back: the narration stops, the music of the reading screen plays on; back again stops it too.
     await back(page, 'route-/episodes/novelParagraphs/tts').click();

@@ -12,7 +12,7 @@ import {
   renderTrackPcm,
   SAMPLE_RATE,
 } from '../src/generate/music/index.ts';
-import { MOOD_SENTENCES } from '../src/generate/music/mood_sentences.ts';
+import { MOOD_SENTENCES } from '../test/mood/tuning_sentences.ts';
 import { filtered, highPass, integratedLufs, powerAbove, stretchLufs, truePeakDb } from './loudness.ts';
 
 const SR = SAMPLE_RATE;

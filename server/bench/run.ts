@@ -14,6 +14,7 @@ const BENCHES: Record<string, string> = {
   uploads: 'uploads.bench.ts',
   app: 'app.bench.ts',
   fleet: 'fleet.bench.ts',
+  narration: 'narration.bench.ts',
 };
 
 const selected: [string, string[]][] = [];

@@ -26,7 +26,18 @@ const flags = given.filter((a) => !a.endsWith('.test.ts'));
 
 function runTests(files: string[], env: NodeJS.ProcessEnv): boolean {
   if (files.length === 0) return true;
-  const args = ['--import', 'tsx', '--test', '--test-concurrency=4', ...flags, ...files];
+  const timeouts = join(root, 'scripts', 'test_timeouts.mjs');
+  const args = [
+    '--import',
+    'tsx',
+    '--import',
+    timeouts,
+    '--test',
+    '--test-concurrency=4',
+    '--test-force-exit',
+    ...flags,
+    ...files,
+  ];
   const run = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env });
   return run.status === 0;
 }

@@ -31,7 +31,7 @@ export interface Limits {
   maxParagraphChars: number;
   /** Music renderings waiting for a worker before new ones are refused with 503. */
   musicQueue: number;
-  /** Longest episode text that is narrated (about an hour of speech); longer ones get no narration. */
+  /** Longest episode text that is narrated; longer ones get the narration state "none". */
   narrationChars: number;
   /** A connection on which nothing moves for this long is closed (a stalled body, an idle client). */
   idleMs: number;
@@ -106,7 +106,8 @@ export const defaultLimits: Limits = {
   maxParagraphs: 2000,
   maxParagraphChars: 10_000,
   musicQueue: 64,
-  narrationChars: 60_000,
+  // narration is streamed into the encoder, so every episode an upload may hold is narrated
+  narrationChars: 2000 * 10_000,
   idleMs: 60_000,
   connections: 1024,
   orphanAgeMs: 15 * 60_000,

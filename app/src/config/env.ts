@@ -3,8 +3,12 @@ import { isReactNativeDevice } from '../core/platform/runtime';
 // The server's base address, the app's only setting. Kept free of React Native imports so the
 // network layer can run in plain Node.
 
-/** The Android emulator's address of the host machine. */
-export const NATIVE_DEFAULT_API_BASE_URL = 'http://10.0.2.2:8080';
+/**
+ * The Android emulator's address of the host machine, in development builds only: a production bundle must
+ * be given its address (the bundler refuses one without), and carries no trace of the emulator's.
+ */
+export const NATIVE_DEFAULT_API_BASE_URL =
+  process.env.NODE_ENV === 'production' ? '' : 'http://10.0.2.2:8080';
 /** Plain Node (tests, scripts): the server on this machine. */
 export const LOCAL_DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080';
 

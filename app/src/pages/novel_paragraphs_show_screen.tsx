@@ -76,7 +76,13 @@ export function NovelParagraphsShowScreen() {
     // Read here, not watched: the narration controller is only needed once the button is pressed.
     const audio = container.read(audioControllerProvider);
     audio.audioDispose();
-    audio.initScreen(content.thumbnailUrl ?? '', episode.epTitle ?? '예시', episode.ttsUrl ?? '');
+    // The episode's code lets the page start a narration that is still being made once it is.
+    audio.initScreen(
+      content.thumbnailUrl ?? '',
+      episode.epTitle ?? '예시',
+      episode.ttsUrl ?? '',
+      paragraphsLoadKey(episode),
+    );
     // Where each paragraph is heard, for "follow in text" on the page; any earlier listening ends here.
     const count = paragraphs.status === 'data' ? paragraphs.value.length : null;
     void container.read(listenModeProvider).prepare(paragraphsLoadKey(episode), episode.ttsUrl ?? '', count);

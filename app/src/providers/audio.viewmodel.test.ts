@@ -1,7 +1,13 @@
 import { setAudioPlayerFactory } from '../core/platform/audio_player';
 import { FakeAudioPlayer } from '../core/platform/audio_player.fake';
 import { ProviderContainer } from '../core/state';
-import { AudioController, audioControllerProvider, AudioState } from './audio.viewmodel';
+import {
+  AudioController,
+  audioControllerProvider,
+  AudioState,
+  NARRATION_POLL_MS,
+  NarrationSounding,
+} from './audio.viewmodel';
 
 const TTS = 'http://127.0.0.1:9/media/tts/ep1.mp3';
 
@@ -252,5 +258,91 @@ describe('AudioController', () => {
     } finally {
       setAudioPlayerFactory(previous);
     }
+  });
+
+  describe('with the lock screen, the mood music and a narration not made yet', () => {
+    function controllerWith(answers: string[]) {
+      const sounding = new NarrationSounding();
+      const asked: string[] = [];
+      const controller = new AudioController(
+        () => {
+          const player = new FakeAudioPlayer(playerOptions);
+          players.push(player);
+          return player;
+        },
+        async (key) => {
+          asked.push(key);
+          return answers.shift() ?? '';
+        },
+        sounding,
+      );
+      const player = () => controller.state.audioPlayer as FakeAudioPlayer;
+      return { controller, sounding, asked, player };
+    }
+
+    afterEach(() => jest.useRealTimers());
+
+    it('tells when the narration sounds: play, pause, its end, a lock-screen pause and play', async () => {
+      const { controller, sounding, player } = controllerWith([]);
+      const heard: boolean[] = [];
+      sounding.subscribe((s) => heard.push(s));
+      controller.initScreen('c', 't', TTS);
+      controller.togglePlayPause();
+      expect(sounding.state).toBe(false); // still loading
+      await flush();
+      expect(sounding.state).toBe(true);
+      player().pauseFromOutside();
+      expect(controller.state.isPlaying).toBe(false);
+      expect(sounding.state).toBe(false);
+      player().resumeFromOutside();
+      expect(controller.state.isPlaying).toBe(true);
+      controller.togglePlayPause();
+      controller.togglePlayPause();
+      player().finishTrack();
+      expect(controller.state.isPlaying).toBe(true);
+      controller.togglePlayPause();
+      controller.togglePlayPause();
+      controller.audioDispose();
+      expect(heard).toEqual([true, false, true, false, true, false, true, false]);
+    });
+
+    it('play before the narration exists says it is being prepared and starts it once it is made', async () => {
+      jest.useFakeTimers();
+      const { controller, asked, player } = controllerWith(['', '', TTS]);
+      controller.initScreen('c', 't', '', 'ep1');
+      controller.togglePlayPause();
+      expect(controller.state).toMatchObject({ isPlaying: true, preparing: true });
+      await jest.advanceTimersByTimeAsync(0);
+      await jest.advanceTimersByTimeAsync(NARRATION_POLL_MS);
+      expect(asked).toEqual(['ep1', 'ep1']);
+      expect(player().calls).toEqual([]);
+      await jest.advanceTimersByTimeAsync(NARRATION_POLL_MS);
+      expect(asked).toHaveLength(3);
+      expect(controller.state).toMatchObject({ isPlaying: true, preparing: false, ttsUrl: TTS });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(player().log).toEqual([`setSource(${TTS})`, 'play()']);
+      await jest.advanceTimersByTimeAsync(NARRATION_POLL_MS * 3);
+      expect(asked).toHaveLength(3);
+    });
+
+    it('paused while it is prepared: it is offered, not started; leaving the page stops asking', async () => {
+      jest.useFakeTimers();
+      const { controller, asked, player } = controllerWith(['', TTS]);
+      controller.initScreen('c', 't', '', 'ep1');
+      controller.togglePlayPause();
+      controller.togglePlayPause();
+      await jest.advanceTimersByTimeAsync(NARRATION_POLL_MS);
+      expect(controller.state).toMatchObject({ isPlaying: false, preparing: false, ttsUrl: TTS });
+      expect(player().log).toEqual(['pause()']);
+
+      controller.initScreen('c', 't2', '', 'ep2');
+      controller.togglePlayPause();
+      await jest.advanceTimersByTimeAsync(0);
+      controller.audioDispose();
+      const count = asked.length;
+      await jest.advanceTimersByTimeAsync(NARRATION_POLL_MS * 3);
+      expect(asked).toHaveLength(count);
+      expect(controller.state.preparing).toBe(false);
+    });
   });
 });

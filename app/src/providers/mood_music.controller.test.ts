@@ -1,6 +1,7 @@
 import { setAudioPlayerFactory } from '../core/platform/audio_player';
 import { FakeAudioPlayer } from '../core/platform/audio_player.fake';
 import { ProviderContainer, type ProviderEntry } from '../core/state';
+import { narrationSounding } from './audio.viewmodel';
 import {
   NovelParagraphViewModelController,
   NovelParagraphViewModelState,
@@ -49,6 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  narrationSounding.set(false);
   log.mockRestore();
   jest.useRealTimers();
 });
@@ -98,16 +100,15 @@ describe.each(kinds)('$name', ({ make, State, entry }) => {
       if (muted) controller.handleMute();
       await controller.playAudio('a');
       expect(player.log).toEqual(expected);
-      expect(Date.now()).toBe(0);
+      // Nothing waited: no step of a fade is left to run.
+      expect(jest.getTimerCount()).toBe(0);
       expect(player.playing).toBe(true);
       expect(player.volume).toBe(muted ? 0 : 1);
     },
   );
 
-  it.each([
-    { to: 'b', why: 'another track' },
-    { to: 'a', why: 'the track already playing, which restarts' },
-  ])('fades the playing track out in eleven steps 100 ms apart before $why', async ({ to }) => {
+  it('fades the playing track out in eleven steps 100 ms apart before another track', async () => {
+    const to = 'b';
     const { player, controller } = await playing();
     const done = controller.playAudio(to);
     await advance(1100);
@@ -131,40 +132,213 @@ describe.each(kinds)('$name', ({ make, State, entry }) => {
     expect(player.log).toEqual(['setVolume(1)']);
   });
 
-  it('mutes while playing: the old track fades from full volume and the new one starts silent', async () => {
-    const { player, controller } = await playing();
-    controller.handleMute();
-    player.calls.length = 0;
-    await Promise.all([controller.playAudio('b'), advance(1100)]);
-    expect(player.log).toEqual([
-      ...FADE_LOG,
-      'stop()',
-      'setVolume(1)',
-      'setSource(b)',
-      'setVolume(0)',
-      'play()',
-    ]);
-    expect(controller.state.isMuted).toBe(true);
-  });
+  // Each step runs at its time (ms from the start); the player's calls are then read as "time op(args)",
+  // volumes to four places. The player already plays "a" unless `fresh`; loads end when asked (`load`).
+  type Step = readonly [number, 'play' | 'mute' | 'voice on' | 'voice off' | 'load', string?];
+  const fadeFrom = (t0: number, levels: number[]) =>
+    levels.map((v, i) => `${t0 + 100 * (i + 1)} setVolume(${v})`);
+  const FULL_FADE = [1, 0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2, 0.1, 0];
+  const switchTo = (at: number, url: string, volume = 1) => [
+    `${at} stop()`,
+    `${at} setVolume(${volume})`,
+    `${at} setSource(${url})`,
+  ];
+  const sequences: { name: string; fresh?: boolean; steps: Step[]; calls: string[]; heard: string }[] = [
+    { name: 'the track already playing is kept', steps: [[0, 'play', 'a']], calls: [], heard: 'a' },
+    {
+      name: 'the track still loading is kept and loaded once',
+      fresh: true,
+      steps: [
+        [0, 'play', 'a'],
+        [10, 'play', 'a'],
+        [20, 'load'],
+      ],
+      calls: ['0 setSource(a)', '20 play()'],
+      heard: 'a',
+    },
+    {
+      name: 'mute and un-mute with the rebuilds they cause only change the volume',
+      steps: [
+        [0, 'mute'],
+        [0, 'play', 'a'],
+        [500, 'mute'],
+        [500, 'play', 'a'],
+      ],
+      calls: ['0 setVolume(0)', '500 setVolume(1)'],
+      heard: 'a',
+    },
+    {
+      name: 'a newer switch during the fade: one fade goes on, only the newest is loaded',
+      steps: [
+        [0, 'play', 'b'],
+        [450, 'play', 'c'],
+        [700, 'play', 'd'],
+        [1100, 'load'],
+      ],
+      calls: [...fadeFrom(0, FULL_FADE), ...switchTo(1100, 'd'), '1100 play()'],
+      heard: 'd',
+    },
+    {
+      name: 'a newer switch while the older one loads takes its place',
+      steps: [
+        [0, 'play', 'b'],
+        [1150, 'play', 'c'],
+        [1200, 'load'],
+      ],
+      calls: [...fadeFrom(0, FULL_FADE), ...switchTo(1100, 'b'), '1150 setSource(c)', '1200 play()'],
+      heard: 'c',
+    },
+    {
+      name: 'asked back for the fading track: the fade stops and it plays on',
+      steps: [
+        [0, 'play', 'b'],
+        [450, 'play', 'a'],
+      ],
+      calls: [...fadeFrom(0, [1, 0.9, 0.8, 0.7]), '500 setVolume(1)'],
+      heard: 'a',
+    },
+    {
+      name: 'a switch while muted stays silent throughout',
+      steps: [
+        [0, 'mute'],
+        [0, 'play', 'b'],
+        [1100, 'load'],
+      ],
+      calls: [
+        '0 setVolume(0)',
+        ...fadeFrom(
+          0,
+          FULL_FADE.map(() => 0),
+        ),
+        ...switchTo(1100, 'b', 0),
+        '1100 setVolume(0)',
+        '1100 play()',
+      ],
+      heard: 'b',
+    },
+    {
+      name: 'a mute during a fade holds to the end and on the new track',
+      steps: [
+        [0, 'play', 'b'],
+        [350, 'mute'],
+        [1100, 'load'],
+      ],
+      calls: [
+        ...fadeFrom(0, [1, 0.9, 0.8]),
+        '350 setVolume(0)',
+        ...fadeFrom(300, [0, 0, 0, 0, 0, 0, 0, 0]),
+        ...switchTo(1100, 'b', 0),
+        '1100 setVolume(0)',
+        '1100 play()',
+      ],
+      heard: 'b',
+    },
+    {
+      name: 'an un-mute during a fade goes on from the level the fade has reached',
+      steps: [
+        [0, 'mute'],
+        [0, 'play', 'b'],
+        [350, 'mute'],
+        [1100, 'load'],
+      ],
+      calls: [
+        '0 setVolume(0)',
+        ...fadeFrom(0, [0, 0, 0]),
+        '350 setVolume(0.8)',
+        ...fadeFrom(300, [0.7, 0.6, 0.5, 0.4, 0.3, 0.2, 0.1, 0]),
+        ...switchTo(1100, 'b'),
+        '1100 play()',
+      ],
+      heard: 'b',
+    },
+    {
+      name: 'the narration ducks the music to a quarter over 300 ms and lets it back when it stops',
+      steps: [
+        [0, 'voice on'],
+        [1000, 'voice off'],
+      ],
+      calls: [
+        ...[0.875, 0.75, 0.625, 0.5, 0.375, 0.25].map((v, i) => `${50 * (i + 1)} setVolume(${v})`),
+        ...[0.375, 0.5, 0.625, 0.75, 0.875, 1].map((v, i) => `${1000 + 50 * (i + 1)} setVolume(${v})`),
+      ],
+      heard: 'a',
+    },
+    {
+      name: 'under the narration a switch fades from the ducked level and the new track starts ducked',
+      steps: [
+        [-400, 'voice on'],
+        [0, 'play', 'b'],
+        [1100, 'load'],
+      ],
+      calls: [
+        ...fadeFrom(
+          0,
+          FULL_FADE.map((v) => Math.round(v * 0.25 * 1e4) / 1e4),
+        ),
+        ...switchTo(1100, 'b', 0.25),
+        '1100 setVolume(0.25)',
+        '1100 play()',
+      ],
+      heard: 'b',
+    },
+    {
+      name: 'the narration ending during a fade lets the next track start at full volume, never raising the fade',
+      steps: [
+        [-400, 'voice on'],
+        [0, 'play', 'b'],
+        [200, 'voice off'],
+        [1100, 'load'],
+      ],
+      calls: [
+        ...fadeFrom(
+          0,
+          FULL_FADE.map((v) => Math.round(v * 0.25 * 1e4) / 1e4),
+        ),
+        ...switchTo(1100, 'b'),
+        '1100 play()',
+      ],
+      heard: 'b',
+    },
+    {
+      name: 'a first track under the narration starts ducked, without a fade',
+      fresh: true,
+      steps: [
+        [-400, 'voice on'],
+        [0, 'play', 'a'],
+        [0, 'load'],
+      ],
+      calls: ['0 setSource(a)', '0 setVolume(0.25)', '0 play()'],
+      heard: 'a',
+    },
+  ];
 
-  it('a mute during a fade is overridden by the next step and applied again to the new track', async () => {
-    const { player, controller } = await playing();
-    const done = controller.playAudio('b');
-    await advance(350);
-    controller.handleMute();
-    await advance(800);
-    await done;
-    expect(player.log).toEqual([
-      ...FADE_LOG.slice(0, 3),
-      'setVolume(0)',
-      ...FADE_LOG.slice(3),
-      'stop()',
-      'setVolume(1)',
-      'setSource(b)',
-      'setVolume(0)',
-      'play()',
-    ]);
-    expect(player.volume).toBe(0);
+  it.each(sequences)('switch sequence: $name', async ({ fresh, steps, calls, heard }) => {
+    // Time 0 of the table is 1 s in, so that steps may come before it; only calls from 0 on are read.
+    const T0 = 1000;
+    const player = new FakeAudioPlayer({ autoLoad: true });
+    const controller = make(player);
+    if (!fresh) await controller.playAudio('a');
+    player.autoLoad = false;
+    const pending: Promise<void>[] = [];
+    for (const [at, action, url] of steps) {
+      if (T0 + at > Date.now()) await advance(T0 + at - Date.now());
+      if (action === 'play') pending.push(controller.playAudio(url!));
+      else if (action === 'mute') controller.handleMute();
+      else if (action === 'voice on') narrationSounding.set(true);
+      else if (action === 'voice off') narrationSounding.set(false);
+      else player.pendingLoad!.resolve();
+    }
+    await advance(1500);
+    await Promise.all(pending);
+    const shown = (a: unknown) => String(typeof a === 'number' ? Math.round(a * 1e4) / 1e4 : a);
+    expect(
+      player.calls
+        .filter((c) => c.at >= T0)
+        .map((c) => `${c.at - T0} ${c.op}(${c.args.map(shown).join(', ')})`),
+    ).toEqual(calls);
+    expect(player.source).toBe(heard);
+    expect(player.playing).toBe(true);
+    expect(log).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -188,50 +362,11 @@ describe.each(kinds)('$name', ({ make, State, entry }) => {
     expect(player.callsOf('play')).toEqual([]);
     expect(player.log.slice(-1)).toEqual(['setSource(https://x/bad.mp3)']);
     expect(player.playing).toBe(false);
-    expect(player.volume).toBe(start === 'fresh' ? 0 : 1);
+    // Muted before the switch: silent whether or not a fade ran.
+    expect(player.volume).toBe(0);
     expect(controller.state.isMuted).toBe(true);
     expect(publishes).toEqual([]);
   });
-
-  it.each([
-    { label: 'the first load still running when the second starts', firstLoads: false },
-    { label: 'the first track already playing when the second fade ends', firstLoads: true },
-  ])(
-    'two overlapping switches interleave their fades; the later one is heard ($label)',
-    async ({ firstLoads }) => {
-      const { player, controller } = await playing(firstLoads);
-      const first = controller.playAudio('b');
-      await advance(450);
-      const second = controller.playAudio('c');
-      await advance(1100);
-      if (!firstLoads) player.pendingLoad!.resolve();
-      await Promise.all([first, second]);
-
-      const volumes = player.callsOf('setVolume');
-      // The newer fade restarts at full volume between the older one's steps.
-      expect(volumes.filter((c) => c.at === 550).map((c) => c.args[0])).toEqual([1]);
-      expect(volumes.filter((c) => c.at <= 1100 && c.at % 100 === 0).map((c) => c.args[0])).toEqual([
-        ...FADE,
-        1,
-      ]);
-      expect(player.callsOf('setSource').map((c) => [c.args[0], c.at])).toEqual([
-        ['b', 1100],
-        ['c', 1550],
-      ]);
-      expect(player.callsOf('stop').map((c) => c.at)).toEqual([1100, 1550]);
-      if (firstLoads) {
-        expect(player.callsOf('play').map((c) => c.at)).toEqual([1100, 1550]);
-        expect(log).not.toHaveBeenCalled();
-      } else {
-        expect(player.callsOf('play').map((c) => c.at)).toEqual([1550]);
-        expect(log.mock.calls).toEqual([
-          ['Azure URL로 노래 재생 실패: Error: Loading was interrupted by a later track (c)'],
-        ]);
-      }
-      expect(player.source).toBe('c');
-      expect(player.playing).toBe(true);
-    },
-  );
 
   it.each([
     { label: 'before the first step', disposeAt: 50 },

@@ -23,6 +23,11 @@ export interface UploadShape<F extends string = string, P extends string = strin
   files: Record<P, number>;
   /** Runs once the text fields are checked: before the first file when the fields come first, else at the end. */
   beforeFiles?(fields: ReadonlyMap<F, string>): Promise<void>;
+  /**
+   * Runs as soon as these fields have been read (each checked by its rule), however many parts follow: who may
+   * send this upload at all is known from them, so a refused caller's files are never read.
+   */
+  whenRead?: { fields: readonly NoInfer<F>[]; check(fields: ReadonlyMap<NoInfer<F>, string>): Promise<void> };
 }
 
 const FIELD_BYTES = 64 * 1024;
@@ -91,6 +96,13 @@ export async function readUpload<F extends string, P extends string>(
       if (fields.has(part.fieldname)) throw badRequest(`"${part.fieldname}" is given twice`);
       if (typeof part.value !== 'string') throw badRequest(`"${part.fieldname}" must be a text`);
       fields.set(part.fieldname, part.value);
+      const early = form.whenRead;
+      if (early?.fields.includes(part.fieldname) && early.fields.every((name) => fields.has(name))) {
+        const read = new Map(
+          early.fields.map((name) => [name, checkText(name, fields.get(name), form.fields[name])]),
+        );
+        await early.check(read);
+      }
       continue;
     }
 

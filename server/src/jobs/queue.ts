@@ -159,12 +159,20 @@ export class QueuedMusicTracks extends MusicTracks {
       if (await this.media.exists(rel)) return rel;
       if (id) {
         const job = await this.boss.getJobById(TRACKS, id);
-        if (job?.state === 'failed') throw new Error(`rendering track ${key} failed`);
+        if (job?.state === 'failed') throw renderingFailed(key, job.output);
       }
       await sleep(wait);
     }
     throw new BusyError('the server took too long, try again later');
   }
+}
+
+/** A failed rendering, with the code of the error the job kept, so a disk without room is answered as such. */
+function renderingFailed(key: string, output: unknown): Error {
+  const err = new Error(`rendering track ${key} failed`);
+  const code = (output as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') Object.assign(err, { code });
+  return err;
 }
 
 /** Narration as jobs: an episode left pending by a dead instance is narrated by another. */

@@ -41,15 +41,17 @@ export async function novelParagraphs(
   const mood = prompt.trim() === '' ? '' : prompt;
   if (mood === '') return rows.map((p) => ({ text: p.text, music_url: url(trackPath(p.music_key)) }));
 
-  const tracks = await ctx.moods.forTexts(
+  const tracks = await ctx.moods.forEpisode(
+    `${episode.id}:${episode.code}`,
     rows.map((p) => p.text),
     mood,
     episode.work_code,
   );
-  // The text stays readable on a full disk: only these tracks cannot be made until there is room again,
-  // and this answer is not kept, so the next one records them.
+  // The text stays readable on a full disk: only these tracks cannot be made until there is room again
+  // (asking for one says so), and this answer is not kept, so the next one records them.
   await repos.tracks.ensure(tracks, nowIso()).catch((err: unknown) => {
     if (!isStorageFull(err)) throw err;
+    ctx.music.holdUnrecorded(tracks);
     tableVersions(ctx.db).bump('tracks');
   });
   return rows.map((p, i) => ({ text: p.text, music_url: url(trackPath(tracks[i].key)) }));

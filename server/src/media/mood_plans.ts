@@ -26,12 +26,17 @@ export interface MoodPlan {
 const PLAN_TIMEOUT_MS = 120_000;
 // Below this many paragraphs one worker plans them sooner than the hand-off to several would.
 const PART_PARAGRAPHS = 100;
+// Plans kept for episodes read with a prompt, counted in paragraphs (a planned track is well under 1 kB).
+const CACHED_PARAGRAPHS = 50_000;
 
 /**
  * Chooses the music of paragraphs in worker threads, so a long episode never holds the requests of others.
  */
 export class MoodPlans {
   private readonly pool: WorkerPool<MoodJob, MoodPlan>;
+  /** Least recently used first; a plan being made is shared by the requests that wait for it. */
+  private readonly cached = new Map<string, { tracks: Promise<PlannedTrack[]>; size: number }>();
+  private cachedSize = 0;
 
   constructor(
     private readonly workers: number,
@@ -56,6 +61,38 @@ export class MoodPlans {
       ),
     );
     return plans.flatMap((plan) => plan.tracks);
+  }
+
+  /**
+   * `forTexts` for an episode's paragraphs, kept per episode and prompt: an episode's paragraphs never change,
+   * and every reader of it with the same prompt hears the same tracks. `episode` must name the episode's text
+   * uniquely (its id and code).
+   */
+  forEpisode(episode: string, texts: string[], prompt: string, work: string): Promise<PlannedTrack[]> {
+    const key = `${episode}\u0000${work}\u0000${prompt}`;
+    const hit = this.cached.get(key);
+    if (hit) {
+      this.cached.delete(key);
+      this.cached.set(key, hit);
+      return hit.tracks;
+    }
+    const tracks = this.forTexts(texts, prompt, work);
+    const entry = { tracks, size: Math.max(1, texts.length) };
+    this.cached.set(key, entry);
+    this.cachedSize += entry.size;
+    // a failure (a full queue, a stuck worker) is not kept: the next request tries again
+    tracks.catch(() => this.forget(key, entry));
+    for (const [oldest, old] of this.cached) {
+      if (this.cachedSize <= CACHED_PARAGRAPHS || old === entry) break;
+      this.forget(oldest, old);
+    }
+    return tracks;
+  }
+
+  private forget(key: string, entry: { size: number }): void {
+    if (this.cached.get(key) !== entry) return;
+    this.cached.delete(key);
+    this.cachedSize -= entry.size;
   }
 
   /** Splits an uploaded text file into paragraphs and plans each one's track. */

@@ -6,6 +6,8 @@ import type { MediaStore } from './store.ts';
 // A track takes well under a second; one that takes this long is stuck.
 const RENDER_TIMEOUT_MS = 60_000;
 
+const UNRECORDED_MAX = 2000;
+
 export const TRACK_KEY = /^[0-9a-f]{32}$/;
 
 export function trackPath(key: string): string {
@@ -19,6 +21,8 @@ export function trackPath(key: string): string {
 export class MusicTracks {
   private readonly pool: WorkerPool<MusicParams, Uint8Array>;
   private readonly rendering = new Map<string, Promise<string | null>>();
+  /** Tracks handed out while the database had no room to record them, so asking for one says why it fails. */
+  private readonly unrecorded = new Map<string, string>();
 
   constructor(
     private readonly store: MediaStore,
@@ -45,13 +49,26 @@ export class MusicTracks {
   }
 
   private async render(key: string, rel: string): Promise<string | null> {
-    const params = await this.tracks.paramsOf(key);
+    const params = (await this.tracks.paramsOf(key)) ?? this.unrecorded.get(key);
     if (params === undefined) return null;
     // A rendering that finished while this request looked for the file has written it already.
     if (await this.store.exists(rel)) return rel;
     const bytes = await this.pool.run(JSON.parse(params) as MusicParams);
     await this.store.writeAtomically(rel, bytes);
+    this.unrecorded.delete(key);
     return rel;
+  }
+
+  /** Keeps (a bounded number of) tracks that could not be recorded for lack of room. */
+  holdUnrecorded(entries: { key: string; params: string }[]): void {
+    for (const { key, params } of entries) {
+      this.unrecorded.delete(key);
+      this.unrecorded.set(key, params);
+    }
+    for (const key of this.unrecorded.keys()) {
+      if (this.unrecorded.size <= UNRECORDED_MAX) break;
+      this.unrecorded.delete(key);
+    }
   }
 
   get busy(): number {

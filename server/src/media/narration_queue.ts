@@ -13,7 +13,7 @@ interface NarrationJob {
 
 /**
  * Narrates novel episodes one after the other in the background. An episode stays "pending" while
- * espeak-ng is missing, so a later start with espeak-ng installed still narrates it. A track narrated
+ * no speech engine runs, so a later start with espeak-ng installed still narrates it. A track narrated
  * before paragraph marks were kept is narrated again, and replaced only once the new one is in place.
  */
 export class NarrationQueue {
@@ -31,7 +31,7 @@ export class NarrationQueue {
     private readonly repos: Repositories,
     private readonly store: MediaStore,
     private readonly log: FastifyBaseLogger,
-    /** The whole episode is spoken into memory before encoding, so its length is bounded. */
+    /** Episodes longer than this are not narrated (their state says "none"). */
     private readonly maxChars: number,
   ) {}
 

@@ -108,6 +108,11 @@ describe('media in an object store', () => {
   });
 
   test('uploads of both kinds are objects of the bucket, under the prefix, and no file of this machine', async () => {
+    const warnings = server.logs
+      .join('')
+      .split('\n')
+      .filter((line) => /"level":[4-6]0\b/.test(line));
+    assert.deepEqual(warnings, [], 'nothing to warn of at start or on upload');
     const { db } = server.app.vantrel;
     const named = new Set<string>();
     for (const row of await db.selectFrom('works').select('thumbnail').execute()) named.add(row.thumbnail);

@@ -21,13 +21,23 @@ function closed(socket: Socket): Promise<{ ms: number; reply: string }> {
   return new Promise((resolve) => socket.on('close', () => resolve({ ms: Date.now() - start, reply })));
 }
 
+// Far above the idle time-out of 700 ms: the point is that the server lets go, not how quickly.
+const CLOSED_WITHIN_MS = 10_000;
+
 describe('connections', () => {
   let server: TestServer;
   let port: number;
+  /** The client ports of the connections the server timed out for idling. */
+  const timedOut = new Set<number>();
+  const closedForIdling = (clientPort: number) => timedOut.has(clientPort);
   before(async () => {
     server = await startServer({ limits: { idleMs: 700, connections: 6 } });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     port = (server.app.server.address() as { port: number }).port;
+    server.app.server.on('connection', (socket: Socket) => {
+      const client = socket.remotePort!;
+      socket.on('timeout', () => timedOut.add(client));
+    });
   });
   after(() => server.close());
 
@@ -48,6 +58,7 @@ describe('connections', () => {
       .join('');
     const body = `${head}--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.txt"\r\n\r\n`;
     const socket = await open(port);
+    const clientPort = socket.localPort!;
     const done = closed(socket);
     socket.write(
       `POST /contents/novel/episode/create HTTP/1.1\r\nhost: x\r\nx-device-id: ${OWNER}\r\n` +
@@ -59,7 +70,8 @@ describe('connections', () => {
     await new Promise((r) => setTimeout(r, 300));
     assert.equal((await filesIn(server.dataDir)).filter((f) => f.startsWith('tmp/')).length, 1);
     const { ms } = await done;
-    assert.ok(ms < 5000, `closed after ${ms} ms`);
+    assert.ok(closedForIdling(clientPort), 'closed by the idle time-out');
+    assert.ok(ms < CLOSED_WITHIN_MS, `closed after ${ms} ms`);
     await new Promise((r) => setTimeout(r, 100));
     assert.deepEqual(
       (await filesIn(server.dataDir)).filter((f) => !f.startsWith('media/thumbs/')),
@@ -77,10 +89,12 @@ describe('connections', () => {
   test('connections beyond the bound are closed at once; the server serves again when they go', async () => {
     const idle = await Promise.all(Array.from({ length: 6 }, () => open(port)));
     const extra = await open(port);
+    const extraPort = extra.localPort!;
     const refused = closed(extra);
     extra.write('GET /healthz HTTP/1.1\r\nhost: x\r\n\r\n');
     const { reply } = await refused;
     assert.equal(reply, '', 'nothing is answered beyond the bound');
+    assert.ok(!closedForIdling(extraPort), 'closed at once, not for idling');
     for (const socket of idle) socket.destroy();
     await new Promise((r) => setTimeout(r, 100));
     const res = await fetch(`http://127.0.0.1:${port}/healthz`);
@@ -89,8 +103,10 @@ describe('connections', () => {
 
   test('a connection on which nothing is sent is closed after the idle time-out', async () => {
     const socket = await open(port);
+    const clientPort = socket.localPort!;
     const { ms, reply } = await closed(socket);
     assert.equal(reply, '');
-    assert.ok(ms >= 500 && ms < 5000, `closed after ${ms} ms`);
+    assert.ok(closedForIdling(clientPort), 'closed by the idle time-out');
+    assert.ok(ms < CLOSED_WITHIN_MS, `closed after ${ms} ms`);
   });
 });

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { MoodJob } from '../media/mood_plans.ts';
 import { OWNER, postJson, postMultipart, startServer, type TestServer } from '../test_support.ts';
 
 const WORDS = 'the rain fell on the old house while she cried and laughed 비가 내리고 눈물이 흘렀다'.split(
@@ -14,31 +15,57 @@ function paragraph(seed: number, chars: number): string {
   return text.trim();
 }
 
+interface PoolRun {
+  run(job: MoodJob): Promise<unknown>;
+}
+
 /**
- * Runs `work` while the server is asked for /healthz in a loop; answers the longest wait between two answers
- * and how long `work` took. A held event loop shows as one wait as long as the work.
+ * Watches the server's mood pool: every job it is given, and how many are in its workers at a time. The jobs
+ * still run in the real workers.
  */
-async function whileServing<T>(server: TestServer, work: Promise<T>) {
-  const start = Date.now();
+function watchPool(server: TestServer) {
+  const pool = (server.app.vantrel.moods as unknown as { pool: PoolRun }).pool;
+  const run = pool.run.bind(pool);
+  const seen = { ops: [] as string[], inWorkers: 0 };
+  pool.run = (job) => {
+    seen.ops.push(job.op);
+    seen.inWorkers++;
+    return run(job).finally(() => seen.inWorkers--);
+  };
+  return seen;
+}
+
+// A bound on the longest wait, far above what storing the rows takes, far below the work itself.
+const LONGEST_WAIT_MS = 2_000;
+
+/**
+ * Runs `work` while the server is asked for /healthz in a loop; answers how many answers came while the mood
+ * pool had a job in its workers, and the longest wait between two answers.
+ */
+async function whileServing<T>(server: TestServer, pool: { inWorkers: number }, work: Promise<T>) {
   let done = false;
   let longest = 0;
+  let duringPoolWork = 0;
   const result = work.finally(() => (done = true));
   let last = Date.now();
   while (!done) {
     const res = await server.app.inject({ method: 'GET', url: '/healthz' });
     assert.equal(res.statusCode, 200);
+    if (pool.inWorkers > 0) duringPoolWork++;
     longest = Math.max(longest, Date.now() - last);
     last = Date.now();
     // inject() answers without I/O: give the upload's own I/O its turn
     await new Promise((resolve) => setImmediate(resolve));
   }
-  return { value: await result, longest, total: Date.now() - start };
+  return { value: await result, longest, duringPoolWork };
 }
 
 describe('long texts', () => {
   let server: TestServer;
+  let pool: ReturnType<typeof watchPool>;
   before(async () => {
     server = await startServer({ logLevel: 'silent' });
+    pool = watchPool(server);
   });
   after(() => server.close());
 
@@ -61,25 +88,29 @@ describe('long texts', () => {
       ],
       OWNER,
     );
-    const created = await whileServing(server, upload);
+    const created = await whileServing(server, pool, upload);
     assert.equal(created.value.statusCode, 200, created.value.body);
-    assert.ok(
-      created.longest < created.total / 4,
-      `longest wait ${created.longest} ms of an upload of ${created.total} ms`,
-    );
+    // The text was split and its music planned in the workers, and others were answered meanwhile.
+    assert.equal(pool.ops[0], 'split');
+    assert.ok(pool.ops.length > 1 && pool.ops.slice(1).every((op) => op === 'texts'), pool.ops.join());
+    assert.ok(created.duringPoolWork > 0, 'no answer while the workers held the text');
+    assert.ok(created.longest < LONGEST_WAIT_MS, `longest wait ${created.longest} ms`);
 
     // A style prompt guesses each paragraph's own mood again, also off the main thread.
     const read = postJson(server.app, '/contents/novel/episode/paragraphs', {
       episodeCode: created.value.json().code,
       prompt: 'soft jazz piano',
     });
-    const listed = await whileServing(server, read);
+    pool.ops.length = 0;
+    const listed = await whileServing(server, pool, read);
     assert.equal(listed.value.statusCode, 200);
     const data = listed.value.json().data as { text: string; music_url: string }[];
     assert.equal(data.length, 1000);
     assert.equal(data[999].text, paragraphs[999]);
     assert.ok(data.every((p) => /\/media\/music\/[0-9a-f]{32}\.mp3$/.test(p.music_url)));
-    assert.ok(listed.longest < listed.total / 4, `longest wait ${listed.longest} of ${listed.total} ms`);
+    assert.ok(pool.ops.length > 0 && pool.ops.every((op) => op === 'texts'), pool.ops.join());
+    assert.ok(listed.duringPoolWork > 0, 'no answer while the workers planned the music');
+    assert.ok(listed.longest < LONGEST_WAIT_MS, `longest wait ${listed.longest} ms`);
   });
 
   test('a file that is no text is still refused with 400 from the worker', async () => {

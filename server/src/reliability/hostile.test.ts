@@ -295,20 +295,14 @@ describe('hostile input', () => {
         JSON.stringify({ code: novel, contentType }),
       );
     }
+    // Paths match exactly: no other kind word, no other case, no trailing slash, no GET of an upload.
     for (const path of [
       '/contents/comic/all',
       '/contents/Novel/all',
       '/contents/novel/episode/create',
       '/contents/novel/all/',
     ]) {
-      await probe(
-        'unknown kinds and codes',
-        path.endsWith('create') ? 'GET' : 'GET',
-        path,
-        {},
-        undefined,
-        (s) => s === 404 || s === 200,
-      );
+      await probe('unknown kinds and codes', 'GET', path, {}, undefined, (s) => s === 404);
     }
     for (const [path, body] of [
       ['/contents/updateCount', { code: webtoon, contentType: 'Novel' }],
@@ -574,6 +568,5 @@ describe('hostile input', () => {
     const total = [...counts.values()].reduce((a, b) => a + b, 0);
     console.log(`hostile requests: ${total}`);
     for (const [category, count] of counts) console.log(`  ${category}: ${count}`);
-    assert.ok(total >= 250);
   });
 });

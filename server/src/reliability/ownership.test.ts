@@ -4,21 +4,23 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { filesIn, OWNER, picture, STRANGER, startServer, type TestServer } from '../test_support.ts';
-import { json, multipartBody, send } from './harness.ts';
+import { json, multipartBody, rawExchange, send, statusOf } from './harness.ts';
 
 // Identities close to the owner's, and none at all. (Spaces at either end are dropped by HTTP itself, so
 // "OWNER " is the owner.)
-const OTHERS: [string, string | undefined][] = [
-  ['a stranger', STRANGER],
-  ['no header', undefined],
-  ['an empty header', ''],
-  ['the fallback "e"', 'e'],
-  ['upper case', OWNER.toUpperCase()],
-  ['one letter changed', `${OWNER.slice(0, -1)}b`],
-  ['a prefix', OWNER.slice(0, -1)],
-  ['longer', `${OWNER}-`],
-  ['a space inside', OWNER.replace('-', ' ')],
-  ['too long', OWNER.repeat(40)],
+// Each with the refusal it gets: an identity a header cannot carry is bad input (400), any other is simply not
+// the owner (403).
+const OTHERS: [string, string | undefined, 400 | 403][] = [
+  ['a stranger', STRANGER, 403],
+  ['no header', undefined, 403],
+  ['an empty header', '', 403],
+  ['the fallback "e"', 'e', 403],
+  ['upper case', OWNER.toUpperCase(), 403],
+  ['one letter changed', `${OWNER.slice(0, -1)}b`, 403],
+  ['a prefix', OWNER.slice(0, -1), 403],
+  ['longer', `${OWNER}-`, 403],
+  ['a space inside', OWNER.replace('-', ' '), 403],
+  ['too long', OWNER.repeat(40), 400],
 ];
 
 describe('ownership and privacy', () => {
@@ -97,7 +99,7 @@ describe('ownership and privacy', () => {
   test('every change by another identity, by none, or by a near miss is refused and changes nothing', async () => {
     const start = await state();
     let tried = 0;
-    for (const [name, caller] of OTHERS) {
+    for (const [name, caller, status] of OTHERS) {
       const mutations: [string, { headers: Record<string, string>; body: Buffer | string }][] = [
         ['/contents/novel/delete', json({ code: codes.novel })],
         ['/contents/webtoon/delete', json({ code: codes.webtoon })],
@@ -113,13 +115,51 @@ describe('ownership and privacy', () => {
       for (const [path, body] of mutations) {
         const res = await call(caller, 'POST', path, body);
         tried++;
-        assert.ok([400, 403].includes(res.status), `${name}: ${path} -> ${res.status} ${res.text}`);
-        assert.equal(typeof JSON.parse(res.text).error, 'string');
+        assert.equal(res.status, status, `${name}: ${path} -> ${res.status} ${res.text}`);
+        const reason =
+          status === 400
+            ? /X-Device-Id is too long/
+            : path === '/contents/novel/create'
+              ? /"userId" must be the identity this device sends/
+              : /only the owner may change this work/;
+        assert.match(JSON.parse(res.text).error, reason, `${name}: ${path}`);
       }
     }
     await server.app.vantrel.narration.idle();
     assert.deepEqual(await state(), start);
     console.log(`ownership: ${tried} refused mutations by ${OTHERS.length} kinds of callers`);
+  });
+
+  test("a stranger's upload is refused as soon as it names the work, before any file is read", async () => {
+    // The identifying field, then a file part that begins and stalls: the refusal cannot wait for the body.
+    const cases: [string, [string, string][], string][] = [
+      ['/contents/novel/episode/create', [['contentCode', codes.novel]], 'file'],
+      ['/contents/webtoon/episode/create', [['contentCode', codes.webtoon]], 'images'],
+      ['/contents/webtoon/create', [['userId', OWNER]], 'file'],
+    ];
+    const boundary = 'early-refusal-1';
+    for (const [path, fields, filePart] of cases) {
+      const head = fields
+        .map(([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+        .join('');
+      const reply = await rawExchange(
+        port,
+        [
+          `POST ${path} HTTP/1.1\r\nhost: x\r\nx-device-id: ${STRANGER}\r\n` +
+            `content-type: multipart/form-data; boundary=${boundary}\r\ncontent-length: 5000000\r\n\r\n`,
+          `${head}--${boundary}\r\ncontent-disposition: form-data; name="${filePart}"; filename="a.png"\r\n\r\n`,
+          'the first bytes of a file that never ends',
+        ],
+        { waitMs: 5000, endAfter: false },
+      );
+      assert.equal(statusOf(reply), 403, `${path}: ${reply.slice(0, 200)}`);
+      assert.match(reply, /"error":"[^"]+"/);
+      assert.deepEqual(
+        (await filesIn(server.dataDir)).filter((f) => f.startsWith('tmp/')),
+        [],
+        `${path}: a temp file`,
+      );
+    }
   });
 
   test("no answer to another caller and no log line holds the owner's identity", async () => {

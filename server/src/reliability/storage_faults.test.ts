@@ -240,8 +240,8 @@ describe('the disk full', () => {
     assert.equal(paragraphs.json().data.length, 4);
     const trackPath = new URL(paragraphs.json().data[0].music_url).pathname;
     const track = await app.inject({ url: trackPath });
-    if (track.statusCode !== 200) assertClearFailure(track, 'a new track on a full disk', dataDir);
-    console.log(`a new track asked for on a full disk: ${track.statusCode}`);
+    assertClearFailure(track, 'a new track on a full disk', dataDir);
+    assert.equal(track.statusCode, 507, 'a new track on a full disk: said to be a lack of room');
 
     assert.deepEqual(await library(app), listedBefore, 'nothing half-made is listed');
     assert.deepEqual(await filesIn(dataDir), filesBefore, 'no temp or media file is left behind');

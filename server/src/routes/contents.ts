@@ -57,7 +57,8 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const form = await readUpload(request, staging, limits, {
         fields: fieldRules,
         files,
-        beforeFiles: async (checked) => checkOwner(request, checked.get('userId')!),
+        // A device creating a work for another identity is refused before its picture is read.
+        whenRead: { fields: ['userId'], check: async (read) => checkOwner(request, read.get('userId')!) },
       });
       const picture = form.files.find((f) => f.field === 'file');
       if (!picture) throw new InvalidInputError('the thumbnail ("file" part) is missing');

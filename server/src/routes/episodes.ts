@@ -52,11 +52,12 @@ export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Prom
         const form = await readUpload(request, staging, limits, {
           fields,
           files: parts,
-          // Refuse a stranger or a wrong date before any file is stored.
-          beforeFiles: async (checked) => {
-            normalizeUploadDate(checked.get('uploadDate')!);
-            await findWork(ctx, kind, checked.get('contentCode')!, caller);
+          // A stranger is refused as soon as the work is named, a wrong date before any file is stored.
+          whenRead: {
+            fields: ['contentCode'],
+            check: async (read) => void (await findWork(ctx, kind, read.get('contentCode')!, caller)),
           },
+          beforeFiles: async (checked) => void normalizeUploadDate(checked.get('uploadDate')!),
         });
         const upload = {
           workCode: form.fields.get('contentCode')!,

@@ -21,13 +21,14 @@ const sendOptions = {
 };
 
 export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: ctx.media.mediaDir,
-    prefix: '/media/',
-    decorateReply: true,
-    list: false,
-    ...sendOptions,
-  });
+  // Files of this machine are served from its media folder; with a bucket there is no such folder, and only
+  // sendFile is needed, for the picture copies kept here.
+  await app.register(
+    fastifyStatic,
+    ctx.media.remote
+      ? { serve: false, decorateReply: true }
+      : { root: ctx.media.mediaDir, prefix: '/media/', decorateReply: true, list: false, ...sendOptions },
+  );
 
   // Files of this machine, or objects of the bucket streamed (or redirected to) from the store.
   const send = (request: FastifyRequest, reply: FastifyReply, rel: string) =>

@@ -84,7 +84,8 @@ describe('novel paragraphs', () => {
     );
     // Tracks for a prompt are known to the server, so their addresses can be fetched later.
     const head = await server.app.inject({ method: 'HEAD', url: new URL(jazz[0].music_url).pathname });
-    assert.notEqual(head.statusCode, 404);
+    assert.equal(head.statusCode, 200, head.body);
+    assert.equal(head.headers['content-type'], 'audio/mpeg');
   });
 
   test('a work code stands for the first episode; a work without episodes has no paragraphs', async () => {

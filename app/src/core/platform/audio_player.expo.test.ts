@@ -10,6 +10,7 @@ class StandInPlayer implements ExpoPlayerLike {
   currentTime = 0;
   duration = 0;
   isLoaded = false;
+  playing = false;
   listener: ((status: AudioStatus) => void) | null = null;
   seekFails: Error | null = null;
 
@@ -28,6 +29,9 @@ class StandInPlayer implements ExpoPlayerLike {
   }
   remove() {
     this.calls.push('remove');
+  }
+  release() {
+    this.calls.push('release');
   }
   addListener(_event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void) {
     this.listener = listener;
@@ -281,7 +285,7 @@ describe('ExpoAudioPlayer', () => {
       'failed: The audio player has been released',
     );
     native.emit({ isLoaded: true });
-    expect(native.calls).toEqual(['pause', 'remove']);
+    expect(native.calls).toEqual(['pause', 'remove', 'release']);
     expect(native.listener).toBeNull();
     expect(seen).toEqual([]);
     expect(player.released).toBe(true);
@@ -301,17 +305,28 @@ describe('audio session', () => {
   }
 
   function session() {
-    const modes: boolean[] = [];
+    const modes: string[] = [];
     let appState: (active: boolean) => void = () => {};
+    let unplug: () => void = () => {};
     const s = new AudioSession(
-      (on) => modes.push(on),
+      async () => {
+        modes.push('set');
+      },
       (listener) => (appState = listener),
+      (listener) => (unplug = listener),
     );
-    return { s, modes, toBackground: () => appState(false), toForeground: () => appState(true) };
+    return {
+      s,
+      modes,
+      toBackground: () => appState(false),
+      toForeground: () => appState(true),
+      unplug: () => unplug(),
+    };
   }
 
-  it('plays in the background only while the narration is on the lock screen; the music holds meanwhile', () => {
+  it('sets the mode once; the narration on the lock screen plays in the background, the music holds', async () => {
     const { s, modes, toBackground, toForeground } = session();
+    await s.ready;
     const musicNative = new LockScreenStandIn();
     const narrationNative = new LockScreenStandIn();
     const music = new ExpoAudioPlayer(musicNative, { session: s });
@@ -319,7 +334,7 @@ describe('audio session', () => {
 
     narration.setLockScreen({ title: '1화' });
     expect(narrationNative.calls).toEqual(['lockScreen(true, 1화)']);
-    expect(modes).toEqual([true]);
+    expect(modes).toEqual(['set']);
     music.play();
     narration.play();
     musicNative.calls = [];
@@ -343,7 +358,99 @@ describe('audio session', () => {
     expect(musicNative.calls.at(-1)).toBe('pause');
 
     narration.release();
-    expect(narrationNative.calls).toEqual(['clearLockScreen', 'pause', 'remove']);
-    expect(modes).toEqual([true, false]);
+    expect(narrationNative.calls).toEqual(['clearLockScreen', 'pause', 'remove', 'release']);
+    expect(modes).toEqual(['set']);
+  });
+
+  it('no player starts before the mode is set; a pause meanwhile keeps it silent', async () => {
+    let setMode!: () => void;
+    const s = new AudioSession(
+      () => new Promise<void>((resolve) => (setMode = resolve)),
+      () => {},
+    );
+    const first = new LockScreenStandIn();
+    const second = new LockScreenStandIn();
+    const a = new ExpoAudioPlayer(first, { session: s });
+    const b = new ExpoAudioPlayer(second, { session: s });
+    a.play();
+    b.play();
+    b.pause();
+    expect(first.calls).toEqual([]);
+    setMode();
+    await s.ready;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(first.calls).toEqual(['play']);
+    expect(second.calls).toEqual(['pause']);
+    a.play();
+    expect(first.calls).toEqual(['play', 'play']);
+  });
+
+  it('unplugged headphones pause the narration shown on the lock screen, told as a pause from outside', async () => {
+    const { s, unplug } = session();
+    await s.ready;
+    const musicNative = new LockScreenStandIn();
+    const narrationNative = new LockScreenStandIn();
+    const music = new ExpoAudioPlayer(musicNative, { session: s });
+    const narration = new ExpoAudioPlayer(narrationNative, { session: s });
+    const events: string[] = [];
+    narration.addPlaybackListener((e) => events.push(e));
+    narration.setLockScreen({ title: '1화' });
+    music.play();
+    narration.play();
+    unplug();
+    expect(narration.playing).toBe(false);
+    expect(narrationNative.calls.at(-1)).toBe('pause');
+    expect(events).toEqual(['paused']);
+    expect(music.playing).toBe(true);
+  });
+});
+
+describe('playback that changes outside the app', () => {
+  async function loadedPlayer() {
+    const native = new StandInPlayer();
+    const player = new ExpoAudioPlayer(native);
+    const events: string[] = [];
+    player.addPlaybackListener((e) => events.push(e));
+    const load = player.setSource('http://h/n.mp3');
+    native.emit({ isLoaded: false });
+    native.isLoaded = true;
+    native.emit({ isLoaded: true, duration: 100 });
+    await load;
+    player.play();
+    native.playing = true;
+    native.emit({ playing: true });
+    return { native, player, events };
+  }
+
+  it('follows a lock-screen pause and play, once our own last call has settled', async () => {
+    const { native, player, events } = await loadedPlayer();
+    await jest.advanceTimersByTimeAsync(1500);
+    native.playing = false;
+    native.emit({ playing: false, currentTime: 12 });
+    expect(player.playing).toBe(false);
+    native.playing = true;
+    native.emit({ playing: true, currentTime: 12 });
+    expect(player.playing).toBe(true);
+    expect(events).toEqual(['paused', 'resumed']);
+  });
+
+  it.each([
+    { label: 'an update sent before our own play took effect', wait: 0, status: { playing: false } },
+    { label: 'a track waiting for data', wait: 1500, status: { playing: false, isBuffering: true } },
+  ])('does not take $label for a pause', async ({ wait, status }) => {
+    const { native, player, events } = await loadedPlayer();
+    await jest.advanceTimersByTimeAsync(wait);
+    native.playing = false;
+    native.emit(status);
+    expect(player.playing).toBe(true);
+    expect(events).toEqual([]);
+  });
+
+  it('tells the end of a track that does not loop', async () => {
+    const { native, player, events } = await loadedPlayer();
+    native.playing = false;
+    native.emit({ didJustFinish: true, playing: false });
+    expect(player.playing).toBe(false);
+    expect(events).toEqual(['ended']);
   });
 });

@@ -1,6 +1,6 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
-import type { AudioPlayerPort, AudioProgress, LockScreenInfo } from './audio_player';
+import type { AudioPlayerPort, AudioProgress, LockScreenInfo, PlaybackEvent } from './audio_player';
 
 /** The part of expo-audio's player this adapter uses (tests hand in a stand-in of this shape). */
 export type ExpoPlayerLike = Pick<
@@ -15,28 +15,48 @@ export type ExpoPlayerLike = Pick<
   | 'currentTime'
   | 'duration'
   | 'isLoaded'
+  | 'playing'
 > &
-  Partial<Pick<AudioPlayer, 'setActiveForLockScreen' | 'clearLockScreenControls'>> & {
+  Partial<Pick<AudioPlayer, 'setActiveForLockScreen' | 'clearLockScreenControls' | 'release'>> & {
     addListener(event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void): { remove(): void };
   };
 
 /**
- * The app's one audio session: background playback is on only while a player is shown on the lock
- * screen (the narration), and every other player (the mood music) holds while the app is in the
- * background and goes on when it is back, as the platform does for all players when that is off.
+ * The app's one audio session. Its mode is set once, at its start, and no player starts before that is
+ * done. A player shown on the lock screen (the narration) plays on in the background; every other
+ * player (the mood music) holds while the app is in the background and goes on when it is back.
+ * Unplugged headphones pause the players shown on the lock screen, as the speaker would else take
+ * over a voice meant for the ears.
  */
 export class AudioSession {
   private readonly players = new Set<ExpoAudioPlayer>();
   private readonly shown = new Set<ExpoAudioPlayer>();
   private backgrounded = false;
+  private _modeSet = false;
+  /** Settles once the mode is set (or could not be). */
+  readonly ready: Promise<void>;
 
   constructor(
-    /** Switches the platform's background playback (and exclusive audio focus, which lock-screen controls need). */
-    private readonly setBackgroundPlayback: (on: boolean) => void,
+    /** Sets the platform's audio mode: background playback, mixing with other audio, pausing for calls. */
+    setMode: () => Promise<void>,
     /** Subscribes to the app going to the background (false) and coming back (true). */
     onForeground: (listener: (active: boolean) => void) => void,
+    /** Subscribes to the audio output leaving the headphones. */
+    onBecomingNoisy: (listener: () => void) => void = () => {},
   ) {
+    this.ready = setMode()
+      .catch((error: unknown) => console.log(`audio mode not set: ${String(error)}`))
+      .then(() => {
+        this._modeSet = true;
+      });
     onForeground((active) => this.changed(active));
+    onBecomingNoisy(() => {
+      for (const player of [...this.shown]) player.pauseFromOutside();
+    });
+  }
+
+  get modeSet(): boolean {
+    return this._modeSet;
   }
 
   add(player: ExpoAudioPlayer): void {
@@ -49,11 +69,8 @@ export class AudioSession {
   }
 
   show(player: ExpoAudioPlayer, shown: boolean): void {
-    const before = this.shown.size > 0;
     if (shown) this.shown.add(player);
     else this.shown.delete(player);
-    const after = this.shown.size > 0;
-    if (before !== after) this.setBackgroundPlayback(after);
   }
 
   /** The player must not sound now: the app is in the background and it is not on the lock screen. */
@@ -88,6 +105,8 @@ interface PendingLoad {
 }
 
 const DEFAULT_LOAD_TIMEOUT_MS = 30_000;
+/** Status updates this soon after a call of ours may still tell the state before it. */
+const OWN_COMMAND_SETTLE_MS = 1000;
 
 export class ExpoAudioPlayer implements AudioPlayerPort {
   private _released = false;
@@ -105,6 +124,8 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private _commands = 0;
   private _pending: PendingLoad | null = null;
   private readonly _listeners = new Set<(progress: AudioProgress) => void>();
+  private readonly _playbackListeners = new Set<(event: PlaybackEvent) => void>();
+  private _lastCommandAt = -Infinity;
   private readonly _subscription: { remove(): void };
   private readonly _loadTimeoutMs: number;
   private readonly _session: AudioSession | null;
@@ -151,6 +172,16 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     if (this._released || !this._playing || this._held) return;
     this._held = true;
     this.player.pause();
+  }
+
+  /** Paused by something outside the app (unplugged headphones): told as a pause from outside. */
+  pauseFromOutside(): void {
+    if (this._released || !this._playing) return;
+    this._playing = false;
+    this._held = false;
+    this._commands++;
+    this.player.pause();
+    this.emitPlayback('paused');
   }
 
   /** The app is back: a held track goes on. */
@@ -205,6 +236,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       this._durationMs = null;
       this._ended = false;
       this._commands++;
+      this._lastCommandAt = Date.now();
       try {
         this.player.pause();
         this.player.replace({ uri: url });
@@ -221,10 +253,19 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   play(): void {
     if (this._released) return;
     this._playing = true;
+    this._lastCommandAt = Date.now();
     const command = ++this._commands;
     if (this._session?.holds(this)) {
       // Started while the app is in the background: it sounds once the app is back.
       this._held = true;
+      return;
+    }
+    const session = this._session;
+    if (session && !session.modeSet) {
+      // The audio mode decides how this track meets other audio: nothing sounds before it is set.
+      void session.ready.then(() => {
+        if (!this._released && this._commands === command) this.start(command);
+      });
       return;
     }
     this.start(command);
@@ -248,6 +289,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     this._playing = false;
     this._held = false;
     this._commands++;
+    this._lastCommandAt = Date.now();
     this.player.pause();
   }
 
@@ -257,6 +299,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     this._held = false;
     this._ended = false;
     this._commands++;
+    this._lastCommandAt = Date.now();
     this.player.pause();
     await this.player.seekTo(0);
   }
@@ -286,12 +329,20 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     };
   }
 
+  addPlaybackListener(listener: (event: PlaybackEvent) => void): () => void {
+    this._playbackListeners.add(listener);
+    return () => {
+      this._playbackListeners.delete(listener);
+    };
+  }
+
   release(): void {
     if (this._released) return;
     this._released = true;
     this._playing = false;
     this.settle(new Error('The audio player has been released'));
     this._listeners.clear();
+    this._playbackListeners.clear();
     this._subscription.remove();
     this._session?.remove(this);
     try {
@@ -299,6 +350,8 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       this._lockScreen = null;
       this.player.pause();
       this.player.remove();
+      // remove() only stops it; the native player, its media session and its update loop go with release().
+      this.player.release?.();
     } catch {
       // Already gone on the native side: nothing left to free.
     }
@@ -306,7 +359,9 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
 
   private onStatus(status: AudioStatus): void {
     if (this._released) return;
+    const ended = status.didJustFinish && !this._looping && this._playing;
     if (status.didJustFinish || status.error) this._playing = false;
+    if (!this._pending && !ended && !status.error) this.followOutside(status);
     const pending = this._pending;
     if (pending) {
       if (status.error) {
@@ -326,6 +381,26 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       durationMs: this._durationMs,
     };
     for (const listener of [...this._listeners]) listener(progress);
+    if (ended && !this._pending) this.emitPlayback('ended');
+  }
+
+  /**
+   * A pause or a play that none of our calls asked for (the lock screen, a call): `playing` follows it.
+   * Both the update and the player must say so, well after our own last call, so neither a stale update
+   * nor a track waiting for data counts.
+   */
+  private followOutside(status: AudioStatus): void {
+    if (typeof status.playing !== 'boolean' || this._held || status.isBuffering) return;
+    if (status.playing === this._playing || this.player.playing !== status.playing) return;
+    if (Date.now() - this._lastCommandAt < OWN_COMMAND_SETTLE_MS) return;
+    if (status.playing && this._ended) return;
+    this._playing = status.playing;
+    this._commands++;
+    this.emitPlayback(status.playing ? 'resumed' : 'paused');
+  }
+
+  private emitPlayback(event: PlaybackEvent): void {
+    for (const listener of [...this._playbackListeners]) listener(event);
   }
 
   /** Keeps the length of the loaded track (not while a new one loads: updates of the old one still come). */
@@ -352,6 +427,18 @@ function toDurationMs(seconds: number): number | null {
 
 let session: AudioSession | null = null;
 
+/** Android's "audio becoming noisy" broadcast, through the app's own small native module. */
+function onHeadphonesUnplugged(listener: () => void): void {
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use, as createAudioPlayer is */
+  const { requireOptionalNativeModule } = require('expo') as typeof import('expo');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const route = requireOptionalNativeModule<{
+    addListener(event: 'onBecomingNoisy', listener: () => void): { remove(): void };
+  }>('VantrelAudioRoute');
+  // Absent on the web (the browser pauses media itself) and in a build without the module.
+  route?.addListener('onBecomingNoisy', listener);
+}
+
 /** The app's session over expo-audio's audio mode and the app's foreground state. */
 function appSession(): AudioSession {
   if (session) return session;
@@ -360,14 +447,15 @@ function appSession(): AudioSession {
   const { AppState, Platform } = require('react-native') as typeof import('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
   session = new AudioSession(
-    (on) => {
+    () =>
       setAudioModeAsync({
-        shouldPlayInBackground: on,
-        // Lock-screen controls need the audio focus to themselves; the mood music mixes.
-        interruptionMode: on ? 'doNotMix' : 'mixWithOthers',
+        // The narration plays on with the screen off; the session itself holds the music meanwhile.
+        shouldPlayInBackground: true,
+        // Other apps' audio is lowered rather than stopped, and taking the audio focus is what lets
+        // a call pause ours.
+        interruptionMode: 'duckOthers',
         playsInSilentMode: true,
-      }).catch((error: unknown) => console.log(`audio mode not set: ${String(error)}`));
-    },
+      }),
     (listener) => {
       // A browser plays on in a hidden tab whatever the mode: nothing to hold there.
       if (Platform.OS === 'web') return;
@@ -375,6 +463,7 @@ function appSession(): AudioSession {
         if (state === 'active' || state === 'background') listener(state === 'active');
       });
     },
+    onHeadphonesUnplugged,
   );
   return session;
 }

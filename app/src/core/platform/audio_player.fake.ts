@@ -1,4 +1,4 @@
-import type { AudioPlayerPort, AudioProgress, LockScreenInfo } from './audio_player';
+import type { AudioPlayerPort, AudioProgress, LockScreenInfo, PlaybackEvent } from './audio_player';
 
 export type FakeAudioOp = 'setSource' | 'play' | 'pause' | 'stop' | 'setVolume' | 'seekTo' | 'release';
 
@@ -23,7 +23,8 @@ export interface FakeLoad {
  * when and how each load ends. A later `setSource` interrupts a pending one, as the real player does.
  * It also plays the parts of a track's life the real players go through: `advance` moves a playing
  * track on, `finishTrack` reaches the end (a looping track starts over), `startBuffering` /
- * `endBuffering` hold the position while the length stays known. `setLooping` and `setLockScreen` are
+ * `endBuffering` hold the position while the length stays known, `pauseFromOutside` / `resumeFromOutside`
+ * are the lock screen's buttons. `setLooping` and `setLockScreen` are
  * settings, not playback calls: they are not recorded in `calls`.
  */
 export class FakeAudioPlayer implements AudioPlayerPort {
@@ -45,6 +46,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   buffering = false;
   source: string | null = null;
   private readonly listeners = new Set<(progress: AudioProgress) => void>();
+  private readonly playbackListeners = new Set<(event: PlaybackEvent) => void>();
 
   constructor(options: { autoLoad?: boolean; trackDurationMs?: number | null } = {}) {
     this.autoLoad = options.autoLoad ?? false;
@@ -140,6 +142,13 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     };
   }
 
+  addPlaybackListener(listener: (event: PlaybackEvent) => void): () => void {
+    this.playbackListeners.add(listener);
+    return () => {
+      this.playbackListeners.delete(listener);
+    };
+  }
+
   release(): void {
     if (this.record('release')) return;
     this.released = true;
@@ -149,6 +158,7 @@ export class FakeAudioPlayer implements AudioPlayerPort {
       if (!load.settled) load.reject(new Error('The audio player has been released'));
     }
     this.listeners.clear();
+    this.playbackListeners.clear();
   }
 
   // Test controls.
@@ -165,6 +175,25 @@ export class FakeAudioPlayer implements AudioPlayerPort {
     this.playing = false;
     this.ended = true;
     this.emitProgress(this.durationMs ?? this.positionMs);
+    this.emitPlayback('ended');
+  }
+
+  /** The lock screen, a call or unplugged headphones pause the track (no call of the app's own). */
+  pauseFromOutside(): void {
+    if (this.released || !this.playing) return;
+    this.playing = false;
+    this.emitPlayback('paused');
+  }
+
+  /** The lock screen starts the track again. */
+  resumeFromOutside(): void {
+    if (this.released || this.playing || this.source === null) return;
+    this.playing = true;
+    this.emitPlayback('resumed');
+  }
+
+  private emitPlayback(event: PlaybackEvent): void {
+    for (const listener of [...this.playbackListeners]) listener(event);
   }
 
   /** A playing track moves on by `ms` (not past its end, not while buffering) and reports it. */

@@ -1,4 +1,6 @@
 import { createExpoAudioPlayer } from './audio_player.expo';
+import { CrossfadeLoopPlayer } from './audio_player.loop';
+import { isWebPage } from './runtime';
 
 /** Where a track is and how long it is; `durationMs` is null until the track's length is known. */
 export interface AudioProgress {
@@ -53,9 +55,17 @@ export interface AudioPlayerPort {
    * Release drops every listener: whoever shows a position follows the holder's current player.
    */
   addProgressListener(listener: (progress: AudioProgress) => void): () => void;
+  /**
+   * Called when playback starts or stops other than through this port's own calls: the track ended, or
+   * the lock screen, a call or unplugged headphones paused it or started it again. `playing` already
+   * tells the new state. Returns the unsubscribe; release drops every listener.
+   */
+  addPlaybackListener(listener: (event: PlaybackEvent) => void): () => void;
   release(): void;
   readonly released: boolean;
 }
+
+export type PlaybackEvent = 'ended' | 'paused' | 'resumed';
 
 /** What the lock screen shows of a track. */
 export interface LockScreenInfo {
@@ -65,7 +75,9 @@ export interface LockScreenInfo {
 
 export type AudioPlayerFactory = () => AudioPlayerPort;
 
-const createExpoPlayer: AudioPlayerFactory = () => createExpoAudioPlayer();
+// On the web a looping track crosses its end through a second element, as the element's own loop gaps.
+const createExpoPlayer: AudioPlayerFactory = () =>
+  isWebPage() ? new CrossfadeLoopPlayer(() => createExpoAudioPlayer()) : createExpoAudioPlayer();
 
 let factory: AudioPlayerFactory = createExpoPlayer;
 

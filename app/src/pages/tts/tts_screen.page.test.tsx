@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
 import { RouteName } from '../../config/routes/routes';
@@ -7,7 +7,14 @@ import { FakeAudioPlayer } from '../../core/platform/audio_player.fake';
 import { ProviderContainer, ProviderScope } from '../../core/state';
 import { audioControllerProvider } from '../../providers/audio.viewmodel';
 import { Vantrel } from '../../vantrel';
-import { _formatDuration, ProgressController } from './widgets/progress_controller';
+import { _formatDuration, NARRATION_PREPARING, ProgressController } from './widgets/progress_controller';
+
+// The server's answer about an episode's narration, as the page's holder asks for it.
+jest.mock('../../core/network/narration_service', () => ({
+  NarrationService: { fetchNarrationSpans: jest.fn(async () => ({ ttsUrl: '', paragraphs: [] })) },
+}));
+const narrationAnswer: jest.Mock = jest.requireMock('../../core/network/narration_service').NarrationService
+  .fetchNarrationSpans;
 
 describe('_formatDuration', () => {
   it.each([
@@ -52,7 +59,7 @@ describe('TTSPage', () => {
   });
 
   /** The app with the page open, as the reading screen's narration button opens it. */
-  async function openPage(title = '1화 바다', ttsUrl = TTS) {
+  async function openPage(title = '1화 바다', ttsUrl = TTS, episodeKey?: string) {
     render(
       <ProviderScope container={container}>
         <Vantrel />
@@ -62,7 +69,7 @@ describe('TTSPage', () => {
     const controller = container.read(audioControllerProvider);
     await act(async () => {
       controller.audioDispose();
-      controller.initScreen('http://h/cover.jpg', title, ttsUrl);
+      controller.initScreen('http://h/cover.jpg', title, ttsUrl, episodeKey);
       void AppRouter.pushNamed(RouteName.tts);
     });
     await screen.findByTestId('tts-page');
@@ -149,5 +156,21 @@ describe('TTSPage', () => {
       fireEvent(screen.getByTestId('tts-progress-slider'), 'onSlidingComplete', 0.5);
     });
     expect(player().callsOf('seekTo')).toEqual([]);
+  });
+
+  it('play before the narration is made says it is being prepared, and starts it once the server has it', async () => {
+    let made = false;
+    narrationAnswer.mockImplementation(async () => ({ ttsUrl: made ? TTS : '', paragraphs: [] }));
+    await openPage('3화', '', 'ep3');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Play'));
+    });
+    expect(screen.getByTestId('tts-preparing').props.children).toBe(NARRATION_PREPARING);
+    screen.getByLabelText('Pause');
+    expect(narrationAnswer).toHaveBeenCalledWith('ep3');
+    made = true;
+    await waitFor(() => expect(screen.queryByTestId('tts-preparing')).toBeNull(), { timeout: 5000 });
+    expect(player().log).toEqual([`setSource(${TTS})`, 'play()']);
+    screen.getByLabelText('Pause');
   });
 });

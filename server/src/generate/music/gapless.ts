@@ -56,8 +56,7 @@ export function crc16(bytes: Uint8Array, crc = 0): number {
 
 /** The MP3 with an info frame in front; `samples` is the number of PCM samples that were encoded. */
 export function withGaplessTag(mp3: Uint8Array, samples: number): Uint8Array {
-  const first = frameHeader(mp3, 0);
-  if (!first) throw new Error('the encoder wrote no MP3 frame');
+  if (!frameHeader(mp3, 0)) throw new Error('the encoder wrote no MP3 frame');
   let frames = 0;
   let at = 0;
   while (at < mp3.length) {
@@ -66,16 +65,45 @@ export function withGaplessTag(mp3: Uint8Array, samples: number): Uint8Array {
     frames++;
     at += h.length;
   }
+  const tag = gaplessTag(mp3.subarray(0, 4), { frames, bytes: mp3.length, crc: crc16(mp3), samples });
+  const total = tag.length + mp3.length;
+  const out = new Uint8Array(total);
+  out.set(tag);
+  out.set(mp3, tag.length);
+  return out;
+}
+
+/** How long the info frame for a stream whose first frame header is `head` is. */
+export function gaplessTagLength(head: Uint8Array): number {
+  const first = frameHeader(head, 0);
+  if (!first) throw new Error('the encoder wrote no MP3 frame');
+  return first.length - ((head[2] >> 1) & 1);
+}
+
+export interface StreamFigures {
+  frames: number;
+  /** Bytes of the frames, without the tag. */
+  bytes: number;
+  /** crc16 of those bytes. */
+  crc: number;
+  /** PCM samples that were encoded. */
+  samples: number;
+}
+
+/** The info frame to put in front of a stream that begins with the frame header `head`. */
+export function gaplessTag(head: Uint8Array, { frames, bytes, crc, samples }: StreamFigures): Uint8Array {
+  const first = frameHeader(head, 0);
+  if (!first) throw new Error('the encoder wrote no MP3 frame');
   const padding = frames * first.samples - ENCODER_DELAY - samples;
   if (padding < 0 || padding > 0xfff) throw new Error(`unexpected MP3 padding: ${padding} samples`);
 
   // the tag frame: the stream's header without the padding bit, zero side info, then the tag
-  const tagLength = first.length - ((mp3[2] >> 1) & 1);
+  const tagLength = gaplessTagLength(head);
   const tag = new Uint8Array(tagLength);
-  tag.set(mp3.subarray(0, 4));
+  tag.set(head.subarray(0, 4));
   tag[2] &= ~0x02;
   const view = new DataView(tag.buffer);
-  const total = tagLength + mp3.length;
+  const total = tagLength + bytes;
   let o = 4 + first.sideInfo;
   tag.set([0x49, 0x6e, 0x66, 0x6f], o); // "Info": a constant bitrate stream
   view.setUint32(o + 4, 0x0f); // frames, bytes, seek table and quality present
@@ -91,12 +119,8 @@ export function withGaplessTag(mp3: Uint8Array, samples: number): Uint8Array {
   tag[o + 22] = ((ENCODER_DELAY & 0x0f) << 4) | (padding >> 8);
   tag[o + 23] = padding & 0xff;
   view.setUint32(o + 28, total);
-  view.setUint16(o + 32, crc16(mp3));
+  view.setUint16(o + 32, crc);
   view.setUint16(o + 34, crc16(tag.subarray(0, o + 34)));
   if (o + 36 > tagLength) throw new Error('the MP3 frames are too small for an info tag');
-
-  const out = new Uint8Array(total);
-  out.set(tag);
-  out.set(mp3, tagLength);
-  return out;
+  return tag;
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { compose, formOf, sectionsOf } from './compose.ts';
-import { MOOD_SENTENCES } from './mood_sentences.ts';
+import { MOOD_SENTENCES } from '../../../test/mood/tuning_sentences.ts';
 import {
   encodeMp3,
   MOOD_NAMES,

@@ -9,9 +9,11 @@ import {
   narrationAvailable,
   paragraphMarks,
   plainEnglish,
+  sentences,
   voiceFor,
   type ParagraphMarks,
 } from './index.ts';
+import { MAX_PIECE_CHARS } from './text.ts';
 
 async function withTempDir(run: (dir: string) => Promise<void>): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'vantrel-narration-test-'));
@@ -70,7 +72,22 @@ async function measure(file: string) {
     for (let i = from; i < to; i++) sum += channelData[0][i] ** 2;
     return to > from ? Math.sqrt(sum / (to - from)) : 0;
   };
-  return { seconds: samplesDecoded / sampleRate, sampleRate, loudest, rms };
+  // runs of 10 ms windows under -40 dBFS of at least 0.3 s, between speech
+  const pauses: number[] = [];
+  const step = Math.round(sampleRate / 100);
+  let quiet = 0;
+  let heard = false;
+  for (let at = 0; at + step <= samplesDecoded; at += step) {
+    let peak = 0;
+    for (let i = at; i < at + step; i++) peak = Math.max(peak, Math.abs(channelData[0][i]));
+    if (peak < 0.01) quiet++;
+    else {
+      if (heard && quiet >= 30) pauses.push(quiet / 100);
+      heard = true;
+      quiet = 0;
+    }
+  }
+  return { seconds: samplesDecoded / sampleRate, sampleRate, loudest, rms, pauses };
 }
 
 /**
@@ -113,11 +130,35 @@ async function festivalAvailable(): Promise<boolean> {
   }).then(() => !lines.some((l) => /festival/.test(l)));
 }
 
+const PACED = [
+  'The lighthouse keeper climbed the narrow stairs at dusk. Below him the sea was grey and restless.',
+  'He lit the lamp as his father had taught him. For a while he watched the beam sweep across the water.',
+  'By midnight the storm had reached the point. Rain hammered the glass, but the lamp kept turning.',
+];
+const PACED_KO = [
+  '등대지기는 해 질 무렵 좁은 계단을 올라갔다. 아래로 바다는 잿빛으로 출렁였다.',
+  '그는 아버지에게 배운 대로 등불을 켰다. 한동안 그는 물 위를 가로지르는 빛줄기를 바라보았다.',
+];
+
+/** Sentence and paragraph pauses heard in a narration of three paragraphs of two sentences, and its pace. */
+function assertPaced(m: Awaited<ReturnType<typeof measure>>, paragraphs: string[], what: string) {
+  const sorted = [...m.pauses].sort((a, b) => b - a);
+  assert.equal(sorted.length, paragraphs.length * 2 - 1, `${what}: pauses ${m.pauses.join(', ')}`);
+  for (const p of sorted.slice(0, paragraphs.length - 1))
+    assert.ok(p >= 0.9 && p <= 1.2, `${what}: between paragraphs ${p} s`);
+  for (const p of sorted.slice(paragraphs.length - 1))
+    assert.ok(p >= 0.5 && p <= 0.8, `${what}: after a sentence ${p} s`);
+}
+
 describe('narration', () => {
-  test('without espeak-ng: says so once, resolves false and writes nothing', async () => {
+  test('without espeak-ng or its WebAssembly build: says so once, resolves false and writes nothing', async () => {
     await withTempDir(async (dir) => {
       const lines: string[] = [];
-      const narrator = createNarrator({ command: join(dir, 'no-such-espeak-ng'), log: (l) => lines.push(l) });
+      const narrator = createNarrator({
+        command: join(dir, 'no-such-espeak-ng'),
+        wasm: false,
+        log: (l) => lines.push(l),
+      });
       assert.equal(await narrator.available(), false);
       const out = join(dir, 'episode.mp3');
       assert.equal(await narrator.synthesize(['Hello.'], out), null);
@@ -202,6 +243,65 @@ describe('narration', () => {
     });
   });
 
+  test('paced as audiobooks are: about 160 words a minute, 0.5-0.8 s after a sentence, about 1 s between paragraphs', async (t) => {
+    if (!(await narrationAvailable())) return t.skip('espeak-ng is not installed');
+    await withTempDir(async (dir) => {
+      const engines: [string, Parameters<typeof createNarrator>[0]][] = [
+        ['espeak-ng', { english: false }],
+        ['WebAssembly', { english: false, command: join(dir, 'no-such-espeak-ng'), log: () => undefined }],
+      ];
+      if (await festivalAvailable()) engines.push(['festival', {}]);
+      for (const [what, options] of engines) {
+        const out = join(dir, `${what}.mp3`);
+        await createNarrator(options).synthesize(PACED, out);
+        const m = await measure(out);
+        assertPaced(m, PACED, what);
+        const wpm = (PACED.join(' ').split(/\s+/).length / m.seconds) * 60;
+        assert.ok(wpm >= 145 && wpm <= 175, `${what}: ${wpm.toFixed(0)} words a minute`);
+        await rm(out);
+      }
+      const out = join(dir, 'ko.mp3');
+      await createNarrator({ english: false }).synthesize(PACED_KO, out);
+      const m = await measure(out);
+      assertPaced(m, PACED_KO, 'Korean');
+      const perMinute = ((PACED_KO.join('').match(/[\uac00-\ud7a3]/g) ?? []).length / m.seconds) * 60;
+      assert.ok(perMinute >= 200 && perMinute <= 300, `Korean: ${perMinute.toFixed(0)} syllables a minute`);
+    });
+  });
+
+  test('without the espeak-ng program its WebAssembly build reads both languages, as the program would', async () => {
+    await withTempDir(async (dir) => {
+      const lines: string[] = [];
+      const narrator = createNarrator({
+        command: join(dir, 'no-such-espeak-ng'),
+        english: false,
+        log: (l) => lines.push(l),
+      });
+      const paragraphs = ['Rain fell on the harbour all night.', '', '비가 밤새 항구에 내렸다. 아침이 왔다.'];
+      const exitCode = process.exitCode;
+      assert.equal(await narrator.available(), true);
+      assert.equal(await narrator.engineFor(paragraphs), 'espeak-ng (WebAssembly)');
+      const out = join(dir, 'episode.mp3');
+      const marks = await narrator.synthesize(paragraphs, out);
+      assert.equal(process.exitCode, exitCode, 'the engine leaves the process exit code alone');
+      const m = await measure(out);
+      assert.equal(m.sampleRate, 22050);
+      assertMarks(marks, paragraphs, m);
+      assert.equal(lines.length, 1);
+      assert.match(lines[0], /WebAssembly/);
+      // the same voices and speed as the program: the same length of speech, where it is installed
+      if (await narrationAvailable()) {
+        const native = join(dir, 'native.mp3');
+        await createNarrator({ english: false }).synthesize(paragraphs, native);
+        const n = await measure(native);
+        assert.ok(Math.abs(n.seconds - m.seconds) < 0.1, `${n.seconds} s against ${m.seconds} s`);
+      }
+      // a second episode on the same instance is read in full too
+      const again = await narrator.synthesize(['One more line to read.'], out);
+      assert.ok(again && again[1] > 1000, JSON.stringify(again));
+    });
+  });
+
   test('a failing espeak-ng rejects and leaves no file behind', async () => {
     await withTempDir(async (dir) => {
       const broken = join(dir, 'espeak-broken.mjs');
@@ -219,50 +319,88 @@ describe('narration', () => {
     });
   });
 
-  test('plain English goes to the English voice with typographic marks in ASCII; other text does not', () => {
+  test('festival gets plain ASCII: typographic marks, accents and emoji tidied; other scripts do not go to it', () => {
     const cases: [string, string | null][] = [
-      ['He said \u201chello\u201d \u2014 and left\u2026', 'He said "hello"  -  and left...'],
+      ['He said \u201chello\u201d \u2014 and left\u2026', 'He said "hello" - and left...'],
       ['It\u2019s late.', "It's late."],
-      ['A caf\u00e9 by the sea.', null],
-      ['\u2014 12 \u2014', null],
-      ['Plain words.', 'Plain words.'],
+      ['A caf\u00e9 by the sea, na\u00efve and \u00fcber.', 'A cafe by the sea, naive and uber.'],
+      ['Stra\u00dfe \u00e6on', 'Strasse aeon'],
+      ['Good night \u{1f319}\u2728 \u{1f468}\u200d\u{1f469}\u200d\u{1f467}', 'Good night'],
+      ['\u2014 12 \u2014', '- 12 -'],
+      ['\u{1f319}\u{1f319}', null],
+      ['\u041c\u043e\u0441\u043a\u0432\u0430 at night', null],
+      ['\u6771\u4eac', null],
     ];
     for (const [text, plain] of cases) assert.equal(plainEnglish(text), plain, text);
   });
 
-  test('with festival: English in the HTS voice, Korean in espeak-ng, one MP3 at the higher rate', async (t) => {
+  test('sentences: cut after their ends and at line breaks, never inside "Dr." or "3.5", long ones at a comma', () => {
+    const cases: [string, string[]][] = [
+      ['It rained. Then it stopped!', ['It rained.', 'Then it stopped!']],
+      ['"Who is there?" she asked. Nobody.', ['"Who is there?"', 'she asked.', 'Nobody.']],
+      ['Dr. Kim paid 3.5 dollars. Mr. Lee did not.', ['Dr. Kim paid 3.5 dollars.', 'Mr. Lee did not.']],
+      ['Wait\u2026 what?', ['Wait\u2026', 'what?']],
+      ['비가 왔다. 그리고 그쳤다!\n바람이 불었다', ['비가 왔다.', '그리고 그쳤다!', '바람이 불었다']],
+      ['no end at all', ['no end at all']],
+    ];
+    for (const [text, expected] of cases) {
+      assert.deepEqual(
+        sentences(text).map((p) => p.text),
+        expected,
+        text,
+      );
+    }
+    const long = Array.from({ length: 60 }, (_, i) => `clause number ${i} of it`).join(', ') + '.';
+    const pieces = sentences(long);
+    assert.ok(pieces.length > 1 && pieces.every((p) => p.text.length <= MAX_PIECE_CHARS));
+    assert.deepEqual(
+      pieces.map((p) => p.sentenceEnd),
+      pieces.map((_, i) => i === pieces.length - 1),
+    );
+    assert.equal(pieces.map((p) => p.text).join(' '), long, 'nothing of a long sentence is lost');
+  });
+
+  test('one voice per episode: Korean with English lines is all espeak-ng; English with accents and emoji all festival', async (t) => {
     if (!(await narrationAvailable())) return t.skip('espeak-ng is not installed');
     if (!(await festivalAvailable())) return t.skip('festival with its HTS voice is not installed');
     await withTempDir(async (dir) => {
       const espeak = await spy(dir, 'espeak', 'espeak-ng');
       const text2wave = await spy(dir, 'text2wave', 'text2wave');
-      const paragraphs = [
-        'The lighthouse keeper counted the ships, one by one, until the fog came in.',
-        '비가 그친 골목에는 불빛만 남아 있었다.',
-        '-v; "$(touch pwned)" `rm -rf /` | tee',
-      ];
-      const out = join(dir, 'episode.mp3');
       const narrator = createNarrator({
         command: espeak.path,
         english: { festival: 'festival', text2wave: text2wave.path },
       });
-      const marks = await narrator.synthesize(paragraphs, out);
+      const korean = [
+        'The lighthouse keeper counted the ships.',
+        '비가 그친 골목에는 불빛만 남아 있었다.',
+        'She smiled at the caf\u00e9 \u{1f600}.',
+      ];
+      const out = join(dir, 'korean.mp3');
+      assertMarks(await narrator.synthesize(korean, out), korean, await measure(out));
+      assert.equal((await text2wave.calls()).length, 0, 'festival never reads a Korean episode');
+      const voices = (await espeak.calls())
+        .filter((a) => a.includes('-f'))
+        .map((a) => a[a.indexOf('-v') + 1]);
+      assert.deepEqual(voices.sort(), ['en-us', 'en-us', 'ko']);
+
+      const english = [
+        'The lighthouse keeper counted the ships, one by one, until the fog came in.',
+        'A caf\u00e9 stood by the harbour \u{1f30a}. Its owner, Zo\u00eb, waved.',
+        '-v; "$(touch pwned)" `rm -rf /` | tee',
+      ];
+      const before = (await espeak.calls()).length;
+      const out2 = join(dir, 'english.mp3');
+      const marks = await narrator.synthesize(english, out2);
+      assert.equal((await espeak.calls()).length, before, 'espeak-ng never reads an English episode here');
       const spoken = (await text2wave.calls()).filter((a) => a.includes('-o'));
-      const espoken = (await espeak.calls()).filter((a) => a.includes('-f'));
-      assert.equal(spoken.length, 2);
-      assert.deepEqual(
-        espoken.map((a) => a[a.indexOf('-v') + 1]),
-        ['ko'],
-      );
-      for (const args of [...spoken, ...espoken]) {
-        for (const p of paragraphs) assert.ok(!args.includes(p), 'text passed as an argument');
+      assert.equal(spoken.length, 4, 'one call a sentence');
+      for (const args of [...spoken, ...(await espeak.calls())]) {
+        for (const p of [...korean, ...english]) assert.ok(!args.includes(p), 'text passed as an argument');
       }
       assert.equal(await readFile(join(dir, 'pwned')).catch(() => null), null);
-      const m = await measure(out);
+      const m = await measure(out2);
       assert.equal(m.sampleRate, 32000);
-      assert.ok(m.seconds > 5 && m.seconds < 60, `${m.seconds}s`);
-      assert.ok(m.loudest > 0.05, `loudest window RMS ${m.loudest}`);
-      assertMarks(marks, paragraphs, m);
+      assertMarks(marks, english, m);
     });
   });
 

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { moodFromText } from '../music/mood.ts';
 import { createRng, hash32, pick, type Rng } from '../music/random.ts';
 import type { MoodName } from '../music/lexicon.ts';
-import { COMPOSITIONS, f1, H, particles, W, type Palette } from './compose.ts';
+import { COMPOSITIONS, f1, H, particles, W, type Palette } from './scenes.ts';
 import { genresOf, type CompositionName, type Look, type ParticleName, type Range } from './genres.ts';
 
 export const THUMBNAIL_WIDTH = W;

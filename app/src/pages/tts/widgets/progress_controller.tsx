@@ -17,6 +17,9 @@ export function _formatDuration(durationMs: number): string {
 /** Shown on the right until the track's length is known. */
 export const UNKNOWN_DURATION = '--:--';
 
+/** Shown when play was pressed before the episode's narration is made. */
+export const NARRATION_PREPARING = 'The narration is being prepared. It starts as soon as it is ready.';
+
 /** The latest position update of the given player, or null before the first. */
 function useProgress(player: AudioPlayerPort): AudioProgress | null {
   const [progress, setProgress] = useState<{ player: AudioPlayerPort; value: AudioProgress } | null>(null);
@@ -69,6 +72,11 @@ export function ProgressController() {
           {durationMs !== null ? _formatDuration(durationMs) : UNKNOWN_DURATION}
         </Text>
       </View>
+      {state.preparing && (
+        <Text testID="tts-preparing" accessibilityLiveRegion="polite" style={styles.notice}>
+          {NARRATION_PREPARING}
+        </Text>
+      )}
     </View>
   );
 }
@@ -82,4 +90,5 @@ const styles = StyleSheet.create({
   gap: { height: 6 },
   labels: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
   label: { color: '#FFFFFF' },
+  notice: { color: '#FFFFFF', textAlign: 'center', marginTop: 12 },
 });

@@ -2,7 +2,7 @@
  * Sentences written for this project, each with the mood a reader would want under it (null: no particular
  * mood). Many use words with a second meaning ("bar", "grave", "그때", "별로") to keep the guesser honest.
  */
-import type { MoodName } from './lexicon.ts';
+import type { MoodName } from '../../src/generate/music/lexicon.ts';
 
 // prettier-ignore
 const LINES = `
