@@ -90,6 +90,15 @@ function labelFont(dir) {
   return { url: `/${relative(dir, file).split(sep).join('/')}`, range: all[index] };
 }
 
+/** The bundle's files that load on demand (no script tag names them): fetched by the browser when idle. */
+function onDemandChunks(dir, html) {
+  const js = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(js)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`)
+    .filter((url) => !html.includes(`src="${url}"`));
+}
+
 export function addShell(dir) {
   const file = join(dir, 'index.html');
   let html = readFileSync(file, 'utf8');
@@ -99,6 +108,9 @@ export function addShell(dir) {
     `<meta name="description" content="Serial webtoons and novels to read with mood music that follows the paragraph you are on." />\n` +
     `    <meta name="theme-color" content="#FAFAFA" />\n` +
     `    <link rel="preload" href="${font.url}" as="font" type="font/woff2" crossorigin />\n` +
+    onDemandChunks(dir, html)
+      .map((url) => `    <link rel="prefetch" href="${url}" as="script" />\n`)
+      .join('') +
     `    <style id="shell-style">${css(font.url, font.range).replace(/\n/g, '')}</style>\n  `;
   const shell =
     `<!--shell--><div id="shell" aria-hidden="true"><div class="s-col">` +

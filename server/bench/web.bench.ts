@@ -36,6 +36,12 @@ function findChromium(): string {
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
+/** The scripts index.html itself loads. */
+function pageScripts(): string[] {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+}
+
 interface Load {
   total: number;
   byType: Map<string, number>;
@@ -55,8 +61,10 @@ async function firstLoad(browser: Browser, url: string, compressed: boolean): Pr
       request.sizes().then(async (s) => {
         const type = request.resourceType();
         const path = new URL(request.url()).pathname;
+        // The files the page only prefetches (the browser fetches them when idle; nothing waits for them).
+        const idle = path.startsWith('/_expo/static/js/') && !pageScripts().includes(path);
         return [
-          type === 'fetch' || type === 'xhr' ? 'api' : type,
+          idle ? 'script prefetched when idle' : type === 'fetch' || type === 'xhr' ? 'api' : type,
           path,
           s.responseBodySize + s.responseHeadersSize,
         ];
@@ -136,6 +144,12 @@ try {
     ]);
   }
   const total = median(coded.map((l) => l.total));
+  const idle = (l: Load) => l.byType.get('script prefetched when idle') ?? 0;
+  rows.push([
+    'total before the idle prefetch',
+    spread(coded.map((l) => (l.total - idle(l)) / 1024)) + ' KB',
+    spread(plain.map((l) => (l.total - idle(l)) / 1024)) + ' KB',
+  ]);
   rows.push([
     'total',
     spread(coded.map((l) => l.total / 1024)) + ' KB',
@@ -244,39 +258,58 @@ async function opensItsScreen(browser: Browser, url: string): Promise<boolean> {
 // The JS bundle: its gzipped size against the goal, then what it is made of, by package, from a source map
 // of the same build (exported aside, so the app's own build ships none).
 const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
+const firstPage = readFileSync(join(webDir, 'index.html'), 'utf8');
+let allGz = 0;
+let firstGz = 0;
 for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
   const bytes = readFileSync(join(jsDir, name));
   const gz = gzipSync(bytes, { level: 9 }).length;
   const br = existsSync(join(jsDir, `${name}.br`)) ? statSync(join(jsDir, `${name}.br`)).size : 0;
+  const loaded = firstPage.includes(`src="/_expo/static/js/web/${name}"`);
+  allGz += gz;
+  if (loaded) firstGz += gz;
   console.log(
-    `\n${name}: ${kb(bytes.length)}, gzip ${kb(gz)}, brotli ${kb(br)}; goal <= 450 KB gzipped: ${verdict(gz <= 450 * 1024)}`,
+    `\n${name}${loaded ? '' : ' (on demand)'}: ${kb(bytes.length)}, gzip ${kb(gz)}, brotli ${kb(br)}`,
   );
 }
+console.log(
+  `\nJS of the first page: gzip ${kb(firstGz)}; all JS: gzip ${kb(allGz)}; ` +
+    `goal <= 450 KB gzipped: ${verdict(firstGz <= 450 * 1024)}`,
+);
 bundleParts();
 if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 
 function bundleParts(): void {
   const dir = join(webDir, '_expo', 'static', 'js', 'web');
-  const mapName = readdirSync(dir).find((n) => n.endsWith('.js.map'));
-  if (!mapName) {
+  const maps = readdirSync(dir).filter((n) => n.endsWith('.js.map'));
+  if (maps.length === 0) {
     console.log('(no source map in this build: what the bundle is made of is not known)');
     return;
   }
-  const code = readFileSync(join(dir, mapName.replace(/\.map$/, '')), 'utf8');
-  const map = JSON.parse(readFileSync(join(dir, mapName), 'utf8')) as { sources: string[]; mappings: string };
-  const bySource = generatedBytes(code, map.mappings, map.sources.length);
+  // Every file of the bundle, the first page's and those loaded on demand, by package.
   const byPackage = new Map<string, number>();
-  map.sources.forEach((source, i) => {
-    const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-    const key = m ? m[1] : (/(?:^|\/)(app\/src|contract)\//.exec(source)?.[1] ?? 'other');
-    byPackage.set(key, (byPackage.get(key) ?? 0) + bySource[i]);
-  });
-  const mapped = bySource.reduce((a, b) => a + b, 0);
-  byPackage.set('(no source: JSON modules, glyph maps, runtime)', code.length - mapped);
+  let total = 0;
+  for (const mapName of maps) {
+    const code = readFileSync(join(dir, mapName.replace(/\.map$/, '')), 'utf8');
+    const map = JSON.parse(readFileSync(join(dir, mapName), 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
+    const bySource = generatedBytes(code, map.mappings, map.sources.length);
+    map.sources.forEach((source, i) => {
+      const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+      const key = m ? m[1] : (/(?:^|\/)(app\/src|contract)\//.exec(source)?.[1] ?? 'other');
+      byPackage.set(key, (byPackage.get(key) ?? 0) + bySource[i]);
+    });
+    const mapped = bySource.reduce((a, b) => a + b, 0);
+    const rest = '(no source: JSON modules, glyph maps, runtime)';
+    byPackage.set(rest, (byPackage.get(rest) ?? 0) + code.length - mapped);
+    total += code.length;
+  }
   const top = [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15);
-  console.log('biggest parts of the bundle (minified bytes):');
+  console.log('biggest parts of the bundle, all files (minified bytes):');
   for (const [pkg, size] of top) {
-    console.log(`  ${pkg.padEnd(48)} ${kb(size).padStart(9)}  ${((size / code.length) * 100).toFixed(1)} %`);
+    console.log(`  ${pkg.padEnd(48)} ${kb(size).padStart(9)}  ${((size / total) * 100).toFixed(1)} %`);
   }
 }
 

@@ -121,7 +121,13 @@ function HotBanner({ hot }: { hot: Content | null }) {
         {hot && hot.thumbnailUrl !== '' ? (
           <NetImage uri={hot.thumbnailUrl} style={picture} testID="hot-banner-image" />
         ) : (
-          <Image source={DEFAULT_IMAGE} style={picture} contentFit="cover" testID="hot-banner-default" />
+          <Image
+            alt=""
+            source={DEFAULT_IMAGE}
+            style={picture}
+            contentFit="cover"
+            testID="hot-banner-default"
+          />
         )}
         {hot && (
           <View style={styles.band}>

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useToolkitTexts } from '../../core/ui/app_locale';
@@ -22,7 +22,8 @@ function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'page'>
     <RouteSettingsContext.Provider value={page.settings}>
       {/* Tagged with the route's name, so a browser test can tell which page is on top. */}
       <View testID={`route-${page.settings.name ?? ''}`} style={styles.page}>
-        {page.builder()}
+        {/* A screen whose code is still on its way shows the page's background meanwhile. */}
+        <Suspense fallback={null}>{page.builder()}</Suspense>
       </View>
     </RouteSettingsContext.Provider>
   );

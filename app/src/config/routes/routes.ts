@@ -6,9 +6,13 @@ import { HomeScreen } from '../../feature/home/home_screen';
 import type { Content } from '../../models/content.model';
 import type { ContentEpisode } from '../../models/content_episode.model';
 import { EpisodeListScreen } from '../../pages/episode_list_screen';
-import { NovelParagraphsShowScreen } from '../../pages/novel_paragraphs_show_screen';
-import { TTSPage } from '../../pages/tts/tts_screen.page';
-import { WebtoonParagraphsShowScreen } from '../../pages/webtoon_paragraphs_show_screen';
+import { lazyScreen } from './lazy_screens';
+
+// The reading screens and the narration page (with the audio code only they use) load when first opened.
+const readingScreens = () => import('../../pages/reading_screens');
+const novelReader = lazyScreen(readingScreens, (m) => m.NovelParagraphsShowScreen);
+const webtoonReader = lazyScreen(readingScreens, (m) => m.WebtoonParagraphsShowScreen);
+const narrationPage = lazyScreen(readingScreens, (m) => m.TTSPage);
 
 /** Makes a new screen each time it is called. */
 export type ScreenBuilder = () => ReactElement;
@@ -67,9 +71,9 @@ function createRoutesMap(): ReadonlyMap<string, ScreenBuilder> {
     [RouteName.pageNotFound, () => createElement(PageNotFoundScreen)],
     [RouteName.home, () => createElement(HomeScreen)],
     [RouteName.episodes, () => createElement(EpisodeListScreen)],
-    [RouteName.novelParagraphs, () => createElement(NovelParagraphsShowScreen)],
-    [RouteName.webtoonParagraphs, () => createElement(WebtoonParagraphsShowScreen)],
-    [RouteName.tts, () => createElement(TTSPage)],
+    [RouteName.novelParagraphs, () => createElement(novelReader.Screen)],
+    [RouteName.webtoonParagraphs, () => createElement(webtoonReader.Screen)],
+    [RouteName.tts, () => createElement(narrationPage.Screen)],
   ]);
 }
 

@@ -78,6 +78,8 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
     return (
       <View style={[styles.frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
         <Image
+          // Pictures of a card or a banner that is itself labelled: nothing more for a reader or a crawler.
+          alt=""
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
@@ -95,6 +97,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
     >
       {current !== 'failed' && !waiting && (
         <Image
+          alt=""
           source={{ uri: address }}
           cachePolicy="memory-disk"
           recyclingKey={address}
@@ -107,6 +110,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
       )}
       {current === 'failed' && (
         <Image
+          alt=""
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
