@@ -56,6 +56,14 @@ const PICK_COPIES =
   'var p=Math.ceil(i.parentNode.getBoundingClientRect().width*d),w=W.find(function(x){return x>=p})||1280;' +
   'i.src=i.getAttribute("data-src")+"?w="+w})})()';
 
+// The app's script is asked for once the page has painted its pictures (the load event, or after 3 s at the
+// latest): asked for earlier, it takes the bandwidth the first pictures need on a phone's network, and run
+// earlier, it holds the main thread the pictures wait for to be drawn.
+const startApp = (urls) =>
+  `(function(){var u=${JSON.stringify(urls)},done=false;function go(){if(done)return;done=true;` +
+  'u.forEach(function(x){var e=document.createElement("script");e.src=x;e.async=false;document.body.appendChild(e)})}' +
+  'if(document.readyState==="complete")go();else{addEventListener("load",go);setTimeout(go,3000)}})()';
+
 /** Placeholders for a page the server has not filled (a build served on its own). */
 const PLACEHOLDER_WORKS =
   '<div class="s-banner"><div class="s-pic"></div></div><div class="s-total"></div><div class="s-grid">' +
@@ -118,7 +126,13 @@ export function addShell(dir) {
     `<div class="s-icons"><span class="s-icon">${svg('bell', '#1F1F1F')}</span><span class="s-icon">${svg('search', '#1F1F1F')}</span></div></div>` +
     `<div class="s-page"><div class="s-hot">🔥HOT</div><!--works-->${PLACEHOLDER_WORKS}<!--/works--></div>` +
     `<div class="s-fab">${svg('add', '#FAFAFA')}</div></div><script>${PICK_COPIES}</script></div><!--/shell-->\n  `;
-  html = html.replace('</head>', `${head}</head>`).replace('<script ', `${shell}<script `);
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
+  if (scripts.length === 0) throw new Error('index.html loads no script');
+  const urls = scripts.map((m) => m[1]);
+  for (const [tag] of scripts) html = html.replace(tag, '');
+  html = html
+    .replace('</head>', `${head}</head>`)
+    .replace('</body>', `${shell}<script>${startApp(urls)}</script>\n</body>`);
   if (!html.includes('id="shell"')) throw new Error('index.html has no place for the shell');
   writeFileSync(file, html);
 }

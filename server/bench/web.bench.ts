@@ -36,10 +36,10 @@ function findChromium(): string {
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
-/** The scripts index.html itself loads. */
+/** The scripts index.html itself loads (by a script tag, or named in the inline script that starts them). */
 function pageScripts(): string[] {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  return [...html.matchAll(/(?:<script src=|\[|,)"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]);
 }
 
 interface Load {
@@ -258,14 +258,13 @@ async function opensItsScreen(browser: Browser, url: string): Promise<boolean> {
 // The JS bundle: its gzipped size against the goal, then what it is made of, by package, from a source map
 // of the same build (exported aside, so the app's own build ships none).
 const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
-const firstPage = readFileSync(join(webDir, 'index.html'), 'utf8');
 let allGz = 0;
 let firstGz = 0;
 for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
   const bytes = readFileSync(join(jsDir, name));
   const gz = gzipSync(bytes, { level: 9 }).length;
   const br = existsSync(join(jsDir, `${name}.br`)) ? statSync(join(jsDir, `${name}.br`)).size : 0;
-  const loaded = firstPage.includes(`src="/_expo/static/js/web/${name}"`);
+  const loaded = pageScripts().includes(`/_expo/static/js/web/${name}`);
   allGz += gz;
   if (loaded) firstGz += gz;
   console.log(

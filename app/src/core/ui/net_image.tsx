@@ -78,8 +78,8 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
     return (
       <View style={[styles.frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
         <Image
-          // Pictures of a card or a banner that is itself labelled: nothing more for a reader or a crawler.
-          alt=""
+          // Pictures of a card or a banner that is itself labelled: an empty alt, nothing more to read.
+          accessibilityLabel=""
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
@@ -97,7 +97,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
     >
       {current !== 'failed' && !waiting && (
         <Image
-          alt=""
+          accessibilityLabel=""
           source={{ uri: address }}
           cachePolicy="memory-disk"
           recyclingKey={address}
@@ -110,7 +110,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
       )}
       {current === 'failed' && (
         <Image
-          alt=""
+          accessibilityLabel=""
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
