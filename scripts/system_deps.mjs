@@ -77,4 +77,9 @@ export function ensureSystemDeps() {
   return false;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) process.exit(ensureSystemDeps() ? 0 : 1);
+// `node scripts/system_deps.mjs` installs what is missing; with `--list` it prints the packages, one a line, for
+// a machine that installs them itself (.ci/run).
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (process.argv.includes('--list')) console.log(APT_PACKAGES.join('\n'));
+  else process.exit(ensureSystemDeps() ? 0 : 1);
+}

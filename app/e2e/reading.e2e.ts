@@ -171,6 +171,7 @@ test.describe('novel reading screen', () => {
     const index = await scrollToOtherMusic(page, 'novel-paragraph-list', urls, null);
     await expect.poll(() => playingSources(page)).toEqual([urls[index]]);
 
+    const beforeNarration = (await mediaLog(page)).length;
     await page.getByRole('button', { name: 'Narration' }).click();
     await expect(page.getByTestId('tts-page')).toBeVisible();
     await expect(page.getByTestId('tts-page').getByText(String(episode!.epTitle))).toBeVisible();
@@ -184,6 +185,10 @@ test.describe('novel reading screen', () => {
       .poll(() => playingSources(page), { timeout: 20_000 })
       .toEqual(expect.arrayContaining([ttsUrl, urls[index]]));
     const narration = async () => (await mediaNow(page)).find((m) => m.src === ttsUrl && !m.paused)!;
+    // Under the voice the music is ducked to a quarter.
+    const musicVolume = async () =>
+      (await mediaNow(page)).find((m) => m.src === urls[index] && !m.paused)?.volume;
+    await expect.poll(musicVolume, { timeout: 5_000 }).toBeCloseTo(0.25, 5);
     const durationS = (await narration()).duration;
     expect(durationS).toBeGreaterThan(5);
     const fmt = (s: number) =>
@@ -210,6 +215,12 @@ test.describe('novel reading screen', () => {
     await back(page, 'route-/episodes/novelParagraphs/tts').click();
     await expect(page.getByTestId('tts-page')).toHaveCount(0);
     await expect.poll(() => playingSources(page)).toEqual([urls[index]]);
+    // With the voice gone the music comes back to full volume, eased, never restarted.
+    await expect.poll(musicVolume, { timeout: 5_000 }).toBe(1);
+    const restarts = (await mediaLog(page))
+      .slice(beforeNarration)
+      .filter((e) => e.op === 'play' && e.src === urls[index]);
+    expect(restarts).toEqual([]);
     await back(page, READING_ROUTE.novel).click();
     await expect.poll(() => playingSources(page)).toEqual([]);
   });

@@ -43,13 +43,15 @@ type OfType<T, S> = T extends 'string'
 /** The TypeScript type of the values a JSON schema (written `as const`) accepts. */
 export type Infer<S> = S extends { readonly enum: readonly (infer E)[] }
   ? E
-  : S extends { readonly const: infer C }
-    ? C
-    : S extends { readonly type: readonly (infer T)[] }
-      ? OfType<T, S>
-      : S extends { readonly type: infer T }
+  : S extends { readonly anyOf: readonly (infer A)[] }
+    ? Infer<A>
+    : S extends { readonly const: infer C }
+      ? C
+      : S extends { readonly type: readonly (infer T)[] }
         ? OfType<T, S>
-        : unknown;
+        : S extends { readonly type: infer T }
+          ? OfType<T, S>
+          : unknown;
 
 // --- Records ---------------------------------------------------------------------------------------
 
@@ -90,11 +92,24 @@ export type EpisodeJson = Infer<typeof episodeSchema>;
 export const novelParagraphSchema = record({ text, music_url: text });
 export type NovelParagraphJson = Infer<typeof novelParagraphSchema>;
 
-export const webtoonParagraphSchema = record({
-  displayOrder: integer,
-  images: { type: 'array', items: text },
-  music_url: text,
-});
+/** A stored picture's size in pixels; a copy at another width keeps its proportions. */
+export const imageSizeSchema = record({ width: integer, height: integer });
+export type ImageSizeJson = Infer<typeof imageSizeSchema>;
+
+/**
+ * One group of pictures. `imageSizes` gives the size of each of `images`, in the same order, so a reader can keep
+ * their room before they arrive; the server always sends it.
+ */
+export const webtoonParagraphSchema = {
+  type: 'object',
+  required: ['displayOrder', 'images', 'music_url'],
+  properties: {
+    displayOrder: integer,
+    images: { type: 'array', items: text },
+    music_url: text,
+    imageSizes: { type: 'array', items: imageSizeSchema },
+  },
+} as const;
 export type WebtoonParagraphJson = Infer<typeof webtoonParagraphSchema>;
 
 /** Where one paragraph is heard in its episode's narration track, in ms from the track's start. */
@@ -111,6 +126,31 @@ export const narrationSchema = record({
   paragraphs: { type: 'array', items: paragraphSpanSchema },
 });
 export type NarrationJson = Infer<typeof narrationSchema>;
+
+/**
+ * What the server takes in an upload, so a client can refuse at once what would be refused after the transfer.
+ * Titles, authors and descriptions are trimmed, and one of only spaces counts as empty.
+ */
+export const uploadLimitsSchema = record({
+  /** Largest single file, in bytes (MAX_FILE_MB). */
+  maxFileBytes: integer,
+  /** Largest sum of the files of one upload, in bytes. */
+  maxUploadBytes: integer,
+  /** Most pictures of one webtoon episode (its thumbnail aside). */
+  maxPictures: integer,
+  /** Picture formats taken, as media types and as the usual file name endings (lower case, no dot). */
+  pictureTypes: { type: 'array', items: text },
+  pictureExtensions: { type: 'array', items: text },
+  /** A novel episode's text file, likewise; its bytes must be text (UTF-8, or EUC-KR/CP949). */
+  textTypes: { type: 'array', items: text },
+  textExtensions: { type: 'array', items: text },
+  /** Longest texts, in characters. */
+  titleChars: integer,
+  authorChars: integer,
+  descChars: integer,
+  promptChars: integer,
+});
+export type UploadLimitsJson = Infer<typeof uploadLimitsSchema>;
 
 // --- Request bodies --------------------------------------------------------------------------------
 
@@ -133,12 +173,42 @@ export const novelParagraphsBody = body({ episodeCode: text, prompt: optionalTex
 export const webtoonParagraphsBody = body({ episodeCode: text }, ['episodeCode']);
 export const narrationBody = body({ episodeCode: text }, ['episodeCode']);
 
+/** Most records one page holds; a page asked without `limit` holds `PAGE_DEFAULT_LIMIT`. */
+export const PAGE_MAX_LIMIT = 200;
+export const PAGE_DEFAULT_LIMIT = 50;
+const pageLimit = { type: 'integer', minimum: 1, maximum: PAGE_MAX_LIMIT } as const;
+/** A page starts after `cursor` (the `nextCursor` of the page before; none for the first page). */
+export const workPageBody = body({ cursor: optionalText, limit: pageLimit }, []);
+export const episodePageBody = body({ contentCode: text, cursor: optionalText, limit: pageLimit }, [
+  'contentCode',
+]);
+
 // --- Answers ---------------------------------------------------------------------------------------
 
 const okAnswer = record({ ok: { type: 'boolean' } });
 const createdAnswer = record({ ok: { type: 'boolean' }, code: text });
 const dataOf = <const S extends object>(items: S) => record({ data: { type: 'array', items } });
 const listOf = <const S extends object>(items: S) => ({ type: 'array', items }) as const;
+const nullable = <const S extends object>(schema: S) => ({ anyOf: [schema, { type: 'null' }] }) as const;
+
+/**
+ * One page of a long list: its records, the whole list's length, and the cursor of the next page (null on
+ * the last one). Works come in the grid's order (title lower-cased, then the older first), episodes in
+ * upload order; the first page of works also names the most clicked work (`hot`, null when there is none).
+ */
+export const workPageSchema = record({
+  data: { type: 'array', items: contentSchema },
+  total: integer,
+  nextCursor: optionalText,
+  hot: nullable(contentSchema),
+});
+export type WorkPageJson = Infer<typeof workPageSchema>;
+export const episodePageSchema = record({
+  data: { type: 'array', items: episodeSchema },
+  total: integer,
+  nextCursor: optionalText,
+});
+export type EpisodePageJson = Infer<typeof episodePageSchema>;
 
 // --- Endpoints -------------------------------------------------------------------------------------
 
@@ -204,10 +274,21 @@ export const api = {
     Webtoon: post('/contents/webtoon/delete', workCodeBody, okAnswer),
     Novel: post('/contents/novel/delete', workCodeBody, okAnswer),
   },
+  /** The works list a page at a time, for libraries too large for one answer (the whole list answers 413). */
+  workPage: {
+    Webtoon: post('/contents/webtoon/page', workPageBody, workPageSchema),
+    Novel: post('/contents/novel/page', workPageBody, workPageSchema),
+  },
   countClick: post('/contents/updateCount', countClickBody, okAnswer),
+  /** What the server takes in an upload: sizes, counts, formats and text lengths. */
+  uploadLimits: get('/contents/limits', uploadLimitsSchema),
   episodeList: {
     Webtoon: post('/contents/webtoon/episode/all', episodeListBody, listOf(episodeSchema)),
     Novel: post('/contents/novel/episode/all', episodeListBody, listOf(episodeSchema)),
+  },
+  episodePage: {
+    Webtoon: post('/contents/webtoon/episode/page', episodePageBody, episodePageSchema),
+    Novel: post('/contents/novel/episode/page', episodePageBody, episodePageSchema),
   },
   /** A novel episode is one "file" (its text, or a picture); a webtoon episode its "images" (or one "file"). */
   episodeCreate: {

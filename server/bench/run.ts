@@ -14,7 +14,9 @@ const BENCHES: Record<string, string> = {
   uploads: 'uploads.bench.ts',
   app: 'app.bench.ts',
   fleet: 'fleet.bench.ts',
+  quality: 'mood_quality.bench.ts',
   narration: 'narration.bench.ts',
+  audible: 'audible.ts',
 };
 
 const selected: [string, string[]][] = [];

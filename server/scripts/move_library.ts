@@ -20,6 +20,7 @@ import { sql, type Transaction } from 'kysely';
 
 import { ConfigError, loadConfig, ownerSecretSetting } from '../src/config.ts';
 import { migrate, openPostgres } from '../src/db/database.ts';
+import { fillSortKeys } from '../src/db/migrations/0003_paged_lists.ts';
 import type { DB } from '../src/db/schema.ts';
 import { contentTypeOf, ObjectMediaStore } from '../src/media/object_store.ts';
 import { isMediaPath } from '../src/media/store.ts';
@@ -251,6 +252,8 @@ export async function moveLibrary({
         for (const table of TABLES) {
           report.rows[table.name] = await copyTable(source, trx, table.name, table.identity);
         }
+        // A library of an older version has no sort keys yet.
+        await fillSortKeys(trx as never);
       });
       source.exec('commit');
 
@@ -293,10 +296,14 @@ async function copyTable(
   const columns = columnsOf(source, table).filter((c) => wanted.has(c));
   let count = 0;
   for (const rows of batches(source, table, columns)) {
-    await trx
-      .insertInto(table)
-      .values(rows as never)
-      .execute();
+    let insert = trx.insertInto(table).values(rows as never);
+    // A target started before (with the same owners' key) already keeps some settings of its own.
+    if (table === 'meta') {
+      insert = insert.onConflict((oc) =>
+        oc.column('key' as never).doUpdateSet({ value: (eb) => eb.ref('excluded.value') } as never),
+      );
+    }
+    await insert.execute();
     count += rows.length;
   }
   if (identity) {

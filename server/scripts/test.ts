@@ -19,10 +19,12 @@ function testFiles(dir: string): string[] {
   return out.sort();
 }
 
-// Arguments naming test files run only those (on both engines as above); the others go to node's test runner.
+// Arguments naming test files run only those (on both engines as above); `--unit` runs only the files that build
+// no server, on SQLite (the quick loop of `npm run check`); the others go to node's test runner.
 const given = process.argv.slice(2);
 const only = given.filter((a) => a.endsWith('.test.ts')).map((a) => relative(root, join(process.cwd(), a)));
-const flags = given.filter((a) => !a.endsWith('.test.ts'));
+const unit = given.includes('--unit');
+const flags = given.filter((a) => !a.endsWith('.test.ts') && a !== '--unit');
 
 function runTests(files: string[], env: NodeJS.ProcessEnv): boolean {
   if (files.length === 0) return true;
@@ -51,6 +53,11 @@ const both = all.filter(
 
 const env = { ...process.env };
 delete env.VANTREL_TEST_PG;
+if (unit) {
+  const files = all.filter((f) => !pgOnly.includes(f) && !both.includes(f));
+  console.log(`\n--- server unit tests (${files.length} files) ---`);
+  process.exit(runTests(files, env) ? 0 : 1);
+}
 console.log(`\n--- server tests on SQLite (${all.length - pgOnly.length} files) ---`);
 let ok = runTests(
   all.filter((f) => !pgOnly.includes(f)),

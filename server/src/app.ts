@@ -16,6 +16,7 @@ import { mediaStoreFor, ownerSecretFor, useJobQueue } from './deployment.ts';
 import {
   BusyError,
   InvalidInputError,
+  isDatabaseUnavailable,
   isStorageBusy,
   isStorageFull,
   NotFoundError,
@@ -31,7 +32,7 @@ import { sweepOrphanMedia } from './library/orphans.ts';
 import { MoodPlans } from './media/mood_plans.ts';
 import { MusicTracks } from './media/music_tracks.ts';
 import { NarrationQueue } from './media/narration_queue.ts';
-import { Owners } from './ownership.ts';
+import { checkOwnerKey, Owners } from './ownership.ts';
 import { contentRoutes } from './routes/contents.ts';
 import { episodeRoutes } from './routes/episodes.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -107,7 +108,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const media = mediaStoreFor(config);
   await media.init();
   const owners = new Owners(ownerSecretFor(config));
-  const db = await openConfiguredDatabase(config);
 
   const app = Fastify({
     logger: loggerOptions(config),
@@ -123,6 +123,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   // A body that stalls cannot hold its connection (and its temp file) for good.
   boundConnections(app, config.limits);
+  const db = await openConfiguredDatabase(config, app.log);
+  await checkOwnerKey(db, owners, config).catch(async (err: unknown) => {
+    await db.destroy();
+    throw err;
+  });
   const repos = repositories(db);
   const ctx: AppContext = {
     config,
@@ -159,7 +164,18 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     }
     if (isStorageBusy(err)) {
       request.log.warn({ err }, 'database busy');
-      return reply.code(503).send({ error: 'the library is busy; try again shortly' });
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ error: 'the library is busy; try again shortly' });
+    }
+    // A restart or failover of the database costs this request, not the process.
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ err }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ error: 'the library is unavailable for a moment; try again shortly' });
     }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'internal server error' });

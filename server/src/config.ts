@@ -39,6 +39,8 @@ export interface Limits {
   connections: number;
   /** Media files no row names are removed at start once they are this old (older than any upload). */
   orphanAgeMs: number;
+  /** Longest works or episode list answered whole; longer ones answer 413 and are read a page at a time. */
+  wholeListItems: number;
 }
 
 /** An S3-compatible object store for the media (MEDIA_STORE=s3). */
@@ -80,7 +82,13 @@ export interface Config {
   /** Origins of web builds served elsewhere that may call the API ("*": any); empty = this origin only. */
   corsOrigins: readonly string[];
   /** Timings of the job queue on PostgreSQL (tests shorten them). */
-  jobs?: Partial<{ trackExpireSeconds: number; maintenanceSeconds: number; pollSeconds: number }>;
+  jobs?: Partial<{
+    trackExpireSeconds: number;
+    maintenanceSeconds: number;
+    pollSeconds: number;
+    leaseSeconds: number;
+    requeueSeconds: number;
+  }>;
   limits: Limits;
   /** Pino level; "silent" turns request logging off. */
   logLevel: string;
@@ -111,6 +119,7 @@ export const defaultLimits: Limits = {
   idleMs: 60_000,
   connections: 1024,
   orphanAgeMs: 15 * 60_000,
+  wholeListItems: 10_000,
 };
 
 export function defaultMusicWorkers(): number {
@@ -263,6 +272,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     idleMs: intSetting(env, 'IDLE_TIMEOUT_S', d.idleMs / 1000, 1, 3600) * 1000,
     connections: intSetting(env, 'MAX_CONNECTIONS', d.connections, 1, 100_000),
     maxParagraphs: intSetting(env, 'MAX_PARAGRAPHS', d.maxParagraphs, 1, 100_000),
+    wholeListItems: intSetting(env, 'MAX_WHOLE_LIST', d.wholeListItems, 1, 1_000_000),
   };
   const webDirRaw = env.WEB_DIR;
   const databaseUrl = databaseUrlSetting(env);

@@ -1,6 +1,7 @@
 // What changes when the server runs as several instances over shared engines instead of on one DATA_DIR.
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
+import { Leases } from './jobs/leases.ts';
 import { defaultJobSettings, QueuedMusicTracks, QueuedNarration, startJobQueue } from './jobs/queue.ts';
 import { ObjectMediaStore } from './media/object_store.ts';
 import { MediaStore } from './media/store.ts';
@@ -30,18 +31,22 @@ export async function useJobQueue(ctx: AppContext): Promise<void> {
   if (!config.databaseUrl) return;
   const settings = { ...defaultJobSettings, ...config.jobs };
   const boss = await startJobQueue(config.databaseUrl, ctx.log, settings);
+  const leases = new Leases(ctx.db, settings.leaseSeconds, (err) =>
+    ctx.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'job lease not renewed'),
+  );
   const music = new QueuedMusicTracks(
     boss,
-    ctx.db,
+    leases,
     ctx.media,
     ctx.repos.tracks,
     config.musicWorkers,
     config.limits.musicQueue,
+    ctx.log,
     settings,
   );
   const narration = new QueuedNarration(
     boss,
-    ctx.db,
+    leases,
     ctx.repos,
     ctx.media,
     ctx.log,

@@ -32,3 +32,32 @@ export const isStorageFull = (err: unknown): boolean =>
 
 /** The database is held by another writer past the wait (SQLite's busy codes and their extended forms). */
 export const isStorageBusy = (err: unknown): boolean => /^SQLITE_(BUSY|LOCKED)(_|$)/.test(codeOf(err));
+
+// SQLSTATE classes and codes of a database that cannot serve right now: connection exceptions (08), too many
+// connections and other resources (53), a server shutting down or starting (57P01-57P03), a statement
+// cancelled by its timeout (57014), a session ended by the idle-in-transaction timeout (25P03), and
+// conflicts a retry resolves (40001 serialization, 40P01 deadlock, 55P03 lock not available).
+const UNAVAILABLE_SQLSTATE = /^(08|53|57P0[123]$|57014$|25P03$|40001$|40P01$|55P03$)/;
+const UNAVAILABLE_NET = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+// The driver's own words for a connection that broke or never came (it gives these errors no code).
+const UNAVAILABLE_TEXT =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout|Client was closed and is not queryable)/;
+
+/** The database cannot answer for now (down, restarting, out of connections, too slow): a retry may work. */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  for (let e = err, depth = 0; e && depth < 4; e = (e as { cause?: unknown }).cause, depth++) {
+    const code = codeOf(e);
+    if (UNAVAILABLE_SQLSTATE.test(code) || UNAVAILABLE_NET.has(code)) return true;
+    if (e instanceof Error && UNAVAILABLE_TEXT.test(e.message)) return true;
+  }
+  return false;
+}

@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { OwnerKeyMismatchError } from './ownership.ts';
 
 let config: Config;
 try {
@@ -10,7 +11,11 @@ try {
   process.exit(2);
 }
 
-const app = await buildApp(config);
+const app = await buildApp(config).catch((err: unknown) => {
+  if (!(err instanceof OwnerKeyMismatchError)) throw err;
+  console.error(`vantrel server: ${err.message}`);
+  process.exit(2);
+});
 const address = await app.listen({ host: config.host, port: config.port });
 // Test harnesses read the real port from this line when PORT=0.
 const url = new URL(address);

@@ -2,7 +2,12 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Config } from './config.ts';
+import type { Database } from './db/database.ts';
+import { MetaRepository } from './db/meta_repository.ts';
+
 const SECRET_FILE = 'owner-secret.key';
+const FINGERPRINT_KEY = 'owner_key_fingerprint';
 
 /** Reads the secret kept in DATA_DIR, making it on first start (readable by the owner only). */
 export function loadOwnerSecret(dataDir: string): Buffer {
@@ -34,7 +39,12 @@ const NOBODY = new Set(['', 'e']);
  * Owners are kept only as an HMAC of their identity, so the database never holds the identities themselves.
  */
 export class Owners {
-  constructor(private readonly secret: Buffer) {}
+  /** Kept in the database, so an instance with another key is refused (see checkOwnerKey). */
+  readonly fingerprint: string;
+
+  constructor(private readonly secret: Buffer) {
+    this.fingerprint = ownerKeyFingerprint(secret);
+  }
 
   hash(identity: string): string | null {
     if (NOBODY.has(identity)) return null;
@@ -53,5 +63,36 @@ export class Owners {
       mine !== null &&
       ownerHash.length === mine.length &&
       timingSafeEqual(Buffer.from(ownerHash), Buffer.from(mine));
+  }
+}
+
+/** Names the owners' key without revealing it: an HMAC of a fixed text under the key. */
+export function ownerKeyFingerprint(secret: Buffer): string {
+  return createHmac('sha256', secret).update('vantrel owners key fingerprint', 'utf8').digest('hex');
+}
+
+/** The server refuses to start: its owners' key is not the one the library's owners were kept with. */
+export class OwnerKeyMismatchError extends Error {
+  override name = 'OwnerKeyMismatchError';
+}
+
+/**
+ * The library keeps a fingerprint of the owners' key it was first started with; a start with another key
+ * (a different OWNER_SECRET on one instance) would make every owner a stranger, so it is refused.
+ */
+export async function checkOwnerKey(db: Database, owners: Owners, config: Config): Promise<void> {
+  const meta = new MetaRepository(db);
+  const mine = owners.fingerprint;
+  let kept = await meta.get(FINGERPRINT_KEY);
+  if (kept === undefined) {
+    await meta.insertIfAbsent(FINGERPRINT_KEY, mine);
+    kept = await meta.get(FINGERPRINT_KEY);
+  }
+  if (kept !== mine) {
+    const where = config.ownerSecret ? 'OWNER_SECRET' : `the key in ${join(config.dataDir, SECRET_FILE)}`;
+    throw new OwnerKeyMismatchError(
+      `${where} is not the owners' key this library was started with, so every owner would lose their ` +
+        "works' rights; start with the same OWNER_SECRET as the other instances (the library's own key)",
+    );
   }
 }

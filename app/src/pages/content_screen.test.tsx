@@ -101,7 +101,8 @@ describe('the webtoon page', () => {
     const first = cardCodes(page);
     expect(first.length).toBeGreaterThanOrEqual(12);
     expect(first).toEqual(sorted.slice(0, first.length));
-    await waitFor(() => expect(cardCodes(page)).toEqual(sorted));
+    // The rest follows in steps after the first paint; a loaded machine may take more than a second for them.
+    await waitFor(() => expect(cardCodes(page)).toEqual(sorted), { timeout: 10_000 });
     expect(within(page).getByText('Total: 200 works')).toBeTruthy();
   });
 

@@ -14,13 +14,16 @@ import pg from 'pg';
 import type { Config } from '../config.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_narration_marks.ts';
+import * as m0003 from './migrations/0003_paged_lists.ts';
 import type { DB } from './schema.ts';
+import { SharedVersions } from './shared_versions.ts';
 import { TableVersions } from './table_versions.ts';
 
 // Numbered migrations, applied in name order; a new one gets the next number.
 const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_narration_marks': m0002,
+  '0003_paged_lists': m0003,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -28,6 +31,7 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 export type Database = Kysely<DB>;
 
 const versions = new WeakMap<Database, TableVersions>();
+const sharedSources = new WeakMap<Database, SharedVersions>();
 
 /** The write counts of a database opened here (cached answers compare them). */
 export function tableVersions(db: Database): TableVersions {
@@ -48,18 +52,96 @@ export function openDatabase(file: string): Database {
   return db;
 }
 
+/** Bounds on every PostgreSQL session, so a stalled server or a stuck statement never holds a request. */
+export interface PostgresTimeouts {
+  /** Connecting (TCP and start-up) may take this long. */
+  connectMs: number;
+  /** A statement running longer is cancelled by the server (0: no limit). */
+  statementMs: number;
+  /** A session idle inside a transaction this long is ended by the server, letting its locks go. */
+  idleInTransactionMs: number;
+}
+
+export const defaultPostgresTimeouts: PostgresTimeouts = {
+  connectMs: 5_000,
+  statementMs: 30_000,
+  idleInTransactionMs: 30_000,
+};
+
+/** Settings of every connection this process opens to PostgreSQL (pools and single sessions alike). */
+export function postgresClientConfig(
+  url: string,
+  timeouts: PostgresTimeouts = defaultPostgresTimeouts,
+): pg.ClientConfig {
+  return {
+    connectionString: url,
+    application_name: 'vantrel',
+    connectionTimeoutMillis: timeouts.connectMs,
+    // A server gone without a word (a host down, a cut link) is noticed instead of waited for.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+    statement_timeout: timeouts.statementMs,
+    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
+    // A server that stops answering mid-statement: the client gives up a little after the server would.
+    ...(timeouts.statementMs > 0 ? { query_timeout: timeouts.statementMs + 5_000 } : {}),
+  };
+}
+
+/** A single session (for a lock of its own); an error of its connection is handed to `onError`, never thrown. */
+export function postgresSession(url: string, onError: (err: Error) => void = () => undefined): pg.Client {
+  const client = new pg.Client(postgresClientConfig(url));
+  client.on('error', onError);
+  return client;
+}
+
+export interface PostgresOptions {
+  timeouts?: PostgresTimeouts;
+  /** Told of connections lost or refused (they never take the process down). */
+  log?: { warn(fields: object, message: string): void };
+}
+
 /**
  * PostgreSQL through a pool of `poolSize` connections. Several server instances may share the database, so
- * writes made elsewhere are never seen by this process's counters: its list versions change on every read.
+ * the list versions come from the database itself (shared_versions.ts).
  */
-export function openPostgres(url: string, poolSize: number): Database {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
-  // An idle connection the server drops (restart, failover) must not take the process down with it.
-  pool.on('error', () => undefined);
-  const counts = new TableVersions({ shared: true });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [counts] });
+export function openPostgres(url: string, poolSize: number, options: PostgresOptions = {}): Database {
+  const config = postgresClientConfig(url, options.timeouts);
+  const pool = new pg.Pool({ ...config, max: poolSize, idleTimeoutMillis: 30_000 });
+  const lost = (err: Error) => options.log?.warn({ err: err.message }, 'database connection lost');
+  // A connection the server drops (restart, failover, a terminated backend) ends the query it runs with an
+  // error, and must not take the process down with it: idle ones are the pool's, checked-out ones their own.
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
+  let db: Database | null = null;
+  const shared = new SharedVersions(
+    config,
+    async (tables) => {
+      const rows = await db!
+        .selectFrom('list_versions')
+        .select(['name', 'version'])
+        .where('name', 'in', [...tables])
+        .execute();
+      return new Map(rows.map((r) => [r.name, String(r.version)]));
+    },
+    options.log ?? null,
+  );
+  const counts = new TableVersions(shared);
+  db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [counts] });
   versions.set(db, counts);
+  sharedSources.set(db, shared);
+  // The listening connection goes with the pool.
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await counts.close();
+    await destroy();
+  };
   return db;
+}
+
+/** For tests: resolves once the versions reflect every write committed before the call. */
+export async function versionsSettled(db: Database): Promise<void> {
+  const shared = sharedSources.get(db);
+  if (shared) await shared.settled();
 }
 
 export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
@@ -76,9 +158,12 @@ export async function migrate(db: Database): Promise<void> {
 }
 
 /** The database the config names (PostgreSQL, else SQLite in DATA_DIR), migrated to the latest version. */
-export async function openConfiguredDatabase(config: Config): Promise<Database> {
+export async function openConfiguredDatabase(
+  config: Config,
+  log?: PostgresOptions['log'],
+): Promise<Database> {
   const db = config.databaseUrl
-    ? openPostgres(config.databaseUrl, config.databasePoolSize)
+    ? openPostgres(config.databaseUrl, config.databasePoolSize, { log })
     : openDatabase(join(config.dataDir, 'vantrel.sqlite'));
   try {
     await migrate(db);

@@ -15,6 +15,28 @@ export class EpisodesRepository {
     return this.db.selectFrom('episodes').selectAll().where('work_id', '=', workId).orderBy('id').execute();
   }
 
+  /** Up to `limit` episodes of a work after the episode `afterId`, in upload order. */
+  page(workId: number, afterId: number, limit: number): Promise<EpisodeRow[]> {
+    return this.db
+      .selectFrom('episodes')
+      .selectAll()
+      .where('work_id', '=', workId)
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  }
+
+  /** How many episodes a work has, as the database keeps it. */
+  async countOfWork(workId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('episode_counts')
+      .select('n')
+      .where('work_id', '=', workId)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
   private withWork() {
     return this.db
       .selectFrom('episodes')

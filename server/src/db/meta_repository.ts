@@ -8,6 +8,15 @@ export class MetaRepository {
     return row?.value;
   }
 
+  /** Stores the value unless the key has one already (another process may race to store its own). */
+  async insertIfAbsent(key: string, value: string): Promise<void> {
+    await this.db
+      .insertInto('meta')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+  }
+
   async set(key: string, value: string): Promise<void> {
     await this.db
       .insertInto('meta')

@@ -12,6 +12,8 @@ export interface EpisodeImage {
   paragraph_id: number;
   position: number;
   file: string;
+  width: number;
+  height: number;
 }
 
 const CHUNK = 200;
@@ -33,7 +35,13 @@ export class ParagraphImagesRepository {
     return this.db
       .selectFrom('paragraph_images')
       .innerJoin('paragraphs', 'paragraphs.id', 'paragraph_images.paragraph_id')
-      .select(['paragraph_images.paragraph_id', 'paragraph_images.position', 'paragraph_images.file'])
+      .select([
+        'paragraph_images.paragraph_id',
+        'paragraph_images.position',
+        'paragraph_images.file',
+        'paragraph_images.width',
+        'paragraph_images.height',
+      ])
       .where('paragraphs.episode_id', '=', episodeId)
       .orderBy('paragraphs.position')
       .orderBy('paragraph_images.position')

@@ -47,7 +47,17 @@ export interface PgCluster {
   /** Makes an empty database and answers its address. */
   createDatabase(name?: string): Promise<string>;
   dropDatabase(url: string): Promise<void>;
+  /** Stops the server as an operator would (`pg_ctl -m fast stop`), waits `downMs`, and starts it again. */
+  restart(downMs?: number): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface PgClusterOptions {
+  /**
+   * Durability and connection limits at PostgreSQL's defaults (fsync on, max_connections 100), for tests of
+   * faults; otherwise tuned for fast tests (fsync off, 300 connections).
+   */
+  defaults?: boolean;
 }
 
 async function asOwner(bin: string, args: string[], owner: string | null): Promise<void> {
@@ -56,7 +66,7 @@ async function asOwner(bin: string, args: string[], owner: string | null): Promi
 }
 
 /** Starts a cluster; the caller stops it. Throws when PostgreSQL is not installed. */
-export async function startPgCluster(): Promise<PgCluster> {
+export async function startPgCluster(settings: PgClusterOptions = {}): Promise<PgCluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found)');
   const dir = await mkdtemp(join(tmpdir(), 'vantrel-pg-'));
@@ -69,32 +79,35 @@ export async function startPgCluster(): Promise<PgCluster> {
   }
   await chmod(dir, 0o700);
   const port = await freePort();
+  const options = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    "-c listen_addresses='127.0.0.1'",
+    ...(settings.defaults
+      ? []
+      : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off', '-c max_connections=300']),
+  ].join(' ');
+  const pgCtlStart = () =>
+    asOwner(
+      join(bin, 'pg_ctl'),
+      ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start'],
+      owner,
+    );
   try {
     await asOwner(
       join(bin, 'initdb'),
       ['-D', data, '-U', SUPERUSER, '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync'],
       owner,
     );
-    const options = [
-      `-p ${port}`,
-      `-k ${dir}`,
-      "-c listen_addresses='127.0.0.1'",
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=300',
-    ].join(' ');
-    await asOwner(
-      join(bin, 'pg_ctl'),
-      ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start'],
-      owner,
-    );
+    await pgCtlStart();
   } catch (err) {
     await rm(dir, { recursive: true, force: true });
     throw err;
   }
   const base = `postgres://${SUPERUSER}@127.0.0.1:${port}`;
   const admin = new pg.Pool({ connectionString: `${base}/postgres`, max: 2 });
+  // Its connections go down with a restart: the next query opens new ones.
+  admin.on('error', () => undefined);
   let counter = 0;
   return {
     url: `${base}/postgres`,
@@ -108,6 +121,11 @@ export async function startPgCluster(): Promise<PgCluster> {
       const db = new URL(url).pathname.slice(1);
       if (!/^[a-z0-9_]+$/.test(db)) throw new Error(`bad database name ${db}`);
       await admin.query(`drop database if exists ${db} with (force)`);
+    },
+    async restart(downMs = 0) {
+      await asOwner(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], owner);
+      await new Promise((r) => setTimeout(r, downMs));
+      await pgCtlStart();
     },
     async stop() {
       await admin.end();

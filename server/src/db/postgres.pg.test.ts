@@ -36,7 +36,7 @@ describe('PostgreSQL', { skip }, () => {
         .execute();
       assert.deepEqual(
         applied.map((r) => (r as { name: string }).name),
-        ['0001_initial', '0002_narration_marks'],
+        ['0001_initial', '0002_narration_marks', '0003_paged_lists'],
       );
     } finally {
       await Promise.all(dbs.map((db) => db.destroy()));

@@ -1,4 +1,4 @@
-import type { Database } from './database.ts';
+import { tableVersions, type Database } from './database.ts';
 import { EpisodesRepository } from './episodes_repository.ts';
 import { MetaRepository } from './meta_repository.ts';
 import { ParagraphImagesRepository } from './paragraph_images_repository.ts';
@@ -28,5 +28,12 @@ export function repositories(db: Database): Repositories {
 }
 
 export async function inTransaction<T>(db: Database, work: (repos: Repositories) => Promise<T>): Promise<T> {
-  return db.transaction().execute((trx) => work(repositories(trx)));
+  const versions = tableVersions(db);
+  const before = versions.snapshot();
+  try {
+    return await db.transaction().execute((trx) => work(repositories(trx)));
+  } finally {
+    // Reads on other connections during the transaction saw none of its writes: their answers go stale.
+    versions.committed(before);
+  }
 }

@@ -21,6 +21,8 @@ export interface WorksTable {
   thumbnail: string;
   prompt: string;
   created_at: string;
+  /** The title as the grid sorts it (see titleSortKey); works are paged in this order. */
+  sort_key: Buffer;
 }
 
 export interface EpisodesTable {
@@ -71,6 +73,24 @@ export interface MetaTable {
   value: string;
 }
 
+/** Works of each kind, kept by the database's triggers. */
+export interface WorkCountsTable {
+  kind: Kind;
+  n: number;
+}
+
+/** Episodes of each work, kept by the database's triggers. */
+export interface EpisodeCountsTable {
+  work_id: number;
+  n: number;
+}
+
+/** PostgreSQL only: a write count per table, bumped in every writing transaction. */
+export interface ListVersionsTable {
+  name: string;
+  version: ColumnType<string, never, never>;
+}
+
 export interface DB {
   works: WorksTable;
   episodes: EpisodesTable;
@@ -78,6 +98,9 @@ export interface DB {
   paragraph_images: ParagraphImagesTable;
   tracks: TracksTable;
   meta: MetaTable;
+  work_counts: WorkCountsTable;
+  episode_counts: EpisodeCountsTable;
+  list_versions: ListVersionsTable;
 }
 
 export type WorkRow = Selectable<WorksTable>;

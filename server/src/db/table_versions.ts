@@ -39,23 +39,24 @@ function writtenTables(node: RootOperationNode): string[] {
   }
 }
 
+/** Versions of tables written by other processes too, as the database tells them (see SharedVersions). */
+export interface SharedSource {
+  of(tables: readonly string[]): Promise<string>;
+  close(): Promise<void>;
+}
+
 /**
  * Counts the writes to each table. A write counts once it has run, whether or not its transaction commits
- * later (counting too often only costs a rebuild). With the one SQLite connection a read cannot run while
- * another request's transaction is open, so a read never sees rows older than the count it was filed under;
- * a pooled database would also have to count at each commit.
+ * later (counting too often only costs a rebuild), and again when a transaction commits: on a pool, a read
+ * on another connection may run while the transaction is open and must not be filed under the new count.
+ * Over a database other processes write too, the versions it tells are part of each version.
  */
 export class TableVersions implements KyselyPlugin {
   private readonly counts = new Map<string, number>();
   private readonly pending = new WeakMap<object, string[]>();
   private any = 0;
-  /** Other processes write too (a shared PostgreSQL): no version can be trusted, each read gets a new one. */
-  private readonly shared: boolean;
-  private reads = 0;
 
-  constructor(options: { shared?: boolean } = {}) {
-    this.shared = options.shared ?? false;
-  }
+  constructor(private readonly shared: SharedSource | null = null) {}
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
     const tables = writtenTables(args.node);
@@ -79,11 +80,28 @@ export class TableVersions implements KyselyPlugin {
     else this.counts.set(table, (this.counts.get(table) ?? 0) + 1);
   }
 
+  /** What has been counted so far, to tell later which tables were written since (see `committed`). */
+  snapshot(): Map<string, number> {
+    return new Map([...this.counts, [ANY, this.any]]);
+  }
+
+  /**
+   * A transaction of this process that began at `before` has ended: what it wrote is now seen by every
+   * connection, so the tables written meanwhile count once more.
+   */
+  committed(before: Map<string, number>): void {
+    if (this.any !== before.get(ANY)) this.any++;
+    for (const [table, n] of this.counts) if (n !== (before.get(table) ?? 0)) this.bump(table);
+  }
+
   /** A text that changes whenever one of `tables` may have been written. */
-  of(tables: readonly string[]): string {
-    if (this.shared) return `shared.${++this.reads}`;
+  async of(tables: readonly string[]): Promise<string> {
     let version = String(this.any);
     for (const table of tables) version += `.${this.counts.get(table) ?? 0}`;
-    return version;
+    return this.shared ? `${version}/${await this.shared.of(tables)}` : version;
+  }
+
+  close(): Promise<void> {
+    return this.shared?.close() ?? Promise.resolve();
   }
 }

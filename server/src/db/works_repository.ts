@@ -1,5 +1,14 @@
+import { sql } from 'kysely';
+
 import type { Database } from './database.ts';
+import { titleSortKey } from './migrations/0003_paged_lists.ts';
 import type { Kind, NewWork, WorkRow } from './schema.ts';
+
+/** Where a page of works starts: after this sort key and id. */
+export interface WorkCursor {
+  sortKey: Buffer;
+  id: number;
+}
 
 export class WorksRepository {
   constructor(private readonly db: Database) {}
@@ -13,8 +22,43 @@ export class WorksRepository {
     return this.db.selectFrom('works').selectAll().where('code', '=', code).executeTakeFirst();
   }
 
-  insert(work: NewWork): Promise<WorkRow> {
-    return this.db.insertInto('works').values(work).returningAll().executeTakeFirstOrThrow();
+  /** Up to `limit` works of a kind after `after`, in the grid's order (title lower-cased, then age). */
+  page(kind: Kind, after: WorkCursor | null, limit: number): Promise<WorkRow[]> {
+    let query = this.db.selectFrom('works').selectAll().where('kind', '=', kind);
+    if (after) {
+      query = query.where(sql<boolean>`(sort_key, id) > (${after.sortKey}, ${after.id})`);
+    }
+    return query.orderBy('sort_key').orderBy('id').limit(limit).execute();
+  }
+
+  /** The most clicked work of a kind, the oldest among equals. */
+  mostClicked(kind: Kind): Promise<WorkRow | undefined> {
+    return this.db
+      .selectFrom('works')
+      .selectAll()
+      .where('kind', '=', kind)
+      .orderBy('click_count', 'desc')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  /** How many works of a kind there are, as the database keeps it. */
+  async countOfKind(kind: Kind): Promise<number> {
+    const row = await this.db
+      .selectFrom('work_counts')
+      .select('n')
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  insert(work: Omit<NewWork, 'sort_key'>): Promise<WorkRow> {
+    return this.db
+      .insertInto('works')
+      .values({ ...work, sort_key: titleSortKey(work.title) })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
   async deleteById(id: number): Promise<boolean> {

@@ -3,8 +3,10 @@ import { badRequest } from './errors.ts';
 
 export interface TextRule {
   max: number;
-  /** Empty text allowed (texts are never trimmed: a blank counts as filled). */
+  /** Empty text allowed. */
   allowEmpty?: boolean;
+  /** Spaces at either end are dropped, so a name of only spaces counts as none (titles, authors, descriptions). */
+  trim?: boolean;
   /** Missing field reads as "" instead of an error. */
   optional?: boolean;
 }
@@ -18,10 +20,13 @@ export function checkText(name: string, value: unknown, rule: TextRule): string 
     throw badRequest(`"${name}" is missing`);
   }
   if (typeof value !== 'string') throw badRequest(`"${name}" must be a text`);
-  if (value === '' && !rule.allowEmpty) throw badRequest(`"${name}" must not be empty`);
-  if ([...value].length > rule.max) throw badRequest(`"${name}" is longer than ${rule.max} characters`);
-  if (CONTROL.test(value)) throw badRequest(`"${name}" holds control characters`);
-  return value;
+  const given = rule.trim ? value.trim() : value;
+  if (given === '' && !rule.allowEmpty) {
+    throw badRequest(value === '' ? `"${name}" must not be empty` : `"${name}" must not be only spaces`);
+  }
+  if ([...given].length > rule.max) throw badRequest(`"${name}" is longer than ${rule.max} characters`);
+  if (CONTROL.test(given)) throw badRequest(`"${name}" holds control characters`);
+  return given;
 }
 
 export function text<B extends object>(body: B, name: keyof B & string, rule: TextRule): string {

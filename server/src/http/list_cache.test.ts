@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 
-import { tableVersions } from '../db/database.ts';
+import { tableVersions, versionsSettled } from '../db/database.ts';
 import {
   asDevice,
   jsonType,
@@ -206,24 +206,74 @@ describe('cached lists', () => {
     assert.equal(coded.payload, small.payload);
   });
 
-  const sharedDb = process.env.VANTREL_TEST_PG
-    ? 'other instances write a shared PostgreSQL: lists are built per read'
-    : false;
-  test('a list keeps its answer while nothing it is made of is written', { skip: sharedDb }, async () => {
-    const versions = tableVersions(server.app.vantrel.db);
-    const before = versions.of(['works']);
+  test('the addresses in a list are those of the host it was asked under', async () => {
+    const episode = await createEpisode(server, mine, 'Hosts.');
+    const reads: [string, Record<string, unknown>][] = [
+      ['/contents/novel/all', {}],
+      ['/contents/novel/page', {}],
+      ['/contents/novel/episode/paragraphs', { episodeCode: episode, prompt: '' }],
+    ];
+    for (const [url, body] of reads) {
+      const get = url.endsWith('/all');
+      const read = (host: string) =>
+        server.app.inject({
+          method: get ? 'GET' : 'POST',
+          url,
+          headers: { host },
+          ...(get ? {} : { payload: body }),
+        });
+      // Each host twice, alternating: the second read of a host comes from the cache the first one filled.
+      for (const host of ['one.example', 'two.example:8081', 'one.example', 'two.example:8081']) {
+        const res = await read(host);
+        assert.equal(res.statusCode, 200, res.payload);
+        const addresses = res.payload.match(/https?:\/\/[^/"]+\/media\//g) ?? [];
+        assert.ok(addresses.length > 0, `${url} hands out addresses`);
+        assert.deepEqual(new Set(addresses), new Set([`http://${host}/media/`]), `${url} under ${host}`);
+      }
+    }
+  });
+
+  test('requests that find a list stale at once share one build of it', async () => {
+    const { repos, db } = server.app.vantrel;
+    await createNovel(server, 'Shared build');
+    await versionsSettled(db);
+    const listByKind = repos.works.listByKind.bind(repos.works);
+    let builds = 0;
+    repos.works.listByKind = async (kind) => {
+      builds++;
+      await new Promise((r) => setTimeout(r, 20));
+      return listByKind(kind);
+    };
+    try {
+      const answers = await Promise.all(Array.from({ length: 12 }, () => novelList(server)));
+      assert.ok(answers.every((res) => res.statusCode === 200 && res.payload === answers[0].payload));
+      assert.equal(builds, 1);
+    } finally {
+      repos.works.listByKind = listByKind;
+    }
+  });
+
+  test('a list keeps its answer while nothing it is made of is written', async () => {
+    const { db } = server.app.vantrel;
+    const versions = tableVersions(db);
+    // On PostgreSQL the versions also follow what the database tells of committed writes.
+    const of = async (tables: string[]) => {
+      await versionsSettled(db);
+      return versions.of(tables);
+    };
+    const before = await of(['works']);
     const a = await novelList(server);
     // Reads and inserts that change nothing (known music tracks) leave the counts alone.
     await server.app.vantrel.repos.works.listByKind('Novel');
     const episode = await createEpisode(server, mine, 'Same.');
     const body = { episodeCode: episode, prompt: 'calm' };
     await postJson(server.app, '/contents/novel/episode/paragraphs', body);
-    const tracks = versions.of(['tracks']);
+    const tracks = await of(['tracks']);
     await server.app.vantrel.db.deleteFrom('works').where('code', '=', 'no-such-work').execute();
     await server.app.vantrel.repos.tracks.ensure([], '');
     await postJson(server.app, '/contents/novel/episode/paragraphs', body);
-    assert.equal(versions.of(['tracks']), tracks);
-    assert.equal(versions.of(['works']), before);
+    assert.equal(await of(['tracks']), tracks);
+    assert.equal(await of(['works']), before);
     assert.equal((await novelList(server)).headers.etag, a.headers.etag);
   });
 });

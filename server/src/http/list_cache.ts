@@ -132,7 +132,7 @@ export class ListCache {
   }
 
   private async entry(list: CachedList): Promise<Entry> {
-    const version = this.versions.of(list.tables);
+    const version = await this.versions.of(list.tables);
     const cached = this.entries.get(list.key);
     if (cached && cached.version === version) {
       // Most recently used last, so the oldest go first when memory runs short.

@@ -2,12 +2,10 @@
 // empty library they add the demo works once; what one stores both list and serve; a track asked of both is
 // rendered once; one killed mid-upload leaves nothing half-made, listed or stored, and the other keeps serving.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 
@@ -20,9 +18,9 @@ import { startS3TestServer, type S3TestServer } from '../media/s3_test_server.ts
 import { json, multipartBody, send } from '../reliability/harness.ts';
 import { buildApp } from '../app.ts';
 import { OWNER, picture } from '../test_support.ts';
+import { startInstance, type Instance } from './processes.ts';
 import { TRACKS } from './queue.ts';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const cluster = await clusterForTests();
 const skip = typeof cluster === 'string' ? cluster : false;
 const PREFIX = 'fleet';
@@ -40,31 +38,6 @@ interface Work extends Coded {
 interface Episode {
   episodeCode: string;
   ttsUrl: string;
-}
-
-interface Instance {
-  child: ChildProcess;
-  port: number;
-  dataDir: string;
-}
-
-function startInstance(env: Record<string, string>, dataDir: string): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let errors = '';
-  child.stderr!.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on http:\/\/[^:]+:(\d+)/.exec(out);
-      if (match) resolve({ child, port: Number(match[1]), dataDir });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code} before listening: ${errors}`)));
-  });
 }
 
 async function getJson<T>(port: number, path: string): Promise<T> {

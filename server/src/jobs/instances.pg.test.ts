@@ -13,7 +13,8 @@ import { buildApp } from '../app.ts';
 import { makeConfig } from '../config.ts';
 import { clusterForTests } from '../db/pg_cluster.ts';
 import { novelMusicPaths, OWNER, postJson } from '../test_support.ts';
-import { TRACKS } from './queue.ts';
+import { startInstance } from './processes.ts';
+import { QueuedMusicTracks, TRACKS } from './queue.ts';
 
 const cluster = await clusterForTests();
 const skip = typeof cluster === 'string' ? cluster : false;
@@ -94,6 +95,19 @@ describe('two instances over one PostgreSQL', { skip }, () => {
     assert.equal((await novels(a)).length, before.length);
   });
 
+  test('an instance started with another owners key refuses to start, saying why', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'vantrel-other-key-'));
+    try {
+      const other = { DATABASE_URL: url, OWNER_SECRET: randomBytes(32).toString('hex'), DEMO: '0' };
+      await assert.rejects(
+        startInstance({ ...other, LOG_LEVEL: 'silent', WEB_DIR: '/nonexistent' }, dir),
+        /exited with 2 before listening: vantrel server: OWNER_SECRET is not the owners' key this library/,
+      );
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   test('a track asked of both instances at once is rendered once', async () => {
     const [a, b] = apps;
     const [track] = await novelMusicPaths(a, 'Rain on a tin roof at midnight.');
@@ -119,9 +133,8 @@ describe('two instances over one PostgreSQL', { skip }, () => {
       const file = join(dataDir, 'media', `music/${key}.mp3`);
       await rm(file, { force: true });
       // The live instances stop taking jobs while a third one takes this one and dies before finishing it.
-      type Working = { boss: PgBoss; started: boolean; startWorking(): Promise<void> };
-      const live = apps.map((app) => app.vantrel.music as unknown as Working);
-      for (const music of live) await music.boss.offWork(TRACKS);
+      const live = apps.map((app) => app.vantrel.music as QueuedMusicTracks);
+      for (const music of live) await music.stopWorking();
       const doomed = new PgBoss({ connectionString: url, schema: 'vantrel_jobs', supervise: false });
       await doomed.start();
       const renders = apps.map(countRenders);
@@ -133,14 +146,16 @@ describe('two instances over one PostgreSQL', { skip }, () => {
         [id],
       );
       await doomed.stop({ graceful: false, close: true, wait: true });
-      for (const music of live) {
-        music.started = false;
-        await music.startWorking();
-      }
-      // Waits for that very job: expired, taken again by a live instance, done (the test's own timeout bounds it).
+      for (const music of live) await music.startWorking();
+      // Waits for that very job: expired, taken again by a live instance, done (the test's own timeout bounds
+      // it); a run that found the track's lease held by a live instance queued it again for later.
       for (;;) {
-        const job = await live[0].boss.getJobById(TRACKS, id);
-        if (job?.state === 'completed') break;
+        const job = await (live[0] as unknown as { boss: PgBoss }).boss.getJobById(TRACKS, id);
+        const there = await readFile(file).then(
+          () => true,
+          () => false,
+        );
+        if (job?.state === 'completed' && there) break;
         assert.notEqual(job?.state, 'failed', 'the job failed');
         await new Promise((r) => setTimeout(r, 100));
       }

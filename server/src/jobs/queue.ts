@@ -1,26 +1,24 @@
 // On PostgreSQL, rendering a track and narrating an episode are jobs in a queue kept in the database, so any
-// instance may take them, a job whose instance died is taken again once it expires, and one track is
-// rendered once however many instances ask for it.
+// instance may take them and one track is rendered once however many instances ask for it. A job works
+// under a lease on its key that its instance renews while it works: a job whose lease is held elsewhere is
+// queued again a little later (never waited for, never dropped), and a lease its killed or hung instance no
+// longer renews runs out within seconds, so another instance does the job.
 import type { FastifyBaseLogger } from 'fastify';
-import { sql } from 'kysely';
-import pg from 'pg';
 import PgBoss from 'pg-boss';
 
 import { BusyError } from '../errors.ts';
-import type { Database } from '../db/database.ts';
+import { postgresClientConfig, postgresSession } from '../db/database.ts';
 import type { TracksRepository } from '../db/tracks_repository.ts';
 import type { Repositories } from '../db/repositories.ts';
 import { narrationAvailable } from '../generate/narration/index.ts';
 import { MusicTracks, TRACK_KEY, trackPath } from '../media/music_tracks.ts';
 import { NarrationQueue } from '../media/narration_queue.ts';
 import type { MediaStore } from '../media/store.ts';
+import { backoffMs, CREATE_LEASE_TABLE, type Lease, type Leases } from './leases.ts';
 
 export const TRACKS = 'render-track';
-const NARRATION = 'narrate-episode';
-// First half of the two-part advisory lock of an episode's narration (tracks lock one 64-bit key, a space
-// of its own).
-const NARRATION_LOCK = 0x76746e72;
-// Advisory lock (two-part, like narration's) held while an instance makes or updates the queues.
+export const NARRATION = 'narrate-episode';
+// Advisory lock (two-part) held while an instance makes or updates the queues.
 const QUEUE_SETUP_LOCK = 0x76747175;
 
 export interface JobSettings {
@@ -32,14 +30,20 @@ export interface JobSettings {
   pollSeconds: number;
   /** How often expired jobs are looked for. */
   maintenanceSeconds: number;
+  /** A lease not renewed this long is free again (renewed every third of it while its job works). */
+  leaseSeconds: number;
+  /** How often each instance queues again the episodes still waiting for their narration. */
+  requeueSeconds: number;
 }
 
 export const defaultJobSettings: JobSettings = {
-  trackExpireSeconds: 120,
+  trackExpireSeconds: 60,
   narrationExpireSeconds: 25 * 60,
   trackWaitMs: 90_000,
   pollSeconds: 0.5,
   maintenanceSeconds: 30,
+  leaseSeconds: 15,
+  requeueSeconds: 15,
 };
 const defaults = defaultJobSettings;
 
@@ -49,19 +53,23 @@ export async function startJobQueue(
   log: FastifyBaseLogger,
   settings: JobSettings = defaults,
 ): Promise<PgBoss> {
+  const { connectionTimeoutMillis, keepAlive, keepAliveInitialDelayMillis } = postgresClientConfig(url);
   const boss = new PgBoss({
     connectionString: url,
     schema: 'vantrel_jobs',
     max: 4,
     application_name: 'vantrel',
+    connectionTimeoutMillis,
+    keepAlive,
+    keepAliveInitialDelayMillis,
     maintenanceIntervalSeconds: settings.maintenanceSeconds,
-  });
+  } as PgBoss.ConstructorOptions);
   boss.on('error', (err) => log.error({ err: err.message }, 'job queue error'));
   await boss.start();
   // "short": at most one waiting job per key, so repeated requests add nothing. Not "stately": its one running
   // job per key makes taking a waiting job of a key that is running fail, and that failure stops the whole
   // queue, for as long as a job of a dead instance counts as running. One run per key at a time comes from
-  // an advisory lock in the workers instead.
+  // the leases instead.
   const queues: PgBoss.Queue[] = [
     {
       name: TRACKS,
@@ -81,10 +89,11 @@ export async function startJobQueue(
     },
   ];
   // Instances starting at once on a new database would deadlock making the same queues' tables: one at a time.
-  const lock = new pg.Client({ connectionString: url, application_name: 'vantrel' });
+  const lock = postgresSession(url, (err) => log.warn({ err: err.message }, 'queue setup connection lost'));
   await lock.connect();
   try {
     await lock.query('select pg_advisory_lock($1::int, 0)', [QUEUE_SETUP_LOCK]);
+    await lock.query(CREATE_LEASE_TABLE);
     for (const queue of queues) {
       await boss.createQueue(queue.name, queue);
       // A queue made by an earlier version keeps its settings otherwise.
@@ -102,17 +111,113 @@ export async function startJobQueue(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Tracks rendered by whichever instance takes the job; the asking request waits for the file. */
-export class QueuedMusicTracks extends MusicTracks {
-  private started = false;
+interface Job<T> {
+  id: string;
+  data: T;
+}
+
+/**
+ * Takes jobs of one queue, one at a time, until stopped. Its own loop rather than the queue's: taking,
+ * completing and failing a job are queries, and a database that fails meanwhile (a restart, a cut
+ * connection) only delays the next one; a job whose completion was lost runs again after it expires.
+ */
+class JobWorker<T extends object> {
+  private running = true;
+  private wake: (() => void) | null = null;
+  private readonly loop: Promise<void>;
 
   constructor(
     private readonly boss: PgBoss,
-    private readonly db: Database,
+    private readonly name: string,
+    private readonly pollMs: number,
+    private readonly handle: (job: Job<T>) => Promise<object>,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.loop = this.run();
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      this.wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  }
+
+  private warn(err: unknown, what: string): void {
+    this.log.warn({ err: err instanceof Error ? err.message : String(err), queue: this.name }, what);
+  }
+
+  private async run(): Promise<void> {
+    while (this.running) {
+      let jobs: Job<T>[];
+      try {
+        jobs = ((await this.boss.fetch<T>(this.name, { batchSize: 1 })) ?? []) as Job<T>[];
+      } catch (err) {
+        this.warn(err, 'could not take a job');
+        await this.pause(Math.max(this.pollMs, 1000));
+        continue;
+      }
+      const [job] = jobs;
+      if (!job) {
+        await this.pause(this.pollMs);
+        continue;
+      }
+      let output: object | null = null;
+      try {
+        output = await this.handle(job);
+      } catch (err) {
+        const message = err instanceof Error ? err.message : String(err);
+        await this.boss
+          .fail(this.name, job.id, { message })
+          .catch((e: unknown) => this.warn(e, 'job not failed'));
+        continue;
+      }
+      await this.boss
+        .complete(this.name, job.id, output)
+        .catch((e: unknown) => this.warn(e, 'job not completed'));
+    }
+  }
+
+  /** Takes no more jobs; resolves when the one under way is done, or after `ms` without waiting for it. */
+  async stop(ms = 15_000): Promise<void> {
+    this.running = false;
+    this.wake?.();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([this.loop, new Promise((r) => (timer = setTimeout(r, ms)))]);
+    clearTimeout(timer);
+  }
+}
+
+/** Queues the job again to start after its back-off; one already waiting for the key stands for it. */
+async function sendLater<T extends { attempt?: number }>(
+  boss: PgBoss,
+  name: string,
+  data: T,
+  singletonKey: string,
+  ms: number,
+): Promise<void> {
+  await boss.send(
+    name,
+    { ...data, attempt: (data.attempt ?? 0) + 1 },
+    { singletonKey, startAfter: new Date(Date.now() + ms) },
+  );
+}
+
+/** Tracks rendered by whichever instance takes the job; the asking request waits for the file. */
+export class QueuedMusicTracks extends MusicTracks {
+  private readonly working: JobWorker<{ key: string; attempt?: number }>[] = [];
+
+  constructor(
+    private readonly boss: PgBoss,
+    private readonly leases: Leases,
     private readonly media: MediaStore,
     private readonly known: TracksRepository,
     private readonly workers: number,
     private readonly maxQueue: number,
+    private readonly log: FastifyBaseLogger,
     private readonly settings: JobSettings = defaults,
   ) {
     super(media, known, workers, maxQueue);
@@ -120,29 +225,46 @@ export class QueuedMusicTracks extends MusicTracks {
 
   /** Starts taking jobs: as many at once as there are render workers. */
   async startWorking(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
+    if (this.working.length > 0) return;
     for (let i = 0; i < this.workers; i++) {
-      await this.boss.work<{ key: string }>(
-        TRACKS,
-        { batchSize: 1, pollingIntervalSeconds: this.settings.pollSeconds },
-        async ([job]) => {
-          const { key } = job.data;
-          // One rendering per key across instances, even when a repeated job runs beside the first; the local
-          // rendering looks for the file first, so the later one renders nothing. The job's output says which
-          // job rendered, for operators (and tests) reading the queue.
-          return this.db.connection().execute(async (conn) => {
-            await sql`select pg_advisory_lock(hashtext(${key}))`.execute(conn);
+      this.working.push(
+        new JobWorker<{ key: string; attempt?: number }>(
+          this.boss,
+          TRACKS,
+          this.settings.pollSeconds * 1000,
+          async (job) => {
+            const { key } = job.data;
+            // One rendering per key across instances, even when a repeated job runs beside the first; the
+            // local rendering looks for the file first, so the later one renders nothing. The job's output
+            // says which job rendered, for operators (and tests) reading the queue.
+            const lease = await this.leases.take(`track:${key}`);
+            if (!lease) {
+              const wait = backoffMs(job.data.attempt ?? 0, 0.25, 4);
+              await sendLater(this.boss, TRACKS, job.data, key, wait);
+              return { requeued: true };
+            }
             try {
               const there = await this.media.exists(trackPath(key));
               return { rendered: !there && (await super.ensure(key)) !== null };
             } finally {
-              await sql`select pg_advisory_unlock(hashtext(${key}))`.execute(conn);
+              await lease.release();
             }
-          });
-        },
+          },
+          this.log,
+        ),
       );
     }
+  }
+
+  /** Takes no more jobs (the ones under way finish). */
+  async stopWorking(): Promise<void> {
+    const stopping = this.working.splice(0);
+    await Promise.all(stopping.map((w) => w.stop()));
+  }
+
+  override async close(): Promise<void> {
+    await this.stopWorking();
+    await super.close();
   }
 
   override async ensure(key: string): Promise<string | null> {
@@ -177,46 +299,72 @@ function renderingFailed(key: string, output: unknown): Error {
 
 /** Narration as jobs: an episode left pending by a dead instance is narrated by another. */
 export class QueuedNarration extends NarrationQueue {
-  private started = false;
+  private worker: JobWorker<{ episodeId: number; attempt?: number }> | null = null;
   private readonly sending = new Set<Promise<void>>();
+  private readonly working = new Map<number, Lease>();
+  private requeue: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly boss: PgBoss,
-    private readonly db: Database,
+    private readonly leases: Leases,
     private readonly records: Repositories,
     store: MediaStore,
-    log: FastifyBaseLogger,
+    private readonly logger: FastifyBaseLogger,
     maxChars: number,
     private readonly settings: JobSettings = defaults,
   ) {
-    super(records, store, log, maxChars);
+    super(records, store, logger, maxChars);
   }
 
   async startWorking(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    await this.boss.work<{ episodeId: number }>(
+    if (this.worker) return;
+    this.worker = new JobWorker<{ episodeId: number; attempt?: number }>(
+      this.boss,
       NARRATION,
-      { batchSize: 1, pollingIntervalSeconds: this.settings.pollSeconds },
-      async ([job]) => {
+      this.settings.pollSeconds * 1000,
+      async (job) => {
         const id = job.data.episodeId;
-        // One instance narrates an episode at a time. A job repeated while another instance narrates it has
-        // nothing to do: should that instance die, its own job is taken again once it expires.
-        await this.db.connection().execute(async (conn) => {
-          const { rows } = await sql<{
-            locked: boolean;
-          }>`select pg_try_advisory_lock(${NARRATION_LOCK}::int, ${id}::int) as locked`.execute(conn);
-          if (!rows[0].locked) return;
-          try {
-            // The narration itself runs in this instance's worker, one episode at a time.
-            super.enqueue(id);
-            await super.idle();
-          } finally {
-            await sql`select pg_advisory_unlock(${NARRATION_LOCK}::int, ${id}::int)`.execute(conn);
-          }
-        });
+        // One instance narrates an episode at a time; a job that finds it under way elsewhere comes back
+        // later, and finds nothing to do once the other instance is done.
+        const lease = await this.leases.take(`narration:${id}`);
+        if (!lease) {
+          const wait = backoffMs(job.data.attempt ?? 0, 1, this.settings.leaseSeconds);
+          await sendLater(this.boss, NARRATION, job.data, String(id), wait);
+          return { requeued: true };
+        }
+        this.working.set(id, lease);
+        try {
+          // The narration itself runs in this instance's worker, one episode at a time.
+          super.enqueue(id);
+          await super.idle();
+        } finally {
+          this.working.delete(id);
+          await lease.release();
+        }
+        return { narrated: true };
       },
+      this.logger,
     );
+    // Episodes whose job was lost with its instance (or never queued) are queued again; each instance
+    // does it, at a moment of its own, and a job already waiting for an episode is not doubled.
+    const every = this.settings.requeueSeconds * 1000;
+    this.requeue = setInterval(
+      () => {
+        this.resumePending().catch((err: unknown) =>
+          this.logger.warn(
+            { err: err instanceof Error ? err.message : String(err) },
+            'narrations not requeued',
+          ),
+        );
+      },
+      every * (0.8 + Math.random() * 0.4),
+    );
+    this.requeue.unref();
+  }
+
+  /** A narration made while this instance's lease ran out may be another's by now: it is not kept. */
+  protected override mayKeep(episodeId: number): boolean {
+    return !(this.working.get(episodeId)?.lost ?? false);
   }
 
   override enqueue(episodeId: number): void {
@@ -238,7 +386,9 @@ export class QueuedNarration extends NarrationQueue {
 
   /** Stops taking jobs, letting the running ones finish, then closes the workers. Stops the whole queue. */
   override async close(): Promise<void> {
-    await this.boss.stop({ graceful: true, timeout: 15_000, wait: true, close: true }).catch(() => undefined);
+    if (this.requeue) clearInterval(this.requeue);
+    await this.worker?.stop();
+    await this.boss.stop({ graceful: false, wait: true, close: true }).catch(() => undefined);
     await super.close();
   }
 

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
-import pg from 'pg';
 
 import type { AppContext } from '../context.ts';
+import { postgresSession } from '../db/database.ts';
 import { demoNovels, demoWebtoons } from '../demo/index.ts';
 import { withStaging, type Staging, type UploadedFile } from '../media/store.ts';
 import { createNovelEpisode, createWebtoonEpisode, type EpisodeUpload } from './episodes.ts';
@@ -32,7 +32,9 @@ export async function seedDemoLibrary(ctx: AppContext): Promise<boolean> {
   if (!url) return seedIfEmpty(ctx);
   // Instances starting at once over one database would each find it empty: one seeds while the others wait,
   // then find it seeded. The lock has a session of its own, so the seeding keeps the whole pool.
-  const lock = new pg.Client({ connectionString: url, application_name: 'vantrel' });
+  const lock = postgresSession(url, (err) =>
+    ctx.log.warn({ err: err.message }, 'seeding lock connection lost'),
+  );
   await lock.connect();
   try {
     await lock.query('select pg_advisory_lock($1::int, 0)', [SEED_LOCK]);

@@ -1,3 +1,5 @@
+import { api } from '@vantrel/contract';
+
 import type { AppContext } from '../context.ts';
 import type { EpisodeRow, Kind, NarrationState } from '../db/schema.ts';
 import { InvalidInputError, NotFoundError } from '../errors.ts';
@@ -14,6 +16,7 @@ import type { PlannedTrack } from '../media/mood_plans.ts';
 import type { Staging, UploadedFile } from '../media/store.ts';
 import { newCode, nowIso } from './codes.ts';
 import { findWork, requireOwner } from './find_work.ts';
+import { tooLongForOneAnswer } from './pages.ts';
 import { episodeJson, type EpisodeJson, type MediaUrl } from './records.ts';
 import { removeQuietly } from './works.ts';
 
@@ -49,6 +52,9 @@ export async function listEpisodes(
   url: MediaUrl,
 ): Promise<EpisodeJson[]> {
   const work = await findWork(ctx, kind, workCode);
+  const max = ctx.config.limits.wholeListItems;
+  const total = await ctx.repos.episodes.countOfWork(work.id);
+  if (total > max) throw tooLongForOneAnswer('episodes', total, max, api.episodePage[kind].path);
   const rows = await ctx.repos.episodes.listByWork(work.id);
   return rows.map((row) => episodeJson(row, work.code, url));
 }

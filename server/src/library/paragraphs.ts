@@ -67,15 +67,19 @@ export async function webtoonParagraphs(
   if (!episode) return [];
   const rows = await repos.paragraphs.listByEpisode(episode.id);
   const images = await repos.images.listByEpisode(episode.id);
-  const byParagraph = new Map<number, string[]>();
+  const byParagraph = new Map<number, typeof images>();
   for (const image of images) {
     const list = byParagraph.get(image.paragraph_id) ?? [];
-    list.push(url(image.file));
+    list.push(image);
     byParagraph.set(image.paragraph_id, list);
   }
-  return rows.map((p) => ({
-    displayOrder: p.position + 1,
-    images: byParagraph.get(p.id) ?? [],
-    music_url: url(trackPath(p.music_key)),
-  }));
+  return rows.map((p) => {
+    const own = byParagraph.get(p.id) ?? [];
+    return {
+      displayOrder: p.position + 1,
+      images: own.map((image) => url(image.file)),
+      imageSizes: own.map(({ width, height }) => ({ width, height })),
+      music_url: url(trackPath(p.music_key)),
+    };
+  });
 }

@@ -1,3 +1,5 @@
+import { api } from '@vantrel/contract';
+
 import type { AppContext } from '../context.ts';
 import type { Kind, WorkRow } from '../db/schema.ts';
 import { NotFoundError } from '../errors.ts';
@@ -6,6 +8,7 @@ import { normalizeImage } from '../media/images.ts';
 import type { Staging } from '../media/store.ts';
 import { newCode, nowIso } from './codes.ts';
 import { findWork } from './find_work.ts';
+import { tooLongForOneAnswer } from './pages.ts';
 import { contentJson, type ContentJson, type MediaUrl } from './records.ts';
 
 export interface WorkFields {
@@ -26,6 +29,9 @@ export async function listWorksShared(
   callerSlot: string,
   url: MediaUrl,
 ): Promise<{ records: ContentJson[]; owners: (string | null)[] }> {
+  const max = ctx.config.limits.wholeListItems;
+  const total = await ctx.repos.works.countOfKind(kind);
+  if (total > max) throw tooLongForOneAnswer('works', total, max, api.workPage[kind].path);
   const rows = await ctx.repos.works.listByKind(kind);
   return {
     records: rows.map((row) => contentJson(row, callerSlot, url)),

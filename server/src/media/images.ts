@@ -5,6 +5,16 @@ import { InvalidInputError } from '../errors.ts';
 
 export type RasterFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'avif' | 'tiff';
 
+/** The formats sniffImage recognises, as media types and the usual file name endings. */
+export const RASTER_FORMATS: Record<RasterFormat, { type: string; extensions: string[] }> = {
+  jpeg: { type: 'image/jpeg', extensions: ['jpg', 'jpeg'] },
+  png: { type: 'image/png', extensions: ['png'] },
+  gif: { type: 'image/gif', extensions: ['gif'] },
+  webp: { type: 'image/webp', extensions: ['webp'] },
+  avif: { type: 'image/avif', extensions: ['avif'] },
+  tiff: { type: 'image/tiff', extensions: ['tif', 'tiff'] },
+};
+
 /**
  * Recognises raster images by their first bytes. SVG and other formats that can refer to outside resources
  * are never handed to the decoder.

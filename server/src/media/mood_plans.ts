@@ -1,3 +1,5 @@
+import { musicKey, musicParamsFor } from '../generate/music/index.ts';
+import { smoothMoods, type MoodEvidence } from '../generate/music/mood.ts';
 import { WorkerPool } from './worker_pool.ts';
 
 export interface TextLimits {
@@ -20,6 +22,8 @@ export interface MoodPlan {
   texts: string[];
   /** One track per paragraph, in order. */
   tracks: PlannedTrack[];
+  /** Each paragraph's evidence for its mood, in order (for texts given). */
+  evidence?: MoodEvidence[];
 }
 
 // 2,000 paragraphs of 10,000 characters take a few seconds; a job this long is stuck.
@@ -48,8 +52,9 @@ export class MoodPlans {
   }
 
   /**
-   * The tracks of these paragraphs for the mood in `prompt` ("" = each paragraph's own). Each paragraph is
-   * planned on its own, so a long episode is split into parts planned on every worker at once.
+   * The tracks of these paragraphs for the mood in `prompt` ("" = each paragraph's own). Each paragraph's words
+   * are weighed on their own, so a long episode is split into parts weighed on every worker at once; the moods
+   * are then chosen in order, each paragraph beside its neighbours.
    */
   async forTexts(texts: string[], prompt: string, work: string): Promise<PlannedTrack[]> {
     if (texts.length === 0) return [];
@@ -60,7 +65,18 @@ export class MoodPlans {
         this.pool.run({ op: 'texts', texts: texts.slice(i * size, (i + 1) * size), prompt, work }),
       ),
     );
-    return plans.flatMap((plan) => plan.tracks);
+    const moods = smoothMoods(plans.flatMap((plan) => plan.evidence ?? []));
+    // paragraphs of one mood share one track: made once per mood
+    const byMood = new Map<string, PlannedTrack>();
+    return moods.map((mood) => {
+      let track = byMood.get(mood ?? '');
+      if (!track) {
+        const params = musicParamsFor(prompt, '', work, mood);
+        track = { key: musicKey(params), params: JSON.stringify(params) };
+        byMood.set(mood ?? '', track);
+      }
+      return track;
+    });
   }
 
   /**

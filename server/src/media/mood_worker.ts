@@ -1,9 +1,9 @@
-// Plans the music of paragraphs off the main thread: guessing a paragraph's mood reads every word of it, and an
+// Weighs the moods of paragraphs off the main thread: reading a paragraph's cues reads every word of it, and an
 // episode may hold 20 MB of text. For an uploaded text the splitting into paragraphs happens here too.
 import { readFile } from 'node:fs/promises';
 import { parentPort } from 'node:worker_threads';
 
-import { musicKey, musicParamsFor } from '../generate/music/index.ts';
+import { moodEvidence } from '../generate/music/mood.ts';
 import { ParagraphError, paragraphsFromText } from '../generate/paragraphs/index.ts';
 import type { MoodJob, MoodPlan } from './mood_plans.ts';
 
@@ -11,11 +11,7 @@ async function plan(job: MoodJob): Promise<MoodPlan> {
   if (job.op === 'split') {
     return { texts: paragraphsFromText(await readFile(job.file), job.limits), tracks: [] };
   }
-  const tracks = job.texts.map((text) => {
-    const params = musicParamsFor(job.prompt, text, job.work);
-    return { key: musicKey(params), params: JSON.stringify(params) };
-  });
-  return { texts: [], tracks };
+  return { texts: [], tracks: [], evidence: job.texts.map(moodEvidence) };
 }
 
 parentPort!.on('message', async (job: MoodJob) => {

@@ -70,6 +70,7 @@ export class NarrationQueue {
       if (!(await narrationAvailable())) return;
       const marks = await this.pool.run({ paragraphs, outFile });
       if (!marks) return;
+      if (!this.mayKeep(episodeId)) return;
       const rel = this.store.newName('tts', 'mp3');
       await this.store.place(outFile, rel);
       // The episode may have been deleted while it was narrated: then the track goes too.
@@ -91,6 +92,11 @@ export class NarrationQueue {
     } finally {
       await rm(outFile, { force: true });
     }
+  }
+
+  /** Whether a narration just made may be kept (a queue shared by several instances may say no). */
+  protected mayKeep(_episodeId: number): boolean {
+    return true;
   }
 
   async close(): Promise<void> {

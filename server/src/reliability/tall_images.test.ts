@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import type { WebtoonParagraphJson } from '@vantrel/contract';
 
 import {
   filesIn,
@@ -84,7 +85,8 @@ describe('tall webtoon images', () => {
     const paragraphs = await postJson(server.app, '/contents/webtoon/episode/paragraphs', {
       episodeCode: res.json().code,
     });
-    const urls = (paragraphs.json().data as { images: string[] }[]).flatMap((p) => p.images);
+    const data = paragraphs.json().data as WebtoonParagraphJson[];
+    const urls = data.flatMap((p) => p.images);
     const pieces = [];
     for (const url of urls) {
       const file = await server.app.inject({ method: 'GET', url: mediaPath(url) });
@@ -114,6 +116,12 @@ describe('tall webtoon images', () => {
       top += info.height;
     }
     assert.deepEqual([pieces[5].info.width, pieces[5].info.height], [300, 500]);
+    // The answer gives each picture's size, paragraph by paragraph, before anything is loaded.
+    for (const p of data) assert.equal(p.imageSizes?.length, p.images.length);
+    assert.deepEqual(
+      data.flatMap((p) => p.imageSizes),
+      pieces.map(({ info }) => ({ width: info.width, height: info.height })),
+    );
   });
 
   test('absurd heights are refused with a clear 400, from the header, and nothing is kept', async () => {

@@ -11,7 +11,9 @@ import { readUpload } from '../http/multipart.ts';
 import { CALLER_SLOT, listCacheFor } from '../http/list_cache.ts';
 import { cachedListRoute, formRoute, jsonRoute } from '../http/route.ts';
 import { requireOwnIdentity } from '../library/find_work.ts';
+import { pageWorksShared } from '../library/pages.ts';
 import { mediaUrlFor } from '../library/records.ts';
+import { uploadLimits } from '../library/upload_limits.ts';
 import { countClick, createNovel, createWebtoon, deleteWork, listWorksShared } from '../library/works.ts';
 import { withStaging } from '../media/store.ts';
 
@@ -20,9 +22,9 @@ const ok = { ok: true } as const;
 export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { limits } = ctx.config;
   const fieldRules = {
-    title: { max: limits.titleChars },
-    desc: { max: limits.descChars },
-    author: { max: limits.authorChars },
+    title: { max: limits.titleChars, trim: true },
+    desc: { max: limits.descChars, trim: true },
+    author: { max: limits.authorChars, trim: true },
     userId: { max: limits.identityChars, allowEmpty: true },
   } satisfies Record<FormFieldOf<typeof api.webtoonCreate>, TextRule>;
   const files = { file: 1 } satisfies Record<FormFileOf<typeof api.webtoonCreate>, number>;
@@ -43,6 +45,17 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
           const { records, owners } = await listWorksShared(ctx, kind, CALLER_SLOT, mediaUrlFor(base));
           return { value: records, owners };
         },
+      };
+    });
+
+    cachedListRoute(app, api.workPage[kind], lists, (request) => {
+      const base = baseUrl(request, ctx.config);
+      const { cursor, limit } = request.body;
+      return {
+        args: [base, cursor ?? '', String(limit ?? '')],
+        tables: ['works'],
+        caller: callerIdentity(request, limits),
+        build: () => pageWorksShared(ctx, kind, cursor, limit, CALLER_SLOT, mediaUrlFor(base)),
       };
     });
 
@@ -81,6 +94,8 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const work = await withStaging(ctx.media, (staging) => createNovel(ctx, staging, fields, prompt));
     return { ok: true, code: work.code };
   });
+
+  jsonRoute(app, api.uploadLimits, async () => uploadLimits(limits));
 
   jsonRoute(app, api.countClick, async (request) => {
     await countClick(ctx, request.body.contentType, code(request.body, 'code'));

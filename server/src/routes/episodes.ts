@@ -16,8 +16,10 @@ import {
   listEpisodes,
 } from '../library/episodes.ts';
 import { findWork } from '../library/find_work.ts';
+import { pageEpisodes } from '../library/pages.ts';
 import { mediaUrlFor } from '../library/records.ts';
 import { normalizeUploadDate } from '../library/upload_date.ts';
+import { picturesPerEpisode } from '../library/upload_limits.ts';
 import { withStaging } from '../media/store.ts';
 
 export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -25,13 +27,13 @@ export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Prom
   const lists = listCacheFor(ctx);
   type Create<K extends Kind> = (typeof api.episodeCreate)[K];
   const fields = {
-    title: { max: limits.titleChars },
+    title: { max: limits.titleChars, trim: true },
     contentCode: { max: 64 },
     uploadDate: { max: 64 },
   } satisfies Record<FormFieldOf<Create<Kind>>, TextRule>;
   const files = {
     Novel: { file: 1, thumbnailImage: 1 },
-    Webtoon: { images: limits.files - 1, file: 1, thumbnailImage: 1 },
+    Webtoon: { images: picturesPerEpisode(limits), file: 1, thumbnailImage: 1 },
   } satisfies { [K in Kind]: Record<FormFileOf<Create<K>>, number> };
 
   for (const kind of KINDS) {
@@ -42,6 +44,19 @@ export async function episodeRoutes(app: FastifyInstance, ctx: AppContext): Prom
         args: [base, workCode],
         tables: ['works', 'episodes'],
         build: async () => ({ value: await listEpisodes(ctx, kind, workCode, mediaUrlFor(base)) }),
+      };
+    });
+
+    cachedListRoute(app, api.episodePage[kind], lists, (request) => {
+      const workCode = code(request.body, 'contentCode');
+      const { cursor, limit } = request.body;
+      const base = baseUrl(request, ctx.config);
+      return {
+        args: [base, workCode, cursor ?? '', String(limit ?? '')],
+        tables: ['works', 'episodes'],
+        build: async () => ({
+          value: await pageEpisodes(ctx, kind, workCode, cursor, limit, mediaUrlFor(base)),
+        }),
       };
     });
 

@@ -1,6 +1,6 @@
 import type { AudioStatus } from 'expo-audio';
 
-import { AudioSession, ExpoAudioPlayer, type ExpoPlayerLike } from './audio_player.expo';
+import { AudioSession, ExpoAudioPlayer, LoopMemory, type ExpoPlayerLike } from './audio_player.expo';
 
 /** Stands in for expo-audio's native player: records calls and lets the test send status updates. */
 class StandInPlayer implements ExpoPlayerLike {
@@ -452,5 +452,66 @@ describe('playback that changes outside the app', () => {
     native.emit({ didJustFinish: true, playing: false });
     expect(player.playing).toBe(false);
     expect(events).toEqual(['ended']);
+  });
+});
+
+describe('looping tracks kept in memory', () => {
+  function memoryWith(loads: Map<string, () => void>, forgotten: string[]) {
+    return new LoopMemory(
+      (url) => new Promise<void>((resolve) => loads.set(url, resolve)),
+      async (url) => {
+        forgotten.push(url);
+      },
+    );
+  }
+
+  it('a looping track is given to the player once it is in memory; one that takes longer streams', async () => {
+    const loads = new Map<string, () => void>();
+    const native = new StandInPlayer();
+    const player = new ExpoAudioPlayer(native, { memory: memoryWith(loads, []) });
+    player.setLooping(true);
+    void player.setSource('http://h/a.mp3').catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(native.calls).toEqual(['pause']);
+    loads.get('http://h/a.mp3')!();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.calls).toEqual(['pause', 'replace({"uri":"http://h/a.mp3"})']);
+
+    void player.setSource('http://h/slow.mp3').catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(149);
+    expect(native.calls.at(-1)).toBe('pause');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(native.calls.at(-1)).toBe('replace({"uri":"http://h/slow.mp3"})');
+    player.release();
+  });
+
+  it('a track that does not loop, and a load superseded while it waits, ask nothing of memory', async () => {
+    const loads = new Map<string, () => void>();
+    const native = new StandInPlayer();
+    const player = new ExpoAudioPlayer(native, { memory: memoryWith(loads, []) });
+    void player.setSource('http://h/narration.mp3').catch(() => undefined);
+    expect(native.calls).toEqual(['pause', 'replace({"uri":"http://h/narration.mp3"})']);
+    expect(loads.size).toBe(0);
+
+    player.setLooping(true);
+    const first = player.setSource('http://h/a.mp3');
+    void player.setSource('http://h/b.mp3').catch(() => undefined);
+    await expect(first).rejects.toThrow('interrupted');
+    loads.get('http://h/a.mp3')!();
+    loads.get('http://h/b.mp3')!();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.calls.filter((c) => c.startsWith('replace')).slice(1)).toEqual([
+      'replace({"uri":"http://h/b.mp3"})',
+    ]);
+    player.release();
+  });
+
+  it('keeps the four tracks used last and lets the oldest go', async () => {
+    const loads = new Map<string, () => void>();
+    const forgotten: string[] = [];
+    const memory = memoryWith(loads, forgotten);
+    for (const url of ['a', 'b', 'c', 'd', 'a', 'e']) void memory.keep(url);
+    expect(forgotten).toEqual(['b']);
+    expect([...loads.keys()]).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 });

@@ -89,11 +89,52 @@ export class AudioSession {
   }
 }
 
+/**
+ * Looping tracks kept whole in memory, so that the native player's loop reads them from there instead of
+ * asking the network for the whole file again at every turn. Bounded: the oldest are let go.
+ */
+export class LoopMemory {
+  private readonly kept = new Map<string, Promise<boolean>>();
+
+  constructor(
+    private readonly preload: (url: string) => Promise<void>,
+    private readonly forget: (url: string) => Promise<void>,
+    private readonly waitMs = 150,
+    private readonly size = 4,
+  ) {}
+
+  /** Settles when the track is in memory, or after `waitMs` at the latest (true when it is in memory). */
+  keep(url: string): Promise<boolean> {
+    let loaded = this.kept.get(url);
+    if (loaded) {
+      this.kept.delete(url); // most recently used last
+    } else {
+      loaded = this.preload(url).then(
+        () => true,
+        () => {
+          this.kept.delete(url);
+          return false;
+        },
+      );
+    }
+    this.kept.set(url, loaded);
+    while (this.kept.size > this.size) {
+      const oldest = this.kept.keys().next().value as string;
+      this.kept.delete(oldest);
+      // A player still looping it keeps its own copy.
+      this.forget(oldest).catch(() => undefined);
+    }
+    return Promise.race([loaded, new Promise<boolean>((done) => setTimeout(() => done(false), this.waitMs))]);
+  }
+}
+
 export interface ExpoAudioPlayerOptions {
   /** A track that neither loads nor fails within this time fails, so a switch never hangs. */
   loadTimeoutMs?: number;
   /** Background playback and holding in the background; none leaves both to the platform. */
   session?: AudioSession;
+  /** Where looping tracks are kept whole; none streams every turn from the network. */
+  memory?: LoopMemory;
 }
 
 interface PendingLoad {
@@ -129,6 +170,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private readonly _subscription: { remove(): void };
   private readonly _loadTimeoutMs: number;
   private readonly _session: AudioSession | null;
+  private readonly _memory: LoopMemory | null;
   private _lockScreen: LockScreenInfo | null = null;
   /** Playing, but paused underneath while the app is in the background. */
   private _held = false;
@@ -139,6 +181,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   ) {
     this._loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this._session = options.session ?? null;
+    this._memory = options.memory ?? null;
     this._session?.add(this);
     this._subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
   }
@@ -237,16 +280,29 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       this._ended = false;
       this._commands++;
       this._lastCommandAt = Date.now();
+      const replace = () => {
+        if (this._pending !== pending) return;
+        try {
+          this.player.replace({ uri: url });
+          // On the web a new source is a new media element at full volume, not looping: keep what was set.
+          this.player.volume = this._volume;
+          this.player.loop = this._looping;
+          pending.sawUnloaded = !this.player.isLoaded;
+        } catch (error) {
+          this.settle(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
       try {
         this.player.pause();
-        this.player.replace({ uri: url });
-        // On the web a new source is a new media element at full volume, not looping: keep what was set.
-        this.player.volume = this._volume;
-        this.player.loop = this._looping;
-        pending.sawUnloaded = !this.player.isLoaded;
       } catch (error) {
         this.settle(error instanceof Error ? error : new Error(String(error)));
+        return;
       }
+      const kept = this._looping ? this._memory?.keep(url) : undefined;
+      if (!kept) return replace();
+      // A loop read from memory is not downloaded again at each turn; a track that takes longer to arrive
+      // streams from the network this time, and comes from memory the next.
+      void kept.then(replace);
     });
   }
 
@@ -468,13 +524,37 @@ function appSession(): AudioSession {
   return session;
 }
 
+let memory: LoopMemory | null | undefined;
+
+/**
+ * On Android the player's loop opens the network source again at each turn: keep looping tracks in
+ * memory there. A browser reads the turn from its HTTP cache (the tracks never change).
+ */
+function loopMemory(): LoopMemory | null {
+  if (memory !== undefined) return memory;
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use, as createAudioPlayer is */
+  const { preload, clearPreloadedSource } = require('expo-audio') as typeof import('expo-audio');
+  const { Platform } = require('react-native') as typeof import('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  memory =
+    Platform.OS === 'web'
+      ? null
+      : new LoopMemory(
+          (url) => preload(url),
+          (url) => clearPreloadedSource(url),
+        );
+  return memory;
+}
+
 /** A player over expo-audio's `createAudioPlayer` (Android and web). */
 export function createExpoAudioPlayer(options?: ExpoAudioPlayerOptions): ExpoAudioPlayer {
   // Loaded here, not at the top, so the adapter itself can be tested in Node with a stand-in player.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
+  const kept = loopMemory();
   return new ExpoAudioPlayer(createAudioPlayer(null, { updateInterval: 250 }), {
     session: appSession(),
+    ...(kept ? { memory: kept } : {}),
     ...options,
   });
 }

@@ -36,6 +36,18 @@ function volumesOverTime(lanes: FakeAudioPlayer[]): { at: number; a: number; b: 
   return states;
 }
 
+/** A looping track playing on the first lane, 50 ms before its end: the crossing has begun. */
+async function crossing() {
+  const made = makePlayer();
+  made.player.setLooping(true);
+  await made.player.setSource('a');
+  await advance(0);
+  made.player.play();
+  made.lanes[0].advance(TRACK_MS - 50);
+  await advance(40);
+  return made;
+}
+
 describe('CrossfadeLoopPlayer', () => {
   it('a track that does not loop plays on one lane; no second one is made', async () => {
     const { player, lanes } = makePlayer();
@@ -93,13 +105,7 @@ describe('CrossfadeLoopPlayer', () => {
     { label: 'a pause', act: (p: CrossfadeLoopPlayer) => p.pause() },
     { label: 'a stop', act: (p: CrossfadeLoopPlayer) => void p.stop() },
   ])('$label during the crossing ends it at once on one lane', async ({ act }) => {
-    const { player, lanes } = makePlayer();
-    player.setLooping(true);
-    await player.setSource('a');
-    await advance(0);
-    player.play();
-    lanes[0].advance(TRACK_MS - 50);
-    await advance(40);
+    const { player, lanes } = await crossing();
     expect(lanes[1].playing).toBe(true);
     act(player);
     await advance(500);
@@ -108,13 +114,7 @@ describe('CrossfadeLoopPlayer', () => {
   });
 
   it('release frees both lanes and nothing reaches them afterwards', async () => {
-    const { player, lanes } = makePlayer();
-    player.setLooping(true);
-    await player.setSource('a');
-    await advance(0);
-    player.play();
-    lanes[0].advance(TRACK_MS - 50);
-    await advance(40);
+    const { player, lanes } = await crossing();
     player.release();
     await advance(1000);
     expect(lanes.map((l) => l.released)).toEqual([true, true]);

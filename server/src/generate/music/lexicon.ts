@@ -373,5 +373,5 @@ export const FALSE_FRIENDS: readonly string[] = [
   'dying to', 'battery was dead', 'blue-eyed', 'under the weather', 'time flew', 'broke the record',
   '별로', '그때', '빗자루', '수상했다는', '수상 소감', '수상했다.', '을 수상', '를 수상', '밤을 까', '바다 건너',
   '전쟁 같은', '비밀번호', '눈물 나게', '커피를', '바에서', '유령 같은', '죽을 만큼', '죽겠다', '스타 강사',
-  '킬러', '배꼽이', '별일', '별말', '밤새',
+  '킬러', '배꼽이', '별일', '별말', '밤새', '아파트',
 ];

@@ -110,7 +110,7 @@ describe('mood lexicon', () => {
     assert.equal(moodFromText('Nothing of note happens here.'), null);
   });
 
-  test('a style prompt lets each paragraph move the mood; a feeling in the prompt holds', () => {
+  test('a style prompt lets each paragraph move the mood; a feeling in the prompt colours it', () => {
     const tense = 'Footsteps behind him; he held his breath and hid.';
     const tenseJazz = musicParamsFor('soft jazz piano', tense);
     const plainJazz = musicParamsFor('soft jazz piano', 'He put the cup on the table.');
@@ -124,9 +124,17 @@ describe('mood lexicon', () => {
       musicKey(tenseJazz),
       musicKey(musicParamsFor('soft jazz piano', '등 뒤에서 발소리가 들렸고 그는 숨을 죽였다.')),
     );
-    // "sad piano" names the feeling: a joyful paragraph does not change it
-    const sad = musicParamsFor('sad piano', tense);
-    assert.equal(musicKey(sad), musicKey(musicParamsFor('sad piano', 'He put the cup on the table.')));
+    // "sad piano" names the feeling: a tense paragraph is tense music in the sad piano's palette, a paragraph of
+    // no mood of its own is the sad piano itself
+    const sadPiano = musicParamsFor('sad piano', 'He put the cup on the table.');
+    const tenseUnderSad = musicParamsFor('sad piano', tense);
+    assert.equal(sadPiano.mood, 'piano');
+    assert.equal(sadPiano.mode, 'minor');
+    assert.equal(tenseUnderSad.mood, 'tense');
+    assert.equal(tenseUnderSad.mode, 'phrygian');
+    assert.equal(tenseUnderSad.timbres.chords, 'piano');
+    assert.ok(tenseUnderSad.tempo <= 60 * 1.15 + 1, `tempo ${tenseUnderSad.tempo} in the sad range`);
+    assert.notEqual(musicKey(tenseUnderSad), musicKey(sadPiano));
   });
 
   test('each work plays its own version of a mood, the same one for all its paragraphs', () => {

@@ -157,6 +157,7 @@ const BLANK_LINE = /\n[ \t\u00a0\u3000]*\n/;
 const BLANK_LINES = /\n(?:[ \t\u00a0\u3000]*\n)+/;
 const INDENT = /^[ \t\u00a0\u3000]/;
 const SENTENCE_END = /[.!?…。！？"'”’」』)）\]~]$/;
+const KOREAN_SENTENCE_END = /[\uac00-\ud7a3][.!?…]+["'”’」』]?$/;
 
 /** Columns a line takes in a fixed-width editor: Hangul, CJK and full-width forms take two. */
 function columns(line: string): number {
@@ -181,7 +182,19 @@ function columns(line: string): number {
  * The wrap width when the text's lines look hard-wrapped (many lines stop mid-sentence, and those nearly all
  * fill a common width), else null. Long lines that were never wrapped (a URL, an unwrapped paragraph) do not count.
  */
-function wrapWidth(lines: string[]): number | null {
+interface Wrap {
+  width: number;
+  /**
+   * Most lines end within a word of the width: the width is the editor's own, so a line that ends a sentence
+   * there was wrapped too (Korean prose ends sentence after sentence in "다.", at the column or not).
+   */
+  tight: boolean;
+}
+
+/** A line within this many columns of the wrap width was filled by the editor. */
+const WORD_COLUMNS = 12;
+
+function wrapWidth(lines: string[]): Wrap | null {
   const full = lines.map((l) => l.trimEnd()).filter((l) => l.trim().length > 0);
   if (full.length < 4) return null;
   const widths = full.map(columns).sort((a, b) => a - b);
@@ -191,7 +204,11 @@ function wrapWidth(lines: string[]): number | null {
   // lines that stop mid-sentence: in wrapped text they are many and nearly all fill the width
   const open = full.slice(0, -1).filter((l) => !SENTENCE_END.test(l));
   const filled = open.filter((l) => columns(l) >= width * 0.75).length;
-  return open.length >= (full.length - 1) * 0.3 && filled >= 2 && filled >= open.length * 0.7 ? width : null;
+  const atEdge = full.slice(0, -1).filter((l) => columns(l) > width - WORD_COLUMNS).length;
+  const tight = width <= 160 && atEdge >= 3 && atEdge >= (full.length - 1) * 0.4;
+  if (open.length >= (full.length - 1) * 0.3 && filled >= 2 && filled >= open.length * 0.7)
+    return { width, tight };
+  return tight ? { width, tight } : null;
 }
 
 function firstWord(line: string): string {
@@ -209,7 +226,7 @@ function joinLines(a: string, b: string): string {
  * Hard-wrapped lines joined into runs: a line ends a run when the next line's first word would have fitted on it
  * (the writer broke the line, not the editor) or when the next line is indented while most lines are not.
  */
-function unwrap(lines: string[], width: number, indentedText: boolean): string[] {
+function unwrap(lines: string[], { width, tight }: Wrap, indentedText: boolean): string[] {
   const runs: string[] = [];
   let run = '';
   lines.forEach((raw, i) => {
@@ -224,7 +241,7 @@ function unwrap(lines: string[], width: number, indentedText: boolean): string[]
       next === undefined ||
       next.trim().length === 0 ||
       room >= width * 0.15 ||
-      (room >= -width * 0.1 && SENTENCE_END.test(line)) ||
+      (room >= (tight && KOREAN_SENTENCE_END.test(line) ? 0 : -width * 0.1) && SENTENCE_END.test(line)) ||
       (!indentedText && INDENT.test(next));
     if (ends) {
       runs.push(run);

@@ -27,6 +27,19 @@ const ENGLISH = [
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
+/** A greedy wrap at `width`, as an editor or a pasted PDF leaves prose, with widths measured by `measure`. */
+function greedyWrap(paragraph: string, width: number, measure: (text: string) => number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of paragraph.split(' ')) {
+    if (line && measure(line) + 1 + measure(word) > width) {
+      lines.push(line);
+      line = word;
+    } else line = line ? `${line} ${word}` : word;
+  }
+  return [...lines, line];
+}
+
 describe('paragraphs from text files', () => {
   test('CP949, UTF-8 with and without BOM, and UTF-16 give the same paragraphs', () => {
     const text = KOREAN.join('\n\n');
@@ -64,17 +77,7 @@ describe('paragraphs from text files', () => {
 
   test('hard-wrapped prose without blank lines is joined back into its paragraphs', () => {
     // a greedy wrap at a width counted in characters, as an editor or a pasted PDF leaves it
-    const wrap = (paragraph: string, width: number) => {
-      const lines: string[] = [];
-      let line = '';
-      for (const word of paragraph.split(' ')) {
-        if (line && line.length + 1 + word.length > width) {
-          lines.push(line);
-          line = word;
-        } else line = line ? `${line} ${word}` : word;
-      }
-      return [...lines, line];
-    };
+    const wrap = (paragraph: string, width: number) => greedyWrap(paragraph, width, (t) => t.length);
     const english = [
       'The lighthouse keeper counted ships every night, although nobody had asked him to, and wrote the number in a well-kept ledger beside the lamp.',
       'Chapter Two',
@@ -105,6 +108,42 @@ describe('paragraphs from text files', () => {
     ];
     for (const [name, input, expected] of cases)
       assert.deepEqual(paragraphsFromText(utf8(input)), expected, name);
+  });
+
+  test('Korean wrapped at 40 to 80 columns joins as written, a line ending in 다. at the wrap column included', () => {
+    // an editor's greedy wrap at a width in columns, where a Hangul syllable takes two
+    const cols = (t: string) => [...t].reduce((n, ch) => n + (/[\uac00-\ud7a3]/.test(ch) ? 2 : 1), 0);
+    const wrap = (paragraph: string, width: number) => greedyWrap(paragraph, width, cols);
+    const korean = [
+      '비가 그쳤다. 골목에는 젖은 간판 불빛만 남았다. 편의점 앞 의자에 두 사람이 앉아 있었다. 아무도 먼저 입을 열지 않았다. 커피는 천천히 식어 갔다. 길 건너 세탁소의 셔터가 반쯤 내려와 있었다. 바람이 불 때마다 전선이 낮게 울었다.',
+      '"괜찮아?" 그녀가 물었다.',
+      '그는 대답하지 않았다. 대신 우산을 접었다. 주머니에서 오래된 열쇠를 꺼냈다. 그것을 그녀의 손바닥 위에 올려놓았다. 열쇠는 차가웠다. 녹이 슨 머리 부분에 작은 꽃무늬가 새겨져 있었다. 그녀는 그 무늬를 알고 있었다.',
+      '그녀는 열쇠를 내려다보았다. 할머니 집의 열쇠였다. 오래전에 잃어버린 줄 알았다. 손끝이 조금 떨렸다. 마당의 감나무와 삐걱거리던 대문이 한꺼번에 떠올랐다. 그 집은 벌써 십 년 전에 팔렸다.',
+      '"어디서 찾았어?"',
+      '그는 웃기만 했다. 멀리서 첫차가 들어오는 소리가 들렸다. 새벽이 오고 있었다. 둘은 천천히 일어났다. 그녀는 열쇠를 꼭 쥔 채 역 쪽으로 걸었다. 그는 몇 걸음 뒤에서 따라왔다.',
+    ];
+    const rows: [number, string[]][] = [40, 46, 50, 56, 60, 64, 70, 76, 80].map((width) => [
+      width,
+      korean.flatMap((p) => wrap(p, width)),
+    ]);
+    for (const [width, lines] of rows) {
+      // A paragraph whose last line leaves no room for the next one's first word cannot be told from a wrap,
+      // and is read as one with it; every other paragraph comes back as written.
+      const expected: string[] = [];
+      korean.forEach((p, i) => {
+        const prev = i > 0 ? wrap(korean[i - 1], width).at(-1)! : '';
+        if (i > 0 && /다\.$/.test(prev) && cols(prev) + 1 + cols(p.split(' ')[0]) > width)
+          expected[expected.length - 1] += ` ${p}`;
+        else expected.push(p);
+      });
+      assert.deepEqual(paragraphsFromText(utf8(lines.join('\n'))), expected, `${width} columns`);
+    }
+    assert.ok(
+      rows.some(([width, lines]) =>
+        lines.some((l, i) => i < lines.length - 1 && l.endsWith('다.') && cols(l) > width - 8),
+      ),
+      'some line ends in 다. at the wrap column',
+    );
   });
 
   test('vertical tabs break lines, isolated NULs are dropped, short CP949 texts stay Korean', () => {

@@ -10,6 +10,7 @@ import { createRng, hash32, pick, type Rng } from '../music/random.ts';
 import type { MoodName } from '../music/lexicon.ts';
 import { COMPOSITIONS, f1, H, particles, W, type Palette } from './scenes.ts';
 import { genresOf, type CompositionName, type Look, type ParticleName, type Range } from './genres.ts';
+import { drawSubject, subjectOf } from './subjects.ts';
 
 export const THUMBNAIL_WIDTH = W;
 export const THUMBNAIL_HEIGHT = H;
@@ -215,19 +216,22 @@ function plan(prompt: string, title: string) {
   const { look, extra } = lookFor(clean(prompt) || clean(title));
   const p = palette(rng, look);
   const composition = pick(rng, look.compositions);
-  return { rng, look, extra, p, composition };
+  // a thing the prompt names is the picture ("lighthouse keeper on a stormy coast": a lighthouse)
+  const subject = subjectOf(clean(prompt) || clean(title));
+  return { rng, look, extra, p, composition, subject };
 }
 
-/** The composition a cover uses (for the bench's spread of pictures). */
-export function thumbnailComposition(prompt: string, title: string): CompositionName {
-  return plan(prompt, title).composition;
+/** The composition a cover uses, or the subject it shows (for the bench's spread of pictures). */
+export function thumbnailComposition(prompt: string, title: string): CompositionName | `subject:${string}` {
+  const { composition, subject } = plan(prompt, title);
+  return subject ? `subject:${subject.name}` : composition;
 }
 
 /** The SVG source of a cover (exported for tests and previews). */
 export function thumbnailSvg(prompt: string, title: string): string {
-  const { rng, look, extra, p, composition } = plan(prompt, title);
+  const { rng, look, extra, p, composition, subject } = plan(prompt, title);
   const scene = { rng, p };
-  let body = COMPOSITIONS[composition](scene);
+  let body = subject ? drawSubject(scene, subject) : COMPOSITIONS[composition](scene);
   const airborne = new Set<ParticleName>(extra);
   if (look.particles && look.particles.length > 0 && rng() < 0.75) airborne.add(pick(rng, look.particles));
   for (const kind of airborne) body += particles(scene, kind);

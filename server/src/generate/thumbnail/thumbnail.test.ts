@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import sharp from 'sharp';
 import { genresOf } from './genres.ts';
-import { renderThumbnail } from './index.ts';
+import { renderThumbnail, thumbnailComposition } from './index.ts';
+import { SUBJECTS, subjectOf } from './subjects.ts';
 
 /** Mean absolute difference of two pictures, 0..255, compared at a small size. */
 async function difference(a: Buffer, b: Buffer): Promise<number> {
@@ -150,4 +151,64 @@ test('covers of one genre still differ from work to work', async () => {
         assert.ok(d > 6, `${prompt} ${i} vs ${j}: ${d.toFixed(1)}`);
       }
   }
+});
+
+test('a cover draws the thing its prompt names, in English or Korean, and varied prompts give varied pictures', () => {
+  const named: [string, string][] = [
+    ['lighthouse keeper on a stormy coast', 'lighthouse'],
+    ['high school basketball rivals', 'basketball'],
+    ['등대지기의 겨울', 'lighthouse'],
+    ['고등학교 농구부 라이벌', 'basketball'],
+    ['The last train to Busan', 'train'],
+    ['밤기차를 타고', 'train'],
+    ['a swordsman without a name', 'sword'],
+    ['A cat who lives in the city', 'cat'],
+    ['책임감 있는 탑승객', 'none'],
+  ];
+  for (const [prompt, subject] of named) {
+    const drawn = thumbnailComposition(prompt, 'Title');
+    assert.equal(drawn.startsWith('subject:') ? drawn.slice(8) : 'none', subject, prompt);
+  }
+  // every subject is recognised by one of its English and one of its Korean words
+  assert.ok(SUBJECTS.length >= 40, `${SUBJECTS.length} subjects`);
+  for (const s of SUBJECTS) {
+    assert.equal(subjectOf(`a story about the ${s.en[0]}`)?.name, s.name, s.en[0]);
+    assert.equal(subjectOf(`${s.ko[0]} 이야기`)?.name, s.name, s.ko[0]);
+  }
+  const prompts = [
+    'lighthouse keeper on a stormy coast',
+    'high school basketball rivals',
+    'a knight and his sword',
+    'the haunted castle',
+    'last train home',
+    'pirates of the eastern sea',
+    'street racing at night',
+    'a cat and a bakery',
+    '강아지와 산책',
+    '우주비행사의 로켓',
+    'robot butler',
+    'wedding ring',
+    '편지를 쓰는 소녀',
+    'campfire stories',
+    'werewolf moon',
+    'dragon rider',
+    'a pianist in Vienna',
+    'idol survival show',
+    '카메라를 든 여행자',
+    'coffee shop romance',
+    'the whale song',
+    'flower shop owner',
+    'mountain rescue',
+    'necromancer rising',
+    'cathedral of candles',
+    '자전거 타는 여름',
+    '비행기 조종사',
+    'butterfly effect',
+    'fishing village',
+    'smartphone addiction',
+  ];
+  assert.equal(prompts.length, 30);
+  const kinds = new Set(prompts.map((p) => thumbnailComposition(p, 'Title')));
+  assert.ok(kinds.size >= 25, `${kinds.size} distinct pictures over 30 prompts: ${[...kinds].join(', ')}`);
+  for (const p of prompts) assert.equal(thumbnailComposition(p, 'Title'), thumbnailComposition(p, 'Title'));
 });

@@ -1,0 +1,124 @@
+/**
+ * How well paragraph moods are guessed: accuracy on the sentences the cues were tuned on beside the held-out
+ * ones (never used for tuning), per language and kind of sentence, and the churn of tracks inside runs of
+ * paragraphs of one mood. `npm run bench -- quality`.
+ *
+ * A sentence counts as right when the reader hears the labelled mood's music: a guess of no mood plays the
+ * default, so "no particular mood" and calm are heard alike ("exact" keeps them apart).
+ */
+import { DEFAULT_MOOD, type MoodName } from '../src/generate/music/lexicon.ts';
+import { episodeMoods, moodFromText } from '../src/generate/music/mood.ts';
+import { hash32 } from '../src/generate/music/random.ts';
+import { HELD_OUT_SENTENCES } from '../test/mood/held_out_sentences.ts';
+import { MOOD_SENTENCES } from '../test/mood/tuning_sentences.ts';
+
+interface Labelled {
+  mood: MoodName | null;
+  text: string;
+  kind?: string;
+}
+
+const korean = (t: string) => /[\uac00-\ud7a3]/.test(t);
+const heard = (m: MoodName | null) => m ?? DEFAULT_MOOD;
+const pct = (right: number, all: number) => (all === 0 ? '-' : `${((right / all) * 100).toFixed(1)} %`);
+
+function accuracy(set: readonly Labelled[]) {
+  let right = 0;
+  let exact = 0;
+  for (const s of set) {
+    const guess = moodFromText(s.text);
+    if (heard(guess) === heard(s.mood)) right++;
+    if (guess === s.mood) exact++;
+  }
+  return { right, exact, all: set.length };
+}
+
+/**
+ * Episodes made of runs of one mood: four sentences of the mood with a sentence of no particular mood in the
+ * middle (which should keep the mood around it), the runs in a fixed shuffled order.
+ */
+function runs(set: readonly Labelled[]): { texts: string[]; labels: MoodName[]; runStarts: Set<number> } {
+  const neutral = set.filter((s) => s.mood === null);
+  const byMood = new Map<MoodName, string[]>();
+  for (const s of set) if (s.mood) byMood.set(s.mood, [...(byMood.get(s.mood) ?? []), s.text]);
+  const chunks: { mood: MoodName; texts: string[] }[] = [];
+  let n = 0;
+  for (const [mood, texts] of byMood) {
+    for (let i = 0; i + 4 <= texts.length; i += 4) {
+      const filler = neutral[n++ % neutral.length].text;
+      chunks.push({ mood, texts: [texts[i], texts[i + 1], filler, texts[i + 2], texts[i + 3]] });
+    }
+  }
+  chunks.sort((a, b) => hash32(a.texts[0]) - hash32(b.texts[0]));
+  const texts: string[] = [];
+  const labels: MoodName[] = [];
+  const runStarts = new Set<number>();
+  for (const c of chunks) {
+    runStarts.add(texts.length);
+    texts.push(...c.texts);
+    labels.push(...c.texts.map(() => c.mood));
+  }
+  return { texts, labels, runStarts };
+}
+
+function churn(set: readonly Labelled[]) {
+  const { texts, labels, runStarts } = runs(set);
+  const planned = episodeMoods(texts).map(heard);
+  const alone = texts.map((t) => heard(moodFromText(t)));
+  let steps = 0;
+  let switches = 0;
+  let switchesAlone = 0;
+  let right = 0;
+  for (let i = 0; i < texts.length; i++) {
+    if (planned[i] === labels[i]) right++;
+    if (runStarts.has(i)) continue;
+    steps++;
+    if (planned[i] !== planned[i - 1]) switches++;
+    if (alone[i] !== alone[i - 1]) switchesAlone++;
+  }
+  return { steps, switches, switchesAlone, right, paragraphs: texts.length };
+}
+
+const SETS: [string, readonly Labelled[]][] = [
+  ['tuning', MOOD_SENTENCES],
+  ['held-out', HELD_OUT_SENTENCES],
+];
+
+console.log('mood accuracy (heard: no guess plays the default; exact: no guess only for no mood)');
+console.log('| set | language | kind | sentences | heard | exact |');
+console.log('|---|---|---|---|---|---|');
+for (const [name, set] of SETS) {
+  for (const [language, keep] of [
+    ['English', (t: string) => !korean(t)],
+    ['Korean', korean],
+    ['both', () => true],
+  ] as const) {
+    const part = set.filter((s) => keep(s.text));
+    const a = accuracy(part);
+    console.log(
+      `| ${name} | ${language} | all | ${a.all} | ${pct(a.right, a.all)} | ${pct(a.exact, a.all)} |`,
+    );
+  }
+  const kinds = [...new Set(set.map((s) => s.kind).filter(Boolean))] as string[];
+  for (const kind of kinds) {
+    const a = accuracy(set.filter((s) => s.kind === kind));
+    console.log(`| ${name} | both | ${kind} | ${a.all} | ${pct(a.right, a.all)} | ${pct(a.exact, a.all)} |`);
+  }
+}
+
+console.log('\nchurn inside runs of one mood (five paragraphs: four of the mood, one of none in the middle)');
+console.log('| set | language | steps | track changes, planned | alone | planned mood right |');
+console.log('|---|---|---|---|---|---|');
+for (const [name, set] of SETS) {
+  for (const [language, keep] of [
+    ['English', (t: string) => !korean(t)],
+    ['Korean', korean],
+  ] as const) {
+    const c = churn(set.filter((s) => keep(s.text)));
+    console.log(
+      `| ${name} | ${language} | ${c.steps} | ${pct(c.switches, c.steps)} | ${pct(c.switchesAlone, c.steps)} | ` +
+        `${pct(c.right, c.paragraphs)} |`,
+    );
+  }
+}
+console.log('(goals: held-out accuracy at least 85 % in each language; churn at most 15 %)');
