@@ -122,7 +122,7 @@ function HotBanner({ hot }: { hot: Content | null }) {
           <NetImage uri={hot.thumbnailUrl} style={picture} testID="hot-banner-image" />
         ) : (
           <Image
-            alt=""
+            accessibilityLabel=""
             source={DEFAULT_IMAGE}
             style={picture}
             contentFit="cover"
