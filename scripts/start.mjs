@@ -36,7 +36,14 @@ if (!process.env.WEB_DIR && (builtAt === 0 || Math.max(...sources.map(newest)) >
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: webDir, DATA_DIR: process.env.DATA_DIR ?? join(root, 'data') },
+  env: {
+    // glibc's allocator keeps freed image memory per thread arena; these return it (BENCHMARKS.md, memory).
+    MALLOC_ARENA_MAX: '2',
+    MALLOC_MMAP_THRESHOLD_: '131072',
+    ...process.env,
+    WEB_DIR: webDir,
+    DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -17,6 +17,8 @@ const BENCHES: Record<string, string> = {
   quality: 'mood_quality.bench.ts',
   narration: 'narration.bench.ts',
   audible: 'audible.ts',
+  memory: 'memory.bench.ts',
+  variants: 'variants.bench.ts',
 };
 
 const selected: [string, string[]][] = [];

@@ -17,7 +17,9 @@ import {
   BusyError,
   InvalidInputError,
   isDatabaseUnavailable,
+  isMissingParent,
   isStorageBusy,
+  isStoreUnavailable,
   isStorageFull,
   NotFoundError,
   NotOwnerError,
@@ -28,10 +30,13 @@ import { boundConnections } from './http/idle.ts';
 import { useSecurityHeaders } from './http/security_headers.ts';
 import { validationMessage } from './http/route.ts';
 import { seedDemoLibrary } from './library/demo_seed.ts';
-import { sweepOrphanMedia } from './library/orphans.ts';
+import { MediaJanitor, sweepOrphanMedia } from './library/orphans.ts';
 import { MoodPlans } from './media/mood_plans.ts';
 import { MusicTracks } from './media/music_tracks.ts';
 import { NarrationQueue } from './media/narration_queue.ts';
+import { boundImageCache } from './media/images.ts';
+import { ImageVariants } from './media/variants.ts';
+import { setWorkerIdleMs } from './media/worker_pool.ts';
 import { checkOwnerKey, Owners } from './ownership.ts';
 import { contentRoutes } from './routes/contents.ts';
 import { episodeRoutes } from './routes/episodes.ts';
@@ -45,6 +50,9 @@ declare module 'fastify' {
     vantrel: AppContext;
   }
 }
+
+// Media files of deleted rows that could not be removed are tried again this often.
+const LEFTOVER_RETRY_MS = 60_000;
 
 // Fastify's own client errors, in words a client can act on.
 const CLIENT_MESSAGES: Record<string, string> = {
@@ -105,6 +113,8 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
 /** The content server: storage, routes, media and the background work, on one DATA_DIR. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   await mkdir(config.dataDir, { recursive: true });
+  boundImageCache(config.limits.imageCacheBytes);
+  setWorkerIdleMs(config.limits.workerIdleMs);
   const media = mediaStoreFor(config);
   await media.init();
   const owners = new Owners(ownerSecretFor(config));
@@ -115,6 +125,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Bodies are validated as sent: a number is no text, and nothing is added or taken away.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     forceCloseConnections: true,
+    // X-Forwarded-For is believed for the configured number of proxy hops only.
+    trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
     return503OnClosing: true,
     // Malformed URLs never reach the routes; answer them in the same JSON form.
     frameworkErrors: (_err, _request, reply) => {
@@ -122,7 +134,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     },
   });
   // A body that stalls cannot hold its connection (and its temp file) for good.
-  boundConnections(app, config.limits);
+  boundConnections(app, config.limits, config.trustProxy > 0);
   const db = await openConfiguredDatabase(config, app.log);
   await checkOwnerKey(db, owners, config).catch(async (err: unknown) => {
     await db.destroy();
@@ -139,12 +151,19 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     music: new MusicTracks(media, repos.tracks, config.musicWorkers, config.limits.musicQueue),
     moods: new MoodPlans(config.musicWorkers, config.limits.musicQueue),
     narration: new NarrationQueue(repos, media, app.log, config.limits.narrationChars),
+    variants: new ImageVariants(media, config.dataDir, {
+      workers: config.limits.variantWorkers,
+      queue: config.limits.variantQueue,
+      cacheBytes: config.limits.variantCacheBytes,
+    }),
+    janitor: new MediaJanitor(() => ctx),
     log: app.log,
   };
   await useJobQueue(ctx);
   app.decorate('vantrel', ctx);
 
   app.addHook('onClose', async () => {
+    await ctx.janitor.stop();
     await ctx.narration.close();
     await ctx.music.close();
     await ctx.moods.close();
@@ -153,7 +172,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const domain = domainStatus(err);
+    if (domain === 503) reply.header('retry-after', '5');
     if (domain !== undefined) return reply.code(domain).send({ error: err.message });
+    // A row added to a work or an episode deleted meanwhile: what it belongs to is gone.
+    if (isMissingParent(err)) return reply.code(404).send({ error: 'the work or episode no longer exists' });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: clientMessage(err, status) });
     if (err instanceof HttpError) return reply.code(status).send({ error: err.message });
@@ -161,6 +183,13 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     if (isStorageFull(err)) {
       request.log.error({ err }, 'storage full');
       return reply.code(507).send({ error: 'the server has no room left to store this; try again later' });
+    }
+    if (isStoreUnavailable(err)) {
+      request.log.warn({ err }, 'media store unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ error: 'the media store cannot be reached; try again shortly' });
     }
     if (isStorageBusy(err)) {
       request.log.warn({ err }, 'database busy');
@@ -193,7 +222,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: config.limits.fileBytes, files: config.limits.files },
   });
   await app.register(async (scope) => {
-    await healthRoutes(scope);
+    await healthRoutes(scope, ctx);
     await contentRoutes(scope, ctx);
     await episodeRoutes(scope, ctx);
     await paragraphRoutes(scope, ctx);
@@ -202,11 +231,16 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   await app.ready();
 
-  try {
-    await sweepOrphanMedia(ctx, config.limits.orphanAgeMs);
-  } catch (err) {
-    app.log.error({ err }, 'could not look for media files no row names');
+  // On one machine nothing else writes its media folder, so at start every file no row names there is a
+  // crash's leftover. A fleet (or a bucket) is swept later, keeping files young enough to be an upload.
+  if (!config.databaseUrl && !media.remote) {
+    try {
+      await sweepOrphanMedia(ctx, 0);
+    } catch (err) {
+      app.log.error({ err }, 'could not look for media files no row names');
+    }
   }
+  ctx.janitor.start(LEFTOVER_RETRY_MS, config.limits.orphanSweepMs);
   if (config.demo) {
     try {
       if (await seedDemoLibrary(ctx)) app.log.info('demo library added');

@@ -37,10 +37,29 @@ export interface Limits {
   idleMs: number;
   /** Open connections beyond this are closed at once. */
   connections: number;
-  /** Media files no row names are removed at start once they are this old (older than any upload). */
+  /** Media files no row names are removed by the sweep once they are this old (older than any upload). */
   orphanAgeMs: number;
   /** Longest works or episode list answered whole; longer ones answer 413 and are read a page at a time. */
   wholeListItems: number;
+  /** How often the media store is swept for files no row names (by one instance of a fleet at a time). */
+  orphanSweepMs: number;
+  /** Resized copies of pictures encoded at once, and waiting before more are refused with 503. */
+  variantWorkers: number;
+  variantQueue: number;
+  /** Bytes of resized copies kept on this instance's disk. */
+  variantCacheBytes: number;
+  /** A request's headers and body must have arrived within this time, plus the time `minBodyRate` earns. */
+  requestMs: number;
+  /** Bytes per second a long body must keep up on average (each byte received extends its deadline). */
+  minBodyRate: number;
+  /** Open connections one client (its address) may hold. */
+  clientConnections: number;
+  /** Strips of one upload decoded at once (each holds about one piece of decoded rows in memory). */
+  imageDecoders: number;
+  /** Worker threads (music, moods, narration) without work this long are stopped. */
+  workerIdleMs: number;
+  /** Memory libvips may keep decoded images and operations in (0: none; our pictures are each read once). */
+  imageCacheBytes: number;
 }
 
 /** An S3-compatible object store for the media (MEDIA_STORE=s3). */
@@ -53,6 +72,8 @@ export interface S3Settings {
   forcePathStyle: boolean;
   /** Prepended to every object key, so one bucket can hold several libraries. */
   prefix: string;
+  /** Connect and silence time-outs of bucket requests (tests shorten them); absent = the defaults. */
+  timeoutMs?: number;
   /** Given by tests and tools; absent = the SDK's standard chain (AWS_ACCESS_KEY_ID, profiles, roles). */
   credentials?: { accessKeyId: string; secretAccessKey: string };
 }
@@ -90,6 +111,8 @@ export interface Config {
     requeueSeconds: number;
   }>;
   limits: Limits;
+  /** Proxy hops whose X-Forwarded-For is believed (0: none; the client is the socket's address). */
+  trustProxy: number;
   /** Pino level; "silent" turns request logging off. */
   logLevel: string;
   /** Where log lines go (tests capture them); stdout when absent. */
@@ -120,6 +143,17 @@ export const defaultLimits: Limits = {
   connections: 1024,
   orphanAgeMs: 15 * 60_000,
   wholeListItems: 10_000,
+  orphanSweepMs: 60 * 60_000,
+  variantWorkers: 2,
+  variantQueue: 64,
+  variantCacheBytes: 1024 * 1024 * 1024,
+  requestMs: 30_000,
+  minBodyRate: 4096,
+  clientConnections: 128,
+  imageCacheBytes: 0,
+  workerIdleMs: 30_000,
+  // libvips decodes one picture on about one core, so two nearly halve an episode's time.
+  imageDecoders: 2,
 };
 
 export function defaultMusicWorkers(): number {
@@ -273,6 +307,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     connections: intSetting(env, 'MAX_CONNECTIONS', d.connections, 1, 100_000),
     maxParagraphs: intSetting(env, 'MAX_PARAGRAPHS', d.maxParagraphs, 1, 100_000),
     wholeListItems: intSetting(env, 'MAX_WHOLE_LIST', d.wholeListItems, 1, 1_000_000),
+    orphanSweepMs: intSetting(env, 'ORPHAN_SWEEP_MINUTES', d.orphanSweepMs / 60_000, 1, 7 * 24 * 60) * 60_000,
+    variantWorkers: intSetting(env, 'VARIANT_WORKERS', d.variantWorkers, 1, 16),
+    variantQueue: intSetting(env, 'VARIANT_QUEUE', d.variantQueue, 0, 10_000),
+    variantCacheBytes: intSetting(env, 'VARIANT_CACHE_MB', d.variantCacheBytes / MiB, 1, 1024 * 1024) * MiB,
+    requestMs: intSetting(env, 'REQUEST_TIMEOUT_S', d.requestMs / 1000, 1, 3600) * 1000,
+    minBodyRate: intSetting(env, 'MIN_BODY_RATE_KB', d.minBodyRate / 1024, 1, 1024 * 1024) * 1024,
+    clientConnections: intSetting(env, 'MAX_CLIENT_CONNECTIONS', d.clientConnections, 1, 100_000),
+    imageDecoders: intSetting(env, 'IMAGE_DECODERS', d.imageDecoders, 1, 16),
+    workerIdleMs: intSetting(env, 'WORKER_IDLE_S', d.workerIdleMs / 1000, 1, 24 * 3600) * 1000,
+    imageCacheBytes: intSetting(env, 'SHARP_CACHE_MB', d.imageCacheBytes / MiB, 0, 64 * 1024) * MiB,
   };
   const webDirRaw = env.WEB_DIR;
   const databaseUrl = databaseUrlSetting(env);
@@ -301,6 +345,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3,
     publicMediaUrl: httpUrlSetting(env, 'PUBLIC_MEDIA_URL'),
     corsOrigins: corsOriginsSetting(env.CORS_ORIGINS),
+    trustProxy: intSetting(env, 'TRUST_PROXY', 0, 0, 16),
     limits,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
@@ -327,6 +372,7 @@ export function makeConfig(
     s3: null,
     publicMediaUrl: null,
     corsOrigins: [],
+    trustProxy: 0,
     logLevel: 'silent',
     ...rest,
     limits: { ...defaultLimits, ...limits },

@@ -7,6 +7,8 @@ import type { MoodPlans } from './media/mood_plans.ts';
 import type { MusicTracks } from './media/music_tracks.ts';
 import type { NarrationQueue } from './media/narration_queue.ts';
 import type { MediaStore } from './media/store.ts';
+import type { ImageVariants } from './media/variants.ts';
+import type { MediaJanitor } from './library/orphans.ts';
 import type { Owners } from './ownership.ts';
 
 /** Everything the routes and the library work with, made once per app. */
@@ -24,5 +26,9 @@ export interface AppContext {
   /** Chooses paragraphs' music off the main thread. */
   moods: MoodPlans;
   narration: NarrationQueue;
+  /** Resized copies of pictures on this instance's disk. */
+  variants: ImageVariants;
+  /** Removes what deleted rows named, and what no row names. */
+  janitor: MediaJanitor;
   log: FastifyBaseLogger;
 }

@@ -61,3 +61,19 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   }
   return false;
 }
+
+/** An insert whose parent row (a work, an episode) was deleted meanwhile. */
+export const isMissingParent = (err: unknown): boolean =>
+  ['23503', 'SQLITE_CONSTRAINT_FOREIGNKEY'].includes(codeOf(err));
+
+/**
+ * The bucket cannot be reached or answers with a server error: an error of the S3 client (it carries the
+ * client's `$metadata`) without an HTTP status, or with a 5xx one, or its time-out.
+ */
+export const isStoreUnavailable = (err: unknown): boolean => {
+  const e = err as { name?: unknown; $metadata?: { httpStatusCode?: number } } | null;
+  if (e?.name === 'TimeoutError' || e?.name === 'RequestTimeout') return true;
+  if (!e?.$metadata) return false;
+  const status = e.$metadata.httpStatusCode;
+  return status === undefined || status >= 500;
+};

@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { buildApp } from './app.ts';
 import { makeConfig, type Config, type Limits } from './config.ts';
 import { isPostgres, type Database } from './db/database.ts';
+import { MediaNamesRepository } from './db/media_names_repository.ts';
 import { testDatabaseUrl } from './db/pg_cluster.ts';
 
 export interface TestServer {
@@ -277,14 +278,7 @@ export async function mediaMismatch(
   db: Database,
   dataDir: string,
 ): Promise<{ unnamed: string[]; missing: string[] }> {
-  const named = new Set<string>();
-  for (const row of await db.selectFrom('works').select('thumbnail').execute()) named.add(row.thumbnail);
-  for (const row of await db.selectFrom('episodes').select(['thumbnail', 'tts']).execute()) {
-    named.add(row.thumbnail);
-    named.add(row.tts);
-  }
-  for (const row of await db.selectFrom('paragraph_images').select('file').execute()) named.add(row.file);
-  named.delete('');
+  const named = await new MediaNamesRepository(db).all();
   const stored = (await filesIn(dataDir))
     .filter((f) => f.startsWith('media/'))
     .map((f) => f.slice('media/'.length));

@@ -102,19 +102,46 @@ export class EpisodesRepository {
     ].map((r) => r.id);
   }
 
-  /** Every media file the given episodes name (thumbnails, narration, images). */
-  async mediaFiles(episodeIds: number[]): Promise<string[]> {
-    if (episodeIds.length === 0) return [];
+  /** The ones of `ids` that exist and still wait for a narration (as pendingNarrationIds counts them). */
+  async needingNarration(ids: number[]): Promise<number[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('episodes')
+      .select('id')
+      .where('id', 'in', [...new Set(ids)])
+      .where((eb) =>
+        eb.or([
+          eb('narration', '=', 'pending'),
+          eb.and([eb('narration', '=', 'ready'), eb('tts_marks', '=', '')]),
+        ]),
+      )
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  /** Every media file the episodes of a work name (thumbnails, narration, images), found by the work. */
+  mediaFilesOfWork(workId: number): Promise<string[]> {
+    return this.mediaFilesWhere('work_id', workId);
+  }
+
+  /** Every media file one episode names. */
+  mediaFilesOfEpisode(episodeId: number): Promise<string[]> {
+    return this.mediaFilesWhere('id', episodeId);
+  }
+
+  private async mediaFilesWhere(column: 'id' | 'work_id', value: number): Promise<string[]> {
     const own = await this.db
       .selectFrom('episodes')
       .select(['thumbnail', 'tts'])
-      .where('id', 'in', episodeIds)
+      .where(column, '=', value)
       .execute();
     const images = await this.db
       .selectFrom('paragraph_images')
       .innerJoin('paragraphs', 'paragraphs.id', 'paragraph_images.paragraph_id')
+      .innerJoin('episodes', 'episodes.id', 'paragraphs.episode_id')
       .select('paragraph_images.file')
-      .where('paragraphs.episode_id', 'in', episodeIds)
+      .where(`episodes.${column}`, '=', value)
       .execute();
     return [...own.flatMap((r) => [r.thumbnail, r.tts]), ...images.map((r) => r.file)].filter(
       (f) => f !== '',

@@ -1,5 +1,6 @@
 import { tableVersions, type Database } from './database.ts';
 import { EpisodesRepository } from './episodes_repository.ts';
+import { MediaNamesRepository } from './media_names_repository.ts';
 import { MetaRepository } from './meta_repository.ts';
 import { ParagraphImagesRepository } from './paragraph_images_repository.ts';
 import { ParagraphsRepository } from './paragraphs_repository.ts';
@@ -13,6 +14,7 @@ export interface Repositories {
   images: ParagraphImagesRepository;
   tracks: TracksRepository;
   meta: MetaRepository;
+  mediaNames: MediaNamesRepository;
 }
 
 /** The repositories over one connection or one transaction. */
@@ -24,6 +26,7 @@ export function repositories(db: Database): Repositories {
     images: new ParagraphImagesRepository(db),
     tracks: new TracksRepository(db),
     meta: new MetaRepository(db),
+    mediaNames: new MediaNamesRepository(db),
   };
 }
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Database } from './database.ts';
+import { isPostgres, type Database } from './database.ts';
 import { titleSortKey } from './migrations/0003_paged_lists.ts';
 import type { Kind, NewWork, WorkRow } from './schema.ts';
 
@@ -20,6 +20,16 @@ export class WorksRepository {
 
   findByCode(code: string): Promise<WorkRow | undefined> {
     return this.db.selectFrom('works').selectAll().where('code', '=', code).executeTakeFirst();
+  }
+
+  /**
+   * The work, locked until the transaction ends: "update" for its deletion, "share" for adding to it, so
+   * neither sees the other half done. SQLite runs one transaction at a time and needs no lock.
+   */
+  findByCodeLocked(code: string, lock: 'update' | 'share'): Promise<WorkRow | undefined> {
+    let query = this.db.selectFrom('works').selectAll().where('code', '=', code);
+    if (isPostgres(this.db)) query = lock === 'update' ? query.forUpdate() : query.forShare();
+    return query.executeTakeFirst();
   }
 
   /** Up to `limit` works of a kind after `after`, in the grid's order (title lower-cased, then age). */

@@ -317,7 +317,7 @@ describe('a fleet of server processes over one PostgreSQL and one bucket', { ski
     const listed = (await getJson<Work[]>(a, '/contents/webtoon/all')).find((w) => w.code === webtoon.code)!;
     await servedByAll([a], listed.thumbnailUrl);
 
-    // A sweep (here at the start of one more instance, taking every unnamed object) leaves only named ones.
+    // The periodic sweep (here of one more instance, taking every unnamed object) leaves only named ones.
     const sweepDir = await mkdtemp(join(tmpdir(), 'vantrel-fleet-sweep-'));
     const sweeper = await buildApp(
       makeConfig({
@@ -328,13 +328,10 @@ describe('a fleet of server processes over one PostgreSQL and one bucket', { ski
         limits: { orphanAgeMs: 0 },
       }),
     );
+    await sweeper.vantrel.janitor.tick(true, 60_000);
+    const named = await sweeper.vantrel.repos.mediaNames.all();
     await sweeper.close();
     await rm(sweepDir, { recursive: true, force: true });
-    const { rows } = await db.query(`
-      select thumbnail as rel from works
-      union select thumbnail from episodes union select tts from episodes
-      union select file from paragraph_images`);
-    const named = new Set(rows.map((r) => r.rel));
     const unnamed = (await store.list()).filter((rel) => !rel.startsWith('music/') && !named.has(rel));
     assert.deepEqual(unnamed, [], 'no object that no row names');
     assert.equal((await getJson<Work[]>(a, '/contents/webtoon/all')).length, demoWebtoons().length + 2);

@@ -25,11 +25,16 @@ export class Leases {
   /** Names this process among all instances (its host, its pid and a random part). */
   readonly holder = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
 
+  private readonly db: Database;
+
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly seconds: number,
     private readonly onError: (err: unknown) => void = () => undefined,
-  ) {}
+  ) {
+    // Leases are no content: their statements must not count as writes that make cached lists stale.
+    this.db = db.withoutPlugins();
+  }
 
   /** The lease on `key`, or null while another instance holds it. */
   async take(key: string): Promise<Lease | null> {

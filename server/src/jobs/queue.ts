@@ -169,9 +169,11 @@ class JobWorker<T extends object> {
       try {
         output = await this.handle(job);
       } catch (err) {
+        // The error's code stays with the job, so whoever waits for it can tell what went wrong.
         const message = err instanceof Error ? err.message : String(err);
+        const code = (err as { code?: unknown } | null)?.code;
         await this.boss
-          .fail(this.name, job.id, { message })
+          .fail(this.name, job.id, { message, ...(typeof code === 'string' ? { code } : {}) })
           .catch((e: unknown) => this.warn(e, 'job not failed'));
         continue;
       }
@@ -365,6 +367,23 @@ export class QueuedNarration extends NarrationQueue {
   /** A narration made while this instance's lease ran out may be another's by now: it is not kept. */
   protected override mayKeep(episodeId: number): boolean {
     return !(this.working.get(episodeId)?.lost ?? false);
+  }
+
+  /** Waiting jobs of episodes that no longer exist are dropped (they would each cost a turn of the queue). */
+  override dropDeleted(): void {
+    this.boss
+      .getDb()
+      .executeSql(
+        `delete from vantrel_jobs.job j where j.name = $1 and j.state in ('created', 'retry')
+          and not exists (select 1 from episodes e where e.id = (j.data->>'episodeId')::int)`,
+        [NARRATION],
+      )
+      .catch((err: unknown) =>
+        this.logger.warn(
+          { err: err instanceof Error ? err.message : String(err) },
+          'could not drop narration jobs',
+        ),
+      );
   }
 
   override enqueue(episodeId: number): void {

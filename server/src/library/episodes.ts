@@ -18,7 +18,6 @@ import { newCode, nowIso } from './codes.ts';
 import { findWork, requireOwner } from './find_work.ts';
 import { tooLongForOneAnswer } from './pages.ts';
 import { episodeJson, type EpisodeJson, type MediaUrl } from './records.ts';
-import { removeQuietly } from './works.ts';
 
 const COVER_SIDE = 600;
 // Long strips are normal for webtoons; they are stored in pieces of at most this height (at most 1600 wide),
@@ -26,9 +25,6 @@ const COVER_SIDE = 600;
 const PIECE_HEIGHT = 2000;
 const STRIP_HEIGHT = 100_000;
 const EPISODE_HEIGHT = 500_000;
-// Strips decoded at once: libvips decodes one picture on about one core, so two nearly halve an episode's time
-// while memory stays at about two pieces.
-const STRIP_CONCURRENCY = 2;
 
 export interface EpisodeUpload {
   workCode: string;
@@ -76,7 +72,9 @@ async function commitEpisode(
 ): Promise<EpisodeRow> {
   const now = nowIso();
   return ctx.transaction(async (repos) => {
-    const work = await findWork(ctx, kind, upload.workCode, ownerOf(upload), repos);
+    // Share-locked: a deletion of the work waits for this commit (and then lists this episode's files), or
+    // this commit waits for the deletion and finds no work.
+    const work = await findWork(ctx, kind, upload.workCode, ownerOf(upload), repos, 'share');
     const episode = await repos.episodes.insert({
       code: newCode(),
       work_id: work.id,
@@ -239,7 +237,7 @@ export async function createWebtoonEpisode(
   const thumbnailPart = upload.files.find((f) => f.field === 'thumbnailImage');
 
   await checkHeights(ctx, sources);
-  const strips = await mapLimited(sources, STRIP_CONCURRENCY, (source, i) =>
+  const strips = await mapLimited(sources, ctx.config.limits.imageDecoders, (source, i) =>
     storeStrip(ctx, staging, source, `image ${i + 1}`),
   );
   const images = strips.flat();
@@ -285,9 +283,13 @@ export async function deleteEpisode(
       throw new NotFoundError('no episode with this code in this work');
     }
     requireOwner(ctx, episode.work_owner_hash, caller);
-    const files = await repos.episodes.mediaFiles([episode.id]);
-    await repos.episodes.deleteById(episode.id);
+    const files = await repos.episodes.mediaFilesOfEpisode(episode.id);
+    // A concurrent deletion may have taken it meanwhile: only one of them succeeds.
+    if (!(await repos.episodes.deleteById(episode.id))) {
+      throw new NotFoundError('no episode with this code in this work');
+    }
     return files;
   });
-  await removeQuietly(ctx, files);
+  ctx.narration.dropDeleted();
+  await ctx.janitor.removeDeleted(files);
 }

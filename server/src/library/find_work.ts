@@ -10,7 +10,8 @@ export function requireOwner(ctx: AppContext, ownerHash: string | null, caller: 
 
 /**
  * The work of this kind with this code, or NotFoundError; when `owner` is given (the caller's identity),
- * the caller must own the work, or NotOwnerError. `repos` lets a transaction look it up inside itself.
+ * the caller must own the work, or NotOwnerError. `repos` lets a transaction look it up inside itself, and
+ * `lock` keeps the row locked there until it ends.
  */
 export async function findWork(
   ctx: AppContext,
@@ -18,8 +19,9 @@ export async function findWork(
   code: string,
   owner?: string,
   repos: Repositories = ctx.repos,
+  lock?: 'update' | 'share',
 ): Promise<WorkRow> {
-  const work = await repos.works.findByCode(code);
+  const work = lock ? await repos.works.findByCodeLocked(code, lock) : await repos.works.findByCode(code);
   if (!work || work.kind !== kind) throw new NotFoundError(`no ${kind.toLowerCase()} with this code`);
   if (owner !== undefined) requireOwner(ctx, work.owner_hash, owner);
   return work;

@@ -90,29 +90,25 @@ export async function createNovel(
   return insertWork(ctx, 'Novel', fields, thumbnail, prompt);
 }
 
-/** Removes a work with its episodes; only its owner may. */
+/**
+ * Removes a work with its episodes; only its owner may. The work stays locked from the listing of its files
+ * to its deletion, so an episode committed meanwhile is either listed or refused (it finds no work).
+ */
 export async function deleteWork(ctx: AppContext, kind: Kind, code: string, caller: string): Promise<void> {
   const files = await ctx.transaction(async (repos) => {
-    const work = await findWork(ctx, kind, code, caller, repos);
-    const episodes = await repos.episodes.listByWork(work.id);
-    const files = [work.thumbnail, ...(await repos.episodes.mediaFiles(episodes.map((e) => e.id)))];
-    await repos.works.deleteById(work.id);
+    const work = await findWork(ctx, kind, code, caller, repos, 'update');
+    const files = [work.thumbnail, ...(await repos.episodes.mediaFilesOfWork(work.id))];
+    // The episodes, paragraphs and pictures go with it (the foreign keys cascade).
+    if (!(await repos.works.deleteById(work.id)))
+      throw new NotFoundError(`no ${kind.toLowerCase()} with this code`);
     return files;
   });
-  await removeQuietly(ctx, files);
+  ctx.narration.dropDeleted();
+  await ctx.janitor.removeDeleted(files);
 }
 
 export async function countClick(ctx: AppContext, kind: Kind, code: string): Promise<void> {
   if (!(await ctx.repos.works.addClick(code, kind))) {
     throw new NotFoundError(`no ${kind.toLowerCase()} with this code`);
-  }
-}
-
-/** Files of deleted rows: a file that cannot be removed is only logged, the deletion stands. */
-export async function removeQuietly(ctx: AppContext, files: string[]): Promise<void> {
-  try {
-    await ctx.media.remove(files);
-  } catch (err) {
-    ctx.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'could not remove media files');
   }
 }

@@ -3,6 +3,11 @@ import sharp, { type Sharp } from 'sharp';
 
 import { InvalidInputError } from '../errors.ts';
 
+/** Bounds what libvips keeps between operations (process-wide); 0 turns its cache off. */
+export function boundImageCache(bytes: number): void {
+  sharp.cache(bytes > 0 ? { memory: Math.ceil(bytes / (1024 * 1024)), files: 0, items: 100 } : false);
+}
+
 export type RasterFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'avif' | 'tiff';
 
 /** The formats sniffImage recognises, as media types and the usual file name endings. */

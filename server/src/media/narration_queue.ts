@@ -40,6 +40,9 @@ export class NarrationQueue {
     this.chain = this.chain.then(() => this.narrate(episodeId));
   }
 
+  /** Forgets work queued for episodes deleted since (here each finds its episode gone at once). */
+  dropDeleted(): void {}
+
   async resumePending(): Promise<void> {
     for (const id of await this.repos.episodes.pendingNarrationIds()) this.enqueue(id);
   }

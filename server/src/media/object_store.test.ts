@@ -207,12 +207,16 @@ describe('media in an object store', () => {
   });
 
   test('with PUBLIC_MEDIA_URL the server sends clients to the bucket itself', async () => {
-    const direct = await startServer({
-      s3: s3.settings('library-one'),
-      publicMediaUrl: `${s3.endpoint}/vantrel-test`,
-      databaseUrl: server.app.vantrel.config.databaseUrl,
-      ownerSecret: server.app.vantrel.config.ownerSecret,
-    });
+    // A second instance of the same library (its rows say which objects may be handed out).
+    const direct = await startServer(
+      {
+        s3: s3.settings('library-one'),
+        publicMediaUrl: `${s3.endpoint}/vantrel-test`,
+        databaseUrl: server.app.vantrel.config.databaseUrl,
+        ownerSecret: server.app.vantrel.config.ownerSecret,
+      },
+      server.dataDir,
+    );
     try {
       const path = mediaPath(imageUrls[0]);
       const res = await direct.app.inject({ method: 'GET', url: path });

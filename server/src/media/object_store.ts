@@ -1,7 +1,7 @@
 // Media in an S3-compatible bucket (MEDIA_STORE=s3): the same store as the files of one machine, with the
 // temp files of uploads still local and every placed file streamed to the bucket in parts.
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { constants, createReadStream, createWriteStream } from 'node:fs';
+import { access, mkdir, rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import {
@@ -17,7 +17,7 @@ import {
 import { Upload } from '@aws-sdk/lib-storage';
 
 import type { S3Settings } from '../config.ts';
-import { isMediaPath, MediaStore } from './store.ts';
+import { isMediaPath, MediaStore, SWEEP_BATCH, SWEPT_FOLDERS } from './store.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -33,6 +33,11 @@ export function contentTypeOf(rel: string): string {
 // Parts of a multipart upload: at most this many bytes of one upload are in memory at a time, per part.
 const PART_BYTES = 5 * 1024 * 1024;
 const PARTS_AT_ONCE = 2;
+
+// Time to connect to the bucket, and the longest silence of a request once connected.
+const CONNECT_MS = 5000;
+const IDLE_MS = 30_000;
+const CHECK_MS = 3000;
 
 function statusOf(err: unknown): number | undefined {
   return (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
@@ -65,6 +70,12 @@ export class ObjectMediaStore extends MediaStore {
       // Checksums only where the protocol needs them: many S3-compatible servers take no others.
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
+      // A bucket that stops answering fails a request instead of holding it (and its client) for good.
+      requestHandler: {
+        connectionTimeout: settings.timeoutMs ?? CONNECT_MS,
+        requestTimeout: settings.timeoutMs ?? IDLE_MS,
+        throwOnRequestTimeout: true,
+      },
       // Absent: the SDK's standard chain (AWS_ACCESS_KEY_ID / AWS_SECRET_ACCESS_KEY, profiles, roles).
       ...(settings.credentials ? { credentials: settings.credentials } : {}),
     });
@@ -90,6 +101,13 @@ export class ObjectMediaStore extends MediaStore {
         { cause: err },
       );
     }
+  }
+
+  override async check(): Promise<void> {
+    await access(this.tmpDir, constants.R_OK | constants.W_OK);
+    await this.client.send(new HeadBucketCommand({ Bucket: this.settings.bucket }), {
+      abortSignal: AbortSignal.timeout(CHECK_MS),
+    });
   }
 
   override absolute(): string {
@@ -140,9 +158,9 @@ export class ObjectMediaStore extends MediaStore {
     }
   }
 
-  override async sweep(isNamed: (rel: string) => boolean, before: number): Promise<string[]> {
-    const removed: string[] = [];
-    for (const folder of ['thumbs', 'images', 'tts'] as const) {
+  override async sweep(named: (rels: string[]) => Promise<Set<string>>, before: number): Promise<number> {
+    let removed = 0;
+    for (const folder of SWEPT_FOLDERS) {
       const prefix = `${this.settings.prefix}${folder}/`;
       let token: string | undefined;
       do {
@@ -151,14 +169,17 @@ export class ObjectMediaStore extends MediaStore {
             Bucket: this.settings.bucket,
             Prefix: prefix,
             ContinuationToken: token,
+            MaxKeys: SWEEP_BATCH,
           }),
         );
-        const stale = (page.Contents ?? [])
+        const old = (page.Contents ?? [])
           .map((o) => ({ rel: o.Key!.slice(this.settings.prefix.length), at: o.LastModified?.getTime() }))
-          .filter(({ rel, at }) => isMediaPath(rel) && !isNamed(rel) && at !== undefined && at < before)
+          .filter(({ rel, at }) => isMediaPath(rel) && at !== undefined && at < before)
           .map(({ rel }) => rel);
+        const keep = old.length > 0 ? await named(old) : new Set<string>();
+        const stale = old.filter((rel) => !keep.has(rel));
         await this.remove(stale);
-        removed.push(...stale);
+        removed += stale.length;
         token = page.IsTruncated ? page.NextContinuationToken : undefined;
       } while (token);
     }
@@ -243,13 +264,12 @@ export class ObjectMediaStore extends MediaStore {
     };
     const contentType = contentTypeOf(rel);
     try {
-      const res = head
-        ? await this.client.send(new HeadObjectCommand(params))
-        : await this.client.send(new GetObjectCommand(params));
-      const partial = !head && res.ContentRange !== undefined && single !== undefined;
+      if (head) return await this.headRead(params, single, contentType);
+      const res = await this.client.send(new GetObjectCommand(params));
+      const partial = res.ContentRange !== undefined && single !== undefined;
       return {
         status: partial ? 206 : 200,
-        body: head ? undefined : ((res as GetObjectCommandOutput).Body as Readable),
+        body: res.Body as Readable,
         length: res.ContentLength,
         contentRange: partial ? res.ContentRange : undefined,
         etag: res.ETag,
@@ -266,6 +286,33 @@ export class ObjectMediaStore extends MediaStore {
       }
       throw err;
     }
+  }
+
+  /**
+   * A HEAD answered as the GET would be, without its body: the bucket's HEAD ignores a Range, so the range
+   * is worked out here from the object's size.
+   */
+  private async headRead(
+    params: { Bucket: string; Key: string; Range?: string; IfNoneMatch?: string },
+    single: string | undefined,
+    contentType: string,
+  ): Promise<StoredObject> {
+    const { Range: _range, ...whole } = params;
+    const res = await this.client.send(new HeadObjectCommand(whole));
+    const size = res.ContentLength ?? 0;
+    const described = { etag: res.ETag, lastModified: res.LastModified, contentType };
+    const bounds = single ? /^bytes=(\d+)-(\d*)$/.exec(single) : null;
+    if (!bounds) return { status: 200, length: size, ...described };
+    const start = Number(bounds[1]);
+    if (start >= size) return { status: 416, contentRange: `bytes */${size}`, contentType };
+    const end = Math.min(bounds[2] === '' ? size - 1 : Number(bounds[2]), size - 1);
+    if (end < start) return { status: 200, length: size, ...described };
+    return {
+      status: 206,
+      length: end - start + 1,
+      contentRange: `bytes ${start}-${end}/${size}`,
+      ...described,
+    };
   }
 
   private async sizeOf(rel: string): Promise<number | undefined> {

@@ -11,6 +11,9 @@ export interface S3TestServer {
   endpoint: string;
   /** Settings for a store on `bucket` (made at start) under `prefix`. */
   settings(prefix?: string): S3Settings;
+  /** Freezes the server (it keeps its connections but answers nothing), and lets it go on. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -48,7 +51,10 @@ export async function startS3TestServer(bucket = 'vantrel-test'): Promise<S3Test
       // s3rver's own fixed pair.
       credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
     }),
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     async stop() {
+      child.kill('SIGCONT');
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;

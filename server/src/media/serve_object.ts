@@ -16,8 +16,8 @@ export async function sendObject(
   rel: string,
   publicMediaUrl: string | null,
 ): Promise<FastifyReply> {
+  // The route has checked that a row names the file: no round trip to the bucket before the redirect.
   if (publicMediaUrl) {
-    if (!(await store.exists(rel))) throw notFound('no such file');
     return reply
       .code(302)
       .header('cache-control', CACHE)

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, mkdir, opendir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export type MediaFolder = 'thumbs' | 'images' | 'music' | 'tts';
@@ -7,6 +8,11 @@ const FOLDERS: MediaFolder[] = ['thumbs', 'images', 'music', 'tts'];
 
 // A stored media path is "<folder>/<server-made name>.<ext>": nothing a client sends ever becomes part of one.
 const MEDIA_PATH = /^(thumbs|images|music|tts)\/[A-Za-z0-9-]{1,64}\.(jpg|png|webp|mp3)$/;
+
+/** The folders rows name files in (music is a cache named by its parameters). */
+export const SWEPT_FOLDERS = ['thumbs', 'images', 'tts'] as const;
+/** Files the sweep asks the database about at a time. */
+export const SWEEP_BATCH = 500;
 
 export function isMediaPath(rel: string): boolean {
   return MEDIA_PATH.test(rel);
@@ -41,6 +47,12 @@ export class MediaStore {
     await rm(this.tmpDir, { recursive: true, force: true });
     await mkdir(this.tmpDir, { recursive: true });
     for (const folder of FOLDERS) await mkdir(join(this.mediaDir, folder), { recursive: true });
+  }
+
+  /** Throws when media cannot be stored or read now (the ready check). */
+  async check(): Promise<void> {
+    await access(this.mediaDir, constants.R_OK | constants.W_OK);
+    await access(this.tmpDir, constants.R_OK | constants.W_OK);
   }
 
   tempPath(): string {
@@ -96,20 +108,29 @@ export class MediaStore {
   /**
    * Removes files of the folders that rows name that no row names, last written before `before` (ms since the
    * epoch): what a crash between placing a file and committing its row left behind. Music is a cache of its
-   * own, named by its parameters, and is left alone. Answers the removed paths.
+   * own, named by its parameters, and is left alone. The folders are read a batch at a time, and `named`
+   * answers which of a batch rows name. Answers how many were removed.
    */
-  async sweep(isNamed: (rel: string) => boolean, before: number): Promise<string[]> {
-    const removed: string[] = [];
-    for (const folder of ['thumbs', 'images', 'tts'] as const) {
-      for (const name of await readdir(join(this.mediaDir, folder))) {
-        const rel = `${folder}/${name}`;
-        if (isNamed(rel)) continue;
-        const path = join(this.mediaDir, rel);
-        const info = await stat(path).catch(() => null);
-        if (!info?.isFile() || info.mtimeMs >= before) continue;
-        await rm(path, { force: true });
-        removed.push(rel);
+  async sweep(named: (rels: string[]) => Promise<Set<string>>, before: number): Promise<number> {
+    let removed = 0;
+    for (const folder of SWEPT_FOLDERS) {
+      let batch: string[] = [];
+      const flush = async () => {
+        const keep = await named(batch);
+        const stale = batch.filter((rel) => !keep.has(rel));
+        await this.remove(stale);
+        removed += stale.length;
+        batch = [];
+      };
+      for await (const entry of await opendir(join(this.mediaDir, folder))) {
+        const rel = `${folder}/${entry.name}`;
+        if (!entry.isFile() || !isMediaPath(rel)) continue;
+        const info = await stat(join(this.mediaDir, rel)).catch(() => null);
+        if (!info || info.mtimeMs >= before) continue;
+        batch.push(rel);
+        if (batch.length >= SWEEP_BATCH) await flush();
       }
+      if (batch.length > 0) await flush();
     }
     return removed;
   }

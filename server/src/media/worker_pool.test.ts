@@ -32,3 +32,20 @@ test(
     }
   },
 );
+
+test('workers idle longer than the idle time are stopped, and started again for the next task', async () => {
+  const pool = new WorkerPool<TestJob, number>(script, 2, 10, { idleMs: 150 });
+  try {
+    assert.deepEqual(
+      await Promise.all([pool.run({ op: 'echo', value: 1 }), pool.run({ op: 'echo', value: 2 })]),
+      [1, 2],
+    );
+    assert.equal(pool.workers, 2);
+    await new Promise((r) => setTimeout(r, 600));
+    assert.equal(pool.workers, 0, 'idle workers are gone');
+    assert.equal(await pool.run({ op: 'echo', value: 3 }), 3);
+    assert.equal(pool.workers, 1);
+  } finally {
+    await pool.close();
+  }
+});

@@ -12,11 +12,21 @@ interface Slot<In, Out> {
   worker: Worker;
   task: Task<In, Out> | null;
   timer?: NodeJS.Timeout;
+  idle?: NodeJS.Timeout;
 }
 
 export interface PoolOptions {
   /** A task that runs longer fails, and its worker is stopped (a stuck worker must not hold its slot). */
   timeoutMs?: number;
+  /** A worker without a task this long is stopped (its heap is tens of MB); the next task starts one again. */
+  idleMs?: number;
+}
+
+let defaultIdleMs = 30_000;
+
+/** How long every pool's workers may idle before they are stopped (WORKER_IDLE_S). */
+export function setWorkerIdleMs(ms: number): void {
+  defaultIdleMs = ms;
 }
 
 export interface WorkerReply<Out> {
@@ -58,6 +68,11 @@ export class WorkerPool<In, Out> {
     });
   }
 
+  /** Workers running now (busy or idle). */
+  get workers(): number {
+    return this.slots.length;
+  }
+
   get pending(): number {
     return this.queue.length + this.slots.filter((s) => s.task).length;
   }
@@ -68,6 +83,7 @@ export class WorkerPool<In, Out> {
       if (!slot && this.slots.length < this.size) slot = this.spawn();
       if (!slot) return;
       const task = this.queue.shift()!;
+      clearTimeout(slot.idle);
       slot.task = task;
       const { timeoutMs } = this.options;
       if (timeoutMs !== undefined) {
@@ -96,6 +112,7 @@ export class WorkerPool<In, Out> {
         }
       }
       this.dispatch();
+      if (slot.task === null) this.retireWhenIdle(slot);
     });
     const fail = (err: Error) => this.drop(slot, err);
     worker.on('error', fail);
@@ -104,9 +121,21 @@ export class WorkerPool<In, Out> {
     return slot;
   }
 
+  private retireWhenIdle(slot: Slot<In, Out>): void {
+    clearTimeout(slot.idle);
+    slot.idle = setTimeout(() => {
+      if (slot.task !== null || this.closed) return;
+      const index = this.slots.indexOf(slot);
+      if (index >= 0) this.slots.splice(index, 1);
+      void slot.worker.terminate();
+    }, this.options.idleMs ?? defaultIdleMs);
+    slot.idle.unref();
+  }
+
   /** Takes a worker out of the pool, failing its task; queued tasks go to the others or a new one. */
   private drop(slot: Slot<In, Out>, err: Error): void {
     clearTimeout(slot.timer);
+    clearTimeout(slot.idle);
     const index = this.slots.indexOf(slot);
     if (index >= 0) this.slots.splice(index, 1);
     slot.task?.reject(err);
@@ -116,7 +145,10 @@ export class WorkerPool<In, Out> {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const slot of this.slots) clearTimeout(slot.timer);
+    for (const slot of this.slots) {
+      clearTimeout(slot.timer);
+      clearTimeout(slot.idle);
+    }
     for (const task of this.queue.splice(0)) task.reject(new Error('worker pool is closed'));
     await Promise.all(this.slots.map((s) => s.worker.terminate()));
     this.slots.length = 0;

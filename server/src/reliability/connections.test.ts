@@ -110,3 +110,112 @@ describe('connections', () => {
     assert.ok(ms < CLOSED_WITHIN_MS, `closed after ${ms} ms`);
   });
 });
+
+describe('slow clients', () => {
+  let server: TestServer;
+  let port: number;
+  before(async () => {
+    // The idle time-out is longer than any gap here: only the request deadline can cut these.
+    server = await startServer({
+      limits: { idleMs: 10_000, requestMs: 1000, minBodyRate: 16 * 1024, clientConnections: 4 },
+    });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as { port: number }).port;
+  });
+  after(() => server.close());
+
+  /** Sends `pieces` `gapMs` apart; resolves with what came back once the server closes or all is sent. */
+  async function trickle(pieces: string[], gapMs: number): Promise<{ reply: string }> {
+    const socket = await open(port);
+    const done = closed(socket);
+    let cut = false;
+    socket.on('close', () => (cut = true));
+    for (const piece of pieces) {
+      if (cut) break;
+      socket.write(piece);
+      await new Promise((r) => setTimeout(r, gapMs));
+    }
+    if (!cut) socket.end();
+    return { reply: (await done).reply };
+  }
+
+  const body = 'x'.repeat(20 * 1024);
+  const post = (length: number) =>
+    `POST /contents/novel/create HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n` +
+    `content-length: ${length}\r\n\r\n`;
+  const cases: { what: string; pieces: string[]; gapMs: number; cut: boolean }[] = [
+    {
+      what: 'headers a byte at a time',
+      pieces: [...'GET /healthz HTTP/1.1\r\nhost: x\r\nx-long-header: abcdefghijklmnop\r\n\r\n'],
+      gapMs: 150,
+      cut: true,
+    },
+    {
+      what: 'a body a byte at a time',
+      pieces: [post(40), ...'{"title":"N","desc":"d","author":"a",'],
+      gapMs: 150,
+      cut: true,
+    },
+    {
+      // 20 KiB over about 2.5 s: about 8 KiB/s, below the minimum of 16 KiB/s.
+      what: 'a body below the minimum rate',
+      pieces: [post(body.length), ...body.match(/.{1,1024}/g)!],
+      gapMs: 125,
+      cut: true,
+    },
+    {
+      // 20 KiB in 1 KiB pieces 40 ms apart: longer than the deadline, at about 25 KiB/s.
+      what: 'a long body above the minimum rate',
+      pieces: [post(body.length), ...body.match(/.{1,1024}/g)!],
+      gapMs: 40,
+      cut: false,
+    },
+  ];
+  for (const { what, pieces, gapMs, cut } of cases) {
+    test(`${what} is ${cut ? 'cut at the request deadline' : 'taken'}`, async () => {
+      const { reply } = await trickle(pieces, gapMs);
+      // Cut: closed with nothing answered. Taken: answered (400: the body is no work's JSON).
+      if (cut) assert.equal(reply, '');
+      else assert.match(reply, /^HTTP\/1\.1 400/);
+      const health = await fetch(`http://127.0.0.1:${port}/healthz`);
+      assert.equal(health.status, 200);
+    });
+  }
+
+  test('one client holds at most its share of connections; the rest are closed at once', async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, () => open(port)));
+    const extra = await open(port);
+    const refused = closed(extra);
+    extra.write('GET /healthz HTTP/1.1\r\nhost: x\r\n\r\n');
+    assert.equal((await refused).reply, '');
+    for (const socket of held) socket.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal((await fetch(`http://127.0.0.1:${port}/healthz`)).status, 200);
+  });
+});
+
+test('behind a trusted proxy each forwarded client has its own share of connections', async () => {
+  const server = await startServer({ trustProxy: 1, limits: { clientConnections: 2 } });
+  try {
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (server.app.server.address() as { port: number }).port;
+    const ask = async (client: string) => {
+      const socket = await open(port);
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk.toString()));
+      socket.write(`GET /healthz HTTP/1.1\r\nhost: x\r\nx-forwarded-for: ${client}\r\n\r\n`);
+      await new Promise((r) => setTimeout(r, 150));
+      return { socket, status: Number(/^HTTP\/1\.1 (\d+)/.exec(reply)?.[1] ?? 0) };
+    };
+    const first = [await ask('203.0.113.7'), await ask('203.0.113.7')];
+    const third = await ask('203.0.113.7');
+    const other = await ask('198.51.100.9');
+    assert.deepEqual(
+      [...first, third, other].map((a) => a.status),
+      [200, 200, 503, 200],
+    );
+    for (const { socket } of [...first, third, other]) socket.destroy();
+  } finally {
+    await server.close();
+  }
+});

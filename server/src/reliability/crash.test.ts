@@ -148,6 +148,8 @@ describe('crash during uploads', () => {
     const server = await startServer({ ...db.overrides, limits: { orphanAgeMs: 0 } }, dataDir);
     try {
       await server.app.vantrel.narration.idle();
+      // One machine sweeps at start; a fleet in its periodic sweep, here run at once.
+      await server.app.vantrel.janitor.tick(true, 60_000);
       const inject = (url: string, body?: object) =>
         server.app.inject({
           method: body ? 'POST' : 'GET',

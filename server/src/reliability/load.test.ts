@@ -16,7 +16,12 @@ describe('load', () => {
   let port: number;
   const codes = { novel: '', webtoon: '', novelEpisode: '', webtoonEpisode: '' };
   before(async () => {
-    server = await startServer({ logLevel: 'silent', musicWorkers: 2 });
+    // Every reader comes from the one loopback address here, so the per-client bound is the whole load's.
+    server = await startServer({
+      logLevel: 'silent',
+      musicWorkers: 2,
+      limits: { clientConnections: READERS + CREATORS + 16 },
+    });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     port = (server.app.server.address() as { port: number }).port;
     const owner = { 'x-device-id': OWNER };

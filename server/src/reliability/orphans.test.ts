@@ -1,4 +1,5 @@
-// Files a crash left between placing them and committing their rows are removed at the next start.
+// Files a crash left between placing them and committing their rows are never served, and are removed: on
+// one machine at the next start, in a fleet by the periodic sweep once older than any upload.
 import assert from 'node:assert/strict';
 import { mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,9 @@ import { test } from 'node:test';
 
 import { filesIn, OWNER, picture, postJson, postMultipart, startServer } from '../test_support.ts';
 
-test('at start, media files no row names and older than the upload time-out are removed', async () => {
+const onPostgres = Boolean(process.env.VANTREL_TEST_PG);
+
+test('media files no row names are never served and are swept', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'vantrel-orphans-'));
   try {
     let server = await startServer({}, dataDir);
@@ -53,9 +56,28 @@ test('at start, media files no row names and older than the upload time-out are 
     await utimes(track, old, old);
 
     server = await startServer({}, dataDir);
-    assert.deepEqual(await filesIn(dataDir), [...kept, young].sort());
+    for (const rel of [...orphans, young]) {
+      for (const query of ['', '?w=200']) {
+        const res = await server.app.inject({ method: 'GET', url: `/${rel}${query}` });
+        assert.equal(res.statusCode, 404, `${rel}${query} is not served`);
+      }
+    }
+    if (onPostgres) {
+      // Another instance may be storing an upload: only files older than any upload go, by the sweep.
+      assert.deepEqual(await filesIn(dataDir), [...kept, ...orphans, young].sort());
+      await server.app.vantrel.janitor.tick(true, 60_000);
+      assert.deepEqual(await filesIn(dataDir), [...kept, young].sort());
+      assert.ok(server.logs.some((line) => line.includes('"removed":3')));
+      // The fleet sweeps once per period: another tick soon after leaves the young one alone.
+      await utimes(join(dataDir, young), old, old);
+      await server.app.vantrel.janitor.tick(true, 60_000);
+      assert.deepEqual(await filesIn(dataDir), [...kept, young].sort());
+    } else {
+      // Nothing else writes this DATA_DIR: at start every file no row names is left by a crash.
+      assert.deepEqual(await filesIn(dataDir), kept);
+      assert.ok(server.logs.some((line) => line.includes('"removed":4')));
+    }
     assert.deepEqual(await readdir(join(dataDir, 'media/music')), [`${'a'.repeat(32)}.mp3`]);
-    assert.ok(server.logs.some((line) => line.includes('"removed":3')));
     const list = await postJson(server.app, '/contents/webtoon/episode/all', {
       contentCode: work.json().code,
     });

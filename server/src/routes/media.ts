@@ -1,4 +1,7 @@
-// Media files: images, thumbnails, narration as they are; music rendered on its first request.
+// Media files: images, thumbnails, narration as they are; music rendered on its first request. A picture or
+// a narration is served only while a row names it, so a file left by a crash or a deletion never is.
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -7,7 +10,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import type { ObjectMediaStore } from '../media/object_store.ts';
 import { sendObject } from '../media/serve_object.ts';
 import { isMediaPath } from '../media/store.ts';
-import { ImageVariants, variantFormat, variantWidth } from '../media/variants.ts';
+import { variantFormat, variantWidth } from '../media/variants.ts';
 
 // Media names are never reused for other content, so clients may cache them for good.
 const sendOptions = {
@@ -20,45 +23,59 @@ const sendOptions = {
   index: false as const,
 };
 
-export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  // Files of this machine are served from its media folder; with a bucket there is no such folder, and only
-  // sendFile is needed, for the picture copies kept here.
-  await app.register(
-    fastifyStatic,
-    ctx.media.remote
-      ? { serve: false, decorateReply: true }
-      : { root: ctx.media.mediaDir, prefix: '/media/', decorateReply: true, list: false, ...sendOptions },
-  );
+/**
+ * A suffix range longer than the file means the whole file (RFC 9110 14.1.2); the file sender refuses it as
+ * unsatisfiable, so it is asked for the whole file as a range instead.
+ */
+async function widenSuffixRange(request: FastifyRequest, path: string): Promise<void> {
+  const { range } = request.raw.headers;
+  const suffix = typeof range === 'string' ? /^bytes=-(\d+)$/.exec(range.trim()) : null;
+  if (!suffix) return;
+  const info = await stat(path).catch(() => null);
+  if (info && info.size > 0 && Number(suffix[1]) > info.size) request.raw.headers.range = 'bytes=0-';
+}
 
+export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Only the file sender (each call names its folder): every media address has a route of its own below, and
+  // with a bucket there is no media folder here at all.
+  await app.register(fastifyStatic, { serve: false, decorateReply: true });
+
+  const sendLocal = async (request: FastifyRequest, reply: FastifyReply, name: string, root: string) => {
+    await widenSuffixRange(request, join(root, name));
+    return reply.sendFile(name, root, sendOptions);
+  };
   // Files of this machine, or objects of the bucket streamed (or redirected to) from the store.
   const send = (request: FastifyRequest, reply: FastifyReply, rel: string) =>
     ctx.media.remote
       ? sendObject(request, reply, ctx.media as ObjectMediaStore, rel, ctx.config.publicMediaUrl)
-      : reply.sendFile(rel, ctx.media.mediaDir, sendOptions);
-  if (ctx.media.remote) {
-    app.get<{ Params: { name: string } }>('/media/tts/:name', async (request, reply) => {
-      const rel = `tts/${request.params.name}`;
-      if (!isMediaPath(rel)) throw notFound('no such file');
-      return send(request, reply, rel);
-    });
-  }
+      : sendLocal(request, reply, rel, ctx.media.mediaDir);
+
+  const namedPath = async (folder: string, name: string) => {
+    const rel = `${folder}/${name}`;
+    if (!isMediaPath(rel) || !(await ctx.repos.mediaNames.isNamed(rel))) throw notFound('no such file');
+    return rel;
+  };
+
+  app.get<{ Params: { name: string } }>('/media/tts/:name', async (request, reply) =>
+    send(request, reply, await namedPath('tts', request.params.name)),
+  );
 
   // A picture at the width the screen shows it ("?w=" in device pixels), in AVIF or WebP when accepted.
-  const variants = new ImageVariants(ctx.media, ctx.config.dataDir);
   for (const folder of ['thumbs', 'images'] as const) {
     app.get<{ Params: { name: string }; Querystring: { w?: string } }>(
       `/media/${folder}/:name`,
       async (request, reply) => {
-        const rel = `${folder}/${request.params.name}`;
-        if (!isMediaPath(rel)) throw notFound('no such file');
         const { w } = request.query;
+        if (w !== undefined && (!/^\d{1,5}$/.test(w) || Number(w) < 1)) {
+          throw badRequest('"w" must be a width in pixels');
+        }
+        const rel = await namedPath(folder, request.params.name);
         if (w === undefined) return send(request, reply, rel);
-        if (!/^\d{1,5}$/.test(w) || Number(w) < 1) throw badRequest('"w" must be a width in pixels');
         const format = variantFormat(request.headers.accept);
-        const name = await variants.ensure(rel, variantWidth(Number(w)), format);
+        const name = await ctx.variants.ensure(rel, variantWidth(Number(w)), format);
         if (!name) throw notFound('no such file');
         reply.header('vary', 'accept');
-        return reply.sendFile(name, variants.dir, sendOptions);
+        return sendLocal(request, reply, name, ctx.variants.dir);
       },
     );
   }
