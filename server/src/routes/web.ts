@@ -13,10 +13,10 @@ import { pageFor, PageTemplate } from './web_page.ts';
 // The bundler names files by their content's hash ("index-<hash>.js", "icon.<hash>@2x.png"): they never change.
 const HASHED = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+(?:\.(?:br|gz))?$/;
 
-const API_PREFIXES = ['/contents/', '/media/', '/healthz'];
+const API_PREFIXES = ['/contents/', '/media/', '/healthz', '/readyz'];
 
 // The API and the media are for the app, not for search engines; the pages are.
-const ROBOTS = 'User-agent: *\nDisallow: /contents/\nDisallow: /healthz\nAllow: /\n';
+const ROBOTS = 'User-agent: *\nDisallow: /contents/\nDisallow: /healthz\nDisallow: /readyz\nAllow: /\n';
 
 export function isApiPath(url: string): boolean {
   const path = url.split('?')[0];
