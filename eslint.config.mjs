@@ -23,6 +23,18 @@ export default defineConfig([
     settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
   },
   {
+    // The route table names no screen and every port stays below its adapters: the app keeps no cycle.
+    files: ['app/src/**/*.{ts,tsx}'],
+    // Lines go through core/log/logger (levels, no identities); it alone writes to the console.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }], 'no-console': 'error' },
+  },
+  {
+    // A promise nobody awaits must say so (`void`): a lost rejection is a failure nobody sees.
+    files: ['app/src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Screens reach the server only through the holders in providers/.
     files: ['app/src/pages/**', 'app/src/feature/**'],
     rules: {

@@ -68,7 +68,6 @@ test('home tabs: a 500, malformed JSON and a refused connection end in the error
   await snap(page, testInfo, 'home-500');
   await page.getByRole('tab', { name: 'NOVEL' }).click();
   await expect(page.getByText(/^An error occurred\.: SyntaxError: /)).toBeVisible();
-  expect(watch.logs.some((l) => l.startsWith('소설 데이터 로드 실패: SyntaxError: '))).toBe(true);
   await snap(page, testInfo, 'home-malformed');
 
   await page.unroute('**/contents/webtoon/all');
@@ -117,12 +116,12 @@ test('the server stopped under a loaded app: each screen reports it, the loading
     await page.getByTestId('route-/episodes').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
 
-    // A card tap whose click count cannot be sent opens nothing and says nothing; the console has it.
+    // A card tap whose click count cannot be sent opens nothing and says nothing; a warning has its cause.
     await page
       .getByTestId('content-screen-Novel')
       .getByRole('button', { name: 'Lanterns of Ash', exact: true })
       .click();
-    await expect.poll(() => watch.logs.some((l) => l.startsWith('클릭수 증가 오류: TypeError: '))).toBe(true);
+    await expect.poll(() => watch.warnings.some((l) => l.includes('TypeError'))).toBe(true);
     await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
 
     // A new work: the dialog stays open with what was typed.
@@ -162,7 +161,6 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
   await expect(
     page.getByText('Failed to load episode: Exception: 에피소드 불러오기 실패', { exact: true }),
   ).toBeVisible();
-  expect(watch.logs).toContain('Exception: 에피소드 불러오기 실패');
   await snap(page, testInfo, 'episodes-500');
   await browserBack(page);
 
@@ -199,7 +197,6 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
     }),
   ).toBeVisible();
   await expect(page.getByTestId('route-/episodes')).toHaveCount(1);
-  expect(watch.logs).toContain('소설 데이터 제거 오류: Exception: 소설 delete failed');
 
   await page.getByRole('button', { name: 'Add episode' }).click();
   const addText = page.getByTestId('add-episode-dialog');
@@ -211,9 +208,6 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
   await expect(page.getByText('An error occurred.', { exact: true })).toBeVisible();
   await expect(page.getByTestId('loading-box')).toHaveCount(0);
   await expect(addText.getByLabel('Episode Title')).toHaveValue('Chapter Two');
-  expect(
-    watch.logs.some((l) => l === 'Exception: 에피소드 추가 실패: Exception: 에피소드 create failed'),
-  ).toBe(true);
   await snap(page, testInfo, 'add-episode-500');
 });
 
@@ -237,7 +231,6 @@ test('a webtoon whose upload connection is refused: the dialog says so and keeps
   await expect(page.getByText('An error occurred.', { exact: true })).toBeVisible();
   await expect(page.getByTestId('loading-box')).toHaveCount(0);
   await expect(add.getByText('cover.png')).toBeVisible();
-  expect(watch.logs.some((l) => l.startsWith('Exception: 웹툰 create failed:TypeError: '))).toBe(true);
 });
 
 test('reading screens: a failed paragraph load shows its text and the top bar still leads back', async ({
@@ -307,10 +300,7 @@ test('a music address that answers 404 mid-reading: silence for that paragraph, 
   let index: number;
   do index = await scrollToNewTrack(page, urls, new Set([...heard].filter((u) => u !== broken)));
   while (urls[index] !== broken);
-  await expect
-    .poll(() => watch.logs.some((l) => l.startsWith('Azure URL로 노래 재생 실패: ')), { timeout: 20_000 })
-    .toBe(true);
-  expect(brokenAsked).toBeGreaterThan(0);
+  await expect.poll(() => brokenAsked, { timeout: 20_000 }).toBeGreaterThan(0);
   // The old track faded out and nothing took its place.
   await expect.poll(() => playingSources(page), { timeout: 20_000 }).toEqual([]);
   await expect(page.getByTestId('paragraph-0')).toBeAttached();

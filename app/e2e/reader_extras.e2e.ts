@@ -81,9 +81,9 @@ test('a reopened episode scrolls back to the paragraph left on the line, also af
   left = await paragraphOnLine(page);
   await snap(page, testInfo, 'before-reload');
 
+  // The address reopens the reading screen itself.
   await page.reload();
-  await expect(page.getByTestId('route-/')).toBeVisible();
-  await readThroughTheList(page, String(work.title), String(first.epTitle), '');
+  await expect(page.getByTestId('novel-paragraph-list')).toBeVisible();
   await expect.poll(() => paragraphOnLine(page), { timeout: 10_000 }).toBe(left);
   // The scroll back is a scroll: the paragraph's music plays without the reader touching anything.
   await expect.poll(async () => (await playingSources(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);

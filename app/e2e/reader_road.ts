@@ -91,6 +91,8 @@ export async function ownedNovel(base: string, device: string, title: string) {
 /** What a page said: its console lines, and what would be a defect. */
 export interface Watch {
   logs: string[];
+  /** The console's warnings and errors: the app reports failures it shows nowhere else this way. */
+  warnings: string[];
   problems: string[];
 }
 
@@ -106,11 +108,12 @@ export function watchPages(options: { consoleErrors?: boolean } = {}): (page: Pa
     expect(problems).toEqual([]);
   });
   return (page) => {
-    const seen: Watch = { logs: [], problems: [] };
+    const seen: Watch = { logs: [], warnings: [], problems: [] };
     page.on('pageerror', (error) => seen.problems.push(`uncaught: ${error.message}`));
     page.on('console', (message) => {
       const text = message.text();
       seen.logs.push(text);
+      if (message.type() === 'warning' || message.type() === 'error') seen.warnings.push(text);
       if (
         options.consoleErrors &&
         message.type() === 'error' &&

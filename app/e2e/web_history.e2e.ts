@@ -5,14 +5,13 @@ import {
   demoServer,
   firstEpisode,
   openApp as openAppAt,
-  openEpisode,
   openListedEpisode,
   openWork,
   watchPages,
 } from './reader_road';
 
 // The browser's back button is the phone's back action: one press closes the top dialog or page, a
-// dialog that holds back stays, and a reload starts over on the home screen.
+// dialog that holds back stays, and the address bar shows the page on top, which a reload opens again.
 
 const server = demoServer();
 const watch = watchPages();
@@ -126,23 +125,61 @@ test('the loading box holds back while its work runs; the dialog under it closes
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-test('a reload on a reading screen starts over on the home screen, and back works after it', async ({
+test('the address follows the top page; a reload opens the same page, and back walks up to home', async ({
   page,
 }) => {
-  const { title, epTitle } = await firstWebtoon();
+  const { work, episode } = await firstEpisode(server.url, 'webtoon');
+  const [title, epTitle] = [String(work.title), String(episode.epTitle)];
   await openApp(page);
-  await openEpisode(page, 'webtoon', title, epTitle);
+  await openWork(page, 'webtoon', title);
+  expect(new URL(page.url()).pathname).toBe(`/works/webtoon/${encodeURIComponent(String(work.code))}`);
+  await openListedEpisode(page, 'webtoon', epTitle, 'rainy night');
+  const reading = `/read/webtoon/${encodeURIComponent(String(work.code))}/${encodeURIComponent(String(episode.episodeCode))}`;
+  await expect.poll(() => new URL(page.url()).pathname).toBe(reading);
+  expect(new URL(page.url()).searchParams.get('prompt')).toBe('rainy night');
   await expect(page.getByTestId('paragraph-0')).toBeVisible();
 
   await page.reload();
-  await expect(onTop(page, '/')).toBeVisible();
-  await expect(page.getByTestId('content-screen-Webtoon').getByText('🔥HOT')).toBeVisible();
-  await expect(page.getByTestId('route-/episodes/webtoonParagraphs')).toHaveCount(0);
-  await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
+  await expect(page.getByTestId('paragraph-0')).toBeVisible();
+  await expect(page.getByTestId('webtoon-paragraphs-screen').getByText(epTitle).first()).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(reading);
 
-  await page.getByTestId('content-screen-Webtoon').getByRole('button', { name: title, exact: true }).click();
-  await expect(onTop(page, '/episodes')).toBeVisible();
+  await browserBack(page);
+  await expect(onTop(page, '/episodes/webtoonParagraphs')).toHaveCount(0);
+  await expect(onTop(page, '/episodes').getByText(title, { exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(`/works/webtoon/${encodeURIComponent(String(work.code))}`);
   await browserBack(page);
   await expect(onTop(page, '/episodes')).toHaveCount(0);
+  await expect(onTop(page, '/')).toBeVisible();
+  expect(page.url()).toBe(`${server.url}/`);
+});
+
+test('a shared link opens its page in a new tab: a work, a narration page, and page-not-found', async ({
+  page,
+}) => {
+  watch(page);
+  const { work, episode } = await firstEpisode(server.url, 'novel');
+  const code = encodeURIComponent(String(work.code));
+  await page.goto(`${server.url}/works/novel/${code}`);
+  await expect(onTop(page, '/episodes').getByText(String(work.title), { exact: true })).toBeVisible();
+  await expect(
+    onTop(page, '/episodes').getByRole('button', { name: String(episode.epTitle), exact: true }),
+  ).toBeVisible();
+
+  await page.goto(
+    `${server.url}/read/novel/${code}/${encodeURIComponent(String(episode.episodeCode))}/listen`,
+  );
+  await expect(page.getByTestId('tts-page').getByText(String(episode.epTitle))).toBeVisible();
+  await browserBack(page);
+  await expect(page.getByTestId('novel-paragraphs-screen')).toBeVisible();
+  await expect(page.getByTestId('paragraph-0')).toBeVisible();
+
+  await page.goto(`${server.url}/works/novel/no-such-work-code`);
+  // A work the library does not hold: the empty-data screen sends the reader home.
+  await expect(onTop(page, '/home')).toBeVisible();
+
+  await page.goto(`${server.url}/no/such/page`);
+  await expect(page.getByTestId('route-/no/such/page')).toBeVisible();
+  await browserBack(page);
   await expect(onTop(page, '/')).toBeVisible();
 });

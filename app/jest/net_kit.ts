@@ -10,7 +10,9 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { LocalStorageBase } from '../src/core/local/local_storage_base';
 import { installNodeXhr } from '../src/core/network/testing/node_xhr';
-import { setFileSource, type DeviceFile } from '../src/core/platform/file_source';
+import { setLogLevel, setLogSink } from '../src/core/log/logger';
+import { setFileSource } from '../src/core/platform';
+import type { DeviceFile } from '../src/core/platform/file_source';
 import { nodeFileSource } from '../src/core/platform/file_source.node';
 import { memoryBackend, openPreferences } from '../src/core/platform/preferences_store';
 import { FakeSecureStore } from '../src/core/platform/secure_store.fake';
@@ -29,11 +31,12 @@ export function unique(label: string): string {
 
 /**
  * Makes `identity` this device's stored identity (sent as X-Device-Id), routes uploads through
- * Node's files and XMLHttpRequest, and keeps console lines for the test to read.
+ * Node's files and XMLHttpRequest, and keeps the app's log lines for the test to read.
  * Call once per test file, at the top level.
  */
-export function setupNetDevice(identity: string): { printed: string[] } {
+export function setupNetDevice(identity: string): { printed: string[]; warned: string[] } {
   const printed: string[] = [];
+  const warned: string[] = [];
   let undoXhr: () => void = () => {};
   beforeAll(async () => {
     LocalStorageBase.configure({
@@ -48,17 +51,23 @@ export function setupNetDevice(identity: string): { printed: string[] } {
     undoXhr();
     setFileSource(null);
   });
-  let spy: jest.SpyInstance | null = null;
+  let level: ReturnType<typeof setLogLevel> = 'debug';
   beforeAll(() => {
-    spy = jest
-      .spyOn(console, 'log')
-      .mockImplementation((...args: unknown[]) => void printed.push(args.join(' ')));
+    level = setLogLevel('debug');
+    setLogSink(({ level, message }) => {
+      printed.push(message);
+      if (level === 'warn' || level === 'error') warned.push(message);
+    });
   });
-  afterAll(() => spy?.mockRestore());
+  afterAll(() => {
+    setLogSink(null);
+    setLogLevel(level);
+  });
   beforeEach(() => {
     printed.length = 0;
+    warned.length = 0;
   });
-  return { printed };
+  return { printed, warned };
 }
 
 /** A temporary folder for the test file's uploads, removed after its tests. */

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { LocalStorageBase } from './core/local/local_storage_base';
 import { ProviderScope } from './core/state';
 import { Vantrel } from './vantrel';
+import { logger } from './core/log/logger';
 
 // The registered root component shows nothing until start-up mounts the app into it.
 let mounted: ReactElement | null = null;
@@ -44,7 +45,7 @@ async function lockPortrait(): Promise<void> {
     return;
   }
   // Browsers lock the orientation only in full-screen mode, if at all; the page works without it.
-  await lock.catch((e: unknown) => console.log(`orientation lock not applied: ${String(e)}`));
+  await lock.catch((e: unknown) => logger.warn(`orientation lock not applied: ${String(e)}`));
 }
 
 export class AppBootstrapper {

@@ -6,11 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './config/routes/app_navigator';
 import { AppRouter } from './config/routes/app_router';
+import { deepLinking, stateOfPath } from './config/routes/linking';
 import { appBackStack, bridgeBrowserHistory } from './config/routes/web_history';
 import { AppLocaleProvider } from './core/ui/app_locale';
 import { capScreenMetrics, DesignScaler, MAX_APP_WIDTH, ScreenMetricsProvider } from './core/ui/scale';
 import { rootSnackBar, SnackBarHost } from './core/ui/snack_bar';
 import { useAppFonts } from './core/ui/use_app_fonts';
+import { palette } from './helpers/constants/app_palette';
 import { AppTheme, AppThemeContext, type AppThemeData } from './helpers/constants/app_themes';
 
 export const APP_TITLE = 'Vantrel';
@@ -47,6 +49,13 @@ function VantrelApp() {
   const [navigationTheme] = useState(() => AppTheme.navigation(theme));
   const fontsReady = useAppFonts();
   const [navigatorReady, setNavigatorReady] = useState(false);
+  // In a browser the address opens its pages (the history bridge keeps it up to date); on the phone,
+  // deep links do.
+  const [initialState] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? stateOfPath(`${window.location.pathname}${window.location.search}`)
+      : undefined,
+  );
   useWebTextColours(theme);
   useBrowserBackButton(navigatorReady);
   if (!fontsReady) return <View style={styles.empty} />;
@@ -56,6 +65,8 @@ function VantrelApp() {
         <AppLocaleProvider>
           <NavigationContainer
             ref={navigatorKey}
+            initialState={initialState}
+            linking={Platform.OS === 'web' ? undefined : deepLinking}
             onReady={() => setNavigatorReady(true)}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
@@ -93,7 +104,7 @@ function useBrowserBackButton(navigatorReady: boolean) {
 
 const styles = StyleSheet.create({
   // Seen only beside the column on screens wider than the cap.
-  outside: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  outside: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.outside },
   column: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, minWidth: 0 },
   empty: { width: 0, height: 0 },
 });

@@ -13,6 +13,8 @@ test('settings for several instances are read and checked', () => {
   assert.equal(none.s3, null);
   assert.equal(none.limits.maxParagraphs, 2000);
   assert.equal(loadConfig({ MAX_PARAGRAPHS: '5000' }).limits.maxParagraphs, 5000);
+  assert.equal(none.limits.wholeListItems, 10_000);
+  assert.equal(loadConfig({ MAX_WHOLE_LIST: '500' }).limits.wholeListItems, 500);
 
   const shared = loadConfig({
     DATABASE_URL: PG,
@@ -52,6 +54,7 @@ test('settings that cannot work are refused at start, without repeating a passwo
     [{ MEDIA_STORE: 's3', S3_BUCKET: 'b-1', S3_ENDPOINT: 'ftp://x' }, /S3_ENDPOINT must start/],
     [{ PUBLIC_MEDIA_URL: 'https://cdn.test/?a=1' }, /query/],
     [{ MAX_PARAGRAPHS: '0' }, /MAX_PARAGRAPHS must be between 1/],
+    [{ MAX_WHOLE_LIST: '0' }, /MAX_WHOLE_LIST must be between 1/],
   ];
   for (const [env, message] of refused) {
     assert.throws(

@@ -4,27 +4,31 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import type { DeviceFile } from '../core/platform/file_source';
-import { currentDocumentPicker, documentFile } from '../core/platform/pickers';
+import { currentDocumentPicker } from '../core/platform';
+import { documentFile } from '../core/platform/pickers';
 import { errorText } from '../core/state';
 import { SnackBarController, SnackBarHost } from '../core/ui/snack_bar';
 import { useScale, useScreenMetrics } from '../core/ui/scale';
 import { AppTheme, useAppTheme } from '../helpers/constants/app_themes';
 import { AppTypography } from '../helpers/constants/app_typography';
 import { LoadingProgress, ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
+import { logger } from '../core/log/logger';
+import { palette } from '../helpers/constants/app_palette';
 
 // The pieces the add dialogs share: their frame with its own snack-bar host, labelled fields, the
 // upload button, the picked file's preview and the Confirm / Cancel row.
 
-export const DARK = '#1F1F1F';
-export const GREY = '#777777';
-export const ACCENT = '#C6D2CE';
-export const NEAR_WHITE = '#FDFDFD';
-const LIME = '#CAE734';
+export const DARK = palette.ink;
+export const GREY = palette.quietText;
+export const ACCENT = palette.accent;
+export const NEAR_WHITE = palette.nearWhite;
+const LIME = palette.highlight;
 
 /** What a dialog says when a required field is empty, in the highlight colours. */
 export function showFieldsMissing(messenger: SnackBarController): void {
-  messenger.show({ message: 'Some fields are missing', textColor: DARK, backgroundColor: LIME });
+  messenger.show({ message: SCREEN_TEXTS.fieldsMissing, textColor: DARK, backgroundColor: LIME });
 }
 
 /**
@@ -46,8 +50,8 @@ export async function addUnderLoadingBox(
     refusal = await add(progress);
   } catch (error) {
     await AppRouter.pop();
-    if (options.logError) console.log(errorText(error));
-    messenger.show({ message: 'An error occurred.' });
+    if (options.logError) logger.warn(errorText(error));
+    messenger.show({ message: SCREEN_TEXTS.errorOccurred });
     return;
   }
   if (refusal !== undefined) {
@@ -57,7 +61,7 @@ export async function addUnderLoadingBox(
   }
   await AppRouter.pop();
   await AppRouter.pop();
-  ShowDialogHelper.showSnackBar('Content added successfully!', {
+  ShowDialogHelper.showSnackBar(SCREEN_TEXTS.contentAdded, {
     backgroundColor: ACCENT,
     textColor: NEAR_WHITE,
     ...(options.successSeconds === undefined ? {} : { durationSeconds: options.successSeconds }),
@@ -140,7 +144,7 @@ export function DialogTextField({
       multiline={multiline}
       textAlignVertical={multiline ? 'top' : 'center'}
       style={[styles.field, multiline && { height: multilineHeight }, style]}
-      placeholderTextColor="#9E9E9E"
+      placeholderTextColor={palette.mutedText}
       {...props}
     />
   );
@@ -249,7 +253,7 @@ export function useDialogMessenger(): SnackBarController {
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   dialog: {
-    backgroundColor: '#F1F1F1',
+    backgroundColor: palette.fieldBackground,
     borderRadius: 15,
     padding: DIALOG_PADDING,
     boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.25)',
@@ -257,7 +261,7 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 19, fontWeight: '700', color: DARK, marginBottom: 16 },
   label: { fontSize: 14, color: DARK },
   field: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 6,
     borderWidth: 0,
     padding: 10,
@@ -283,7 +287,7 @@ const styles = StyleSheet.create({
   preview: { flexDirection: 'row', alignItems: 'center', margin: 8 },
   previewBox: {
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: palette.mutedText,
     borderRadius: 10,
     overflow: 'hidden',
     alignItems: 'center',
@@ -304,3 +308,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** The episode title field both add-episode dialogs open with. */
+export function EpisodeTitleField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <LabelledField label="Episode Title">
+      <DialogTextField label="Episode Title" value={value} onChangeText={onChangeText} />
+    </LabelledField>
+  );
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { PickedDocument } from '../core/platform/pickers';
-import { setPickers } from '../core/platform/pickers';
+import { setPickers } from '../core/platform';
 import { FakeDocumentPicker, FakeImagePicker } from '../core/platform/pickers.fake';
 import { rootSnackBar } from '../core/ui/snack_bar';
 import { showAlertForAdd } from '../feature/home/add_content_dialog';
@@ -10,6 +10,9 @@ import { DateTime } from '../models/content_episode.model';
 import { _showAlertForAddEpisode } from './add_episode_dialog';
 import { _showAlertForAddWebtoonEpisode } from './add_webtoon_episode_dialog';
 import { FakeLibrary, ME, renderApp, settle, stack, startIdentity, work } from './screen_test_kit';
+import { captureLogs } from '../../jest/log_capture';
+
+const logs = captureLogs();
 
 jest.mock('../core/ui/use_app_fonts', () => ({ useAppFonts: () => true }));
 
@@ -91,11 +94,10 @@ describe('add content', () => {
     type('Author', 'A');
     type('Description', 'D');
     library.failNext = '소설 create failed :Exception: 소설 create failed';
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await press('Confirm');
     expect(stack()).toEqual(['/', null]);
     expect(dialogMessage()).toContain('An error occurred.');
-    expect(log).toHaveBeenCalledWith('Exception: 소설 create failed :Exception: 소설 create failed');
+    expect(logs.warnings()).toEqual(['Exception: 소설 create failed :Exception: 소설 create failed']);
     expect(screen.getByLabelText('Title').props.value).toBe('T');
 
     await press('Confirm');

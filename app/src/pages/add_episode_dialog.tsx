@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import type { DeviceFile } from '../core/platform/file_source';
 import { useProviderContainer } from '../core/state';
 import type { Content } from '../models/content.model';
@@ -12,7 +13,7 @@ import {
   addUnderLoadingBox,
   ConfirmCancelRow,
   DialogDivider,
-  DialogTextField,
+  EpisodeTitleField,
   LabelledField,
   PickedFilePreview,
   pickOneFile,
@@ -51,9 +52,9 @@ function AddEpisodeDialog({ content }: { content: Content }) {
     const file = picked.file;
     await addUnderLoadingBox(
       messenger,
-      'Adding episode...',
+      SCREEN_TEXTS.addingEpisode,
       async (progress) => {
-        if (file === null) return 'There was a problem selecting the file';
+        if (file === null) return SCREEN_TEXTS.fileProblem;
         await holder.addEpisodeInMobile(content.code, content.contentType, title, file, DateTime.now(), {
           onProgress: progress.report,
         });
@@ -64,9 +65,7 @@ function AddEpisodeDialog({ content }: { content: Content }) {
 
   return (
     <AddDialogFrame title="Add Episode" messenger={messenger} testID="add-episode-dialog">
-      <LabelledField label="Episode Title">
-        <DialogTextField label="Episode Title" value={title} onChangeText={setTitle} />
-      </LabelledField>
+      <EpisodeTitleField value={title} onChangeText={setTitle} />
       <LabelledField label="Upload File">
         <UploadButton text="Upload File" onPress={() => void pickFile()} />
         {picked?.file && <PickedFilePreview uri={picked.file.uri} name={picked.name} testID="file-preview" />}

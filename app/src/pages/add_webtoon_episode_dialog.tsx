@@ -3,8 +3,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import type { DeviceFile } from '../core/platform/file_source';
-import { currentDocumentPicker, documentFile } from '../core/platform/pickers';
+import { currentDocumentPicker } from '../core/platform';
+import { documentFile } from '../core/platform/pickers';
 import { useProviderContainer } from '../core/state';
 import { useScale } from '../core/ui/scale';
 import type { Content } from '../models/content.model';
@@ -16,7 +18,7 @@ import {
   ConfirmCancelRow,
   DARK,
   DialogDivider,
-  DialogTextField,
+  EpisodeTitleField,
   LabelledField,
   PickedFilePreview,
   pickOneFile,
@@ -65,11 +67,11 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
 
   const confirm = async () => {
     if (title === '' || images.length === 0) {
-      messenger.show({ message: 'Some fields are missing' });
+      messenger.show({ message: SCREEN_TEXTS.fieldsMissing });
       return;
     }
     const holder = container.read(EpisodeProvider);
-    await addUnderLoadingBox(messenger, 'Adding episode...', (progress) =>
+    await addUnderLoadingBox(messenger, SCREEN_TEXTS.addingEpisode, (progress) =>
       holder.addEpisodeInMobileForFiles(
         content.code,
         content.contentType,
@@ -84,9 +86,7 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
 
   return (
     <AddDialogFrame title="Add Episode" messenger={messenger} testID="add-webtoon-episode-dialog">
-      <LabelledField label="Episode Title">
-        <DialogTextField label="Episode Title" value={title} onChangeText={setTitle} />
-      </LabelledField>
+      <EpisodeTitleField value={title} onChangeText={setTitle} />
       <LabelledField label="Upload Episode Thumbnail">
         <UploadButton text="Upload File" onPress={() => void pickThumbnail()} />
         {thumbnail?.file && (

@@ -7,6 +7,9 @@ import { Content, MyContentType } from '../models/content.model';
 import { NovelProvider } from '../providers/novel_provider';
 import { hotContent, sortByTitle } from './content_screen';
 import { FakeLibrary, renderApp, settle, stack, startIdentity, work } from './screen_test_kit';
+import { captureLogs } from '../../jest/log_capture';
+
+const logs = captureLogs();
 
 jest.mock('../core/ui/use_app_fonts', () => ({ useAppFonts: () => true }));
 
@@ -128,10 +131,9 @@ describe('the webtoon page', () => {
 
   it('a failed load shows the error text', async () => {
     library.loadError = '웹툰 get failed';
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await renderApp();
     expect(screen.getAllByText('An error occurred.: Exception: 웹툰 get failed').length).toBeGreaterThan(0);
-    expect(log).toHaveBeenCalledWith('소설 데이터 로드 실패: Exception: 웹툰 get failed');
+    expect(logs.warnings()).toContainEqual(expect.stringContaining('Exception: 웹툰 get failed'));
   });
 });
 

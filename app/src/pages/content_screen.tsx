@@ -4,24 +4,20 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
 import { DEFAULT_IMAGE, NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
 import { releaseStaticShell } from '../core/ui/static_shell';
-import {
-  errorText,
-  useProviderContainer,
-  useWatch,
-  type ProviderContainer,
-  type ProviderEntry,
-} from '../core/state';
+import { errorText, useProviderContainer, useWatch, type ProviderContainer } from '../core/state';
 import { AppTypography } from '../helpers/constants/app_typography';
 import { MyContentType, type Content } from '../models/content.model';
-import { NovelProvider, type NovelNotifier } from '../providers/novel_provider';
-import { WebtoonProvider, type WebtoonNotifier } from '../providers/webtoon_provider';
+import { worksProviderOf } from '../providers/works_providers';
+import { logger } from '../core/log/logger';
+import { palette } from '../helpers/constants/app_palette';
 
-const DARK = '#1F1F1F';
-const GREY_TEXT = '#4E4E4E';
+const DARK = palette.ink;
+const GREY_TEXT = palette.secondaryText;
 
 /** Code unit by code unit, as the titles compare once lower-cased. */
 function compareUtf16(a: string, b: string): number {
@@ -42,17 +38,12 @@ export function hotContent(contents: readonly Content[]): Content | null {
   return hot;
 }
 
-/** The holder of a kind's works; both kinds share the operations a page uses. */
-function providerOf(type: MyContentType): ProviderEntry<WebtoonNotifier | NovelNotifier> {
-  return type === MyContentType.Webtoon ? WebtoonProvider : NovelProvider;
-}
-
 /** The page of one home tab: the works of one kind. */
 export function ContentScreen({ contentType }: { contentType: MyContentType }) {
-  const state = useWatch(providerOf(contentType));
+  const state = useWatch(worksProviderOf(contentType));
   const failure = state.status === 'error' ? state.error : null;
   useEffect(() => {
-    if (failure !== null) console.log(`소설 데이터 로드 실패: ${errorText(failure)}`);
+    if (failure !== null) logger.warn(`소설 데이터 로드 실패: ${errorText(failure)}`);
   }, [failure]);
   // Before the paint: the page's own copy of the first tab goes in the frame that draws the real one.
   const settled = state.status !== 'loading';
@@ -70,7 +61,7 @@ export function ContentScreen({ contentType }: { contentType: MyContentType }) {
     case 'error':
       return (
         <View style={styles.centre}>
-          <Text>{`An error occurred.: ${errorText(state.error)}`}</Text>
+          <Text>{`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(state.error)}`}</Text>
         </View>
       );
     case 'data':
@@ -94,7 +85,7 @@ function ContentPage({
       <View style={{ height: h(3) }} />
       <HotBanner hot={hot} />
       <View style={{ height: h(10) }} />
-      <Text style={styles.total}>{`Total: ${contents.length} works`}</Text>
+      <Text style={styles.total}>{SCREEN_TEXTS.worksTotal(contents.length)}</Text>
       <View style={{ height: h(8) }} />
       <ContentMainGridList contents={sorted} />
       <View style={{ height: h(16) }} />
@@ -251,7 +242,7 @@ const GridCell = memo(function GridCell({ content, width, height, firstColumn, f
 /** Counts a click for the work, then opens its episode list; a failed count opens nothing. */
 export async function openContent(container: ProviderContainer, content: Content): Promise<void> {
   // The work's own kind decides, not the tab it is shown in.
-  const holder = container.read(providerOf(content.contentType));
+  const holder = container.read(worksProviderOf(content.contentType));
   try {
     await holder.clickCountPlusOne(content.code);
   } catch {
@@ -325,7 +316,7 @@ const styles = StyleSheet.create({
     padding: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  bandTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  bandTitle: { color: palette.onDark, fontSize: 20, fontWeight: '700' },
   bandDesc: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 },
   total: { textAlign: 'right', fontSize: 13, color: GREY_TEXT },
   noData: { margin: 30, alignItems: 'center' },

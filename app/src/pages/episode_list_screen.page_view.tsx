@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../config/routes/app_router';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { LocalStorageBase } from '../core/local/local_storage_base';
 import { errorText, useProviderContainer, useWatch, type ProviderContainer } from '../core/state';
@@ -17,14 +18,15 @@ import { EpisodeProvider } from '../providers/episode_provider';
 import { NovelProvider } from '../providers/novel_provider';
 import { progressKey, readingProgressProvider } from '../providers/reading_progress.viewmodel';
 import { WebtoonProvider } from '../providers/webtoon_provider';
+import { palette } from '../helpers/constants/app_palette';
 
 // The pieces of the episode list that act on one item: a row, the music-mood prompt it opens, and
 // the header menu that deletes the whole work.
 
-const DARK = '#1F1F1F';
-const GREY = '#777777';
-const ACCENT = '#C6D2CE';
-const NEAR_WHITE = '#FDFDFD';
+const DARK = palette.ink;
+const GREY = palette.quietText;
+const ACCENT = palette.accent;
+const NEAR_WHITE = palette.nearWhite;
 const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
 
 /** The owner test: the work's owner id is this device's identity. */
@@ -104,7 +106,7 @@ function ReadMark({ episode }: { episode: ContentEpisode }) {
       accessibilityLabel="Read to the end"
       style={styles.readMark}
     >
-      <MaterialIcons name="check-circle-outline" size={18} color="#9E9E9E" />
+      <MaterialIcons name="check-circle-outline" size={18} color={palette.mutedText} />
     </View>
   );
 }
@@ -115,21 +117,21 @@ function deleteEpisode(container: ProviderContainer, content: Content, episode: 
     async () => {
       // Only the app-wide navigator and helpers from here on: the reload removes this row.
       const holder = container.read(EpisodeProvider);
-      ShowDialogHelper.showLoadingWithMessage('Deleting episode...');
+      ShowDialogHelper.showLoadingWithMessage(SCREEN_TEXTS.deletingEpisode);
       try {
         await holder.removeEpisode(content.code, content.contentType, episode.code);
       } catch (error) {
         await AppRouter.pop();
-        ShowDialogHelper.showSnackBar(`삭제 실패: ${errorText(error)}`);
+        ShowDialogHelper.showSnackBar(`${SCREEN_TEXTS.episodeDeleteFailedPrefix}${errorText(error)}`);
         return;
       }
       await AppRouter.pop();
-      ShowDialogHelper.showSnackBar('Episode deleted successfully!', {
+      ShowDialogHelper.showSnackBar(SCREEN_TEXTS.episodeDeleted, {
         backgroundColor: ACCENT,
         textColor: NEAR_WHITE,
       });
     },
-    `Delete [ ${episode.epTitle} ]?`,
+    SCREEN_TEXTS.deleteQuestion(episode.epTitle),
   );
 }
 
@@ -164,17 +166,15 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
     >
       <Text style={styles.promptTitle}>Enter Music Mood </Text>
       <View style={{ height: h(4) }} />
-      <Text style={styles.promptHelp}>
-        {'Describe the desired mood or style for the music.\nLeave it blank to generate automatically.'}
-      </Text>
+      <Text style={styles.promptHelp}>{SCREEN_TEXTS.moodHelp}</Text>
       <View style={{ height: h(10) }} />
       <TextInput
         accessibilityLabel="Music mood"
         {...AppTheme.textFieldColors(theme)}
         value={mood}
         onChangeText={setMood}
-        placeholder="e.g. Soft jazz piano"
-        placeholderTextColor="#9E9E9E"
+        placeholder={SCREEN_TEXTS.moodExample}
+        placeholderTextColor={palette.mutedText}
         style={[styles.promptField, { width: w(300), maxWidth: '100%' }]}
         onSubmitEditing={() => void confirm()}
       />
@@ -266,7 +266,7 @@ function deleteContent(container: ProviderContainer, content: Content): void {
   ShowDialogHelper.showAlertWithActionAndCancel(
     'Ok',
     async () => {
-      ShowDialogHelper.showLoadingWithMessage('Deleting content...');
+      ShowDialogHelper.showLoadingWithMessage(SCREEN_TEXTS.deletingContent);
       try {
         if (content.contentType === MyContentType.Novel) {
           await container.read(NovelProvider).removeNovel(content.code);
@@ -275,29 +275,29 @@ function deleteContent(container: ProviderContainer, content: Content): void {
         }
       } catch (error) {
         await AppRouter.pop();
-        ShowDialogHelper.showSnackBar(`An error occurred.: ${errorText(error)}`);
+        ShowDialogHelper.showSnackBar(`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(error)}`);
         return;
       }
       // The loading box, then the episode list itself.
       await AppRouter.pop();
       await AppRouter.pop();
-      ShowDialogHelper.showSnackBar('Deleted successfully!');
+      ShowDialogHelper.showSnackBar(SCREEN_TEXTS.contentDeleted);
     },
-    `Delete [ ${content.title} ]?`,
+    SCREEN_TEXTS.deleteQuestion(content.title),
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: '#9E9E9E' },
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: palette.mutedText },
   rowTexts: { flex: 1, marginLeft: 16 },
   rowTitle: { fontSize: 13, color: DARK },
-  rowDate: { fontSize: 12, color: '#9E9E9E' },
+  rowDate: { fontSize: 12, color: palette.mutedText },
   rowDelete: { padding: 8 },
   readMark: { paddingHorizontal: 6 },
   prompt: {
     width: 312,
     maxWidth: '90%',
-    backgroundColor: '#F1F1F1',
+    backgroundColor: palette.fieldBackground,
     borderRadius: 20,
     paddingHorizontal: 24,
     paddingTop: 24,
@@ -305,7 +305,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.25)',
   },
   promptTitle: { fontSize: 20, color: DARK },
-  promptHelp: { fontSize: 12, color: '#9E9E9E' },
+  promptHelp: { fontSize: 12, color: palette.mutedText },
   promptField: {
     backgroundColor: NEAR_WHITE,
     borderRadius: 6,
@@ -326,7 +326,7 @@ const styles = StyleSheet.create({
     minWidth: 140,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
   },
   menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },

@@ -13,7 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { AppRouter, useRouteArgs } from '../config/routes/app_router';
+import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_router';
+import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
 import { errorText, useProviderContainer, useWatch } from '../core/state';
 import { floatingButton } from '../core/ui/floating_button';
@@ -26,15 +27,21 @@ import { MyContentType, type Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import { EpisodeProvider } from '../providers/episode_provider';
 import { EpisodeListItem, MenuButtonInEpoisodeList, ownsContent } from './episode_list_screen.page_view';
+import { OpenedWork } from './opened_by_address';
+import { palette } from '../helpers/constants/app_palette';
 
-const NEAR_WHITE = '#FDFDFD';
+const NEAR_WHITE = palette.nearWhite;
 const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
 
 /** One work: its cover, information and episodes, opened with the work as the route's argument. */
 export function EpisodeListScreen() {
   const argument = useRouteArgs(RouteName.episodes);
   // Read once: later changes of the route do not replace the work shown.
+  const { address } = useRouteSettings();
   const [content] = useState<Content | undefined>(argument);
+  if (!content && address) {
+    return <OpenedWork address={address}>{(work) => <EpisodeListPage content={work} />}</OpenedWork>;
+  }
   if (!content) return <DataNullScreen />;
   return <EpisodeListPage content={content} />;
 }
@@ -67,12 +74,14 @@ function EpisodeListPage({ content }: { content: Content }) {
     case 'error':
       body = (
         <View style={styles.centre}>
-          <Text style={styles.errorText}>{`Failed to load episode: ${errorText(state.error)}`}</Text>
+          <Text
+            style={styles.errorText}
+          >{`${SCREEN_TEXTS.failedToLoadEpisodesPrefix}${errorText(state.error)}`}</Text>
         </View>
       );
       break;
     case 'data':
-      body = _buildEpisodeListScreenUI(content, state.value);
+      body = episodeListBody(content, state.value);
       break;
   }
 
@@ -87,7 +96,7 @@ function EpisodeListPage({ content }: { content: Content }) {
   );
 }
 
-function _buildEpisodeListScreenUI(content: Content, episodes: readonly ContentEpisode[]) {
+function episodeListBody(content: Content, episodes: readonly ContentEpisode[]) {
   return <EpisodeListBody content={content} episodes={episodes} />;
 }
 
@@ -106,7 +115,7 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
         <Text style={styles.desc}>{content.desc}</Text>
       </View>
       {/* Plural for every number, 1 and 0 included. */}
-      <Text style={styles.count}>{`Total: ${episodes.length} episodes`}</Text>
+      <Text style={styles.count}>{SCREEN_TEXTS.episodesTotal(episodes.length)}</Text>
       {episodes.map((episode) => (
         <EpisodeListItem key={episode.code} content={content} episode={episode} />
       ))}
@@ -201,10 +210,10 @@ const styles = StyleSheet.create({
   }) as object,
   info: { padding: 16, alignSelf: 'stretch' },
   titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 16, rowGap: 2 },
-  title: { fontSize: 22, fontWeight: '700', color: '#1F1F1F' },
-  author: { fontSize: 13, fontWeight: '700', color: '#1F1F1F' },
-  desc: { fontSize: 12, color: '#1F1F1F' },
-  count: { textAlign: 'right', marginRight: 16, marginBottom: 8, fontSize: 13, color: '#9E9E9E' },
+  title: { fontSize: 22, fontWeight: '700', color: palette.ink },
+  author: { fontSize: 13, fontWeight: '700', color: palette.ink },
+  desc: { fontSize: 12, color: palette.ink },
+  count: { textAlign: 'right', marginRight: 16, marginBottom: 8, fontSize: 13, color: palette.mutedText },
   addRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
   add: floatingButton,
 });

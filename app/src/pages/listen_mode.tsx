@@ -8,6 +8,7 @@ import { audioControllerProvider } from '../providers/audio.viewmodel';
 import { listenModeProvider, spanAt, type ListenModeState } from '../providers/listen_mode.viewmodel';
 import type { ListGuide } from './guided_scroll';
 import { usePopHook } from './paragraphs_show_common';
+import { palette } from '../helpers/constants/app_palette';
 
 /** Whether the narration carried back by "follow in text" is this screen's: the same episode, every paragraph spanned. */
 function listensHere(listen: ListenModeState, episodeKey: string, count: number): boolean {
@@ -89,7 +90,7 @@ function ListeningBar({ following }: { following: boolean }) {
           style={styles.disc}
           onPress={() => narration.togglePlayPause()}
         >
-          <MaterialIcons name={audio.isPlaying ? 'pause' : 'play-arrow'} size={24} color="#FFFFFF" />
+          <MaterialIcons name={audio.isPlaying ? 'pause' : 'play-arrow'} size={24} color={palette.onDark} />
         </Pressable>
         {!following && (
           <Pressable
@@ -98,7 +99,7 @@ function ListeningBar({ following }: { following: boolean }) {
             style={styles.follow}
             onPress={() => listenMode.follow()}
           >
-            <MaterialIcons name="subject" size={18} color="#FFFFFF" />
+            <MaterialIcons name="subject" size={18} color={palette.onDark} />
             <Text style={styles.followText}>follow</Text>
           </Pressable>
         )}
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     backgroundColor: 'rgba(20, 25, 39, 0.92)',
   },
-  disc: { padding: 10, borderRadius: 22, backgroundColor: '#141927' },
+  disc: { padding: 10, borderRadius: 22, backgroundColor: palette.narrationDisc },
   follow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     marginRight: 4,
     paddingHorizontal: 14,
     borderRadius: 18,
-    backgroundColor: '#00C73C',
+    backgroundColor: palette.narrationGreen,
   },
-  followText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', marginLeft: 6 },
+  followText: { color: palette.onDark, fontSize: 15, fontWeight: '600', marginLeft: 6 },
 });

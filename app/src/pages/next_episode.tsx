@@ -10,6 +10,7 @@ import { MyContentType, type Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import { EpisodeProvider } from '../providers/episode_provider';
 import { paragraphsArgs } from './episode_list_screen.page_view';
+import { palette } from '../helpers/constants/app_palette';
 
 /**
  * The episode after `current` in the work's list as the episode list holds it (upload order), or null:
@@ -101,7 +102,7 @@ export function NextEpisodeButton({
             {next.epTitle}
           </Text>
         </View>
-        <MaterialIcons name="arrow-forward" size={22} color="#1F1F1F" />
+        <MaterialIcons name="arrow-forward" size={22} color={palette.ink} />
       </Pressable>
     </View>
   );
@@ -112,13 +113,13 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#C6D2CE',
+    backgroundColor: palette.accent,
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.7 },
   texts: { flex: 1, marginRight: 8 },
-  label: { fontSize: 12, color: '#4E4E4E' },
-  title: { fontSize: 16, fontWeight: '700', color: '#1F1F1F' },
+  label: { fontSize: 12, color: palette.secondaryText },
+  title: { fontSize: 16, fontWeight: '700', color: palette.ink },
 });

@@ -3,12 +3,40 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
+import type { ProviderContainer } from '../core/state';
 import { DEFAULT_IMAGE, Shimmer } from '../core/ui/net_image';
+import type { Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
+import { audioControllerProvider } from '../providers/audio.viewmodel';
+import { listenModeProvider } from '../providers/listen_mode.viewmodel';
 
 /** The code the paragraphs are asked for: an episode that stands for its whole work carries "%blank". */
 export function paragraphsLoadKey(episode: ContentEpisode): string {
   return episode.code === '%blank' ? episode.contentCode : episode.code;
+}
+
+/**
+ * Sets the narration controller up for a novel episode, before its page opens: any earlier narration
+ * and listening end here. `count` is the number of paragraphs when they are loaded.
+ */
+export function prepareNarration(
+  container: ProviderContainer,
+  content: Content,
+  episode: ContentEpisode,
+  count: number | null,
+): void {
+  // Read here, not watched: the narration controller is only needed once the narration is asked for.
+  const audio = container.read(audioControllerProvider);
+  audio.audioDispose();
+  // The episode's code lets the page start a narration that is still being made once it is.
+  audio.initScreen(
+    content.thumbnailUrl ?? '',
+    episode.epTitle ?? '예시',
+    episode.ttsUrl ?? '',
+    paragraphsLoadKey(episode),
+  );
+  // Where each paragraph is heard, for "follow in text" on the page.
+  void container.read(listenModeProvider).prepare(paragraphsLoadKey(episode), episode.ttsUrl ?? '', count);
 }
 
 /** Runs `onPop` whenever this page leaves the stack (its back button or the system back); never holds it. */

@@ -40,7 +40,6 @@ const episode = (code: string) =>
   });
 
 let players: FakeAudioPlayer[];
-let lines: string[];
 
 beforeEach(() => {
   players = [];
@@ -49,8 +48,6 @@ beforeEach(() => {
     players.push(p);
     return p;
   });
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(String(line)));
 });
 afterEach(() => {
   setAudioPlayerFactory(null);
@@ -123,15 +120,13 @@ describe.each([
 });
 
 describe('novel reading screen', () => {
-  it('prints its diagnostic lines, with "prompt:" and nothing after it when no prompt came', async () => {
-    jest
+  it('opened without a prompt, asks for its episode with an empty prompt', async () => {
+    const fetch = jest
       .spyOn(NovelParagraphsService, 'fetchNovelParagraphsByEpCode')
       .mockResolvedValue([new NovelParagraph({ text: 'first', music_url: 'http://h/m1.mp3' })]);
     await open(RouteName.novelParagraphs, { episodeInfo: episode('e7'), contentInfo: work });
     await screen.findByText('first');
-    expect(lines).toEqual(
-      expect.arrayContaining([`episodeInfo${episode('e7').toString()}`, 'prompt:', 'loadParagraphs 실행']),
-    );
+    expect(fetch.mock.calls).toEqual([['e7', '']]);
     // No scroll yet: no music.
     expect(players[0].calls).toEqual([]);
   });

@@ -25,7 +25,6 @@ beforeEach(() => {
     players.push(p);
     return p;
   });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   setAudioPlayerFactory(null);
@@ -50,73 +49,74 @@ describe('nextEpisodeOf', () => {
 });
 
 describe('the next-episode button', () => {
-  async function openFirstNovelEpisode(library: FakeLibrary, mood: string) {
-    const container = await renderApp();
-    await push(RouteName.episodes, library.novels[0]);
-    fireEvent.press(await screen.findByText(library.episodes[0].epTitle));
-    fireEvent.changeText(await screen.findByLabelText('Music mood'), mood);
-    await act(async () => fireEvent.press(screen.getByLabelText('Confirm')));
-    await screen.findByTestId('novel-paragraphs-screen');
-    return container;
-  }
+  const kinds = [
+    {
+      kind: MyContentType.Novel,
+      route: RouteName.novelParagraphs,
+      screenId: 'novel-paragraphs-screen',
+      // The novel's paragraphs are asked for with the mood typed, as it was typed.
+      load: () =>
+        jest
+          .spyOn(NovelParagraphsService, 'fetchNovelParagraphsByEpCode')
+          .mockImplementation(async (code) => [
+            new NovelParagraph({ text: `text of ${code}`, music_url: 'm.mp3' }),
+          ]),
+      asked: (code: string) => [code, ' rain '],
+    },
+    {
+      kind: MyContentType.Webtoon,
+      route: RouteName.webtoonParagraphs,
+      screenId: 'webtoon-paragraphs-screen',
+      // A webtoon's paragraphs are asked for by episode code alone.
+      load: () =>
+        jest
+          .spyOn(WebtoonParagraphsService, 'fetchWebtoonParagraphsByEpCode')
+          .mockImplementation(async () => [
+            new WebtoonParagraph({ displayOrder: 1, images: [], music_url: 'm.mp3' }),
+          ]),
+      asked: (code: string) => [code],
+    },
+  ];
 
-  it('opens the next novel episode with the same mood in place of the reading screen; the last has none', async () => {
-    const library = new FakeLibrary().install();
-    const novel = work({ contentType: MyContentType.Novel });
-    library.novels = [novel];
-    library.episodes = [
-      episode({ contentCode: novel.code, epTitle: 'Chapter one' }),
-      episode({ contentCode: novel.code, epTitle: 'Chapter two' }),
-    ];
-    const load = jest
-      .spyOn(NovelParagraphsService, 'fetchNovelParagraphsByEpCode')
-      .mockImplementation(async (code) => [
-        new NovelParagraph({ text: `text of ${code}`, music_url: 'm.mp3' }),
-      ]);
+  it.each(kinds)(
+    '$kind: opens the next episode with the same mood in place of the reading screen; the last has none',
+    async ({ kind, route, screenId, load: spyLoad, asked }) => {
+      const library = new FakeLibrary().install();
+      const content = work({ contentType: kind });
+      if (kind === MyContentType.Novel) library.novels = [content];
+      else library.webtoons = [content];
+      library.episodes = [
+        episode({ contentCode: content.code, epTitle: 'Episode one' }),
+        episode({ contentCode: content.code, epTitle: 'Episode two' }),
+      ];
+      const load = spyLoad();
 
-    await openFirstNovelEpisode(library, ' rain ');
-    const next = await screen.findByLabelText('Next episode');
-    expect(within(next).getByText('Chapter two')).toBeTruthy();
-    await act(async () => fireEvent.press(next));
+      await renderApp();
+      await push(RouteName.episodes, content);
+      fireEvent.press(await screen.findByText('Episode one'));
+      fireEvent.changeText(await screen.findByLabelText('Music mood'), ' rain ');
+      await act(async () => fireEvent.press(screen.getByLabelText('Confirm')));
+      await screen.findByTestId(screenId);
 
-    await waitFor(() => expect(screen.getByText(`text of ${library.episodes[1].code}`)).toBeTruthy());
-    expect(stack()).toEqual(['/', RouteName.episodes, RouteName.novelParagraphs]);
-    expect(load.mock.calls).toEqual([
-      [library.episodes[0].code, ' rain '],
-      [library.episodes[1].code, ' rain '],
-    ]);
-    // The first screen's music was released with it; the new screen has a player of its own.
-    expect(players).toHaveLength(2);
-    expect(players[0].released).toBe(true);
-    expect(players[1].released).toBe(false);
-    expect(screen.queryByLabelText('Next episode')).toBeNull();
+      const next = await screen.findByLabelText('Next episode');
+      expect(within(next).getByText('Episode two')).toBeTruthy();
+      await act(async () => fireEvent.press(next));
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-    await settle();
-    expect(stack()).toEqual(['/', RouteName.episodes]);
-  });
+      await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+      expect(load.mock.calls).toEqual([asked(library.episodes[0].code), asked(library.episodes[1].code)]);
+      expect(stack()).toEqual(['/', RouteName.episodes, route]);
+      expect(await screen.findAllByText('Episode two')).not.toHaveLength(0);
+      // The first screen's music was released with it; the new screen has a player of its own.
+      expect(players).toHaveLength(2);
+      expect(players[0].released).toBe(true);
+      expect(players[1].released).toBe(false);
+      expect(screen.queryByLabelText('Next episode')).toBeNull();
 
-  it('opens the next webtoon episode the same way', async () => {
-    const library = new FakeLibrary().install();
-    const toon = work({ contentType: MyContentType.Webtoon });
-    library.webtoons = [toon];
-    library.episodes = [
-      episode({ contentCode: toon.code, epTitle: 'Part one' }),
-      episode({ contentCode: toon.code, epTitle: 'Part two' }),
-    ];
-    const load = jest
-      .spyOn(WebtoonParagraphsService, 'fetchWebtoonParagraphsByEpCode')
-      .mockImplementation(async () => [new WebtoonParagraph({ displayOrder: 1, images: [], music_url: '' })]);
-    await renderApp();
-    await push(RouteName.episodes, toon);
-    fireEvent.press(await screen.findByText('Part one'));
-    await act(async () => fireEvent.press(await screen.findByLabelText('Confirm')));
-    await act(async () => fireEvent.press(await screen.findByLabelText('Next episode')));
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
-    expect(load.mock.calls[1][0]).toBe(library.episodes[1].code);
-    expect(stack()).toEqual(['/', RouteName.episodes, RouteName.webtoonParagraphs]);
-    expect(await screen.findAllByText('Part two')).not.toHaveLength(0);
-  });
+      await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+      await settle();
+      expect(stack()).toEqual(['/', RouteName.episodes]);
+    },
+  );
 });
 
 describe('the read mark on the episode rows', () => {

@@ -10,6 +10,7 @@ import { ContentEpisode, DateTime } from '../models/content_episode.model';
 import { EpisodeNotifier } from '../providers/episode_provider';
 import { NovelNotifier } from '../providers/novel_provider';
 import { WebtoonNotifier } from '../providers/webtoon_provider';
+import { WorksNotifier } from '../providers/works_notifier';
 import { Vantrel } from '../vantrel';
 
 // Component tests of the screens. The holders keep their real states and transitions; only what they
@@ -96,13 +97,8 @@ export class FakeLibrary {
         return [...list()];
       });
 
-    jest.spyOn(WebtoonNotifier.prototype, 'loadWebtoons').mockImplementation(function (
-      this: WebtoonNotifier,
-    ) {
-      return loadWith(this, () => library.webtoons);
-    });
-    jest.spyOn(NovelNotifier.prototype, 'loadNovels').mockImplementation(function (this: NovelNotifier) {
-      return loadWith(this, () => library.novels);
+    jest.spyOn(WorksNotifier.prototype, 'loadWorks').mockImplementation(function (this: WorksNotifier) {
+      return loadWith(this, () => (this.kind === MyContentType.Webtoon ? library.webtoons : library.novels));
     });
     jest.spyOn(EpisodeNotifier.prototype, 'loadEpisodesByContentCode').mockImplementation(function (
       this: EpisodeNotifier,

@@ -1,5 +1,6 @@
 import { setAudioPlayerFactory } from '../core/platform/audio_player';
 import { FakeAudioPlayer } from '../core/platform/audio_player.fake';
+import { setLogSink } from '../core/log/logger';
 import { ProviderContainer } from '../core/state';
 import {
   AudioController,
@@ -11,7 +12,7 @@ import {
 
 const TTS = 'http://127.0.0.1:9/media/tts/ep1.mp3';
 
-let log: jest.SpyInstance;
+let log: jest.Mock;
 let players: FakeAudioPlayer[];
 let playerOptions: { autoLoad?: boolean; trackDurationMs?: number | null };
 
@@ -33,10 +34,11 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 beforeEach(() => {
   players = [];
   playerOptions = { autoLoad: true, trackDurationMs: 240_000 };
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.fn();
+  setLogSink(({ message }) => log(message));
 });
 
-afterEach(() => log.mockRestore());
+afterEach(() => setLogSink(null));
 
 describe('AudioController', () => {
   it('starts not playing, with empty texts and one player that is given nothing', () => {

@@ -5,6 +5,7 @@ import {
 } from '../core/platform/audio_player';
 import { NarrationService } from '../core/network/narration_service';
 import { errorText, provider, StateHolder } from '../core/state';
+import { logger } from '../core/log/logger';
 
 export class AudioState {
   constructor(
@@ -164,7 +165,7 @@ export class AudioController extends StateHolder<AudioState> {
       try {
         url = await this._fetchNarrationUrl(key);
       } catch (error) {
-        console.log(`narration not reached: ${errorText(error)}`);
+        logger.warn(`narration not reached: ${errorText(error)}`);
       }
       if (visit !== this._visit) return;
       if (url === '') {
@@ -210,7 +211,7 @@ export class AudioController extends StateHolder<AudioState> {
       },
       (error: unknown) => {
         if (!current()) return;
-        console.log(`narration load failed: ${errorText(error)}`);
+        logger.warn(`narration load failed: ${errorText(error)}`);
         this._sourceUrl = null;
         // Offer play again, so the reader can retry.
         this.state.isPlaying = false;

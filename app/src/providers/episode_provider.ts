@@ -5,6 +5,7 @@ import { errorText, provider } from '../core/state';
 import type { MyContentType } from '../models/content.model';
 import type { ContentEpisode, DateTime } from '../models/content_episode.model';
 import { ListNotifier } from './list_notifier';
+import { logger } from '../core/log/logger';
 
 /**
  * The episode list of the work whose list screen is open. It does not remember the work: every
@@ -14,7 +15,7 @@ export class EpisodeNotifier extends ListNotifier<ContentEpisode> {
   /** Never throws: a failure is printed and ends in the error state. */
   loadEpisodesByContentCode(code: string, kind: MyContentType): Promise<void> {
     return this.load(() => EpisodeService.fetchEpisodesByContentCode(kind, code), {
-      onError: (error) => console.log(errorText(error)),
+      onError: (error) => logger.warn(errorText(error)),
     });
   }
 

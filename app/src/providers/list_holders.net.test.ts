@@ -1,4 +1,7 @@
 import { failure, anotherDevice, pngImage, unique, setupNetDevice, setupTempFiles } from '../../jest/net_kit';
+import { NovelParagraphsService } from '../core/network/novel_paragraphs_service';
+import { NovelService } from '../core/network/novel_service';
+import { WebtoonService } from '../core/network/webtoon_service';
 import { errorText, LoadState, ProviderContainer } from '../core/state';
 import { MyContentType, type Content } from '../models/content.model';
 import { DateTime } from '../models/content_episode.model';
@@ -9,7 +12,7 @@ import { WebtoonNotifier, WebtoonProvider } from './webtoon_provider';
 import { webtoonParagraphProvider } from './webtoon_paragraph_provider';
 
 const ME = 'device-list-holders';
-const { printed } = setupNetDevice(ME);
+const { printed, warned } = setupNetDevice(ME);
 const files = setupTempFiles();
 
 /** Every state a holder takes, from now on. */
@@ -35,11 +38,16 @@ async function settle(holder: NovelNotifier | WebtoonNotifier): Promise<void> {
 
 describe('WebtoonNotifier and NovelNotifier', () => {
   it.each([
-    { entry: NovelProvider, Holder: NovelNotifier, line: 'fetch Novels' },
-    { entry: WebtoonProvider, Holder: WebtoonNotifier, line: 'fetch Webtoons' },
+    { entry: NovelProvider, Holder: NovelNotifier, fetch: () => jest.spyOn(NovelService, 'fetchNovels') },
+    {
+      entry: WebtoonProvider,
+      Holder: WebtoonNotifier,
+      fetch: () => jest.spyOn(WebtoonService, 'fetchWebtoons'),
+    },
   ])(
-    '$line: the entry loads on first use, once, and hands the same holder to every later use',
+    '$Holder.name: the entry loads on first use, once, and hands the same holder to every later use',
     async (row) => {
+      const fetch = row.fetch();
       const container = new ProviderContainer();
       const holder = container.read<NovelNotifier | WebtoonNotifier>(row.entry);
       expect(holder).toBeInstanceOf(row.Holder);
@@ -48,7 +56,8 @@ describe('WebtoonNotifier and NovelNotifier', () => {
       const states = recordStates(holder);
       await new Promise((resolve) => holder.subscribe(resolve));
       expect(states.map(statusText)).toEqual(['data']);
-      expect(printed.filter((line) => line === row.line)).toHaveLength(1);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      fetch.mockRestore();
       container.dispose();
     },
   );
@@ -106,7 +115,7 @@ describe('WebtoonNotifier and NovelNotifier', () => {
         make: () => new NovelNotifier(),
         act: (h: NovelNotifier | WebtoonNotifier) => (h as NovelNotifier).removeNovel(theirNovel.code),
         message: 'Exception: 소설 remove failed :Exception: 소설 delete failed',
-        line: '소설 데이터 제거 오류: Exception: 소설 delete failed',
+        warns: true,
       },
       {
         label: "removeWebtoon of another device's work",
@@ -135,27 +144,32 @@ describe('WebtoonNotifier and NovelNotifier', () => {
         make: () => new NovelNotifier(),
         act: (h: NovelNotifier | WebtoonNotifier) => h.clickCountPlusOne('no-such-code'),
         message: 'Exception: 클릭수 증가 오류 :Exception: click count plus one 실패',
-        line: '클릭수 증가 오류: Exception: click count plus one 실패',
+        warns: true,
       },
       {
         label: 'clickCountPlusOne of an unknown webtoon',
         make: () => new WebtoonNotifier(),
         act: (h: NovelNotifier | WebtoonNotifier) => h.clickCountPlusOne('no-such-code'),
         message: 'Exception: 클릭수 증가 오류 :Exception: click count plus one 실패',
-        line: '클릭수 증가 오류: Exception: click count plus one 실패',
+        warns: true,
       },
-    ])('$label fails with its prefix and leaves the list untouched', async ({ make, act, message, line }) => {
-      const holder = make();
-      await settle(holder);
-      const before = holder.state;
-      const states = recordStates(holder);
-      printed.length = 0;
-      expect(await failure(act(holder))).toBe(message);
-      expect(states).toEqual([]);
-      expect(holder.state).toBe(before);
-      const failureLines = printed.filter((l) => l.includes('오류: '));
-      expect(failureLines).toEqual(line ? [line] : []);
-    });
+    ])(
+      '$label fails with its prefix and leaves the list untouched',
+      async ({ make, act, message, warns }) => {
+        const holder = make();
+        await settle(holder);
+        const before = holder.state;
+        const states = recordStates(holder);
+        warned.length = 0;
+        expect(await failure(act(holder))).toBe(message);
+        expect(states).toEqual([]);
+        expect(holder.state).toBe(before);
+        // Where a failure is reported, it is reported once, with its cause.
+        expect(warned).toEqual(
+          warns ? [expect.stringContaining(message.slice(message.lastIndexOf('Exception: ')))] : [],
+        );
+      },
+    );
   });
 });
 
@@ -219,7 +233,7 @@ describe('EpisodeNotifier', () => {
     await holder.loadEpisodesByContentCode('no-such-work', MyContentType.Webtoon);
     expect(statusText(holder.state)).toBe('error Exception: 에피소드 불러오기 실패');
     expect(holder.state.status === 'error' && holder.state.stackTrace).toContain('에피소드 불러오기 실패');
-    expect(printed).toContain('Exception: 에피소드 불러오기 실패');
+    expect(warned).toHaveLength(1);
   });
 
   it.each([
@@ -280,14 +294,17 @@ describe('paragraph holders', () => {
     const code = await novelEpisode();
     const holder = new NovelParagraphNotifier();
     expect(holder.state.status).toBe('loading');
+    const fetch = jest.spyOn(NovelParagraphsService, 'fetchNovelParagraphsByEpCode');
     const states = recordStates(holder);
     await holder.loadParagraphs(code, '');
     await holder.loadParagraphs(code, 'rain');
     expect(states.map(statusText)).toEqual(['loading', 'data', 'loading', 'data']);
     expect(listOf(holder.state).map((p) => p.text)).toEqual(['그들의 문단.']);
-    expect(printed.filter((l) => l.startsWith('fetch novel paragraphs'))).toHaveLength(2);
-    expect(printed[0]).toBe('loadParagraphs 실행');
-    expect(printed.at(-1)).toBe('paragraphs 가져오기 완료');
+    expect(fetch.mock.calls).toEqual([
+      [code, ''],
+      [code, 'rain'],
+    ]);
+    fetch.mockRestore();
   });
 
   it.each([
@@ -299,7 +316,6 @@ describe('paragraph holders', () => {
         return h.state;
       },
       expected: 'error Exception: 내용 단락들 불러오기 실패',
-      start: 'loadParagraphs 실행',
     },
     {
       label: 'webtoon',
@@ -310,16 +326,10 @@ describe('paragraph holders', () => {
         return h.state;
       },
       expected: 'error Exception: 웹툰 단락들 불러오기 실패',
-      start: 'loadParagraphs 실행 (webtoon)',
     },
-  ])(
-    'a refused $label request ends in the error state without a completion line',
-    async ({ load, expected, start }) => {
-      expect(statusText(await load())).toBe(expected);
-      expect(printed[0]).toBe(start);
-      expect(printed.some((l) => l.includes('가져오기 완료'))).toBe(false);
-    },
-  );
+  ])('a refused $label request ends in the error state', async ({ load, expected }) => {
+    expect(statusText(await load())).toBe(expected);
+  });
 
   it('a load still running when its reading screen closes sets nothing', async () => {
     const code = await novelEpisode();
@@ -331,7 +341,6 @@ describe('paragraph holders', () => {
     await loading;
     expect(holder.disposed).toBe(true);
     expect(holder.state.status).toBe('loading');
-    expect(printed).not.toContain('paragraphs 가져오기 완료');
     // The next opening starts over with a fresh holder.
     expect(container.watch(NovelParagraphProvider).holder).not.toBe(holder);
   });

@@ -10,6 +10,7 @@ import { NovelNotifier } from './novel_provider';
 import { NovelParagraphNotifier } from './novel_paragraph_provider';
 import { WebtoonNotifier } from './webtoon_provider';
 import { WebtoonParagraphNotifier } from './webtoon_paragraph_provider';
+import { setLogSink } from '../core/log/logger';
 
 // Overlapping loads of one holder, with each answer held back until the test lets it through (the
 // server cannot be made to answer in a chosen order).
@@ -76,14 +77,18 @@ function shown(state: LoadState<readonly unknown[]>): string {
   return state.status === 'error' ? `error ${errorText(state.error)}` : 'loading';
 }
 
-let log: jest.SpyInstance;
+let log: jest.Mock;
 
 beforeEach(() => {
   answers = [];
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.fn();
+  setLogSink(({ message }) => log(message));
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  setLogSink(null);
+  jest.restoreAllMocks();
+});
 
 describe.each(holders)('$name with overlapping loads', ({ arrange, make, load }) => {
   /** A holder with two loads running, the first asked for before the second. */

@@ -1,4 +1,5 @@
 import { AppException, errorText, LoadState, StateHolder } from '../core/state';
+import { logger } from '../core/log/logger';
 
 /**
  * A holder of one list loaded from the server. Loads may overlap (an add's reload while the first load
@@ -55,7 +56,7 @@ export async function failingWith<T>(
   try {
     return await run();
   } catch (error) {
-    if (options.logPrefix !== undefined) console.log(`${options.logPrefix}${errorText(error)}`);
+    if (options.logPrefix !== undefined) logger.warn(`${options.logPrefix}${errorText(error)}`);
     throw new AppException(`${prefix}${errorText(error)}`);
   }
 }

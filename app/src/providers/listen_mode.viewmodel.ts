@@ -1,5 +1,6 @@
 import { NarrationService, type NarrationSpans, type ParagraphSpan } from '../core/network/narration_service';
 import { errorText, provider, StateHolder } from '../core/state';
+import { logger } from '../core/log/logger';
 
 export type { ParagraphSpan };
 
@@ -70,7 +71,7 @@ export class ListenModeController extends StateHolder<ListenModeState> {
     try {
       answer = await this._fetch(episodeKey);
     } catch (error) {
-      console.log(`narration spans failed: ${errorText(error)}`);
+      logger.warn(`narration spans failed: ${errorText(error)}`);
       return;
     }
     if (asked !== this._asked) return;

@@ -1,5 +1,6 @@
 import { setAudioPlayerFactory } from '../core/platform/audio_player';
 import { FakeAudioPlayer } from '../core/platform/audio_player.fake';
+import { setLogSink } from '../core/log/logger';
 import { ProviderContainer, type ProviderEntry } from '../core/state';
 import { narrationSounding } from './audio.viewmodel';
 import {
@@ -42,16 +43,17 @@ const kinds: {
   },
 ];
 
-let log: jest.SpyInstance;
+let log: jest.Mock;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.fn();
+  setLogSink(({ message }) => log(message));
 });
 
 afterEach(() => {
   narrationSounding.set(false);
-  log.mockRestore();
+  setLogSink(null);
   jest.useRealTimers();
 });
 

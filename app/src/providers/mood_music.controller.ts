@@ -1,5 +1,6 @@
 import type { AudioPlayerFactory, AudioPlayerPort } from '../core/platform/audio_player';
 import { errorText, StateHolder } from '../core/state';
+import { logger } from '../core/log/logger';
 import { narrationSounding } from './audio.viewmodel';
 
 /** The two fields every mood music state carries. */
@@ -196,7 +197,7 @@ export abstract class MoodMusicController<S extends MoodMusicState> extends Stat
       (error: unknown) => {
         // A load cut short by the release or by a newer address is not a failure worth reporting.
         if (!player.released && this._wanted === url) {
-          console.log(`Azure URL로 노래 재생 실패: ${errorText(error)}`);
+          logger.warn(`Azure URL로 노래 재생 실패: ${errorText(error)}`);
         }
         return 'failed' as const;
       },

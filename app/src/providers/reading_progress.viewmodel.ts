@@ -2,6 +2,7 @@ import { LocalStorageBase } from '../core/local/local_storage_base';
 import type { PreferencesStore } from '../core/platform/preferences_store';
 import { errorText, provider, StateHolder } from '../core/state';
 import type { ContentEpisode } from '../models/content_episode.model';
+import { logger } from '../core/log/logger';
 
 /** The one preferences entry that holds every episode's place, as JSON. */
 export const READING_PROGRESS_KEY = 'readingProgress';
@@ -158,7 +159,7 @@ export class ReadingProgressNotifier extends StateHolder<ReadingProgressState> {
       await store.set(READING_PROGRESS_KEY, encodeProgress(this.entries));
     } catch (error) {
       // The place is a convenience: losing it must not disturb reading.
-      console.log(`reading progress not saved: ${errorText(error)}`);
+      logger.warn(`reading progress not saved: ${errorText(error)}`);
     }
   }
 

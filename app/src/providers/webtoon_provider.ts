@@ -1,20 +1,18 @@
 import type { UploadOptions } from '../core/network/api_service';
 import { WebtoonService } from '../core/network/webtoon_service';
 import type { DeviceFile } from '../core/platform/file_source';
-import { provider } from '../core/state';
-import type { Content } from '../models/content.model';
-import { failingWith, ListNotifier } from './list_notifier';
+import { MyContentType } from '../models/content.model';
+import { WorksNotifier, worksProvider } from './works_notifier';
 
-/** The webtoons of the home screen; loads on creation and again after every change it makes. */
-export class WebtoonNotifier extends ListNotifier<Content> {
+/** The webtoons of the home screen. */
+export class WebtoonNotifier extends WorksNotifier {
   constructor() {
-    super();
-    void this.loadWebtoons();
+    super(MyContentType.Webtoon);
   }
 
   /** Never throws: a failure ends in the error state. */
   loadWebtoons(): Promise<void> {
-    return this.load(() => WebtoonService.fetchWebtoons());
+    return this.loadWorks();
   }
 
   addWebtoonInMobile(
@@ -25,27 +23,14 @@ export class WebtoonNotifier extends ListNotifier<Content> {
     userId: string,
     options: UploadOptions = {},
   ): Promise<void> {
-    return this.change(
-      '웹툰 create failed:',
-      () => WebtoonService.createWebtoonInMobile(author, desc, thumbnail, title, userId, options),
-      () => this.loadWebtoons(),
+    return this.added(() =>
+      WebtoonService.createWebtoonInMobile(author, desc, thumbnail, title, userId, options),
     );
   }
 
   removeWebtoon(code: string): Promise<void> {
-    return this.change(
-      '웹툰 데이터 제거 오류:',
-      () => WebtoonService.deleteWebtoon(code),
-      () => this.loadWebtoons(),
-    );
-  }
-
-  /** Counts a click on the server; the list keeps the old count until the next load. */
-  clickCountPlusOne(code: string): Promise<void> {
-    return failingWith('클릭수 증가 오류 :', () => WebtoonService.clickCountPlusOne(code), {
-      logPrefix: '클릭수 증가 오류: ',
-    });
+    return this.removeWork(code);
   }
 }
 
-export const WebtoonProvider = provider(() => new WebtoonNotifier(), { name: 'WebtoonProvider' });
+export const WebtoonProvider = worksProvider(() => new WebtoonNotifier(), 'WebtoonProvider');

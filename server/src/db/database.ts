@@ -16,16 +16,18 @@ import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_narration_marks.ts';
 import * as m0003 from './migrations/0003_paged_lists.ts';
 import * as m0004 from './migrations/0004_media_name_indexes.ts';
+import * as m0005 from './migrations/0005_search_and_follows.ts';
 import type { DB } from './schema.ts';
 import { SharedVersions } from './shared_versions.ts';
 import { TableVersions } from './table_versions.ts';
 
 // Numbered migrations, applied in name order; a new one gets the next number.
-const migrations: Record<string, Migration> = {
+export const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
   '0002_narration_marks': m0002,
   '0003_paged_lists': m0003,
   '0004_media_name_indexes': m0004,
+  '0005_search_and_follows': m0005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

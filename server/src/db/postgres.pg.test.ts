@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from '../app.ts';
 import { makeConfig } from '../config.ts';
-import { isPostgres, migrate, openPostgres, type Database } from './database.ts';
+import { isPostgres, migrate, migrations, openPostgres, type Database } from './database.ts';
 import { clusterForTests } from './pg_cluster.ts';
 import { repositories } from './repositories.ts';
 
@@ -36,7 +36,7 @@ describe('PostgreSQL', { skip }, () => {
         .execute();
       assert.deepEqual(
         applied.map((r) => (r as { name: string }).name),
-        ['0001_initial', '0002_narration_marks', '0003_paged_lists'],
+        Object.keys(migrations).sort(),
       );
     } finally {
       await Promise.all(dbs.map((db) => db.destroy()));

@@ -91,6 +91,34 @@ export interface ListVersionsTable {
   version: ColumnType<string, never, never>;
 }
 
+/** A work's title and author as the search matches them (see library/search_text.ts). */
+export interface WorkSearchTable {
+  work_id: number;
+  title_key: string;
+  author_key: string;
+}
+
+/** One short piece of a work's title or author: the search's index. */
+export interface SearchPiecesTable {
+  piece: string;
+  work_id: number;
+  /** Where the piece is: 1 in the title, 2 in the author, 3 in both. */
+  fields: number;
+}
+
+export interface FollowsTable {
+  /** HMAC of the follower's device identity. */
+  follower: string;
+  work_id: number;
+  created_at: string;
+}
+
+export interface NoticeReadsTable {
+  follower: string;
+  /** When the device last opened its list of new episodes. */
+  opened_at: string;
+}
+
 export interface DB {
   works: WorksTable;
   episodes: EpisodesTable;
@@ -101,6 +129,10 @@ export interface DB {
   work_counts: WorkCountsTable;
   episode_counts: EpisodeCountsTable;
   list_versions: ListVersionsTable;
+  work_search: WorkSearchTable;
+  search_pieces: SearchPiecesTable;
+  follows: FollowsTable;
+  notice_reads: NoticeReadsTable;
 }
 
 export type WorkRow = Selectable<WorksTable>;

@@ -30,6 +30,9 @@ const JSON_POSTS: Record<string, string[]> = {
   '/contents/novel/episode/delete': ['code', 'contentCode'],
   '/contents/novel/episode/paragraphs': ['episodeCode', 'prompt'],
   '/contents/webtoon/episode/paragraphs': ['episodeCode'],
+  '/contents/search': ['query'],
+  '/contents/follow': ['code', 'contentType', 'follow'],
+  '/contents/follow/state': ['code', 'contentType'],
 };
 const UPLOADS = [
   '/contents/webtoon/create',
@@ -231,7 +234,7 @@ describe('hostile input', () => {
       );
     }
     // wrong types and missing fields
-    const good: Record<string, string> = {
+    const good: Record<string, string | boolean> = {
       title: 't',
       desc: 'd',
       author: 'a',
@@ -241,6 +244,8 @@ describe('hostile input', () => {
       contentCode: 'nope',
       episodeCode: 'nope',
       contentType: 'Novel',
+      query: 'x',
+      follow: true,
     };
     for (const [path, fields] of Object.entries(JSON_POSTS)) {
       for (const field of fields) {
@@ -318,7 +323,8 @@ describe('hostile input', () => {
     for (const [path, fields] of Object.entries(JSON_POSTS)) {
       for (const sql of SQL) {
         const body = Object.fromEntries(fields.map((f) => [f, f === 'contentType' ? 'Novel' : sql]));
-        const reading = path.endsWith('/paragraphs') || path.endsWith('/episode/all');
+        const reading =
+          path.endsWith('/paragraphs') || path.endsWith('/episode/all') || path === '/contents/search';
         await probe(
           'sql in every field',
           'POST',

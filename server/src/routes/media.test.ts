@@ -168,7 +168,11 @@ describe('media', () => {
 test('music requests beyond the queue are answered 503 and can be retried', async () => {
   const server = await startServer({ musicWorkers: 1, limits: { musicQueue: 0 } });
   try {
-    const [a, b] = await novelMusicPaths(server.app, 'A quiet dawn.\n\nThunder and fury in battle.');
+    const [a, b] = await novelMusicPaths(
+      server.app,
+      // Each paragraph clear enough in its mood that its neighbour does not carry it over.
+      'A quiet, peaceful dawn. Everything was calm and still.\n\nThunder and fury in battle. The army charged, swords clashing in the war.',
+    );
     assert.notEqual(a, b);
     const first = server.app.inject({ method: 'GET', url: a });
     while (server.app.vantrel.music.busy === 0) await new Promise((r) => setTimeout(r, 5));

@@ -7,6 +7,8 @@ import { releaseStaticShell } from '../../core/ui/static_shell';
 import { useAppTheme } from '../../helpers/constants/app_themes';
 import { AppRouter, RouteSettingsContext, type AppStackParamList } from './app_router';
 import { RouteName } from './routes';
+// The navigator alone knows the screens: the registry installs them in the route table.
+import './screen_registry';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 

@@ -7,13 +7,16 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext, type ReactElement } from 'react';
 
-import { PAGE_NOT_FOUND_ROUTE, Routes, type RouteArgs, type RouteName, type ScreenBuilder } from './routes';
+import {
+  PAGE_NOT_FOUND_ROUTE,
+  Routes,
+  type RouteArgs,
+  type RouteName,
+  type RouteSettings,
+  type ScreenBuilder,
+} from './routes';
 
-/** What a page route was pushed with: its name (kept also when unknown) and its argument, unchanged. */
-export interface RouteSettings {
-  name?: string | null;
-  args?: unknown;
-}
+export type { RouteSettings } from './routes';
 
 export interface PageRoute {
   settings: RouteSettings;
@@ -136,7 +139,9 @@ export class AppRouter {
   static generateRoute(settings: RouteSettings): PageRoute {
     const requested = settings.name;
     const name = requested != null && Routes.routeExist(requested) ? requested : PAGE_NOT_FOUND_ROUTE;
-    return { settings: { name: requested, args: settings.args }, builder: Routes.getRoute(name) };
+    const kept: RouteSettings = { name: requested, args: settings.args };
+    if (settings.address) kept.address = settings.address;
+    return { settings: kept, builder: Routes.getRoute(name) };
   }
 
   /**
@@ -237,6 +242,14 @@ export class AppRouter {
   /** The dialog a "dialog" route shows. */
   static dialogEntry(dialogId: string): DialogEntry | undefined {
     return dialogs.get(dialogId);
+  }
+
+  /** The settings of the pages on the stack, bottom to top (dialogs left out). */
+  static pageSettings(): RouteSettings[] {
+    const routes = routesNow();
+    return (hasStandIn(routes) ? routes.slice(1) : routes)
+      .filter((r) => r.name === 'page')
+      .map((r) => (r.params as RouteSettings | undefined) ?? {});
   }
 
   /** Route names from the bottom of the stack to the top; dialogs have none (null). */

@@ -1,18 +1,10 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
-import { LoginScreen } from '../../feature/auth/login_screen_view';
-import { PageNotFoundScreen } from '../../feature/error/page_not_found_view';
-import { HomeScreen } from '../../feature/home/home_screen';
-import type { Content } from '../../models/content.model';
+import type { Content, MyContentType } from '../../models/content.model';
 import type { ContentEpisode } from '../../models/content_episode.model';
-import { EpisodeListScreen } from '../../pages/episode_list_screen';
-import { lazyScreen } from './lazy_screens';
 
-// The reading screens and the narration page (with the audio code only they use) load when first opened.
-const readingScreens = () => import('../../pages/reading_screens');
-const novelReader = lazyScreen(readingScreens, (m) => m.NovelParagraphsShowScreen);
-const webtoonReader = lazyScreen(readingScreens, (m) => m.WebtoonParagraphsShowScreen);
-const narrationPage = lazyScreen(readingScreens, (m) => m.TTSPage);
+// The route table: names, the argument each takes and (in route_paths) their web addresses. It names
+// no screen: the navigator installs the screens, so a screen can import this table without a cycle.
 
 /** Makes a new screen each time it is called. */
 export type ScreenBuilder = () => ReactElement;
@@ -33,6 +25,9 @@ export const RouteName = {
 export type RouteName = (typeof RouteName)[keyof typeof RouteName];
 
 export const PAGE_NOT_FOUND_ROUTE = RouteName.pageNotFound;
+
+/** The route names in the table's order. */
+export const ROUTE_NAMES: readonly RouteName[] = Object.freeze(Object.values(RouteName));
 
 /** What both reading routes are pushed with: the keys are the wire of the route and stay as they are. */
 export interface ParagraphsRouteArgs {
@@ -56,40 +51,49 @@ export interface RouteArgsMap {
 /** The argument type of a name: known names get theirs, any other name (it opens page-not-found) anything. */
 export type RouteArgs<N extends string> = N extends RouteName ? RouteArgsMap[N] : unknown;
 
-/**
- * Every route name the app knows, one line each. A name that is not here opens the page-not-found
- * screen while keeping its own name.
- *
- * Built on first use, not when this module loads: screens import `app_router`, which imports this
- * module, which imports the screens. Building the map inside a function lets that cycle resolve,
- * because by the time anything asks for a route every module has finished loading.
- */
-function createRoutesMap(): ReadonlyMap<string, ScreenBuilder> {
-  return new Map<string, ScreenBuilder>([
-    [RouteName.root, () => createElement(HomeScreen)],
-    [RouteName.login, () => createElement(LoginScreen)],
-    [RouteName.pageNotFound, () => createElement(PageNotFoundScreen)],
-    [RouteName.home, () => createElement(HomeScreen)],
-    [RouteName.episodes, () => createElement(EpisodeListScreen)],
-    [RouteName.novelParagraphs, () => createElement(novelReader.Screen)],
-    [RouteName.webtoonParagraphs, () => createElement(webtoonReader.Screen)],
-    [RouteName.tts, () => createElement(narrationPage.Screen)],
-  ]);
+/** A work named by the codes of a web address or a deep link. */
+export interface WorkAddress {
+  kind: MyContentType;
+  contentCode: string;
 }
 
-let routesMap: ReadonlyMap<string, ScreenBuilder> | undefined;
+/** An episode named by the codes of an address, with the reader's mood prompt ("" without one). */
+export interface EpisodeAddress extends WorkAddress {
+  episodeCode: string;
+  prompt: string;
+}
+
+/**
+ * What a page route was pushed with: its name (kept also when unknown) and its argument, unchanged. A
+ * page opened from an address has no argument but the codes of the address, and loads what it needs.
+ */
+export interface RouteSettings {
+  name?: string | null;
+  args?: unknown;
+  address?: WorkAddress | EpisodeAddress;
+}
+
+const known: ReadonlySet<string> = new Set(ROUTE_NAMES);
+let screens: ReadonlyMap<string, ScreenBuilder> | null = null;
 
 export class Routes {
-  /** Created on first use and never changed afterwards. */
+  /** The screens by route name, as the navigator installed them. */
   static get _routesMap(): ReadonlyMap<string, ScreenBuilder> {
-    return (routesMap ??= createRoutesMap());
+    if (!screens) throw new Error('Routes: no screens installed (the navigator installs them)');
+    return screens;
+  }
+
+  /** Called once by the navigator's screen registry. */
+  static installScreens(map: ReadonlyMap<RouteName, ScreenBuilder>): void {
+    screens = map;
   }
 
   static routeExist(name: string): boolean {
-    return Routes._routesMap.has(name);
+    return known.has(name);
   }
 
   static getRoute(name: string): ScreenBuilder {
-    return Routes._routesMap.get(name) ?? Routes._routesMap.get(PAGE_NOT_FOUND_ROUTE)!;
+    const map = Routes._routesMap;
+    return map.get(name) ?? map.get(PAGE_NOT_FOUND_ROUTE)!;
   }
 }

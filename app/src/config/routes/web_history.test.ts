@@ -5,9 +5,9 @@ import { bridgeBrowserHistory, type BackStack, type BrowserWindow } from './web_
  * entries, with popstate dispatched after a traversal as browsers do (asynchronously).
  */
 class FakeTab implements BrowserWindow {
-  entries: { state: unknown; page: boolean }[] = [
-    { state: null, page: false },
-    { state: null, page: true },
+  entries: { state: unknown; page: boolean; url: string }[] = [
+    { state: null, page: false, url: 'about:blank' },
+    { state: null, page: true, url: '/' },
   ];
   index = 1;
   private listeners = new Set<(event: { state: unknown }) => void>();
@@ -16,13 +16,27 @@ class FakeTab implements BrowserWindow {
   constructor() {
     const history = {
       pushState: (data: unknown) => {
-        this.entries.splice(this.index + 1, Infinity, { state: data, page: true });
+        // A new entry keeps the address shown, as pushState without a URL does.
+        const { url } = this.entries[this.index];
+        this.entries.splice(this.index + 1, Infinity, { state: data, page: true, url });
         this.index++;
+      },
+      replaceState: (data: unknown, _unused: string, url: string) => {
+        this.entries[this.index] = { ...this.entries[this.index], state: data, url };
       },
       back: () => this.go(-1),
     };
     Object.defineProperty(history, 'state', { get: () => this.entries[this.index].state });
     this.history = history as unknown as BrowserWindow['history'];
+  }
+
+  get location() {
+    const [pathname, search = ''] = this.entries[this.index].url.split(/(?=\?)/);
+    return { pathname, search };
+  }
+
+  get url(): string {
+    return this.entries[this.index].url;
   }
 
   /** The page is left when the entry traversed to is not one of its own. */
@@ -52,7 +66,7 @@ let current: FakeTab;
 
 /** The app's stack: routes by name, "loading" being a dialog that holds back. */
 class FakeStack implements BackStack {
-  routes = ['/'];
+  constructor(public routes: string[] = ['/']) {}
   private listeners = new Set<() => void>();
   depth = () => this.routes.length;
   systemBack = () => {
@@ -63,6 +77,8 @@ class FakeStack implements BackStack {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+  // Pages have the address of their name; a dialog leaves the address of the page below it.
+  path = () => this.routes.filter((r) => r.startsWith('/')).at(-1) ?? '/';
   push(name: string) {
     this.routes.push(name);
     this.listeners.forEach((l) => l());
@@ -144,16 +160,44 @@ describe('browser back button as the back action', () => {
     expect(stack.routes).toEqual(['/']);
   });
 
+  it('the address bar shows the top page through pushes, dialogs, back and forward', async () => {
+    const { tab: t, stack } = setUp();
+    const seen = () => t.url;
+    stack.push('/works/webtoon/w1');
+    expect(seen()).toBe('/works/webtoon/w1');
+    stack.push('mood prompt');
+    expect(seen()).toBe('/works/webtoon/w1');
+    stack.pop();
+    stack.push('/read/webtoon/w1/e1?prompt=rain');
+    expect(seen()).toBe('/read/webtoon/w1/e1?prompt=rain');
+    await pressBack(t);
+    expect(stack.routes).toEqual(['/', '/works/webtoon/w1']);
+    expect(seen()).toBe('/works/webtoon/w1');
+    // Forward lands on the marked entry, left with the reading address: it shows the page on top again.
+    t.go(1);
+    await Promise.resolve();
+    expect(seen()).toBe('/works/webtoon/w1');
+    await pressBack(t);
+    expect(stack.routes).toEqual(['/']);
+    expect(seen()).toBe('/');
+  });
+
   it('after a reload, the entry marked by the page before counts as unmarked', async () => {
     const first = setUp();
-    first.stack.push('/episodes');
+    first.stack.push('/works/novel/n1');
+    first.stack.push('/read/novel/n1/e1');
     first.stop();
-    // The reloaded page starts over on "/" in the marked entry.
-    const stack = new FakeStack();
+    // The reloaded page opens the pages of its address again, in the entry marked by the page before.
+    const stack = new FakeStack(['/', '/works/novel/n1', '/read/novel/n1/e1']);
     bridgeBrowserHistory(current, stack);
-    stack.push('/episodes');
     expect(current.entries).toHaveLength(4);
+    expect(current.url).toBe('/read/novel/n1/e1');
+    await pressBack(current);
+    expect(stack.routes).toEqual(['/', '/works/novel/n1']);
+    expect(current.url).toBe('/works/novel/n1');
     await pressBack(current);
     expect(stack.routes).toEqual(['/']);
+    expect(current.leftThePage).toBe(false);
+    expect(current.url).toBe('/');
   });
 });

@@ -1,12 +1,15 @@
 import { AppRouter } from './app_router';
+import { pathOfPages } from './route_paths';
 
-/** What the bridge needs of the browser: its history and the popstate event. */
+/** What the bridge needs of the browser: its history, the address shown and the popstate event. */
 export interface BrowserWindow {
   readonly history: {
     readonly state: unknown;
     pushState(data: unknown, unused: string): void;
+    replaceState(data: unknown, unused: string, url: string): void;
     back(): void;
   };
+  readonly location: { readonly pathname: string; readonly search: string };
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
   removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
 }
@@ -19,6 +22,8 @@ export interface BackStack {
   systemBack(): void;
   /** Calls `listener` after every change of the stack; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
+  /** The web address of the top page. */
+  path(): string;
 }
 
 const MARK = 'vantrelBack';
@@ -26,8 +31,8 @@ let bridges = 0;
 
 /**
  * Lets the browser's back button act as the phone's back action, with the app's own stack left as the
- * only navigation state (its pop counts stay exact, and the address never changes, so a reload starts
- * over on "/").
+ * only navigation state (its pop counts stay exact). The address bar shows the top page's address
+ * (replaced in place, never an entry of its own), so a reload or a copied link opens that page again.
  *
  * While more than one route is on the stack, one marked history entry sits on top of the page's own.
  * Back leaves the marked entry (popstate); the bridge then runs the back action once and, if routes are
@@ -43,16 +48,28 @@ export function bridgeBrowserHistory(win: BrowserWindow, stack: BackStack): () =
     typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === token;
   let onMark = isMark(win.history.state);
 
+  const showAddress = () => {
+    const path = stack.path();
+    if (`${win.location.pathname}${win.location.search}` !== path) {
+      win.history.replaceState(win.history.state, '', path);
+    }
+  };
+
   const sync = () => {
     if (stack.depth() > 1 && !onMark) {
       win.history.pushState({ [MARK]: token }, '');
       onMark = true;
     }
+    showAddress();
   };
 
   const onPopState = (event: { state: unknown }) => {
     onMark = isMark(event.state);
-    if (onMark) return;
+    if (onMark) {
+      // Forward onto the marked entry: the stack stays, and so does its address.
+      showAddress();
+      return;
+    }
     if (stack.depth() > 1) {
       stack.systemBack();
       // A dialog that holds back is still there, and needs the next press too.
@@ -84,4 +101,5 @@ export const appBackStack: BackStack = {
     void AppRouter.pop();
   },
   onChange: (listener) => AppRouter.navigatorKey.addListener('state', listener),
+  path: () => pathOfPages(AppRouter.pageSettings()),
 };

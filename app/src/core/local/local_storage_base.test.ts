@@ -3,7 +3,9 @@ import { webcrypto } from 'node:crypto';
 import type * as GetDeviceIdModule from '../../helpers/extensions/get_device_id';
 import { FakeSecureStore } from '../platform/secure_store.fake';
 import { memoryBackend, openPreferences } from '../platform/preferences_store';
+import type * as LoggerModule from '../log/logger';
 import type * as LocalStorageModule from './local_storage_base';
+import { captureLogs } from '../../../jest/log_capture';
 
 // Each start gets fresh module state (the identity is process-wide static state), the way a new
 // app process would; the fake store carries over between starts like the device's storage.
@@ -17,6 +19,8 @@ function freshProcess(
     /* eslint-disable @typescript-eslint/no-require-imports -- isolateModules loads synchronously */
     local = require('./local_storage_base');
     device = require('../../helpers/extensions/get_device_id');
+    // That process's own logger writes where this file collects lines.
+    (require('../log/logger') as typeof LoggerModule).setLogSink((record) => void logs.records.push(record));
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   const openPrefs = jest.fn(() => openPreferences(memoryBackend()));
@@ -25,11 +29,7 @@ function freshProcess(
   return { LocalStorageBase: local.LocalStorageBase, module: local, random, openPrefs };
 }
 
-let printed: string[];
-beforeEach(() => {
-  printed = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.join(' ')));
-});
+const logs = captureLogs();
 afterEach(() => jest.restoreAllMocks());
 
 describe('LocalStorageBase.init', () => {
@@ -41,6 +41,7 @@ describe('LocalStorageBase.init', () => {
     expect(identity).toMatch(/^[0-9a-f]{32}$/);
     expect(store.entries.get('userId')).toBe(identity);
     expect(store.calls).toEqual(['getItem(userId)', 'setItem(userId)']);
+    expect(logs.messages().join('\n')).not.toContain(identity);
     expect(random).toHaveBeenCalledWith(16);
 
     // The next start reads it back and writes nothing.
@@ -75,7 +76,7 @@ describe('LocalStorageBase.init', () => {
     const { LocalStorageBase, random } = freshProcess(store);
     await LocalStorageBase.init();
     expect(LocalStorageBase._idToken).toBeNull();
-    expect(printed).toEqual(['PlatformException(ERR_FAKE, getItem refused)']);
+    expect(logs.warnings()).toEqual(['PlatformException(ERR_FAKE, getItem refused)']);
     expect(random).not.toHaveBeenCalled();
     expect(store.calls).toEqual(['getItem(userId)']);
     expect(store.entries.get('userId')).toBe('abc');
@@ -106,7 +107,7 @@ describe('LocalStorageBase.init', () => {
     const { LocalStorageBase } = freshProcess(store);
     await LocalStorageBase.init();
     expect(LocalStorageBase._idToken).toMatch(/^[0-9a-f]{32}$/);
-    expect(printed.some((line) => line.includes(`${operation} could not read`))).toBe(true);
+    expect(logs.warnings().some((line) => line.includes(`${operation} could not read`))).toBe(true);
   });
 
   it('keeps the new identity for the run when a fresh install cannot store it', async () => {
@@ -115,7 +116,7 @@ describe('LocalStorageBase.init', () => {
     await LocalStorageBase.init();
     expect(LocalStorageBase._idToken).toMatch(/^[0-9a-f]{32}$/);
     expect(store.entries.size).toBe(0);
-    expect(printed).toEqual(['PlatformException(ERR_FAKE, setItem refused)']);
+    expect(logs.warnings()).toEqual(['PlatformException(ERR_FAKE, setItem refused)']);
   });
 
   it('aborts start-up when there is no random source', async () => {
@@ -187,7 +188,7 @@ describe('LocalStorageBase store operations', () => {
       const base = await started(store);
       store.failNext(op, 'platform');
       await expect(run(base)).resolves.toBe(absorbed);
-      expect(printed).toEqual([`PlatformException(ERR_FAKE, ${op} refused)`]);
+      expect(logs.warnings()).toEqual([`PlatformException(ERR_FAKE, ${op} refused)`]);
       store.failNext(op, 'other');
       await expect(run(base)).rejects.toThrow(`${op} could not read the stored data`);
     },

@@ -1,11 +1,9 @@
 import { GetDeviceID } from '../../helpers/extensions/get_device_id';
 import { openPlatformPreferences, type PreferencesStore } from '../platform/preferences_store';
-import {
-  createPlatformSecureStore,
-  SecureStorePlatformError,
-  type SecureStorePort,
-} from '../platform/secure_store';
+import { createPlatformSecureStore } from '../platform';
+import { SecureStorePlatformError, type SecureStorePort } from '../platform/secure_store';
 import { errorText } from '../state/app_exception';
+import { keepOutOfLogs, logger } from '../log/logger';
 
 /** The only key the app keeps in the encrypted store. */
 export const USER_ID_KEY = 'userId';
@@ -112,11 +110,12 @@ export class LocalStorageBase {
       read = await store.read();
     } catch (error) {
       // The stored identity exists but cannot be read back: rebuild the store with a new one.
-      console.log(`The stored device identity cannot be read; making a new one: ${errorText(error)}`);
-      await store.clearEncrypted().catch((failure: unknown) => console.log(errorText(failure)));
+      logger.warn(`The stored device identity cannot be read; making a new one: ${errorText(error)}`);
+      await store.clearEncrypted().catch((failure: unknown) => logger.warn(errorText(failure)));
       const fresh = await GetDeviceID.getId();
       LocalStorageBase.identity = fresh;
-      await store.setEncrypted(fresh).catch((failure: unknown) => console.log(errorText(failure)));
+      keepOutOfLogs(fresh);
+      await store.setEncrypted(fresh).catch((failure: unknown) => logger.warn(errorText(failure)));
       return;
     }
 
@@ -124,11 +123,13 @@ export class LocalStorageBase {
       // First start on this device: make the identity and keep it.
       const fresh = await GetDeviceID.getId();
       LocalStorageBase.identity = fresh;
-      await store.setEncrypted(fresh).catch((failure: unknown) => console.log(errorText(failure)));
+      keepOutOfLogs(fresh);
+      await store.setEncrypted(fresh).catch((failure: unknown) => logger.warn(errorText(failure)));
       return;
     }
     // A store that refuses to work leaves the device without an identity for this run.
     LocalStorageBase.identity = read.value;
+    keepOutOfLogs(read.value);
   }
 
   private static store(): SecureStorePort {
@@ -142,7 +143,7 @@ export class LocalStorageBase {
       return { value: await LocalStorageBase.store().getItem(USER_ID_KEY), platformFailed: false };
     } catch (error) {
       if (!SecureStorePlatformError.is(error)) throw error;
-      console.log(errorText(error));
+      logger.warn(errorText(error));
       return { value: null, platformFailed: true };
     }
   }
@@ -160,7 +161,7 @@ export class LocalStorageBase {
       return true;
     } catch (error) {
       if (!SecureStorePlatformError.is(error)) throw error;
-      console.log(errorText(error));
+      logger.warn(errorText(error));
       return false;
     }
   }
@@ -172,7 +173,7 @@ export class LocalStorageBase {
       return true;
     } catch (error) {
       if (!SecureStorePlatformError.is(error)) throw error;
-      console.log(errorText(error));
+      logger.warn(errorText(error));
       return false;
     }
   }

@@ -4,9 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { captureLogs } from '../../../jest/log_capture';
 import { DateTime } from '../../models/date_time';
 import { LocalStorageBase } from '../local/local_storage_base';
-import { setFileSource } from '../platform/file_source';
+import { setFileSource } from '../platform';
 import { nodeFileSource } from '../platform/file_source.node';
 import { memoryBackend, openPreferences } from '../platform/preferences_store';
 import { FakeSecureStore } from '../platform/secure_store.fake';
@@ -36,7 +37,7 @@ let origin: string;
 let received: Received[];
 let handler: Handler;
 let dir: string;
-let printed: string[];
+const logs = captureLogs();
 let uninstallXhr: () => void;
 
 const ok: Handler = (_request, response) => {
@@ -84,8 +85,6 @@ beforeEach(() => {
   mockBaseUrl = origin;
   received = [];
   handler = ok;
-  printed = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.join(' ')));
 });
 
 afterEach(() => {
@@ -195,10 +194,9 @@ describe('postRequest', () => {
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(request.body.toString('latin1')).toBe('{}');
-    expect(printed).toEqual(['body: {}']);
   });
 
-  it('sends the map as UTF-8 JSON in its order and prints it with the owner masked', async () => {
+  it('sends the map as UTF-8 JSON in its order, and logs none of its values', async () => {
     const map = {
       title: '달빛 정원',
       desc: 'a "quoted" line\n',
@@ -210,10 +208,9 @@ describe('postRequest', () => {
     await ApiService.postRequest('/contents/novel/create', map);
     expect(received[0].body.equals(Buffer.from(JSON.stringify(map), 'utf8'))).toBe(true);
     expect(JSON.parse(received[0].body.toString('utf8'))).toEqual(map);
-    expect(printed).toEqual([
-      'body: {title: 달빛 정원, desc: a "quoted" line\n, userId: ***, count: 3, tags: [x, y], none: null}',
-    ]);
-    expect(printed.join('\n')).not.toContain(IDENTITY);
+    const logged = logs.messages().join('\n');
+    expect(logged).not.toContain(IDENTITY);
+    expect(logged).not.toContain('달빛 정원');
   });
 });
 
@@ -256,10 +253,9 @@ describe('postRequestWithFile', () => {
     ]);
     expect(request.body.toString('latin1')).toBe(expected.toString('latin1'));
     expect(request.headers['content-length']).toBe(String(expected.length));
-    expect(printed).toEqual([
-      `{title: 첫 화, contentCode: c1, uploadDate: 2024-05-01 10:20:30.500, order: 3, ratio: 2.5, userId: ***}`,
-      `[MultipartFile(field: file, filename: episode 1.txt, length: ${content.length})]`,
-    ]);
+    const logged = logs.messages().join('\n');
+    expect(logged).not.toContain(IDENTITY);
+    expect(logged).not.toContain('첫 화');
   });
 
   it.each([
@@ -297,7 +293,7 @@ describe('postRequestWithFile', () => {
       /^Exception: 에피소드 추가 실패: Error: ENOENT: no such file or directory/,
     );
     expect(received).toEqual([]);
-    expect(printed).toEqual([]);
+    expect(logs.messages()).toEqual([]);
   });
 
   it('reports upload progress up to the whole body', async () => {
@@ -345,7 +341,7 @@ describe('postRequestWithMultipleFiles', () => {
       ['Content-Disposition: form-data; name="images"; filename="p1-again.jpg"', 'ONE'],
     ]);
     expect(sent.slice(3).every((p) => p.headers[1] === 'Content-Type: application/octet-stream')).toBe(true);
-    expect(printed).toEqual([]);
+    expect(logs.messages()).toEqual([]);
   });
 
   it('sends only the fields when there is no thumbnail and no image', async () => {

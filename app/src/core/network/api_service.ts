@@ -1,9 +1,11 @@
 import { apiBaseUrl } from '../../config/env';
+import { logger } from '../log/logger';
 import { LocalStorageBase } from '../local/local_storage_base';
-import { fileSource, partFileName, type DeviceFile, type OpenedFile } from '../platform/file_source';
+import { fileSource } from '../platform';
+import { partFileName, type DeviceFile, type OpenedFile } from '../platform/file_source';
 import { isReactNativeDevice } from '../platform/runtime';
 import { AppException, errorText } from '../state/app_exception';
-import { fieldText, textForm } from './text_form';
+import { fieldText } from './text_form';
 
 /** A whole response: status, headers (lower-case names), body bytes and body text. */
 export interface ApiResponse {
@@ -207,7 +209,8 @@ export class ApiService {
   }
 
   static async postRequest(path: string, map: Record<string, unknown>): Promise<ApiResponse> {
-    console.log(`body: ${textForm(map, { mask: true })}`);
+    // Names only: a body can carry the device identity and whatever the user typed.
+    logger.debug(`POST ${path} (${Object.keys(map).join(', ')})`);
     const body = new TextEncoder().encode(JSON.stringify(map));
     return ApiService.send('POST', path, { ...identityHeaders(), 'Content-Type': JSON_CONTENT_TYPE }, body);
   }
@@ -226,10 +229,7 @@ export class ApiService {
     } catch (error) {
       throw new AppException(`에피소드 추가 실패: ${errorText(error)}`);
     }
-    console.log(textForm(fields, { mask: true }));
-    console.log(
-      `[MultipartFile(field: ${part.name}, filename: ${part.fileName}, length: ${part.file.length})]`,
-    );
+    logger.debug(`POST ${path} (${Object.keys(fields).join(', ')}; ${part.name}: ${part.file.length} bytes)`);
     return ApiService.upload(path, texts, [part], options);
   }
 

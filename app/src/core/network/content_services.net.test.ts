@@ -27,7 +27,6 @@ const services = {
         title,
         owner,
       ),
-    deleteLine: 'delete Webtoon실행',
     deleteFailed: '웹툰 delete failed',
   },
   [MyContentType.Novel]: {
@@ -36,7 +35,6 @@ const services = {
     count: (code: string) => NovelService.clickCountPlusOne(code),
     create: (title: string, owner: string) =>
       NovelService.createNovel('작가', '설명', 'soft rain', title, owner),
-    deleteLine: 'delete novel실행',
     deleteFailed: '소설 delete failed',
   },
 };
@@ -54,17 +52,10 @@ async function created(kind: MyContentType, owner = ME): Promise<Content> {
   return work;
 }
 
-/** A work's text form as the list line prints it: the owner's identity masked. */
-const masked = (work: Content) => new Content({ ...work, userId: '***' }).toString();
-
 describe('WebtoonService and NovelService', () => {
   it('a created novel is in the next list as a Content with its fields, its owner and no clicks', async () => {
     const title = unique('비 오는 밤');
     await NovelService.createNovel('김작가', '여름밤 이야기', '', title, ME);
-    expect(printed.find((line) => line.startsWith('body: '))).toBe(
-      `body: {title: ${title}, desc: 여름밤 이야기, author: 김작가, userId: ***, prompt: }`,
-    );
-    printed.length = 0;
     const list = await NovelService.fetchNovels();
     const work = list.find((w) => w.title === title)!;
     expect(work).toBeInstanceOf(Content);
@@ -78,11 +69,11 @@ describe('WebtoonService and NovelService', () => {
     expect(work.code).not.toBe('');
     expect(work.thumbnailUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     expect(list.every((w) => w.contentType === MyContentType.Novel)).toBe(true);
-    expect(printed).toEqual(['fetch Novels', `[${list.map(masked).join(', ')}]`]);
+    // The owner's identity came back in the list; it reaches no log line, neither did the request's.
     expect(printed.join('\n')).not.toContain(ME);
   });
 
-  it('a created webtoon, its thumbnail uploaded, is in the next list; the list line names it', async () => {
+  it('a created webtoon, its thumbnail uploaded, is in the next list; no line names its owner', async () => {
     const title = unique('Webtoon');
     await WebtoonService.createWebtoonInMobile(
       'Kim',
@@ -91,7 +82,6 @@ describe('WebtoonService and NovelService', () => {
       title,
       ME,
     );
-    printed.length = 0;
     const list = await WebtoonService.fetchWebtoons();
     const work = list.find((w) => w.title === title)!;
     expect(work).toMatchObject({
@@ -102,10 +92,6 @@ describe('WebtoonService and NovelService', () => {
     });
     const thumbnail = await fetch(work.thumbnailUrl);
     expect(thumbnail.status).toBe(200);
-    expect(printed).toEqual(['fetch Webtoons', `webtoon data: [${list.map(masked).join(', ')}]`]);
-    expect(printed[1]).toContain(
-      `title: ${title}, desc: desc, author: Kim, userId: ***, contentType: MyContentType.Webtoon`,
-    );
     expect(printed.join('\n')).not.toContain(ME);
   });
 
@@ -118,17 +104,13 @@ describe('WebtoonService and NovelService', () => {
     const work = await created(kind);
     await services[kind].count(work.code);
     await services[kind].count(work.code);
-    expect(printed.filter((line) => line === 'click count plus one 실행')).toHaveLength(2);
-    expect(printed).toContain(`body: {code: ${work.code}, contentType: ${kind}}`);
     const again = (await services[kind].fetch()).find((w) => w.code === work.code)!;
     expect(again.clickCount).toBe(work.clickCount + 2);
   });
 
   it.each(kinds)('%s: a deleted work is gone from the next list', async (kind) => {
     const work = await created(kind);
-    printed.length = 0;
     await services[kind].remove(work.code);
-    expect(printed).toEqual([services[kind].deleteLine, `body: {code: ${work.code}}`]);
     const list = await services[kind].fetch();
     expect(list.some((w) => w.code === work.code)).toBe(false);
   });

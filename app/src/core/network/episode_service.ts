@@ -5,7 +5,7 @@ import { ContentEpisode, type DateTime } from '../../models/content_episode.mode
 import type { DeviceFile } from '../platform/file_source';
 import { ApiService, type UploadOptions } from './api_service';
 import { postTo, readList, requireOk } from './service_decoding';
-import { textForm } from './text_form';
+import { logger } from '../log/logger';
 
 type EpisodeForm = Record<FormFieldOf<(typeof api.episodeCreate)[MyContentType]>, string>;
 
@@ -15,13 +15,13 @@ export class EpisodeService {
     kind: MyContentType,
     contentCode: string,
   ): Promise<ContentEpisode[]> {
-    console.log(`fetch Episodes of contentCode: ${contentCode}`);
+    logger.debug(`fetch Episodes of contentCode: ${contentCode}`);
     return readList(await postTo(api.episodeList[kind], { contentCode }), {
       failure: '에피소드 불러오기 실패',
       shape: 'array',
       record: 'ContentEpisode',
       decode: ContentEpisode.fromJson,
-      lines: (list, json) => [textForm(json), textForm(list)],
+      lines: (list) => [`${list.length} episodes of contentCode: ${contentCode}`],
     });
   }
 

@@ -17,7 +17,7 @@ import { WebtoonParagraphsService } from './webtoon_paragraphs_service';
 import { WebtoonService } from './webtoon_service';
 
 const ME = 'device-episode-services';
-const { printed } = setupNetDevice(ME);
+setupNetDevice(ME);
 const files = setupTempFiles();
 
 const PARAGRAPHS = ['첫 문단입니다. 비가 내렸다.', 'The second paragraph, in English.', '세 번째 문단.'];
@@ -54,11 +54,6 @@ describe('EpisodeService', () => {
     const title = unique('1화 시작');
     const text = files.file('episode.txt', PARAGRAPHS.join('\n\n'));
     await EpisodeService.createEpisodeInMobile(work.code, MyContentType.Novel, title, text, date);
-    expect(printed).toContain(
-      `{title: ${title}, contentCode: ${work.code}, uploadDate: 2024-05-01 10:20:30.500}`,
-    );
-
-    printed.length = 0;
     const list = await EpisodeService.fetchEpisodesByContentCode(MyContentType.Novel, work.code);
     expect(list).toHaveLength(1);
     const [episode] = list;
@@ -66,10 +61,6 @@ describe('EpisodeService', () => {
     expect(episode).toMatchObject({ contentCode: work.code, epTitle: title });
     expect(episode.code).not.toBe('');
     expect(episode.uploadDate.toString()).toContain('2024-05-01');
-    expect(printed[0]).toBe(`fetch Episodes of contentCode: ${work.code}`);
-    expect(printed[1]).toBe(`body: {contentCode: ${work.code}}`);
-    expect(printed[2]).toMatch(new RegExp(`^\\[\\{episodeCode: ${episode.code}, `));
-    expect(printed[3]).toBe(`[${list.map(String).join(', ')}]`);
   });
 
   it('a webtoon episode made from a thumbnail and images is listed with its thumbnail', async () => {
@@ -97,14 +88,11 @@ describe('EpisodeService', () => {
     expect(paragraphs[0]).toBeInstanceOf(WebtoonParagraph);
     expect(paragraphs.flatMap((p) => p.images)).toHaveLength(2);
     expect(paragraphs.every((p) => p.music_url !== '')).toBe(true);
-    expect(printed).toContain(`body: {episodeCode: ${episode.code}}`);
-    expect(printed.slice(-2)).toEqual(['웹툰 단락 데이터', `[${paragraphs.map(String).join(', ')}]`]);
   });
 
   it('novel paragraphs come back in reading order with their music, for the mood sent', async () => {
     const work = await novelWork();
     const episode = await novelEpisode(work);
-    printed.length = 0;
     const paragraphs = await NovelParagraphsService.fetchNovelParagraphsByEpCode(
       episode.code,
       'Soft jazz piano',
@@ -112,19 +100,12 @@ describe('EpisodeService', () => {
     expect(paragraphs.map((p) => p.text)).toEqual(PARAGRAPHS);
     expect(paragraphs[0]).toBeInstanceOf(NovelParagraph);
     expect(paragraphs.every((p) => /^http:\/\/127\.0\.0\.1:\d+\//.test(p.music_url))).toBe(true);
-    expect(printed).toEqual([
-      `fetch novel paragraphs of contentCode: ${episode.code}`,
-      `body: {episodeCode: ${episode.code}, prompt: Soft jazz piano}`,
-      '단락 데이터',
-      `[${paragraphs.map(String).join(', ')}]`,
-    ]);
   });
 
   it('a deleted episode is gone from the next list', async () => {
     const work = await novelWork();
     const episode = await novelEpisode(work);
     await EpisodeService.deleteEpisode(work.code, MyContentType.Novel, episode.code);
-    expect(printed).toContain(`body: {code: ${episode.code}, contentCode: ${work.code}}`);
     expect(await EpisodeService.fetchEpisodesByContentCode(MyContentType.Novel, work.code)).toEqual([]);
   });
 
@@ -196,16 +177,15 @@ describe('EpisodeService', () => {
       [
         'novel',
         () => NovelParagraphsService.fetchNovelParagraphsByEpCode('no-such-episode', 'x'),
-        '단락 데이터 fetch오류',
+        'Exception: 내용 단락들 불러오기 실패',
       ],
       [
         'webtoon',
         () => WebtoonParagraphsService.fetchWebtoonParagraphsByEpCode('no-such-episode'),
-        '웹툰 단락 데이터 fetch 오류',
+        'Exception: 웹툰 단락들 불러오기 실패',
       ],
-    ])('a refused %s paragraph request prints its failure line', async (_kind, call, line) => {
-      await failure(call());
-      expect(printed.at(-1)).toBe(line);
+    ])('a refused %s paragraph request fails with its message', async (_kind, call, message) => {
+      expect(await failure(call())).toBe(message);
     });
 
     it("a novel episode's paragraphs asked for on the webtoon path are refused", async () => {

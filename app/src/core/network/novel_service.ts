@@ -1,41 +1,13 @@
-import { api } from '@vantrel/contract';
+import { MyContentType } from '../../models/content.model';
+import { WorksService } from './works_service';
 
-import { Content } from '../../models/content.model';
-import { ApiService } from './api_service';
-import { postTo, readList, requireOk } from './service_decoding';
-import { textForm } from './text_form';
+const kind = MyContentType.Novel;
 
-/** Server calls about whole novels. Success is status 200 exactly. */
-export class NovelService {
-  static async fetchNovels(): Promise<Content[]> {
-    console.log('fetch Novels');
-    return readList(await ApiService.getRequest(api.workList.Novel.path), {
-      failure: '소설 get failed',
-      shape: 'array',
-      record: 'Content',
-      decode: Content.fromJson,
-      lines: (list) => [textForm(list, { mask: true })],
-    });
-  }
-
-  static async createNovel(
-    author: string,
-    desc: string,
-    prompt: string,
-    title: string,
-    userId: string,
-  ): Promise<void> {
-    const response = await postTo(api.novelCreate, { title, desc, author, userId, prompt });
-    requireOk(response, '소설 create failed');
-  }
-
-  static async deleteNovel(code: string): Promise<void> {
-    console.log('delete novel실행');
-    requireOk(await postTo(api.workDelete.Novel, { code }), '소설 delete failed');
-  }
-
-  static async clickCountPlusOne(code: string): Promise<void> {
-    console.log('click count plus one 실행');
-    requireOk(await postTo(api.countClick, { code, contentType: 'Novel' }), 'click count plus one 실패');
-  }
-}
+/** The novel calls under their own names. */
+export const NovelService = {
+  fetchNovels: () => WorksService.fetchWorks({ kind }),
+  createNovel: (author: string, desc: string, prompt: string, title: string, userId: string) =>
+    WorksService.createNovel({ title, desc, author, userId, prompt }),
+  deleteNovel: (code: string) => WorksService.deleteWork({ kind, code }),
+  clickCountPlusOne: (code: string) => WorksService.clickCountPlusOne({ kind, code }),
+};

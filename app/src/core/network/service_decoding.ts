@@ -4,6 +4,7 @@ import type { BodyOf, JsonEndpoint } from '@vantrel/contract';
 
 import { AppException } from '../state/app_exception';
 import { ApiService, type ApiResponse } from './api_service';
+import { logger } from '../log/logger';
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -26,7 +27,7 @@ function decodeData<T>(json: unknown, record: string, decode: (json: unknown) =>
 /** Fails with `failure` unless the status is 200 exactly; `failureLine` is printed first when given. */
 export function requireOk(response: { statusCode: number }, failure: string, failureLine?: string): void {
   if (response.statusCode === 200) return;
-  if (failureLine !== undefined) console.log(failureLine);
+  if (failureLine !== undefined) logger.warn(failureLine);
   throw new AppException(failure);
 }
 
@@ -48,7 +49,7 @@ export function readList<T>(response: ApiResponse, answer: ListAnswer<T>): T[] {
   const json: unknown = JSON.parse(response.body);
   const decodeList = answer.shape === 'array' ? decodeArray : decodeData;
   const list = decodeList(json, answer.record, answer.decode);
-  for (const line of answer.lines(list, json)) console.log(line);
+  for (const line of answer.lines(list, json)) logger.debug(line);
   return list;
 }
 

@@ -1,20 +1,8 @@
-import { api } from '@vantrel/contract';
+import { MyContentType } from '../../models/content.model';
+import { ParagraphsService } from './paragraphs_service';
 
-import { WebtoonParagraph } from '../../models/webtoon_paragraph.model';
-import { postTo, readList } from './service_decoding';
-import { textForm } from './text_form';
-
-export class WebtoonParagraphsService {
+export const WebtoonParagraphsService = {
   /** The episode's image groups in reading order; the request carries the episode code only. */
-  static async fetchWebtoonParagraphsByEpCode(episodeCode: string): Promise<WebtoonParagraph[]> {
-    console.log(`fetch webtoon paragraphs of contentCode: ${episodeCode}`);
-    return readList(await postTo(api.webtoonParagraphs, { episodeCode }), {
-      failure: '웹툰 단락들 불러오기 실패',
-      failureLine: '웹툰 단락 데이터 fetch 오류',
-      shape: 'data',
-      record: 'WebtoonParagraph',
-      decode: WebtoonParagraph.fromJson,
-      lines: (list) => ['웹툰 단락 데이터', textForm(list)],
-    });
-  }
-}
+  fetchWebtoonParagraphsByEpCode: (episodeCode: string) =>
+    ParagraphsService.fetchParagraphs({ kind: MyContentType.Webtoon, episodeCode }),
+};

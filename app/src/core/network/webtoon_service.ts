@@ -1,48 +1,21 @@
-import { api, type FormFieldOf } from '@vantrel/contract';
-
-import { Content } from '../../models/content.model';
+import { MyContentType } from '../../models/content.model';
 import type { DeviceFile } from '../platform/file_source';
-import { ApiService, type UploadOptions } from './api_service';
-import { postTo, readList, requireOk } from './service_decoding';
-import { textForm } from './text_form';
+import type { UploadOptions } from './api_service';
+import { WorksService } from './works_service';
 
-/** Server calls about whole webtoons. Success is status 200 exactly. */
-export class WebtoonService {
-  static async fetchWebtoons(): Promise<Content[]> {
-    console.log('fetch Webtoons');
-    return readList(await ApiService.getRequest(api.workList.Webtoon.path), {
-      failure: '웹툰 get failed',
-      shape: 'array',
-      record: 'Content',
-      decode: Content.fromJson,
-      lines: (list) => [`webtoon data: ${textForm(list, { mask: true })}`],
-    });
-  }
+const kind = MyContentType.Webtoon;
 
-  static async createWebtoonInMobile(
+/** The webtoon calls under their own names. */
+export const WebtoonService = {
+  fetchWebtoons: () => WorksService.fetchWorks({ kind }),
+  createWebtoonInMobile: (
     author: string,
     desc: string,
     thumbnail: DeviceFile,
     title: string,
     userId: string,
     options: UploadOptions = {},
-  ): Promise<void> {
-    const response = await ApiService.postRequestWithFile(
-      api.webtoonCreate.path,
-      { title, desc, author, userId } satisfies Record<FormFieldOf<typeof api.webtoonCreate>, string>,
-      thumbnail,
-      options,
-    );
-    requireOk(response, '웹툰 create failed');
-  }
-
-  static async deleteWebtoon(code: string): Promise<void> {
-    console.log('delete Webtoon실행');
-    requireOk(await postTo(api.workDelete.Webtoon, { code }), '웹툰 delete failed');
-  }
-
-  static async clickCountPlusOne(code: string): Promise<void> {
-    console.log('click count plus one 실행');
-    requireOk(await postTo(api.countClick, { code, contentType: 'Webtoon' }), 'click count plus one 실패');
-  }
-}
+  ) => WorksService.createWebtoon({ title, desc, author, userId, thumbnail }, options),
+  deleteWebtoon: (code: string) => WorksService.deleteWork({ kind, code }),
+  clickCountPlusOne: (code: string) => WorksService.clickCountPlusOne({ kind, code }),
+};

@@ -1,6 +1,7 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import type { AudioPlayerPort, AudioProgress, LockScreenInfo, PlaybackEvent } from './audio_player';
+import { logger } from '../log/logger';
 
 /** The part of expo-audio's player this adapter uses (tests hand in a stand-in of this shape). */
 export type ExpoPlayerLike = Pick<
@@ -45,7 +46,7 @@ export class AudioSession {
     onBecomingNoisy: (listener: () => void) => void = () => {},
   ) {
     this.ready = setMode()
-      .catch((error: unknown) => console.log(`audio mode not set: ${String(error)}`))
+      .catch((error: unknown) => logger.warn(`audio mode not set: ${String(error)}`))
       .then(() => {
         this._modeSet = true;
       });

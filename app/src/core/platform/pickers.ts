@@ -38,37 +38,3 @@ export function documentFile(picked: PickedDocument): DeviceFile | null {
   if (picked.uri === null) return null;
   return { uri: picked.uri, name: picked.name, size: picked.size ?? null, file: picked.file ?? null };
 }
-
-let imagePicker: ImagePickerPort | null = null;
-let documentPicker: DocumentPickerPort | null = null;
-
-/** The gallery picker in use: expo-image-picker unless a test set another. */
-export function currentImagePicker(): ImagePickerPort {
-  if (!imagePicker) {
-    // Loaded on first use so plain Node can load this file; the bundler still bundles it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { expoImagePicker } = require('./pickers.expo') as typeof import('./pickers.expo');
-    imagePicker = expoImagePicker;
-  }
-  return imagePicker;
-}
-
-/** The file picker in use: expo-document-picker unless a test set another. */
-export function currentDocumentPicker(): DocumentPickerPort {
-  if (!documentPicker) {
-    // Loaded on first use so plain Node can load this file; the bundler still bundles it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { expoDocumentPicker } = require('./pickers.expo') as typeof import('./pickers.expo');
-    documentPicker = expoDocumentPicker;
-  }
-  return documentPicker;
-}
-
-/** Replaces the pickers (tests); null restores the platform's. */
-export function setPickers(next: {
-  image?: ImagePickerPort | null;
-  document?: DocumentPickerPort | null;
-}): void {
-  if ('image' in next) imagePicker = next.image ?? null;
-  if ('document' in next) documentPicker = next.document ?? null;
-}

@@ -1,5 +1,3 @@
-import { isReactNativeDevice } from './runtime';
-
 /**
  * The platform's encrypted key-value store. Failures of the platform itself (the store is
  * unavailable, the keychain refused) reject with SecureStorePlatformError; a stored value that can
@@ -37,18 +35,3 @@ export class SecureStorePlatformError extends Error {
 
 /** Keys the app keeps in the store; a store that cannot list its keys clears these. */
 export const SECURE_STORE_KEYS: readonly string[] = Object.freeze(['userId']);
-
-/** Makes the platform's store: expo-secure-store on a phone, the WebCrypto store in a browser. */
-export async function createPlatformSecureStore(): Promise<SecureStorePort> {
-  if (isReactNativeDevice()) {
-    // Loaded on first use so plain Node can load this file; the bundler still bundles it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createExpoSecureStore } = require('./secure_store.expo') as typeof import('./secure_store.expo');
-    return createExpoSecureStore();
-  }
-  // Loaded on first use so plain Node can load this file; the bundler still bundles it.
-  const { createWebSecureStore } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./secure_store.webcrypto') as typeof import('./secure_store.webcrypto');
-  return createWebSecureStore();
-}

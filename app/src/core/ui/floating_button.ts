@@ -1,4 +1,5 @@
 import { Platform, StyleSheet } from 'react-native';
+import { palette } from '../../helpers/constants/app_palette';
 
 /** The round accent button both the home screen and the episode list float at the bottom. */
 export const floatingButton = StyleSheet.create({
@@ -8,7 +9,7 @@ export const floatingButton = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#C6D2CE',
+    backgroundColor: palette.accent,
     ...Platform.select({
       android: { elevation: 10 },
       default: { boxShadow: '0px 6px 12px rgba(0, 0, 0, 0.3)' },

@@ -2,6 +2,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useToolkitTexts } from './app_locale';
+import { palette } from '../../helpers/constants/app_palette';
 
 export interface IosAlertAction {
   label: string;
@@ -21,7 +22,7 @@ interface IosAlertBoxProps {
   testID?: string;
 }
 
-const IOS_BLUE = '#007AFF';
+const IOS_BLUE = palette.iosAction;
 const DIVIDER = 'rgba(60, 60, 67, 0.29)';
 
 /** An alert box in the look of iOS: rounded, 270 wide, title and content centred, actions in a row below. */
@@ -86,7 +87,7 @@ const TICK_ALPHAS = [0.73, 0.58, 0.42, 0.28, 0.18, 0.18, 0.18, 0.18];
 /** The iOS spinner: eight ticks around a circle, the bright one stepping round once a second. */
 export function IosActivityIndicator({
   radius = 10,
-  color = '#3C3C44',
+  color = palette.iosText,
 }: {
   radius?: number;
   color?: string;
@@ -157,9 +158,9 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     letterSpacing: -0.41,
     textAlign: 'center',
-    color: '#000000',
+    color: palette.black,
   },
-  content: { fontSize: 13, letterSpacing: -0.08, lineHeight: 18, textAlign: 'center', color: '#000000' },
+  content: { fontSize: 13, letterSpacing: -0.08, lineHeight: 18, textAlign: 'center', color: palette.black },
   contentBelowTitle: { marginTop: 4 },
   actions: {
     flexDirection: 'row',

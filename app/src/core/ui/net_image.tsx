@@ -11,12 +11,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { palette } from '../../helpers/constants/app_palette';
 
 /** Stands in for a picture that is missing or cannot be loaded. */
 export const DEFAULT_IMAGE = require('../../../assets/imgs/default_img.jpg');
 
-const SHIMMER_BASE = '#E0E0E0';
-const SHIMMER_HIGHLIGHT = '#F5F5F5';
+const SHIMMER_BASE = palette.shimmerBase;
+const SHIMMER_HIGHLIGHT = palette.shimmerHighlight;
 
 interface NetImageProps {
   /** An empty or absent address shows the default picture at once. */

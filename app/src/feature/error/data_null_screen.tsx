@@ -3,6 +3,8 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
+import { SCREEN_TEXTS } from '../../helpers/constants/app_texts';
+import { palette } from '../../helpers/constants/app_palette';
 import { useAppTheme } from '../../helpers/constants/app_themes';
 
 /**
@@ -23,15 +25,15 @@ export function DataNullScreen() {
   return (
     <View testID="data-null-screen" style={styles.page}>
       <View style={styles.column}>
-        <MaterialIcons name="error-outline" size={24} color="#000000" />
-        <Text style={styles.nan}>NAN</Text>
+        <MaterialIcons name="error-outline" size={24} color={palette.black} />
+        <Text style={styles.nan}>{SCREEN_TEXTS.dataNull}</Text>
         {/* Material 3's text button: the label in the primary colour on a 40-high pill. */}
         <Pressable
           accessibilityRole="button"
           onPress={() => void AppRouter.pop()}
           style={({ pressed }) => [styles.textButton, pressed && { backgroundColor: PRESSED }]}
         >
-          <Text style={[theme.fonts.labelLarge, { color: theme.colors.primary }]}>뒤로가기</Text>
+          <Text style={[theme.fonts.labelLarge, { color: theme.colors.primary }]}>{SCREEN_TEXTS.goBack}</Text>
         </Pressable>
       </View>
     </View>
@@ -44,7 +46,7 @@ const PRESSED = 'rgba(103, 80, 164, 0.12)';
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  nan: { color: '#000000', fontSize: 20, textDecorationLine: 'none' },
+  nan: { color: palette.black, fontSize: 20, textDecorationLine: 'none' },
   textButton: {
     minWidth: 64,
     height: 40,

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
+import { palette } from '../../helpers/constants/app_palette';
 
 /** Material red 500. */
-const RED_500 = '#F44336';
+const RED_500 = palette.notFound;
 
 /** Shown for any route name the route table does not know. */
 export function PageNotFoundScreen() {

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
+import { SCREEN_TEXTS } from '../../helpers/constants/app_texts';
 import { LocalStorageBase } from '../../core/local/local_storage_base';
 import type { DeviceFile } from '../../core/platform/file_source';
-import { currentImagePicker } from '../../core/platform/pickers';
+import { currentImagePicker } from '../../core/platform';
 import { useProviderContainer } from '../../core/state';
 import { useScale } from '../../core/ui/scale';
 import { MyContentType } from '../../models/content.model';
@@ -22,6 +23,7 @@ import {
 } from '../../pages/add_dialog_parts';
 import { NovelProvider } from '../../providers/novel_provider';
 import { WebtoonProvider } from '../../providers/webtoon_provider';
+import { palette } from '../../helpers/constants/app_palette';
 
 /** Opens the dialog that adds a work of `type`; returns at once. */
 export function showAlertForAdd(type: MyContentType): void {
@@ -64,7 +66,7 @@ function AddContentDialog({ type }: { type: MyContentType }) {
     }
     await addUnderLoadingBox(
       messenger,
-      'Adding content....',
+      SCREEN_TEXTS.addingContent,
       (progress) =>
         type === MyContentType.Novel
           ? container.read(NovelProvider).addNovel(now.author, now.desc, now.prompt, now.title, ownerId())
@@ -116,7 +118,7 @@ function AddContentDialog({ type }: { type: MyContentType }) {
 }
 
 const styles = StyleSheet.create({
-  promptBox: { backgroundColor: '#DEDEDE', borderRadius: 10, padding: 8, marginTop: 6 },
-  promptTitle: { fontSize: 14, color: '#1F1F1F' },
-  promptHint: { fontSize: 10, color: '#555555' },
+  promptBox: { backgroundColor: palette.promptBox, borderRadius: 10, padding: 8, marginTop: 6 },
+  promptTitle: { fontSize: 14, color: palette.ink },
+  promptHint: { fontSize: 10, color: palette.hintText },
 });

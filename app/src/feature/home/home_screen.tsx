@@ -15,10 +15,11 @@ import { AppTypography } from '../../helpers/constants/app_typography';
 import { MyContentType, myContentTypeValues } from '../../models/content.model';
 import { ContentScreen } from '../../pages/content_screen';
 import { TabController } from './tab_controller';
+import { palette } from '../../helpers/constants/app_palette';
 
-const PAGE_BACKGROUND = '#FAFAFA';
-const DARK = '#1F1F1F';
-const UNSELECTED = '#C2C2C2';
+const PAGE_BACKGROUND = palette.homeBackground;
+const DARK = palette.ink;
+const UNSELECTED = palette.unselected;
 
 /** Tab labels in the order of the kinds: index 0 is Webtoon. */
 const TAB_LABELS: Readonly<Record<MyContentType, string>> = {

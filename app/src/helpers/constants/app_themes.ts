@@ -5,6 +5,8 @@ import type { MD3Theme } from 'react-native-paper';
 // The theme alone: the toolkit's index would bring every one of its components into the bundle.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { palette } from './app_palette';
+
 /** What the app sets beyond Material 3's light defaults. */
 export interface AppThemeExtras {
   /** Page background of every screen that does not set its own. */
@@ -21,10 +23,10 @@ export interface AppThemeExtras {
 
 export type AppThemeData = MD3Theme & { app: AppThemeExtras };
 
-const PAGE_BACKGROUND = '#FDFDFD';
-const ACCENT = '#C6D2CE';
-const LIME = '#CAE734';
-const TITLE_LARGE = '#333333';
+const PAGE_BACKGROUND = palette.nearWhite;
+const ACCENT = palette.accent;
+const LIME = palette.highlight;
+const TITLE_LARGE = palette.title;
 
 /** The colours a text field takes from the theme (React Native's and Paper's TextInput both accept them). */
 export interface TextFieldColors {

@@ -2,6 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import { pretendard } from '../../core/ui/app_fonts';
 import { ScaleFactors } from '../../core/ui/scale';
+import { palette } from './app_palette';
 
 type Style = Readonly<TextStyle>;
 
@@ -9,7 +10,7 @@ function style(size: number, weight: '600' | '700'): Style {
   return Object.freeze({
     ...pretendard(weight),
     fontSize: size * ScaleFactors.widthFactor(),
-    color: '#000000',
+    color: palette.black,
     textDecorationLine: 'none',
   });
 }

@@ -6,6 +6,9 @@ import { AppRouter } from '../../config/routes/app_router';
 import { rootSnackBar } from '../../core/ui/snack_bar';
 import { Vantrel } from '../../vantrel';
 import { ShowDialogHelper } from './showdialog_helper';
+import { captureLogs } from '../../../jest/log_capture';
+
+const logs = captureLogs();
 
 // The shell is under test here, not the home screen: "/" and "/home" show a plain page.
 jest.mock('../../feature/home/home_screen', () => ({ HomeScreen: () => null }));
@@ -232,11 +235,9 @@ describe('showAlertWithActionAndCancel', () => {
   });
 
   it('a failing action does not escape as an unhandled rejection', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await openConfirm(() => Promise.reject(new Error('Exception: 삭제 실패')));
     await act(async () => fireEvent.press(screen.getByText('Ok')));
     await act(async () => {});
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('삭제 실패'));
-    log.mockRestore();
+    expect(logs.warnings()).toContainEqual(expect.stringContaining('삭제 실패'));
   });
 });

@@ -2,8 +2,11 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
+import { SCREEN_TEXTS } from '../constants/app_texts';
 import { IosActivityIndicator, IosAlertBox } from '../../core/ui/ios_alert_box';
 import { rootSnackBar } from '../../core/ui/snack_bar';
+import { logger } from '../../core/log/logger';
+import { palette } from '../constants/app_palette';
 
 /** The dimming behind iOS-style dialogs (20 % black). */
 const IOS_BARRIER = 'rgba(0, 0, 0, 0.2)';
@@ -43,7 +46,7 @@ function ProgressText({ progress }: { progress: LoadingProgress }) {
   );
 }
 
-export const CONFIRM_BODY = 'Are you sure you want to delete this episode?\nThis action cannot be undone.';
+export const CONFIRM_BODY = SCREEN_TEXTS.confirmBody;
 
 /**
  * Messages and dialogs that work from anywhere, without a screen at hand: they go through the app's
@@ -95,13 +98,13 @@ export class ShowDialogHelper {
           actions={[
             {
               label: actionText,
-              color: '#1F1F1F',
+              color: palette.ink,
               bold: true,
               onPress: () => {
                 void AppRouter.pop().then(() => runDetached(onAction));
               },
             },
-            { label: 'Cancel', color: '#777777', bold: true, onPress: () => void AppRouter.pop() },
+            { label: 'Cancel', color: palette.quietText, bold: true, onPress: () => void AppRouter.pop() },
           ]}
         />
       ),
@@ -115,16 +118,16 @@ function runDetached(action: () => unknown): void {
     const result = action();
     if (result instanceof Promise) {
       // Nobody awaits it; a failure the caller did not handle still gets a line.
-      result.catch((e: unknown) => console.log(`confirmed action failed: ${String(e)}`));
+      result.catch((e: unknown) => logger.warn(`confirmed action failed: ${String(e)}`));
     }
   } catch (e) {
-    console.log(`confirmed action failed: ${String(e)}`);
+    logger.warn(`confirmed action failed: ${String(e)}`);
   }
 }
 
 const styles = StyleSheet.create({
   // Gaps of 16 above and below the spinner and 8 below the text, inside the box's own edge padding.
   loading: { alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
-  loadingText: { fontSize: 14, marginTop: 16, textAlign: 'center', color: '#000000' },
-  progressText: { fontSize: 13, marginTop: 4, textAlign: 'center', color: '#4E4E4E' },
+  loadingText: { fontSize: 14, marginTop: 16, textAlign: 'center', color: palette.black },
+  progressText: { fontSize: 13, marginTop: 4, textAlign: 'center', color: palette.secondaryText },
 });

@@ -172,5 +172,6 @@ describe('TTSPage', () => {
     await waitFor(() => expect(screen.queryByTestId('tts-preparing')).toBeNull(), { timeout: 5000 });
     expect(player().log).toEqual([`setSource(${TTS})`, 'play()']);
     screen.getByLabelText('Pause');
-  });
+    // The page asks again after a real poll interval: more than jest's default five seconds in all.
+  }, 15_000);
 });

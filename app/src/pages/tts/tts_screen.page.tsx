@@ -1,25 +1,58 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppRouter } from '../../config/routes/app_router';
-import { useRead, useWatch } from '../../core/state';
+import { AppRouter, useRouteSettings } from '../../config/routes/app_router';
+import type { EpisodeAddress } from '../../config/routes/routes';
+import { useProviderContainer, useRead, useWatch } from '../../core/state';
 import { useScale } from '../../core/ui/scale';
 import { audioControllerProvider } from '../../providers/audio.viewmodel';
 import { listenModeProvider } from '../../providers/listen_mode.viewmodel';
-import { usePopHook } from '../paragraphs_show_common';
+import type { Content } from '../../models/content.model';
+import type { ContentEpisode } from '../../models/content_episode.model';
+import { OpenedEpisode } from '../opened_by_address';
+import { prepareNarration, usePopHook } from '../paragraphs_show_common';
 import { customCover } from './widgets/custom_cover';
 import { PlaybackController } from './widgets/playback_controller';
 import { ProgressController } from './widgets/progress_controller';
+import { palette } from '../../helpers/constants/app_palette';
 
 // Black over the upper half; over the lower half black to 40 % of it, dark green at 80 %, bright green at the end.
-const GRADIENT = 'linear-gradient(to bottom, #000000 0%, #000000 70%, #006920 90%, #00C73C 100%)';
+const GRADIENT = `linear-gradient(to bottom, ${palette.narrationBackground} 0%, ${palette.narrationBackground} 70%, ${palette.narrationDeepGreen} 90%, ${palette.narrationGreen} 100%)`;
 const gradientStyle = (
   Platform.OS === 'web' ? { backgroundImage: GRADIENT } : { experimental_backgroundImage: GRADIENT }
 ) as ViewStyle;
 
 /** The narration of a novel episode: cover, title, progress and play/pause. */
 export function TTSPage() {
+  const { address } = useRouteSettings();
+  if (address && 'episodeCode' in address) return <AddressedNarration address={address} />;
+  return <NarrationPage />;
+}
+
+/** Opened from an address: the episode is looked up and the narration set up for it first. */
+function AddressedNarration({ address }: { address: EpisodeAddress }) {
+  return (
+    <OpenedEpisode address={address}>
+      {(content, episode) => <PreparedNarration content={content} episode={episode} />}
+    </OpenedEpisode>
+  );
+}
+
+function PreparedNarration({ content, episode }: { content: Content; episode: ContentEpisode }) {
+  const container = useProviderContainer();
+  const prepared = useRef(false);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (prepared.current) return;
+    prepared.current = true;
+    prepareNarration(container, content, episode, null);
+    setReady(true);
+  }, [container, content, episode]);
+  return ready ? <NarrationPage /> : null;
+}
+
+function NarrationPage() {
   const state = useWatch(audioControllerProvider);
   const controller = useRead(audioControllerProvider);
   const listen = useWatch(listenModeProvider);
@@ -48,7 +81,7 @@ export function TTSPage() {
           style={styles.back}
           onPress={() => void AppRouter.pop()}
         >
-          <MaterialIcons name="arrow-back-ios-new" size={24} color="#9E9E9E" />
+          <MaterialIcons name="arrow-back-ios-new" size={24} color={palette.mutedText} />
         </Pressable>
         {/* Across from back, no taller than it: the pieces below keep their places. */}
         {listen.canFollow && (
@@ -59,7 +92,7 @@ export function TTSPage() {
             style={styles.follow}
             onPress={followInText}
           >
-            <MaterialIcons name="subject" size={18} color="#00C73C" />
+            <MaterialIcons name="subject" size={18} color={palette.narrationGreen} />
             <Text style={styles.followText}>follow in text</Text>
           </Pressable>
         )}
@@ -74,7 +107,7 @@ export function TTSPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: palette.narrationBackground },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   back: { padding: 12 },
   follow: {
@@ -85,7 +118,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#00C73C',
+    borderColor: palette.narrationGreen,
   },
-  followText: { color: '#FFFFFF', fontSize: 14, marginLeft: 6 },
+  followText: { color: palette.onDark, fontSize: 14, marginLeft: 6 },
 });

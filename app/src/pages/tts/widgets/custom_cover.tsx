@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScale } from '../../../core/ui/scale';
+import { palette } from '../../../helpers/constants/app_palette';
 
 /** The episode's cover in a thin rounded frame, with the title under it. */
 export function customCover(thumbnailUrl: string, title: string) {
@@ -33,7 +34,7 @@ function CustomCover({ thumbnailUrl, title }: { thumbnailUrl: string; title: str
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  frame: { borderWidth: 1, borderColor: '#21283F', borderRadius: 16, overflow: 'hidden' },
+  frame: { borderWidth: 1, borderColor: palette.narrationFrame, borderRadius: 16, overflow: 'hidden' },
   gap: { height: 24 },
-  title: { color: '#FFFFFF', fontSize: 20, textAlign: 'center' },
+  title: { color: palette.onDark, fontSize: 20, textAlign: 'center' },
 });

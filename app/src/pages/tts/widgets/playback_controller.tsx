@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '../../../core/state';
 import { audioControllerProvider } from '../../../providers/audio.viewmodel';
+import { palette } from '../../../helpers/constants/app_palette';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -39,7 +40,7 @@ function RoundButton({
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.disc} onPress={onPress}>
-      <MaterialIcons name={icon} size={size} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={size} color={palette.onDark} />
     </Pressable>
   );
 }
@@ -47,5 +48,5 @@ function RoundButton({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   gap: { width: 32 },
-  disc: { backgroundColor: '#141927', borderRadius: 999, padding: 18 },
+  disc: { backgroundColor: palette.narrationDisc, borderRadius: 999, padding: 18 },
 });

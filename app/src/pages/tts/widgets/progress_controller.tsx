@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AudioPlayerPort, AudioProgress } from '../../../core/platform/audio_player';
+import { palette } from '../../../helpers/constants/app_palette';
 import { useRead, useWatch } from '../../../core/state';
 import { audioControllerProvider } from '../../../providers/audio.viewmodel';
 
@@ -57,9 +58,9 @@ export function ProgressController() {
           maximumValue={1}
           value={value}
           tapToSeek
-          thumbTintColor="#00C73C"
-          minimumTrackTintColor="#00C73C"
-          maximumTrackTintColor="#5E5E5E"
+          thumbTintColor={palette.narrationGreen}
+          minimumTrackTintColor={palette.narrationGreen}
+          maximumTrackTintColor={palette.narrationTrack}
           onSlidingComplete={(fraction) => void controller.seekTo(fraction)}
         />
       </View>
@@ -89,6 +90,6 @@ const styles = StyleSheet.create({
   slider: { width: '100%', height: 40 },
   gap: { height: 6 },
   labels: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
-  label: { color: '#FFFFFF' },
-  notice: { color: '#FFFFFF', textAlign: 'center', marginTop: 12 },
+  label: { color: palette.onDark },
+  notice: { color: palette.onDark, textAlign: 'center', marginTop: 12 },
 });

@@ -1,0 +1,95 @@
+// The app's colours by role. Screens name a role, never a colour, so another palette (high contrast)
+// is one object to swap.
+
+export interface Palette {
+  /** Dark text and icons on light pages. */
+  ink: string;
+  /** Plain black text (dialogs, the empty-data screen, typography). */
+  black: string;
+  /** Secondary text: counts, hints, captions. */
+  secondaryText: string;
+  /** Quieter secondary text and cancel actions. */
+  quietText: string;
+  /** Dates, separators, grey icons on light pages. */
+  mutedText: string;
+  /** Hints inside a grey box. */
+  hintText: string;
+  /** Unselected tab labels. */
+  unselected: string;
+  /** The app's accent: success snack bars, buttons, cursors. */
+  accent: string;
+  /** The lime highlight: selections, tab presses, marks. */
+  highlight: string;
+  /** Near-white: text on the accent, the theme's page background. */
+  nearWhite: string;
+  /** Text and pictures over dark or photographic areas. */
+  onDark: string;
+  /** The reading screens' page. */
+  readingBackground: string;
+  /** White boxes: dialogs, menus. */
+  surface: string;
+  /** The theme's large titles. */
+  title: string;
+  /** The home screen's page. */
+  homeBackground: string;
+  /** Beside the app's column on wide screens. */
+  outside: string;
+  /** Grey boxes: text fields, the mood prompt's field. */
+  fieldBackground: string;
+  /** The novel's image prompt box. */
+  promptBox: string;
+  /** A picture's placeholder and its moving highlight. */
+  shimmerBase: string;
+  shimmerHighlight: string;
+  /** The narration page: its background, the discs of its buttons, the cover's frame, its green. */
+  narrationBackground: string;
+  narrationDisc: string;
+  narrationFrame: string;
+  narrationGreen: string;
+  /** The deep green in the narration page's gradient, and its slider's empty track. */
+  narrationDeepGreen: string;
+  narrationTrack: string;
+  /** The page-not-found screen (Material red 500). */
+  notFound: string;
+  /** Plain red: failure marks. */
+  danger: string;
+  /** The iOS-style alert: its actions and its default text. */
+  iosAction: string;
+  iosText: string;
+}
+
+export const lightPalette: Palette = Object.freeze({
+  ink: '#1F1F1F',
+  black: '#000000',
+  secondaryText: '#4E4E4E',
+  quietText: '#777777',
+  mutedText: '#9E9E9E',
+  hintText: '#555555',
+  unselected: '#C2C2C2',
+  accent: '#C6D2CE',
+  highlight: '#CAE734',
+  nearWhite: '#FDFDFD',
+  onDark: '#FFFFFF',
+  readingBackground: '#FFFFFF',
+  surface: '#FFFFFF',
+  title: '#333333',
+  homeBackground: '#FAFAFA',
+  outside: '#EEEEEE',
+  fieldBackground: '#F1F1F1',
+  promptBox: '#DEDEDE',
+  shimmerBase: '#E0E0E0',
+  shimmerHighlight: '#F5F5F5',
+  narrationBackground: '#000000',
+  narrationDisc: '#141927',
+  narrationFrame: '#21283F',
+  narrationGreen: '#00C73C',
+  narrationDeepGreen: '#006920',
+  narrationTrack: '#5E5E5E',
+  notFound: '#F44336',
+  danger: '#FF0000',
+  iosAction: '#007AFF',
+  iosText: '#3C3C44',
+});
+
+/** The palette in use. */
+export const palette: Palette = lightPalette;

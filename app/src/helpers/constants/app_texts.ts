@@ -1,0 +1,90 @@
+import { MyContentType } from '../../models/content.model';
+
+// The texts the app shows and the messages its failures carry, Korean and English as they are: a
+// translation or a fix is one edit here.
+
+/** What the server calls about whole works say, per kind. */
+export const WORK_TEXTS = {
+  [MyContentType.Webtoon]: {
+    fetchLine: 'fetch Webtoons',
+    listLine: (count: number) => `webtoon data: ${count} works`,
+    deleteLine: 'delete Webtoon실행',
+    fetchFailed: '웹툰 get failed',
+    createFailed: '웹툰 create failed',
+    deleteFailed: '웹툰 delete failed',
+    // The holders' prefixes, followed directly by the cause.
+    addPrefix: '웹툰 create failed:',
+    removePrefix: '웹툰 데이터 제거 오류:',
+    removeLine: null,
+  },
+  [MyContentType.Novel]: {
+    fetchLine: 'fetch Novels',
+    listLine: (count: number) => `novel data: ${count} works`,
+    deleteLine: 'delete novel실행',
+    fetchFailed: '소설 get failed',
+    createFailed: '소설 create failed',
+    deleteFailed: '소설 delete failed',
+    addPrefix: '소설 create failed :',
+    removePrefix: '소설 remove failed :',
+    removeLine: '소설 데이터 제거 오류: ',
+  },
+} as const;
+
+export const CLICK_TEXTS = {
+  line: 'click count plus one 실행',
+  failed: 'click count plus one 실패',
+  prefix: '클릭수 증가 오류 :',
+  failureLine: '클릭수 증가 오류: ',
+} as const;
+
+/** What the paragraph requests say, per kind. */
+export const PARAGRAPH_TEXTS = {
+  [MyContentType.Webtoon]: {
+    fetchLine: (code: string) => `fetch webtoon paragraphs of contentCode: ${code}`,
+    listLine: (count: number) => `웹툰 단락 데이터: ${count}`,
+    failureLine: '웹툰 단락 데이터 fetch 오류',
+    failed: '웹툰 단락들 불러오기 실패',
+    loadLine: 'loadParagraphs 실행 (webtoon)',
+    loadedLine: 'webtoon paragraphs 가져오기 완료',
+    /** The reading screen's text for a failed load, before the error. */
+    errorPrefix: 'Error: ',
+  },
+  [MyContentType.Novel]: {
+    fetchLine: (code: string) => `fetch novel paragraphs of contentCode: ${code}`,
+    listLine: (count: number) => `단락 데이터: ${count}`,
+    failureLine: '단락 데이터 fetch오류',
+    failed: '내용 단락들 불러오기 실패',
+    loadLine: 'loadParagraphs 실행',
+    loadedLine: 'paragraphs 가져오기 완료',
+    errorPrefix: '오류 발생: ',
+  },
+} as const;
+
+/** What the screens and dialogs show. */
+export const SCREEN_TEXTS = {
+  errorOccurred: 'An error occurred.',
+  /** Before an error's text form, where a failure is shown with its cause. */
+  errorOccurredPrefix: 'An error occurred.: ',
+  failedToLoadEpisodesPrefix: 'Failed to load episode: ',
+  fieldsMissing: 'Some fields are missing',
+  fileProblem: 'There was a problem selecting the file',
+  addingContent: 'Adding content....',
+  contentAdded: 'Content added successfully!',
+  addingEpisode: 'Adding episode...',
+  deletingEpisode: 'Deleting episode...',
+  episodeDeleted: 'Episode deleted successfully!',
+  episodeDeleteFailedPrefix: '삭제 실패: ',
+  deletingContent: 'Deleting content...',
+  contentDeleted: 'Deleted successfully!',
+  deleteQuestion: (name: string) => `Delete [ ${name} ]?`,
+  confirmBody: 'Are you sure you want to delete this episode?\nThis action cannot be undone.',
+  moodHelp: 'Describe the desired mood or style for the music.\nLeave it blank to generate automatically.',
+  moodExample: 'e.g. Soft jazz piano',
+  worksTotal: (count: number) => `Total: ${count} works`,
+  // Plural for every number, 1 and 0 included.
+  episodesTotal: (count: number) => `Total: ${count} episodes`,
+  toBeContinued: 'To be continued...',
+  invalidEpisode: 'Invalid episode or content info',
+  dataNull: 'NAN',
+  goBack: '뒤로가기',
+} as const;
