@@ -177,8 +177,8 @@ async function lighthousePages(browser: Browser, base: string): Promise<void> {
   const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
   if (runs <= 0) return;
   const pages: [string, string][] = [['home', `${base}/`]];
-  for (const [name, path] of await addressedPages(base)) {
-    if (await opensItsScreen(browser, `${base}${path}`)) pages.push([name, `${base}${path}`]);
+  for (const [name, path, route] of await addressedPages(base)) {
+    if (await opensItsScreen(browser, `${base}${path}`, route)) pages.push([name, `${base}${path}`]);
     else console.log(`\n(${name} ${path}: this build does not open it by address yet; not measured)`);
   }
   const results = new Map<string, LighthouseFigures[]>();
@@ -222,7 +222,7 @@ async function lighthousePages(browser: Browser, base: string): Promise<void> {
 }
 
 /** The addresses of the demo library's first webtoon: its episode list and its first episode's reader. */
-async function addressedPages(base: string): Promise<[string, string][]> {
+async function addressedPages(base: string): Promise<[string, string, string][]> {
   const works = (await (await fetch(`${base}/contents/webtoon/all`)).json()) as { code: string }[];
   const work = works[0];
   if (!work) return [];
@@ -233,23 +233,22 @@ async function addressedPages(base: string): Promise<[string, string][]> {
       body: JSON.stringify({ contentCode: work.code }),
     })
   ).json()) as { episodeCode: string }[];
-  const pages: [string, string][] = [['episode list', `/works/webtoon/${work.code}`]];
-  if (episodes[0]) pages.push(['reader', `/read/webtoon/${work.code}/${episodes[0].episodeCode}`]);
+  const pages: [string, string, string][] = [['episode list', `/works/webtoon/${work.code}`, '/episodes']];
+  if (episodes[0]) {
+    const path = `/read/webtoon/${work.code}/${episodes[0].episodeCode}`;
+    pages.push(['reader', path, '/episodes/webtoonParagraphs']);
+  }
   return pages;
 }
 
-/** Whether the app shows something other than the home grid or the page-not-found screen there. */
-async function opensItsScreen(browser: Browser, url: string): Promise<boolean> {
+/** Whether the app shows the page the address names on top (its route's tag), not the home screen. */
+async function opensItsScreen(browser: Browser, url: string, route: string): Promise<boolean> {
   const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
   try {
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForLoadState('networkidle');
-    const elsewhere = await page
-      .locator('[data-testid="page-not-found-screen"], [data-testid="content-screen-Webtoon"]')
-      .count();
-    const anything = await page.locator('[data-testid^="route-"]').count();
-    return anything > 0 && elsewhere === 0;
+    return await page.getByTestId(`route-${route}`).isVisible();
   } finally {
     await context.close();
   }
