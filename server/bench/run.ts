@@ -20,6 +20,7 @@ const BENCHES: Record<string, string> = {
   memory: 'memory.bench.ts',
   variants: 'variants.bench.ts',
   offline: 'offline.bench.ts',
+  search: 'search.bench.ts',
 };
 
 const selected: [string, string[]][] = [];

@@ -1,6 +1,8 @@
 // Offline copies: one request tells a client every record and file an episode needs, with each file's length
 // and entity tag as the media routes will send them, so a download is a plan the client can check and resume.
 import { api, KINDS, type OfflineFileJson, type OfflinePlanJson } from '@vantrel/contract';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
@@ -35,8 +37,32 @@ async function mapLimited<T, R>(
   return out;
 }
 
+/**
+ * The policy of the web app's service worker: it fetches the app's files and the API and media of the origins
+ * the page may reach, and nothing else.
+ */
+export function workerPolicy(config: Pick<AppContext['config'], 'publicUrl' | 'publicMediaUrl'>): string {
+  const elsewhere = [config.publicUrl, config.publicMediaUrl]
+    .filter((url): url is string => url !== null)
+    .map((url) => new URL(url).origin);
+  return `default-src 'none'; connect-src ${["'self'", ...new Set(elsewhere)].join(' ')}`;
+}
+
 export async function offlineRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { limits } = ctx.config;
+  const { limits, webDir } = ctx.config;
+
+  // The web build's service worker (scripts/web_offline.mjs writes it), always checked for a newer one.
+  if (webDir) {
+    app.get('/sw.js', async (_request, reply) => {
+      const source = await readFile(join(webDir, 'sw.js')).catch(() => null);
+      if (!source) return reply.code(404).send({ error: 'not found' });
+      return reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', workerPolicy(ctx.config))
+        .send(source);
+    });
+  }
 
   // The length and tag a GET of the address will answer, asked of the media routes themselves (a track is
   // rendered, a picture copy made, here); null when they cannot say now (a redirect, a busy renderer).
