@@ -71,6 +71,9 @@ export async function offlineRoutes(app: FastifyInstance, ctx: AppContext): Prom
     base: string,
     accept: string | undefined,
   ): Promise<Pick<OfflineFileJson, 'bytes' | 'etag'>> => {
+    // A track still being rendered streams without a tag: it is waited for, so the tag is the stored file's.
+    const track = /\/media\/music\/([0-9a-f]{32})\.mp3$/.exec(address)?.[1];
+    if (track) await ctx.music.ensure(track).catch(() => null);
     const res = await app.inject({
       method: 'HEAD',
       url: address.slice(base.length),
