@@ -149,11 +149,17 @@ test.describe('without a service worker', () => {
     await expect(list.getByRole('button', { name: '이어서 받기' })).toBeVisible({ timeout: 60_000 });
     await expect(list.getByTestId(`episode-downloaded-${code}`)).toHaveCount(0);
 
+    // Read once online, so the reading screen's code is in the page (without a service worker nothing keeps it).
+    const back = () =>
+      page.getByTestId('route-/episodes/novelParagraphs').getByRole('button', { name: 'Back' }).click();
+    await openListedEpisode(page, 'novel', String(episode.epTitle));
+    await expect(page.getByTestId('paragraph-0')).toBeVisible();
+    await back();
     await context.setOffline(true);
     await openListedEpisode(page, 'novel', String(episode.epTitle));
     await expect(page.getByTestId('paragraph-0')).toHaveCount(0);
     await expect(page.getByText(/^오류 발생: /)).toBeVisible();
-    await page.getByTestId('route-/episodes/novelParagraphs').getByRole('button', { name: 'Back' }).click();
+    await back();
 
     await context.setOffline(false);
     await page.unroute('**/media/music/**');
