@@ -34,14 +34,19 @@ export function rememberMood(content: Content, mood: string): void {
   chosenMoods.set(content.code, mood);
 }
 
+/** Downloads one episode for the mood last chosen for its work, with pictures at this screen's width. */
+function downloadEpisode(library: OfflineLibrary, content: Content, episode: ContentEpisode) {
+  return library.download({
+    kind: content.contentType,
+    episodeCode: episode.code,
+    prompt: chosenMoods.get(content.code) ?? '',
+    width: pictureWidth(),
+  });
+}
+
 async function startDownload(library: OfflineLibrary, content: Content, episode: ContentEpisode) {
   try {
-    await library.download({
-      kind: content.contentType,
-      episodeCode: episode.code,
-      prompt: chosenMoods.get(content.code) ?? '',
-      width: pictureWidth(),
-    });
+    await downloadEpisode(library, content, episode);
   } catch (error) {
     logger.warn(`download of ${episode.code} failed`);
     ShowDialogHelper.showSnackBar(errorText(error));
@@ -127,12 +132,7 @@ export async function downloadNext(content: Content, episodes: readonly ContentE
   if (!library) return;
   for (const episode of nextToDownload(library, content, episodes)) {
     try {
-      await library.download({
-        kind: content.contentType,
-        episodeCode: episode.code,
-        prompt: chosenMoods.get(content.code) ?? '',
-        width: pictureWidth(),
-      });
+      await downloadEpisode(library, content, episode);
     } catch (error) {
       ShowDialogHelper.showSnackBar(errorText(error));
       return;
