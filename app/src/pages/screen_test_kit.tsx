@@ -9,6 +9,7 @@ import { Content, MyContentType } from '../models/content.model';
 import { ContentEpisode, DateTime } from '../models/content_episode.model';
 import { EpisodeNotifier } from '../providers/episode_provider';
 import { NovelNotifier } from '../providers/novel_provider';
+import { NoticeCountNotifier } from '../providers/readers_provider';
 import { WebtoonNotifier } from '../providers/webtoon_provider';
 import { WorksNotifier } from '../providers/works_notifier';
 import { Vantrel } from '../vantrel';
@@ -73,6 +74,8 @@ export class FakeLibrary {
   failNext: string | null = null;
   /** Every list load fails with this message. */
   loadError: string | null = null;
+  /** What the badge of new episodes asks for. */
+  noticeCount = 0;
   /** A change waits for this before answering, so a test can look at the screen meanwhile. */
   gate: Promise<void> | null = null;
 
@@ -107,6 +110,13 @@ export class FakeLibrary {
     ) {
       library.calls.push(['loadEpisodes', code, kind]);
       return loadWith(this, () => library.episodes);
+    });
+
+    jest.spyOn(NoticeCountNotifier.prototype, 'loadCount').mockImplementation(async function (
+      this: NoticeCountNotifier,
+    ) {
+      library.calls.push(['noticeCount']);
+      (this as unknown as { setState(count: number): void }).setState(library.noticeCount);
     });
 
     for (const Holder of [WebtoonNotifier, NovelNotifier]) {

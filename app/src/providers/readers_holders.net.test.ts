@@ -43,14 +43,14 @@ describe('follows and new-episode notices', () => {
 
     const container = new ProviderContainer();
     const badge = container.read(noticeCountProvider);
-    await badge.refresh();
+    await badge.loadCount();
     // The episode from before the follow is no news.
     expect(badge.state).toBe(0);
 
     const first = await creator.novelEpisode(workCode, 'first new');
     await new Promise((resolve) => setTimeout(resolve, 5));
     const second = await creator.novelEpisode(workCode, 'second new');
-    await badge.refresh();
+    await badge.loadCount();
     expect(badge.state).toBe(2);
     expect(await strangerCount()).toBe(0);
 
@@ -62,7 +62,7 @@ describe('follows and new-episode notices', () => {
     expect(listed.every((n) => n.isNew && n.work.code === workCode && n.work.title !== '')).toBe(true);
     expect(listed.some((n) => n.episode.code === before)).toBe(false);
     expect(badge.state).toBe(0);
-    await badge.refresh();
+    await badge.loadCount();
     expect(badge.state).toBe(0);
 
     // Opened again: the same episodes, none new any more.

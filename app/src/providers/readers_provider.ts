@@ -6,6 +6,8 @@ import { READER_TEXTS } from '../helpers/constants/app_texts';
 import type { Content } from '../models/content.model';
 import { failingWith, ListNotifier } from './list_notifier';
 
+export type { Notice };
+
 /** How long typing pauses before the search is sent. */
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -124,7 +126,7 @@ export class NoticeCountNotifier extends StateHolder<number> {
   }
 
   /** Asks the server again; a failure keeps the count shown (the badge is a hint, not a page). */
-  async refresh(): Promise<void> {
+  async loadCount(): Promise<void> {
     const ask = ++this.latest;
     try {
       const count = await ReadersService.newEpisodeCount();

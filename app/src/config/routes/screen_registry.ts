@@ -3,6 +3,8 @@ import { createElement } from 'react';
 import { LoginScreen } from '../../feature/auth/login_screen_view';
 import { PageNotFoundScreen } from '../../feature/error/page_not_found_view';
 import { HomeScreen } from '../../feature/home/home_screen';
+import { NoticesScreen } from '../../feature/readers/notices_screen';
+import { SearchScreen } from '../../feature/readers/search_screen';
 import { EpisodeListScreen } from '../../pages/episode_list_screen';
 import { NovelParagraphsShowScreen } from '../../pages/novel_paragraphs_show_screen';
 import { TTSPage } from '../../pages/tts/tts_screen.page';
@@ -19,6 +21,8 @@ export const SCREENS: ReadonlyMap<RouteName, ScreenBuilder> = new Map<RouteName,
   [RouteName.novelParagraphs, () => createElement(NovelParagraphsShowScreen)],
   [RouteName.webtoonParagraphs, () => createElement(WebtoonParagraphsShowScreen)],
   [RouteName.tts, () => createElement(TTSPage)],
+  [RouteName.search, () => createElement(SearchScreen)],
+  [RouteName.notices, () => createElement(NoticesScreen)],
 ]);
 
 Routes.installScreens(SCREENS);
