@@ -29,6 +29,7 @@ import { EpisodeProvider } from '../providers/episode_provider';
 import { _showAlertForAddEpisode } from './add_episode_dialog';
 import { _showAlertForAddWebtoonEpisode } from './add_webtoon_episode_dialog';
 import { EpisodeListItem, MenuButtonInEpoisodeList, ownsContent } from './episode_list_screen.page_view';
+import { FollowButton } from './follow_button';
 import { OpenedWork } from './opened_by_address';
 import { palette } from '../helpers/constants/app_palette';
 
@@ -115,6 +116,7 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
         </View>
         <View style={{ height: 6 }} />
         <Text style={styles.desc}>{content.desc}</Text>
+        <FollowButton content={content} />
       </View>
       {/* Plural for every number, 1 and 0 included. */}
       <Text style={styles.count}>{SCREEN_TEXTS.episodesTotal(episodes.length)}</Text>
