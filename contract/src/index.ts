@@ -169,8 +169,10 @@ export const workCodeBody = body({ code: text }, ['code']);
 export const countClickBody = body({ code: text, contentType: { enum: KINDS } }, ['code', 'contentType']);
 export const episodeListBody = body({ contentCode: text }, ['contentCode']);
 export const episodeDeleteBody = body({ code: text, contentCode: text }, ['code', 'contentCode']);
-export const novelParagraphsBody = body({ episodeCode: text, prompt: optionalText }, ['episodeCode']);
-export const webtoonParagraphsBody = body({ episodeCode: text }, ['episodeCode']);
+/** The paragraph on the reader's line (an index), optional: the tracks round it are rendered ahead first. */
+const around = { type: 'integer', minimum: 0, maximum: 1_000_000 } as const;
+export const novelParagraphsBody = body({ episodeCode: text, prompt: optionalText, around }, ['episodeCode']);
+export const webtoonParagraphsBody = body({ episodeCode: text, around }, ['episodeCode']);
 export const narrationBody = body({ episodeCode: text }, ['episodeCode']);
 
 /** Most records one page holds; a page asked without `limit` holds `PAGE_DEFAULT_LIMIT`. */

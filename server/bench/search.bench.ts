@@ -15,7 +15,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../src/context.ts';
 import { migrate, openDatabase, openPostgres, type Database } from '../src/db/database.ts';
 import { titleSortKey } from '../src/db/migrations/0003_paged_lists.ts';
-import { findPostgresBin, startPgCluster } from '../src/db/pg_cluster.ts';
+import { findPostgresBin, startPgCluster } from '../test/pg_cluster.ts';
 import { repositories } from '../src/db/repositories.ts';
 import { mediaUrlFor } from '../src/library/records.ts';
 import { searchWorks } from '../src/library/search.ts';

@@ -161,6 +161,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     log: app.log,
   };
   await useJobQueue(ctx);
+  ctx.music.keepUp({ maxAgeDays: config.trackMaxAgeDays, maxMb: config.tracksMaxMb });
   app.decorate('vantrel', ctx);
   // The search indexing started below stops at the next batch when the server closes.
   let closing = false;

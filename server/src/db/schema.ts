@@ -68,6 +68,14 @@ export interface TracksTable {
   created_at: string;
 }
 
+/** A track's stored file. */
+export interface TrackFilesTable {
+  key: string;
+  bytes: number;
+  /** Last asked for (or stored), ISO time. */
+  used_at: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -125,6 +133,7 @@ export interface DB {
   paragraphs: ParagraphsTable;
   paragraph_images: ParagraphImagesTable;
   tracks: TracksTable;
+  track_files: TrackFilesTable;
   meta: MetaTable;
   work_counts: WorkCountsTable;
   episode_counts: EpisodeCountsTable;
