@@ -1,6 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText, useRead, useWatch } from '../../core/state';
@@ -11,12 +21,31 @@ import { ContentMainGridList } from '../../pages/content_screen';
 import { searchProvider } from '../../providers/readers_provider';
 import { ReaderPageBar } from './reader_page_bar';
 
+const FOCUS_TRIES_MS = [0, 100, 250, 500];
+
 /** Works of both kinds by title or author, searched as the reader types; a result opens as a card does. */
 export function SearchScreen() {
   const insets = useSafeAreaInsets();
   const state = useWatch(searchProvider);
   const holder = useRead(searchProvider);
   const [text, setText] = useState('');
+  const field = useRef<TextInput>(null);
+  const navigation = useNavigation();
+  useEffect(() => {
+    // On the web the page's opening transition keeps the field from taking the focus at first: it is
+    // asked again for a moment, unless the reader has put the focus somewhere already.
+    const focus = () => {
+      const active =
+        Platform.OS === 'web' ? (globalThis as { document?: Document }).document?.activeElement : null;
+      if (!active || active.tagName === 'BODY') field.current?.focus();
+    };
+    const timers = FOCUS_TRIES_MS.map((ms) => setTimeout(focus, ms));
+    const stop = navigation.addListener('transitionEnd' as never, focus);
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      stop();
+    };
+  }, [navigation]);
   const change = (next: string) => {
     setText(next);
     holder.type(next);
@@ -46,6 +75,7 @@ export function SearchScreen() {
         <View style={styles.field}>
           <MaterialIcons name="search" size={20} color={palette.quietText} />
           <TextInput
+            ref={field}
             accessibilityLabel="Search"
             autoFocus
             value={text}
