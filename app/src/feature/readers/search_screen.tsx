@@ -22,6 +22,8 @@ import { searchProvider } from '../../providers/readers_provider';
 import { ReaderPageBar } from './reader_page_bar';
 
 const FOCUS_TRIES_MS = [0, 100, 250, 500];
+/** The server reads at most this many characters of a query; a longer one it refuses. */
+const SEARCH_MAX_CHARS = 100;
 
 /** Works of both kinds by title or author, searched as the reader types; a result opens as a card does. */
 export function SearchScreen() {
@@ -85,6 +87,7 @@ export function SearchScreen() {
             returnKeyType="search"
             onSubmitEditing={() => void holder.search(text)}
             autoCorrect={false}
+            maxLength={SEARCH_MAX_CHARS}
             style={styles.input}
           />
           {text !== '' && (
