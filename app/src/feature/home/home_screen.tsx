@@ -15,7 +15,6 @@ import { AppTypography } from '../../helpers/constants/app_typography';
 import { MyContentType, myContentTypeValues } from '../../models/content.model';
 import { ContentScreen } from '../../pages/content_screen';
 import { NoticesButton, SearchButton } from '../readers/home_actions';
-import { showAlertForAdd } from './add_content_dialog';
 import { TabController } from './tab_controller';
 import { palette } from '../../helpers/constants/app_palette';
 
@@ -158,7 +157,8 @@ function AddButton({ type }: { type: MyContentType }) {
         testID="home-add-button"
         accessibilityRole="button"
         accessibilityLabel={`Add ${TAB_LABELS[type]}`}
-        onPress={() => showAlertForAdd(type)}
+        // The dialog's code (and the pickers') loads on the first press.
+        onPress={() => void import('../../pages/add_dialogs').then((m) => m.showAlertForAdd(type))}
         style={styles.fabButton}
       >
         <MaterialIcons name="add" size={24} color={PAGE_BACKGROUND} />
