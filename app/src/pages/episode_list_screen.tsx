@@ -27,6 +27,7 @@ import { MyContentType, type Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import { EpisodeProvider } from '../providers/episode_provider';
 import { EpisodeListItem, MenuButtonInEpoisodeList, ownsContent } from './episode_list_screen.page_view';
+import { FollowButton } from './follow_button';
 import { OpenedWork } from './opened_by_address';
 import { palette } from '../helpers/constants/app_palette';
 
@@ -113,6 +114,7 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
         </View>
         <View style={{ height: 6 }} />
         <Text style={styles.desc}>{content.desc}</Text>
+        <FollowButton content={content} />
       </View>
       {/* Plural for every number, 1 and 0 included. */}
       <Text style={styles.count}>{SCREEN_TEXTS.episodesTotal(episodes.length)}</Text>

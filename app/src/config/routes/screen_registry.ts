@@ -3,6 +3,8 @@ import { createElement } from 'react';
 import { LoginScreen } from '../../feature/auth/login_screen_view';
 import { PageNotFoundScreen } from '../../feature/error/page_not_found_view';
 import { HomeScreen } from '../../feature/home/home_screen';
+import { NoticesScreen } from '../../feature/readers/notices_screen';
+import { SearchScreen } from '../../feature/readers/search_screen';
 import { EpisodeListScreen } from '../../pages/episode_list_screen';
 import { lazyScreen } from './lazy_screens';
 import { RouteName, Routes, type ScreenBuilder } from './routes';
@@ -23,6 +25,8 @@ export const SCREENS: ReadonlyMap<RouteName, ScreenBuilder> = new Map<RouteName,
   [RouteName.novelParagraphs, () => createElement(novelReader.Screen)],
   [RouteName.webtoonParagraphs, () => createElement(webtoonReader.Screen)],
   [RouteName.tts, () => createElement(narrationPage.Screen)],
+  [RouteName.search, () => createElement(SearchScreen)],
+  [RouteName.notices, () => createElement(NoticesScreen)],
 ]);
 
 Routes.installScreens(SCREENS);

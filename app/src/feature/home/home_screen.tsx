@@ -14,6 +14,7 @@ import { AppTheme, useAppTheme } from '../../helpers/constants/app_themes';
 import { AppTypography } from '../../helpers/constants/app_typography';
 import { MyContentType, myContentTypeValues } from '../../models/content.model';
 import { ContentScreen } from '../../pages/content_screen';
+import { NoticesButton, SearchButton } from '../readers/home_actions';
 import { TabController } from './tab_controller';
 import { palette } from '../../helpers/constants/app_palette';
 import { OfflineBanner } from '../../pages/offline_controls';
@@ -143,23 +144,8 @@ function HomeTopRow({
         })}
       </View>
       <View style={styles.actions}>
-        {/* Present, and they react to a press, but they do nothing yet. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Notifications"
-          onPress={() => {}}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="notifications-none" size={24} color={DARK} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Search"
-          onPress={() => {}}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="search" size={24} color={DARK} />
-        </Pressable>
+        <NoticesButton style={styles.iconButton} />
+        <SearchButton style={styles.iconButton} />
       </View>
     </View>
   );
