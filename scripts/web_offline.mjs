@@ -74,30 +74,56 @@ async function ranged(request, response) {
   });
 }
 
-async function answer(request) {
-  const url = new URL(request.url);
-  const stored = await caches.open(OFFLINE).then((cache) => cache.match(request.url));
-  if (stored) return ranged(request, stored);
-  if (request.mode === 'navigate') {
-    try {
-      return await fetch(request);
-    } catch (error) {
-      const page = await caches.open(SHELL).then((cache) => cache.match('/index.html'));
-      if (page) return page;
-      throw error;
-    }
-  }
-  if (url.origin === self.location.origin && FILES.includes(url.pathname)) {
-    const kept = await caches.open(SHELL).then((cache) => cache.match(url.pathname));
+// The addresses of the downloaded files, so a request is taken only when the worker has something for it:
+// every other one goes to the network as if there were no worker.
+let storedUrls = null;
+let stored = null;
+function loadStored() {
+  stored = caches
+    .open(OFFLINE)
+    .then((cache) => cache.keys())
+    .then((keys) => (storedUrls = new Set(keys.map((request) => request.url))));
+  return stored;
+}
+loadStored();
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'offline-changed') event.waitUntil(loadStored());
+});
+
+async function fromStorage(request) {
+  const kept = await caches.open(OFFLINE).then((cache) => cache.match(request.url));
+  return kept ? ranged(request, kept) : fetch(request);
+}
+
+async function page(request) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const kept = await caches.open(SHELL).then((cache) => cache.match('/index.html'));
     if (kept) return kept;
+    throw error;
   }
-  return fetch(request);
+}
+
+async function shellFile(request, path) {
+  const kept = await caches.open(SHELL).then((cache) => cache.match(path));
+  return kept || fetch(request);
 }
 
 self.addEventListener('fetch', (event) => {
-  if (event.request.method !== 'GET') return;
-  if (new URL(event.request.url).pathname.startsWith('/__offline/')) return;
-  event.respondWith(answer(event.request));
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (request.mode === 'navigate') return event.respondWith(page(request));
+  if (url.origin === self.location.origin && FILES.includes(url.pathname)) {
+    return event.respondWith(shellFile(request, url.pathname));
+  }
+  if (url.pathname.startsWith('/__offline/')) return;
+  // Stored: answered from storage. Not known yet (the worker just woke up): looked up first.
+  if (storedUrls === null) {
+    return event.respondWith(stored.then((urls) => (urls.has(request.url) ? fromStorage(request) : fetch(request))));
+  }
+  if (storedUrls.has(request.url)) event.respondWith(fromStorage(request));
 });
 `;
 }

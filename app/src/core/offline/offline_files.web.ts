@@ -12,6 +12,12 @@ interface PartsMeta {
   size: number;
 }
 
+/** Tells the service worker which files it now has, so it answers for them (and only them). */
+function storageChanged(): void {
+  const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
+  worker?.postMessage({ type: 'offline-changed' });
+}
+
 export class CacheOfflineFiles implements OfflineFiles {
   constructor(
     private readonly origin: string = location.origin,
@@ -64,6 +70,7 @@ export class CacheOfflineFiles implements OfflineFiles {
     if (etag) headers[ETAG_HEADER] = etag;
     await (await this.caches.open(FILES_CACHE)).put(key, new Response(body, { headers }));
     await this.discardPart(key);
+    storageChanged();
   }
 
   async finished(key: string): Promise<FinishedFile | null> {
@@ -87,6 +94,7 @@ export class CacheOfflineFiles implements OfflineFiles {
     await cache.delete(key);
     await cache.delete(this.inner('text', key));
     await this.discardPart(key);
+    storageChanged();
   }
 
   localUrl(key: string): string {
