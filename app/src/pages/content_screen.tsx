@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
@@ -14,6 +14,7 @@ import { MyContentType, type Content } from '../models/content.model';
 import { worksProviderOf } from '../providers/works_providers';
 import { logger } from '../core/log/logger';
 import { palette } from '../helpers/constants/app_palette';
+import { Tappable } from '../core/ui/tappable';
 
 const DARK = palette.ink;
 const GREY_TEXT = palette.secondaryText;
@@ -91,7 +92,7 @@ function HotBanner({ hot }: { hot: Content | null }) {
   const { h } = useScale();
   const picture = { width: '100%', height: h(280) } as const;
   return (
-    <Pressable
+    <Tappable
       testID="hot-banner"
       accessibilityRole="button"
       accessibilityLabel={hot ? `HOT: ${hot.title}` : 'HOT'}
@@ -118,7 +119,7 @@ function HotBanner({ hot }: { hot: Content | null }) {
           </View>
         )}
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -255,7 +256,7 @@ const ContentCardAt = memo(function ContentCardAt({
   const { w, h } = useScale();
   const container = useProviderContainer();
   return (
-    <Pressable
+    <Tappable
       testID={`content-card-${content.code}`}
       accessibilityRole="button"
       accessibilityLabel={content.title}
@@ -282,7 +283,7 @@ const ContentCardAt = memo(function ContentCardAt({
           {content.author}
         </Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 });
 

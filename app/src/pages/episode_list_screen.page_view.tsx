@@ -19,6 +19,7 @@ import { NovelProvider } from '../providers/novel_provider';
 import { progressKey, readingProgressProvider } from '../providers/reading_progress.viewmodel';
 import { WebtoonProvider } from '../providers/webtoon_provider';
 import { palette } from '../helpers/constants/app_palette';
+import { Tappable } from '../core/ui/tappable';
 
 // The pieces of the episode list that act on one item: a row, the music-mood prompt it opens, and
 // the header menu that deletes the whole work.
@@ -55,7 +56,7 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
   const container = useProviderContainer();
   const owner = ownsContent(content);
   return (
-    <Pressable
+    <Tappable
       testID={`episode-row-${episode.code}`}
       accessibilityRole="button"
       accessibilityLabel={episode.epTitle}
@@ -80,7 +81,8 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
       </View>
       <ReadMark episode={episode} />
       {owner && (
-        <Pressable
+        <Tappable
+          borderless
           testID={`delete-episode-${episode.code}`}
           accessibilityRole="button"
           accessibilityLabel={`Delete ${episode.epTitle}`}
@@ -88,9 +90,9 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
           style={styles.rowDelete}
         >
           <MaterialIcons name="delete-outline" size={24} color={DARK} />
-        </Pressable>
+        </Tappable>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -179,22 +181,22 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
         onSubmitEditing={() => void confirm()}
       />
       <View style={styles.promptActions}>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Confirm"
           onPress={() => void confirm()}
           style={styles.promptAction}
         >
           <Text style={[styles.promptActionText, { color: DARK }]}>Confirm</Text>
-        </Pressable>
-        <Pressable
+        </Tappable>
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           onPress={() => void AppRouter.pop()}
           style={styles.promptAction}
         >
           <Text style={[styles.promptActionText, { color: GREY }]}>Cancel</Text>
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );
@@ -224,7 +226,9 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
   };
   return (
     <>
-      <Pressable
+      <Tappable
+        onDark
+        borderless
         testID="episode-list-menu"
         accessibilityRole="button"
         accessibilityLabel="Menu"
@@ -232,7 +236,7 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
         style={styles.menuButton}
       >
         <MaterialIcons name="more-vert" size={w(30)} color={NEAR_WHITE} style={styles.iconShadow} />
-      </Pressable>
+      </Tappable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable
           accessibilityLabel="Close menu"
@@ -245,7 +249,7 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
           style={[styles.menu, { top: insets.top + 8, right: 8 }]}
         >
           {menuEntries(ownsContent(content)).map((type) => (
-            <Pressable
+            <Tappable
               key={type}
               testID={`menu-${type}`}
               accessibilityRole="menuitem"
@@ -254,7 +258,7 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
               style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
             >
               <Text style={styles.menuItemText}>{type}</Text>
-            </Pressable>
+            </Tappable>
           ))}
         </View>
       </Modal>

@@ -1,15 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -31,6 +22,7 @@ import { _showAlertForAddWebtoonEpisode } from './add_webtoon_episode_dialog';
 import { EpisodeListItem, MenuButtonInEpoisodeList, ownsContent } from './episode_list_screen.page_view';
 import { OpenedWork } from './opened_by_address';
 import { palette } from '../helpers/constants/app_palette';
+import { Tappable } from '../core/ui/tappable';
 
 const NEAR_WHITE = palette.nearWhite;
 const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
@@ -93,7 +85,7 @@ function EpisodeListPage({ content }: { content: Content }) {
       style={[styles.screen, { paddingTop: insets.top, backgroundColor: theme.app.pageBackground }]}
     >
       {body}
-      {ownsContent(content) && <AddEpisodeButton content={content} />}
+      {ownsContent(content) && <AddEpisodeButton content={content} bottomInset={insets.bottom} />}
     </View>
   );
 }
@@ -104,6 +96,7 @@ function episodeListBody(content: Content, episodes: readonly ContentEpisode[]) 
 
 function EpisodeListBody({ content, episodes }: { content: Content; episodes: readonly ContentEpisode[] }) {
   const { h } = useScale();
+  const { bottom } = useSafeAreaInsets();
   return (
     <ScrollView testID="episode-list-scroll" style={styles.scroll}>
       <Header content={content} />
@@ -121,7 +114,8 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
       {episodes.map((episode) => (
         <EpisodeListItem key={episode.code} content={content} episode={episode} />
       ))}
-      <View style={{ height: h(20) }} />
+      {/* The end scrolls clear of the system's navigation bar. */}
+      <View style={{ height: h(20) + bottom }} />
     </ScrollView>
   );
 }
@@ -133,14 +127,16 @@ function Header({ content }: { content: Content }) {
       <NetImage uri={content.thumbnailUrl} style={StyleSheet.absoluteFill} testID="episode-list-cover" />
       <FadeBand height={h(160)} />
       <View style={styles.headerRow}>
-        <Pressable
+        <Tappable
+          onDark
+          borderless
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={() => void AppRouter.pop()}
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={w(28)} color={NEAR_WHITE} style={styles.iconShadow} />
-        </Pressable>
+        </Tappable>
         <MenuButtonInEpoisodeList content={content} />
       </View>
     </View>
@@ -168,11 +164,15 @@ function FadeBand({ height }: { height: number }) {
   );
 }
 
-function AddEpisodeButton({ content }: { content: Content }) {
+function AddEpisodeButton({ content, bottomInset }: { content: Content; bottomInset: number }) {
   const lift = useLiftAboveSnackBar();
   return (
-    <Animated.View style={[styles.addRow, { transform: [{ translateY: lift }] }]} pointerEvents="box-none">
-      <Pressable
+    <Animated.View
+      testID="add-episode-button-place"
+      style={[styles.addRow, { bottom: 16 + bottomInset, transform: [{ translateY: lift }] }]}
+      pointerEvents="box-none"
+    >
+      <Tappable
         testID="add-episode-button"
         accessibilityRole="button"
         accessibilityLabel="Add episode"
@@ -184,7 +184,7 @@ function AddEpisodeButton({ content }: { content: Content }) {
         style={styles.add}
       >
         <MaterialIcons name="add" size={24} color={NEAR_WHITE} />
-      </Pressable>
+      </Tappable>
     </Animated.View>
   );
 }

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
@@ -11,6 +11,7 @@ import type { ContentEpisode } from '../models/content_episode.model';
 import { EpisodeProvider } from '../providers/episode_provider';
 import { paragraphsArgs } from './episode_list_screen.page_view';
 import { palette } from '../helpers/constants/app_palette';
+import { Tappable } from '../core/ui/tappable';
 
 /**
  * The episode after `current` in the work's list as the episode list holds it (upload order), or null:
@@ -88,7 +89,7 @@ export function NextEpisodeButton({
   if (!next) return null;
   return (
     <View style={[styles.wrap, { paddingHorizontal: scale.w(20), paddingBottom: scale.h(40) }]}>
-      <Pressable
+      <Tappable
         testID="next-episode"
         accessibilityRole="button"
         accessibilityLabel="Next episode"
@@ -103,7 +104,7 @@ export function NextEpisodeButton({
           </Text>
         </View>
         <MaterialIcons name="arrow-forward" size={22} color={palette.ink} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -10,15 +10,9 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type FlatListProps,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_router';
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
@@ -38,6 +32,7 @@ import { NextEpisodeButton, useReadingScreenPresence } from './next_episode';
 import { ReadingArgs } from './opened_by_address';
 import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './paragraphs_show_common';
 import { useReadingPlace } from './reading_place';
+import { Tappable } from '../core/ui/tappable';
 
 /** What the two kinds differ in beyond their pieces: route, test ids, error text, list batches. */
 const KIND = {
@@ -225,6 +220,7 @@ function ParagraphList<P extends { music_url: string }>({
   prompt: string;
 }) {
   const scale = useScale();
+  const insets = useSafeAreaInsets();
   const { inView, listProps, Scope } = useInViewList();
   const { guide, listProps: guidedProps } = useGuidedScroll(listProps);
   useReadingPlace(episode, paragraphs.length, inView, guide);
@@ -257,9 +253,11 @@ function ParagraphList<P extends { music_url: string }>({
       <View>
         <Closing scale={scale} />
         <NextEpisodeButton content={content} episode={episode} prompt={prompt} />
+        {/* The end of the list stays clear of the system's navigation bar. */}
+        <View style={{ height: insets.bottom }} />
       </View>
     ),
-    [Closing, scale, content, episode, prompt],
+    [Closing, scale, content, episode, prompt, insets.bottom],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: P; index: number }) => (
@@ -304,10 +302,16 @@ export const ReadingAppBar = memo(function ReadingAppBar({
   children?: ReactElement;
 }) {
   const scale = useScale();
+  const { top } = useSafeAreaInsets();
   const iconSize = scale.w(24);
+  // The bar starts below the status bar, which the page runs under.
   return (
-    <View style={[styles.appBar, { height: scale.h(55), paddingHorizontal: scale.w(8) }]}>
-      <Pressable
+    <View
+      testID="reading-app-bar"
+      style={[styles.appBar, { height: scale.h(55) + top, paddingTop: top, paddingHorizontal: scale.w(8) }]}
+    >
+      <Tappable
+        borderless
         accessibilityRole="button"
         accessibilityLabel="Back"
         hitSlop={8}
@@ -315,7 +319,7 @@ export const ReadingAppBar = memo(function ReadingAppBar({
         onPress={() => void AppRouter.pop()}
       >
         <MaterialIcons name="arrow-back" size={iconSize} color={palette.ink} />
-      </Pressable>
+      </Tappable>
       <Text
         style={[styles.appBarTitle, centred && styles.centredTitle]}
         numberOfLines={titleLines}
@@ -323,7 +327,8 @@ export const ReadingAppBar = memo(function ReadingAppBar({
       >
         {title}
       </Text>
-      <Pressable
+      <Tappable
+        borderless
         accessibilityRole="switch"
         accessibilityLabel="Music"
         accessibilityState={{ checked: !isMuted }}
@@ -337,7 +342,7 @@ export const ReadingAppBar = memo(function ReadingAppBar({
           size={iconSize}
           color={palette.ink}
         />
-      </Pressable>
+      </Tappable>
       {children}
     </View>
   );
@@ -357,7 +362,8 @@ export function AppBarAction({
   return (
     <>
       <View style={{ width: scale.w(7) }} />
-      <Pressable
+      <Tappable
+        borderless
         accessibilityRole="button"
         accessibilityLabel={label}
         hitSlop={8}
@@ -365,7 +371,7 @@ export function AppBarAction({
         onPress={onPress}
       >
         <MaterialIcons name={icon} size={scale.w(24)} color={palette.ink} />
-      </Pressable>
+      </Tappable>
     </>
   );
 }

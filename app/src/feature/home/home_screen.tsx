@@ -17,6 +17,7 @@ import { ContentScreen } from '../../pages/content_screen';
 import { showAlertForAdd } from './add_content_dialog';
 import { TabController } from './tab_controller';
 import { palette } from '../../helpers/constants/app_palette';
+import { Tappable } from '../../core/ui/tappable';
 
 const PAGE_BACKGROUND = palette.homeBackground;
 const DARK = palette.ink;
@@ -72,7 +73,7 @@ export function HomeScreen() {
         <Tab.Screen name="WEBTOON" component={WebtoonPage} />
         <Tab.Screen name="NOVEL" component={NovelPage} />
       </Tab.Navigator>
-      <AddButton type={currentType} />
+      <AddButton type={currentType} bottomInset={insets.bottom} />
     </View>
   );
 }
@@ -87,11 +88,13 @@ function NovelPage() {
 
 /** Each page scrolls as a whole; the grid inside does not scroll by itself. */
 function TabPage({ type }: { type: MyContentType }) {
+  const { bottom } = useSafeAreaInsets();
   return (
     <ScrollView
       testID={`home-page-${TAB_LABELS[type]}`}
       style={styles.scene}
-      contentContainerStyle={styles.pageContent}
+      // The last row scrolls clear of the system's navigation bar.
+      contentContainerStyle={[styles.pageContent, { paddingBottom: bottom }]}
     >
       <ContentScreen contentType={type} />
     </ScrollView>
@@ -143,32 +146,37 @@ function HomeTopRow({
       </View>
       <View style={styles.actions}>
         {/* Present, and they react to a press, but they do nothing yet. */}
-        <Pressable
+        <Tappable
+          borderless
           accessibilityRole="button"
           accessibilityLabel="Notifications"
           onPress={() => {}}
           style={styles.iconButton}
         >
           <MaterialIcons name="notifications-none" size={24} color={DARK} />
-        </Pressable>
-        <Pressable
+        </Tappable>
+        <Tappable
+          borderless
           accessibilityRole="button"
           accessibilityLabel="Search"
           onPress={() => {}}
           style={styles.iconButton}
         >
           <MaterialIcons name="search" size={24} color={DARK} />
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );
 }
 
-function AddButton({ type }: { type: MyContentType }) {
+function AddButton({ type, bottomInset }: { type: MyContentType; bottomInset: number }) {
   const lift = useLiftAboveSnackBar();
   return (
-    <Animated.View style={[styles.fab, { transform: [{ translateY: lift }] }]}>
-      <Pressable
+    <Animated.View
+      testID="home-add-button-place"
+      style={[styles.fab, { bottom: 16 + bottomInset, transform: [{ translateY: lift }] }]}
+    >
+      <Tappable
         testID="home-add-button"
         accessibilityRole="button"
         accessibilityLabel={`Add ${TAB_LABELS[type]}`}
@@ -176,7 +184,7 @@ function AddButton({ type }: { type: MyContentType }) {
         style={styles.fabButton}
       >
         <MaterialIcons name="add" size={24} color={PAGE_BACKGROUND} />
-      </Pressable>
+      </Tappable>
     </Animated.View>
   );
 }

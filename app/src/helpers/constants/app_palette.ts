@@ -56,6 +56,9 @@ export interface Palette {
   /** The iOS-style alert: its actions and its default text. */
   iosAction: string;
   iosText: string;
+  /** What a press draws over a control (the ripple on Android): on light areas, and on dark or pictures. */
+  pressOverlay: string;
+  pressOverlayOnDark: string;
 }
 
 export const lightPalette: Palette = Object.freeze({
@@ -89,6 +92,8 @@ export const lightPalette: Palette = Object.freeze({
   danger: '#FF0000',
   iosAction: '#007AFF',
   iosText: '#3C3C44',
+  pressOverlay: 'rgba(0, 0, 0, 0.12)',
+  pressOverlayOnDark: 'rgba(255, 255, 255, 0.24)',
 });
 
 /** The palette in use. */
