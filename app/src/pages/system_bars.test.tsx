@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../config/routes/app_router';
@@ -8,8 +9,9 @@ import { setAudioPlayerFactory } from '../core/platform/audio_player';
 import { FakeAudioPlayer } from '../core/platform/audio_player.fake';
 import { Tappable } from '../core/ui/tappable';
 import { audioControllerProvider } from '../providers/audio.viewmodel';
+import { _showAlertWithTextFieldAndActionAndCancel } from './episode_list_screen.page_view';
 import { customNovelAppBar } from './novel_paragraphs_show_screen';
-import { FakeLibrary, push, renderApp, settle, startIdentity, work } from './screen_test_kit';
+import { episode, FakeLibrary, push, renderApp, settle, startIdentity, work } from './screen_test_kit';
 import { customWebtoonAppBar } from './webtoon_paragraphs_show_screen';
 
 jest.mock('../core/ui/use_app_fonts', () => ({ useAppFonts: () => true }));
@@ -140,5 +142,50 @@ describe('Press feedback and status icons', () => {
     });
     await settle();
     expect(styles()).toEqual(['dark-content']);
+  });
+});
+
+describe('Dialogs stay above the keyboard', () => {
+  const keyboard = async (height: number) => {
+    const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
+    await act(async () => {
+      if (height > 0) DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height } });
+      else DeviceEventEmitter.emit('keyboardWillHide', {});
+    });
+  };
+  const place = () => styleOf('dialog-place');
+
+  it('the mood prompt moves up by the keyboard and back when it closes', async () => {
+    const content = work();
+    await renderApp();
+    await push(RouteName.episodes, content);
+    await settle();
+    await act(async () => {
+      _showAlertWithTextFieldAndActionAndCancel(content, episode({ contentCode: content.code }));
+    });
+    await screen.findByTestId('mood-prompt');
+    expect(place().paddingBottom).toBe(0);
+    await keyboard(300);
+    expect(place()).toMatchObject({ paddingBottom: 300, justifyContent: 'center' });
+    await keyboard(0);
+    expect(place().paddingBottom).toBe(0);
+  });
+
+  it('a dialog taller than the room the keyboard leaves keeps its bottom (fields and Confirm) in view', async () => {
+    const content = work();
+    await renderApp();
+    await act(async () => {
+      _showAlertWithTextFieldAndActionAndCancel(content, episode({ contentCode: content.code }));
+    });
+    await screen.findByTestId('mood-prompt');
+    const dialog = screen.getByTestId('dialog-place').children[0] as ReactTestInstance;
+    const { height } = Dimensions.get('window');
+    await act(async () => {
+      fireEvent(dialog, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: height - 200 } },
+      });
+    });
+    await keyboard(300);
+    expect(place()).toMatchObject({ paddingBottom: 300, justifyContent: 'flex-end' });
   });
 });
