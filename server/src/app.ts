@@ -30,6 +30,7 @@ import { boundConnections } from './http/idle.ts';
 import { validationMessage } from './http/route.ts';
 import { seedDemoLibrary } from './library/demo_seed.ts';
 import { MediaJanitor, sweepOrphanMedia } from './library/orphans.ts';
+import { indexMissingWorks } from './library/search.ts';
 import { MoodPlans } from './media/mood_plans.ts';
 import { MusicTracks } from './media/music_tracks.ts';
 import { NarrationQueue } from './media/narration_queue.ts';
@@ -42,6 +43,7 @@ import { episodeRoutes } from './routes/episodes.ts';
 import { healthRoutes } from './routes/health.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { paragraphRoutes } from './routes/paragraphs.ts';
+import { readerRoutes } from './routes/readers.ts';
 import { hasWebApp, sendSpaFallback, webRoutes } from './routes/web.ts';
 
 declare module 'fastify' {
@@ -159,7 +161,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     log: app.log,
   };
   await useJobQueue(ctx);
+  ctx.music.keepUp({ maxAgeDays: config.trackMaxAgeDays, maxMb: config.tracksMaxMb });
   app.decorate('vantrel', ctx);
+  // The search indexing started below stops at the next batch when the server closes.
+  let closing = false;
+  let indexing: Promise<void> = Promise.resolve();
+  app.addHook('preClose', async () => {
+    closing = true;
+    await indexing;
+  });
 
   app.addHook('onClose', async () => {
     await ctx.janitor.stop();
@@ -238,6 +248,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await contentRoutes(scope, ctx);
     await episodeRoutes(scope, ctx);
     await paragraphRoutes(scope, ctx);
+    await readerRoutes(scope, ctx);
     await mediaRoutes(scope, ctx);
     if (webDir) await webRoutes(scope, webDir);
   });
@@ -260,6 +271,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       app.log.error({ err }, 'could not add the demo library');
     }
   }
+  // Works the search index lacks are indexed behind the start (a million take minutes).
+  indexing = indexMissingWorks(ctx, () => closing)
+    .then((indexed) => {
+      if (indexed > 0) app.log.info({ works: indexed }, 'works added to the search index');
+    })
+    .catch((err: unknown) => {
+      if (!closing) app.log.error({ err }, 'could not index works for search');
+    });
   await ctx.narration.resumePending();
   return app;
 }

@@ -88,8 +88,14 @@ export interface Config {
   /** Base of every address handed out; null = the address the request came to. */
   publicUrl: string | null;
   musicWorkers: number;
-  /** Tracks of an opened episode rendered ahead in reading order (0: only on request). */
+  /** Tracks of an opened episode rendered ahead, nearest the reader's line first (0: only on request). */
   prefetchTracks: number;
+  /**
+   * Tracks no paragraph plays (readers' prompts) are let go once nobody asked for them this many days, and the
+   * least recently asked for sooner while all tracks together exceed `tracksMaxMb`; 0 keeps them.
+   */
+  trackMaxAgeDays: number;
+  tracksMaxMb: number;
   /** PostgreSQL address (postgres://...); null = SQLite in dataDir. */
   databaseUrl: string | null;
   /** Most connections this process opens to PostgreSQL. */
@@ -316,6 +322,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: normalizePublicUrl(env.PUBLIC_URL),
     musicWorkers: intSetting(env, 'MUSIC_WORKERS', defaultMusicWorkers(), 1, 16),
     prefetchTracks: intSetting(env, 'PREFETCH_TRACKS', 16, 0, 64),
+    trackMaxAgeDays: intSetting(env, 'TRACK_MAX_AGE_DAYS', 30, 0, 36_500),
+    tracksMaxMb: intSetting(env, 'TRACKS_MAX_MB', 4096, 0, 100_000_000),
     databaseUrl,
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
     ownerSecret,
@@ -342,6 +350,8 @@ export function makeConfig(
     musicWorkers: 1,
     // Tests see a track rendered when they ask for it; those about rendering ahead turn it on.
     prefetchTracks: 0,
+    trackMaxAgeDays: 30,
+    tracksMaxMb: 4096,
     databaseUrl: null,
     databasePoolSize: 10,
     ownerSecret: null,

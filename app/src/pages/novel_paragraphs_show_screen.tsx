@@ -58,19 +58,15 @@ export function paragraphItem(paragraph: NovelParagraph, index: number, scale: S
   return <ParagraphItem paragraph={paragraph} index={index} scale={scale} />;
 }
 
-const ParagraphItem = memo(function ParagraphItem({
-  paragraph,
-  index,
-  scale,
-  guide,
-}: ReadingItemProps<NovelParagraph>) {
+const ParagraphItem = memo(function ParagraphItem(props: ReadingItemProps<NovelParagraph>) {
+  const { scale } = props;
   return (
     <ParagraphFrame
-      index={index}
-      guide={guide}
+      index={props.index}
+      guide={props.guide}
       style={{ paddingHorizontal: scale.w(20), paddingTop: scale.h(14) }}
     >
-      <Text style={styles.paragraph}>{paragraph.text}</Text>
+      <Text style={styles.paragraph}>{props.paragraph.text}</Text>
     </ParagraphFrame>
   );
 });
