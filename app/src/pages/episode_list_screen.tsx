@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_router';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
-import { errorText, useProviderContainer, useWatch } from '../core/state';
+import { errorText, useProviderContainer, useRead, useWatch } from '../core/state';
 import { floatingButton } from '../core/ui/floating_button';
 import { NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
@@ -94,11 +94,17 @@ function episodeListBody(content: Content, episodes: readonly ContentEpisode[]) 
   return <EpisodeListBody content={content} episodes={episodes} />;
 }
 
+const episodeKey = (episode: ContentEpisode) => episode.code;
+
+/** The page scrolls as one: cover, information and count on top, then only the rows near the screen. */
 function EpisodeListBody({ content, episodes }: { content: Content; episodes: readonly ContentEpisode[] }) {
   const { h } = useScale();
   const { bottom } = useSafeAreaInsets();
-  return (
-    <ScrollView testID="episode-list-scroll" style={styles.scroll}>
+  const holder = useRead(EpisodeProvider);
+  const total = holder.total ?? episodes.length;
+  const hasMore = holder.hasMore;
+  const header = (
+    <View>
       <Header content={content} />
       <View style={styles.info}>
         <View style={{ height: 10 }} />
@@ -110,13 +116,34 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
         <Text style={styles.desc}>{content.desc}</Text>
       </View>
       {/* Plural for every number, 1 and 0 included. */}
-      <Text style={styles.count}>{SCREEN_TEXTS.episodesTotal(episodes.length)}</Text>
-      {episodes.map((episode) => (
-        <EpisodeListItem key={episode.code} content={content} episode={episode} />
-      ))}
+      <Text style={styles.count}>{SCREEN_TEXTS.episodesTotal(total)}</Text>
+    </View>
+  );
+  const footer = (
+    <View>
+      {hasMore && <ActivityIndicator accessibilityLabel="Loading more episodes" style={styles.more} />}
       {/* The end scrolls clear of the system's navigation bar. */}
-      <View style={{ height: h(20) + bottom }} />
-    </ScrollView>
+      <View testID="episode-list-end" style={{ height: h(20) + bottom }} />
+    </View>
+  );
+  return (
+    <FlatList
+      testID="episode-list-scroll"
+      style={styles.scroll}
+      data={episodes}
+      keyExtractor={episodeKey}
+      renderItem={({ item }: { item: ContentEpisode }) => (
+        <EpisodeListItem content={content} episode={item} />
+      )}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      // The next page is asked for well before the last row shows.
+      onEndReached={() => void holder.loadMore()}
+      onEndReachedThreshold={1.5}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+    />
   );
 }
 
@@ -192,6 +219,7 @@ function AddEpisodeButton({ content, bottomInset }: { content: Content; bottomIn
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1 },
+  more: { marginTop: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   errorText: { textAlign: 'center' },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -58,12 +58,15 @@ describe('Every screen keeps its controls clear of the system bars', () => {
     expect(styleOf('home-add-button-place').bottom).toBe(16 + INSETS.bottom);
     // The home pages end clear of it too.
     expect(
-      StyleSheet.flatten(screen.getByTestId('home-page-WEBTOON').props.contentContainerStyle).paddingBottom,
-    ).toBe(INSETS.bottom);
+      StyleSheet.flatten(
+        screen.getByTestId('content-screen-Webtoon-end', { includeHiddenElements: true }).props.style,
+      ).height,
+    ).toBeGreaterThanOrEqual(INSETS.bottom + 16);
 
     await push(RouteName.episodes, work());
     await settle();
     expect(styleOf('add-episode-button-place').bottom).toBe(16 + INSETS.bottom);
+    expect(styleOf('episode-list-end').height).toBeGreaterThanOrEqual(INSETS.bottom + 20);
   });
 
   it('the narration page keeps its back button and controls between the bars', async () => {

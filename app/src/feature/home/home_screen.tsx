@@ -4,7 +4,7 @@ import {
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { floatingButton } from '../../core/ui/floating_button';
@@ -86,18 +86,14 @@ function NovelPage() {
   return <TabPage type={MyContentType.Novel} />;
 }
 
-/** Each page scrolls as a whole; the grid inside does not scroll by itself. */
+/** Each page scrolls as a whole (the works' list draws only its rows in view). */
 function TabPage({ type }: { type: MyContentType }) {
   const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView
-      testID={`home-page-${TAB_LABELS[type]}`}
-      style={styles.scene}
-      // The last row scrolls clear of the system's navigation bar.
-      contentContainerStyle={[styles.pageContent, { paddingBottom: bottom }]}
-    >
-      <ContentScreen contentType={type} />
-    </ScrollView>
+    <View testID={`home-page-${TAB_LABELS[type]}`} style={styles.scene}>
+      {/* The last row scrolls clear of the system's navigation bar. */}
+      <ContentScreen contentType={type} endPadding={bottom} />
+    </View>
   );
 }
 
@@ -192,7 +188,6 @@ function AddButton({ type, bottomInset }: { type: MyContentType; bottomInset: nu
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   scene: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  pageContent: { flexGrow: 1 },
   topRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
