@@ -22,7 +22,7 @@ describe('A webtoon picture keeps its room before it arrives', () => {
 
   it('asks for the copy at the shown width in device pixels, not the stored picture', () => {
     // 393 × 2.75 = 1081 device pixels: the next width the server makes copies at.
-    render(<FitWidthImage testID="pic" uri={PICTURE} width={393} />);
+    render(<FitWidthImage testID="pic" uri={PICTURE} width={393} resized />);
     expect(sourceOf('pic')).toBe(`${PICTURE}?w=1280`);
   });
 

@@ -108,14 +108,18 @@ interface FitWidthImageProps {
   shimmer?: boolean;
   /** The picture's size as the server gave it: its height is kept from the start. */
   size?: ImageSize | null;
+  /**
+   * Ask for the server's copy at the shown width in device pixels instead of the stored picture. A copy
+   * may take a moment to be made: for pictures whose room is not kept beforehand the stored one comes sooner.
+   */
+  resized?: boolean;
   testID?: string;
   accessibilityLabel?: string;
 }
 
 /**
  * A network picture as wide as `width`, as high as its proportions make it. It takes no height until
- * its size is known (given, or from this load or an earlier one). The server's pictures are asked for
- * at the width shown in device pixels rather than as stored.
+ * its size is known (given, or from this load or an earlier one).
  */
 export const FitWidthImage = memo(function FitWidthImage({
   uri,
@@ -123,6 +127,7 @@ export const FitWidthImage = memo(function FitWidthImage({
   fallback = 'none',
   shimmer = false,
   size,
+  resized = false,
   testID,
   accessibilityLabel,
 }: FitWidthImageProps) {
@@ -151,7 +156,11 @@ export const FitWidthImage = memo(function FitWidthImage({
     <Image
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      source={showDefault ? DEFAULT_IMAGE : { uri: sizedUri(uri, Math.ceil(width * PixelRatio.get())) }}
+      source={
+        showDefault
+          ? DEFAULT_IMAGE
+          : { uri: resized ? sizedUri(uri, Math.ceil(width * PixelRatio.get())) : uri }
+      }
       cachePolicy="memory-disk"
       recyclingKey={showDefault ? 'default' : uri}
       style={{ width, height }}

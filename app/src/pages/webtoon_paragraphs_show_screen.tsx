@@ -77,6 +77,7 @@ const WebtoonParagraphItem = memo(function WebtoonParagraphItem({
             uri={uri}
             width={scale.width}
             size={paragraph.imageSizes[i]}
+            resized
             accessibilityLabel={`image ${i + 1}`}
           />
           <View style={{ height: gap }} />
