@@ -44,6 +44,13 @@ export abstract class ListNotifier<T, X = object> extends StateHolder<LoadState<
     await reload();
   }
 
+  /** Shows `list` at once; a load still on its way no longer decides the state. */
+  protected show(list: readonly T[]): void {
+    this._latestLoad += 1;
+    this._paging = null;
+    this.setState(LoadState.data(list));
+  }
+
   /** The whole list's length as the server counts it, while a list is shown. */
   get total(): number | null {
     if (this.state.status !== 'data') return null;

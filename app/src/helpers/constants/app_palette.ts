@@ -59,6 +59,10 @@ export interface Palette {
   /** What a press draws over a control (the ripple on Android): on light areas, and on dark or pictures. */
   pressOverlay: string;
   pressOverlayOnDark: string;
+  /** The novel reader's night theme: its page, its text, and the shade over its header picture. */
+  nightBackground: string;
+  nightInk: string;
+  nightShade: string;
 }
 
 export const lightPalette: Palette = Object.freeze({
@@ -94,6 +98,9 @@ export const lightPalette: Palette = Object.freeze({
   iosText: '#3C3C44',
   pressOverlay: 'rgba(0, 0, 0, 0.12)',
   pressOverlayOnDark: 'rgba(255, 255, 255, 0.24)',
+  nightBackground: '#16181D',
+  nightInk: '#E4E2DC',
+  nightShade: 'rgba(0, 0, 0, 0.5)',
 });
 
 /** The palette in use. */
