@@ -51,6 +51,8 @@ export function NoticesScreen() {
             data={state.value}
             keyExtractor={(notice) => `${notice.work.contentType}/${notice.episode.code}`}
             renderItem={({ item }) => <NoticeRow notice={item} />}
+            // The last row scrolls clear of the system's navigation bar.
+            contentContainerStyle={{ paddingBottom: insets.bottom }}
           />
         );
       break;

@@ -97,7 +97,8 @@ export function SearchScreen() {
       </ReaderPageBar>
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        // The last result scrolls clear of the system's navigation bar.
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         {body}
