@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
-import { useWatch, type LoadState } from '../core/state';
+import { useRead, useWatch, type LoadState } from '../core/state';
 import { useScale } from '../core/ui/scale';
 import { MyContentType, type Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
@@ -84,8 +84,16 @@ export function NextEpisodeButton({
   prompt: string;
 }) {
   const episodes = useWatch(EpisodeProvider);
+  const holder = useRead(EpisodeProvider);
   const scale = useScale();
   const next = nextEpisodeOf(episodes, episode, content);
+  // The last episode loaded of a long list: the next one is in the page after it.
+  const last = episodes.status === 'data' ? episodes.value.at(-1) : undefined;
+  const atLoadedEnd =
+    last !== undefined && last.code === episode.code && last.contentCode === content.code && holder.hasMore;
+  useEffect(() => {
+    if (atLoadedEnd) void holder.loadMore();
+  }, [atLoadedEnd, holder]);
   if (!next) return null;
   return (
     <View style={[styles.wrap, { paddingHorizontal: scale.w(20), paddingBottom: scale.h(40) }]}>

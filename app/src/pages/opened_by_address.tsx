@@ -40,10 +40,11 @@ export function OpenedWork({
   const holder = useRead(worksProviderOf(address.kind));
   const content =
     list.status === 'data' ? list.value.find((work) => work.code === address.contentCode) : undefined;
-  const searching = list.status === 'data' && !content && holder.hasMore;
-  // A long list comes in pages: the work may be in one not loaded yet.
+  // A long list comes in pages: the work may be in one not loaded yet (a page that fails ends the search).
+  const [gaveUp, setGaveUp] = useState(false);
+  const searching = list.status === 'data' && !content && holder.hasMore && !gaveUp;
   useEffect(() => {
-    if (searching) void holder.loadMore();
+    if (searching) void holder.loadMore().then((ok) => ok || setGaveUp(true));
   }, [searching, holder, list]);
   if (list.status === 'loading' || searching) return <Waiting />;
   if (list.status === 'error') return <Failed error={list.error} />;
@@ -101,9 +102,10 @@ function EpisodeOf({
   }, [container, content, listed]);
 
   const holder = useRead(EpisodeProvider);
-  const searching = loaded && !episode && episodes.status === 'data' && holder.hasMore;
+  const [gaveUp, setGaveUp] = useState(false);
+  const searching = loaded && !episode && episodes.status === 'data' && holder.hasMore && !gaveUp;
   useEffect(() => {
-    if (searching) void holder.loadMore();
+    if (searching) void holder.loadMore().then((ok) => ok || setGaveUp(true));
   }, [searching, holder, episodes]);
 
   if (episode) return children(episode);

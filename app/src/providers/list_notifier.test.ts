@@ -197,10 +197,10 @@ describe('a list that comes in pages', () => {
 
   it('a failed page keeps the list and is asked for again next time', async () => {
     const holder = await firstPageShown();
-    void holder.loadMore();
+    const more = holder.loadMore();
     await flush();
     pages[1].reject(new AppException('offline'));
-    await flush();
+    expect(await more).toBe(false);
     expect(shown(holder.state)).toBe('data a,b');
     expect(log.mock.calls.flat().join()).toContain('Exception: offline');
     void holder.loadMore();

@@ -103,22 +103,24 @@ export abstract class ListNotifier<T, X = object> extends StateHolder<LoadState<
 
   /**
    * Appends the next page of the list shown, if there is one and none is on its way; never throws. A
-   * failed page keeps the list as it is (asked again at the next call); a page that arrives after a
-   * newer load started is dropped.
+   * failed page keeps the list as it is (asked again at the next call) and answers false; a page that
+   * arrives after a newer load started is dropped.
    */
-  async loadMore(): Promise<void> {
+  async loadMore(): Promise<boolean> {
     const paging = this._paging;
-    if (!paging || paging.fetching || paging.nextCursor === null || paging.next === null) return;
-    if (this.state.status !== 'data') return;
+    if (!paging || paging.fetching || paging.nextCursor === null || paging.next === null) return true;
+    if (this.state.status !== 'data') return true;
     paging.fetching = true;
     try {
       const page = await paging.next(paging.nextCursor);
-      if (paging.load !== this._latestLoad || this.disposed || this.state.status !== 'data') return;
+      if (paging.load !== this._latestLoad || this.disposed || this.state.status !== 'data') return true;
       paging.total = page.total;
       paging.nextCursor = page.nextCursor;
       this.setState(LoadState.data([...this.state.value, ...page.items]));
+      return true;
     } catch (error) {
       logger.warn(`next page failed: ${errorText(error)}`);
+      return false;
     } finally {
       paging.fetching = false;
     }
