@@ -32,6 +32,7 @@ import { ReadingArgs } from './opened_by_address';
 import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './paragraphs_show_common';
 import { useReadingPlace } from './reading_place';
 import { Tappable } from '../core/ui/tappable';
+import { useReadingDownload } from './offline_controls';
 
 /** What the two kinds differ in beyond their pieces: route, test ids, error text, list batches. */
 const KIND = {
@@ -165,6 +166,7 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
   const complete = args.episodeInfo !== undefined && args.contentInfo !== undefined;
   usePopHook(complete ? () => mood.audioDispose() : null);
   useReadingScreenPresence();
+  useReadingDownload(args.contentInfo, args.episodeInfo);
 
   if (!args.episodeInfo || !args.contentInfo) return <kind.Missing />;
   const episode = args.episodeInfo;
