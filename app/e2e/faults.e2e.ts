@@ -59,8 +59,8 @@ test('the listener catches an unhandled rejection, so a clean run means somethin
 test('home tabs: a 500, malformed JSON and a refused connection end in the error text', async ({
   page,
 }, testInfo) => {
-  await page.route('**/contents/webtoon/all', serverError);
-  await page.route('**/contents/novel/all', malformed);
+  await page.route('**/contents/webtoon/page', serverError);
+  await page.route('**/contents/novel/page', malformed);
   await openApp(page);
   await expect(
     page.getByText('An error occurred.: Exception: 웹툰 get failed', { exact: true }),
@@ -70,8 +70,8 @@ test('home tabs: a 500, malformed JSON and a refused connection end in the error
   await expect(page.getByText(/^An error occurred\.: SyntaxError: /)).toBeVisible();
   await snap(page, testInfo, 'home-malformed');
 
-  await page.unroute('**/contents/webtoon/all');
-  await page.route('**/contents/webtoon/all', refused);
+  await page.unroute('**/contents/webtoon/page');
+  await page.route('**/contents/webtoon/page', refused);
   await page.reload();
   await expect(page.getByText(/^An error occurred\.: TypeError: /)).toBeVisible();
   // Nothing is retried behind the user's back: the answer comes back only with a new load.
@@ -156,7 +156,7 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
   await ownedNovel(server.url, me, title);
   await page.reload();
 
-  await page.route('**/contents/novel/episode/all', serverError);
+  await page.route('**/contents/novel/episode/page', serverError);
   await openWork(page, 'novel', title, { failing: true });
   await expect(
     page.getByText('Failed to load episode: Exception: 에피소드 불러오기 실패', { exact: true }),
@@ -164,12 +164,12 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
   await snap(page, testInfo, 'episodes-500');
   await browserBack(page);
 
-  await page.unroute('**/contents/novel/episode/all');
-  await page.route('**/contents/novel/episode/all', malformed);
+  await page.unroute('**/contents/novel/episode/page');
+  await page.route('**/contents/novel/episode/page', malformed);
   await openWork(page, 'novel', title, { failing: true });
   await expect(page.getByText(/^Failed to load episode: SyntaxError: /)).toBeVisible();
   await browserBack(page);
-  await page.unroute('**/contents/novel/episode/all');
+  await page.unroute('**/contents/novel/episode/page');
 
   // The list loads; now every change the owner makes is refused by the server.
   await openWork(page, 'novel', title);

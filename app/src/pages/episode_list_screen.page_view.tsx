@@ -19,6 +19,7 @@ import { NovelProvider } from '../providers/novel_provider';
 import { progressKey, readingProgressProvider } from '../providers/reading_progress.viewmodel';
 import { WebtoonProvider } from '../providers/webtoon_provider';
 import { palette } from '../helpers/constants/app_palette';
+import { Tappable } from '../core/ui/tappable';
 import { currentOfflineLibrary, offlineProvider } from '../core/offline/offline_setup';
 import {
   DownloadControl,
@@ -64,7 +65,7 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
   const container = useProviderContainer();
   const owner = ownsContent(content);
   return (
-    <Pressable
+    <Tappable
       testID={`episode-row-${episode.code}`}
       accessibilityRole="button"
       accessibilityLabel={episode.epTitle}
@@ -90,7 +91,8 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
       <ReadMark episode={episode} />
       <DownloadControl content={content} episode={episode} />
       {owner && (
-        <Pressable
+        <Tappable
+          borderless
           testID={`delete-episode-${episode.code}`}
           accessibilityRole="button"
           accessibilityLabel={`Delete ${episode.epTitle}`}
@@ -98,9 +100,9 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
           style={styles.rowDelete}
         >
           <MaterialIcons name="delete-outline" size={24} color={DARK} />
-        </Pressable>
+        </Tappable>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -190,22 +192,22 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
         onSubmitEditing={() => void confirm()}
       />
       <View style={styles.promptActions}>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Confirm"
           onPress={() => void confirm()}
           style={styles.promptAction}
         >
           <Text style={[styles.promptActionText, { color: DARK }]}>Confirm</Text>
-        </Pressable>
-        <Pressable
+        </Tappable>
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           onPress={() => void AppRouter.pop()}
           style={styles.promptAction}
         >
           <Text style={[styles.promptActionText, { color: GREY }]}>Cancel</Text>
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );
@@ -235,7 +237,9 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
   };
   return (
     <>
-      <Pressable
+      <Tappable
+        onDark
+        borderless
         testID="episode-list-menu"
         accessibilityRole="button"
         accessibilityLabel="Menu"
@@ -243,7 +247,7 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
         style={styles.menuButton}
       >
         <MaterialIcons name="more-vert" size={w(30)} color={NEAR_WHITE} style={styles.iconShadow} />
-      </Pressable>
+      </Tappable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable
           accessibilityLabel="Close menu"
@@ -256,7 +260,7 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
           style={[styles.menu, { top: insets.top + 8, right: 8 }]}
         >
           {menuEntries(ownsContent(content)).map((type) => (
-            <Pressable
+            <Tappable
               key={type}
               testID={`menu-${type}`}
               accessibilityRole="menuitem"
@@ -265,7 +269,7 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
               style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
             >
               <Text style={styles.menuItemText}>{type}</Text>
-            </Pressable>
+            </Tappable>
           ))}
           <DownloadMenuEntries content={content} close={() => setOpen(false)} />
         </View>
@@ -287,7 +291,7 @@ function DownloadMenuEntries({ content, close }: { content: Content; close: () =
   };
   return (
     <>
-      <Pressable
+      <Tappable
         testID="menu-download-next"
         accessibilityRole="menuitem"
         accessibilityLabel={OFFLINE_TEXTS.downloadNext(NEXT_EPISODES)}
@@ -295,8 +299,8 @@ function DownloadMenuEntries({ content, close }: { content: Content; close: () =
         style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
       >
         <Text style={styles.menuItemText}>{OFFLINE_TEXTS.downloadNext(NEXT_EPISODES)}</Text>
-      </Pressable>
-      <Pressable
+      </Tappable>
+      <Tappable
         testID="menu-download-space"
         accessibilityRole="menuitem"
         accessibilityLabel={OFFLINE_TEXTS.space(spaceLabel(spaceBytes))}
@@ -304,7 +308,7 @@ function DownloadMenuEntries({ content, close }: { content: Content; close: () =
         style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
       >
         <Text style={styles.menuItemText}>{OFFLINE_TEXTS.space(spaceLabel(spaceBytes))}</Text>
-      </Pressable>
+      </Tappable>
     </>
   );
 }

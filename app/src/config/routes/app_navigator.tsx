@@ -1,8 +1,17 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { useToolkitTexts } from '../../core/ui/app_locale';
+import { useKeyboardHeight } from '../../core/ui/keyboard';
 import { releaseStaticShell } from '../../core/ui/static_shell';
 import { useAppTheme } from '../../helpers/constants/app_themes';
 import { AppRouter, RouteSettingsContext, type AppStackParamList } from './app_router';
@@ -37,6 +46,9 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
   // screen may still be fading out.
   const [entry] = useState(() => AppRouter.dialogEntry(route.params.dialogId));
   const texts = useToolkitTexts();
+  const keyboard = useKeyboardHeight();
+  const { height: windowHeight } = useWindowDimensions();
+  const [dialogHeight, setDialogHeight] = useState(0);
   const holdsBack = entry ? !entry.closesOnBack : false;
   useEffect(() => {
     // The web has no system back button (and warns on every use of BackHandler).
@@ -56,8 +68,23 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
           if (entry.barrierDismissible) void AppRouter.pop();
         }}
       />
-      <View style={styles.centre} pointerEvents="box-none">
-        {entry.builder()}
+      {/* Centred in what the keyboard leaves free; a dialog too tall for that keeps its bottom (the
+          lower fields and the actions) above the keyboard. */}
+      <View
+        testID="dialog-place"
+        style={[
+          styles.centre,
+          { paddingBottom: keyboard },
+          keyboard > 0 && dialogHeight > windowHeight - keyboard && styles.bottom,
+        ]}
+        pointerEvents="box-none"
+      >
+        <View
+          pointerEvents="box-none"
+          onLayout={(e: LayoutChangeEvent) => setDialogHeight(e.nativeEvent.layout.height)}
+        >
+          {entry.builder()}
+        </View>
       </View>
     </View>
   );
@@ -87,4 +114,5 @@ export function AppNavigator() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
 });

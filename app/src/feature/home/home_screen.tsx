@@ -4,7 +4,7 @@ import {
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { floatingButton } from '../../core/ui/floating_button';
@@ -17,6 +17,7 @@ import { ContentScreen } from '../../pages/content_screen';
 import { NoticesButton, SearchButton } from '../readers/home_actions';
 import { TabController } from './tab_controller';
 import { palette } from '../../helpers/constants/app_palette';
+import { Tappable } from '../../core/ui/tappable';
 import { OfflineBanner } from '../../pages/offline_controls';
 
 const PAGE_BACKGROUND = palette.homeBackground;
@@ -74,7 +75,7 @@ export function HomeScreen() {
         <Tab.Screen name="WEBTOON" component={WebtoonPage} />
         <Tab.Screen name="NOVEL" component={NovelPage} />
       </Tab.Navigator>
-      <AddButton type={currentType} />
+      <AddButton type={currentType} bottomInset={insets.bottom} />
     </View>
   );
 }
@@ -87,16 +88,14 @@ function NovelPage() {
   return <TabPage type={MyContentType.Novel} />;
 }
 
-/** Each page scrolls as a whole; the grid inside does not scroll by itself. */
+/** Each page scrolls as a whole (the works' list draws only its rows in view). */
 function TabPage({ type }: { type: MyContentType }) {
+  const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView
-      testID={`home-page-${TAB_LABELS[type]}`}
-      style={styles.scene}
-      contentContainerStyle={styles.pageContent}
-    >
-      <ContentScreen contentType={type} />
-    </ScrollView>
+    <View testID={`home-page-${TAB_LABELS[type]}`} style={styles.scene}>
+      {/* The last row scrolls clear of the system's navigation bar. */}
+      <ContentScreen contentType={type} endPadding={bottom} />
+    </View>
   );
 }
 
@@ -151,11 +150,14 @@ function HomeTopRow({
   );
 }
 
-function AddButton({ type }: { type: MyContentType }) {
+function AddButton({ type, bottomInset }: { type: MyContentType; bottomInset: number }) {
   const lift = useLiftAboveSnackBar();
   return (
-    <Animated.View style={[styles.fab, { transform: [{ translateY: lift }] }]}>
-      <Pressable
+    <Animated.View
+      testID="home-add-button-place"
+      style={[styles.fab, { bottom: 16 + bottomInset, transform: [{ translateY: lift }] }]}
+    >
+      <Tappable
         testID="home-add-button"
         accessibilityRole="button"
         accessibilityLabel={`Add ${TAB_LABELS[type]}`}
@@ -164,7 +166,7 @@ function AddButton({ type }: { type: MyContentType }) {
         style={styles.fabButton}
       >
         <MaterialIcons name="add" size={24} color={PAGE_BACKGROUND} />
-      </Pressable>
+      </Tappable>
     </Animated.View>
   );
 }
@@ -172,7 +174,6 @@ function AddButton({ type }: { type: MyContentType }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   scene: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  pageContent: { flexGrow: 1 },
   topRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
