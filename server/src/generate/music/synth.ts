@@ -321,32 +321,63 @@ function struckSamples(part: Part, brightness: number): Map<number, Float32Array
   return samples;
 }
 
-/** Adds one held note at `rate` into `out`; short ones are rendered once per pitch and length (`cache`). */
-function heldNote(
-  part: Part,
-  n: Part['notes'][number],
-  out: Float32Array,
-  rate: number,
-  gain: number,
-  brightness: number,
-  seed: number,
-  cache: Map<number, Float32Array>,
-): void {
-  const start = Math.max(0, Math.round(n.t * rate));
-  if (start >= out.length) return;
-  const hold = Math.max(1, Math.floor(n.dur * rate));
-  if (hold > 1.5 * rate) {
-    renderHeld(out, part.timbre, n.midi, start, hold, n.vel * gain, brightness, seed + n.midi, rate);
-    return;
+/**
+ * A held part's notes that come more than once (a pad's chord comes round every few bars): each pitch and length
+ * rendered once, then mixed as copies, each let go after its last use. A note is the same wherever it falls (its
+ * seed is its pitch's), so a copy is that note.
+ */
+class HeldNotes {
+  private readonly uses = new Map<number, number>();
+  private readonly notes = new Map<number, Float32Array>();
+
+  constructor(
+    private readonly part: Part,
+    private readonly rate: number,
+    private readonly brightness: number,
+    private readonly seed: number,
+  ) {
+    for (const n of part.notes) {
+      const key = this.keyOf(n);
+      this.uses.set(key, (this.uses.get(key) ?? 0) + 1);
+    }
   }
-  const key = hold * 128 + n.midi;
-  let note = cache.get(key);
-  if (!note) {
-    note = new Float32Array(heldLength(part.timbre, hold, rate));
-    renderHeld(note, part.timbre, n.midi, 0, hold, 1, brightness, seed + n.midi, rate);
-    cache.set(key, note);
+
+  private keyOf(n: Part['notes'][number]): number {
+    return Math.max(1, Math.floor(n.dur * this.rate)) * 128 + n.midi;
   }
-  addScaled(out, note, n.vel * gain, start);
+
+  /** Adds note `n` at `gain` into `out`. */
+  add(n: Part['notes'][number], out: Float32Array, gain: number): void {
+    const { part, rate } = this;
+    const start = Math.max(0, Math.round(n.t * rate));
+    if (start >= out.length) return;
+    const hold = Math.max(1, Math.floor(n.dur * rate));
+    const key = hold * 128 + n.midi;
+    const left = this.uses.get(key) ?? 0;
+    let note = this.notes.get(key);
+    if (!note && left <= 1) {
+      renderHeld(
+        out,
+        part.timbre,
+        n.midi,
+        start,
+        hold,
+        n.vel * gain,
+        this.brightness,
+        this.seed + n.midi,
+        rate,
+      );
+      return;
+    }
+    if (!note) {
+      note = new Float32Array(heldLength(part.timbre, hold, rate));
+      renderHeld(note, part.timbre, n.midi, 0, hold, 1, this.brightness, this.seed + n.midi, rate);
+      this.notes.set(key, note);
+    }
+    addScaled(out, note, n.vel * gain, start);
+    this.uses.set(key, left - 1);
+    if (left <= 1) this.notes.delete(key);
+  }
 }
 
 /** The figures the whole loop is measured for, taken from its sketch. */
@@ -385,8 +416,8 @@ function measure(
         mixStruck(scratch, small.get(note.midi)!, start, Math.floor(note.dur * SK), release, note.vel);
       }
     } else {
-      const cache = new Map<number, Float32Array>();
-      for (const note of part.notes) heldNote(part, note, scratch, SK, 1, params.brightness, seed, cache);
+      const notes = new HeldNotes(part, SK, params.brightness, seed);
+      for (const note of part.notes) notes.add(note, scratch, 1);
     }
     const level = activeRmsAt(scratch, SK);
     const gain = level > 0 ? ROLE_LEVEL[part.role] / level : 0;
@@ -579,14 +610,14 @@ export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => voi
     }
     const rate = part.role === 'melody' ? SR : SR / 2;
     const out = rate === SR ? (bass ? dry : room) : bass ? dryHalf : roomHalf;
-    const cache = new Map<number, Float32Array>();
+    const notes = new HeldNotes(part, rate, params.brightness, seed);
     for (const note of part.notes) {
       const start = Math.max(0, Math.round(note.t * SR));
       const hold = Math.max(1, Math.floor(note.dur * rate));
       events.push({
         start,
         end: start + Math.ceil((heldLength(part.timbre, hold, rate) * SR) / rate) + 2,
-        render: () => heldNote(part, note, out, rate, gain, params.brightness, seed, cache),
+        render: () => notes.add(note, out, gain),
         done: false,
       });
     }
