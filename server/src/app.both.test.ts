@@ -59,7 +59,7 @@ describe('the app', () => {
     assert.match(String(page.headers['content-type']), /^text\/html/);
   });
 
-  test('a preflight from another origin is allowed with the identity header', async () => {
+  test('a preflight from another origin hears no allowance unless CORS_ORIGINS names it', async () => {
     const res = await server.app.inject({
       method: 'OPTIONS',
       url: '/contents/novel/create',
@@ -69,8 +69,8 @@ describe('the app', () => {
       },
     });
     assert.equal(res.statusCode, 204);
-    assert.equal(res.headers['access-control-allow-origin'], '*');
-    assert.match(String(res.headers['access-control-allow-headers']), /x-device-id/);
+    assert.equal(res.headers['access-control-allow-origin'], undefined);
+    assert.equal(res.headers['access-control-allow-headers'], undefined);
   });
 
   test('no identity ever reaches the log, whatever the request does', async () => {

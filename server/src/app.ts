@@ -27,6 +27,7 @@ import {
 import { ParagraphError } from './generate/paragraphs/index.ts';
 import { HttpError } from './http/errors.ts';
 import { boundConnections } from './http/idle.ts';
+import { useSecurityHeaders } from './http/security_headers.ts';
 import { validationMessage } from './http/route.ts';
 import { seedDemoLibrary } from './library/demo_seed.ts';
 import { MediaJanitor, sweepOrphanMedia } from './library/orphans.ts';
@@ -42,9 +43,10 @@ import { contentRoutes } from './routes/contents.ts';
 import { episodeRoutes } from './routes/episodes.ts';
 import { healthRoutes } from './routes/health.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { offlineRoutes } from './routes/offline.ts';
 import { paragraphRoutes } from './routes/paragraphs.ts';
 import { readerRoutes } from './routes/readers.ts';
-import { hasWebApp, sendSpaFallback, webRoutes } from './routes/web.ts';
+import { hasWebApp, WebPages, webRoutes } from './routes/web.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -219,24 +221,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return reply.code(500).send({ error: 'internal server error' });
   });
 
-  // Lets a web build served from another origin (the Expo dev server) call the API.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'content-length, content-range, accept-ranges, etag');
-    return payload;
-  });
-  app.options('/*', async (_request, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
-      .header('access-control-allow-headers', 'content-type, x-device-id, range')
-      .header('access-control-max-age', '600')
-      .send(),
-  );
-
   const webDir = hasWebApp(config.webDir) ? config.webDir : null;
-  app.setNotFoundHandler((request, reply) => {
-    if (webDir && sendSpaFallback(request, reply, webDir)) return reply;
+  const pages = webDir ? new WebPages(ctx, webDir) : null;
+  useSecurityHeaders(app, config, () => pages?.policy() ?? null);
+  app.setNotFoundHandler(async (request, reply) => {
+    if (pages && (await pages.sendFallback(request, reply))) return reply;
     return reply.code(404).send({ error: 'not found' });
   });
 
@@ -250,7 +239,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await paragraphRoutes(scope, ctx);
     await readerRoutes(scope, ctx);
     await mediaRoutes(scope, ctx);
-    if (webDir) await webRoutes(scope, webDir);
+    await offlineRoutes(scope, ctx);
+    if (webDir && pages) await webRoutes(scope, webDir, pages);
   });
   await app.ready();
 

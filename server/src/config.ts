@@ -106,6 +106,8 @@ export interface Config {
   s3: S3Settings | null;
   /** Base of media addresses served by a CDN or the bucket itself; null = the server streams them. */
   publicMediaUrl: string | null;
+  /** Origins of web builds served elsewhere that may call the API ("*": any); empty = this origin only. */
+  corsOrigins: readonly string[];
   /** Timings of the job queue on PostgreSQL (tests shorten them). */
   jobs?: Partial<{
     trackExpireSeconds: number;
@@ -202,6 +204,27 @@ export function normalizePublicUrl(raw: string | undefined): string | null {
   }
   if (url.search || url.hash) throw new ConfigError('PUBLIC_URL must not carry a query or a fragment');
   return url.toString().replace(/\/+$/, '');
+}
+
+/** CORS_ORIGINS: "*" or a comma-separated list of origins (scheme, host and port, nothing more). */
+export function corsOriginsSetting(raw: string | undefined): string[] {
+  const items = (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  if (items.includes('*')) return ['*'];
+  return items.map((item) => {
+    let url: URL;
+    try {
+      url = new URL(item);
+    } catch {
+      throw new ConfigError(`CORS_ORIGINS: "${item}" is not an origin`);
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item.replace(/\/$/, '')) {
+      throw new ConfigError(`CORS_ORIGINS: "${item}" is not an origin like http://localhost:8081`);
+    }
+    return url.origin;
+  });
 }
 
 function httpUrlSetting(env: NodeJS.ProcessEnv, name: string): string | null {
@@ -329,6 +352,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ownerSecret,
     s3,
     publicMediaUrl: httpUrlSetting(env, 'PUBLIC_MEDIA_URL'),
+    corsOrigins: corsOriginsSetting(env.CORS_ORIGINS),
     trustProxy: intSetting(env, 'TRUST_PROXY', 0, 0, 16),
     limits,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
@@ -357,6 +381,7 @@ export function makeConfig(
     ownerSecret: null,
     s3: null,
     publicMediaUrl: null,
+    corsOrigins: [],
     trustProxy: 0,
     logLevel: 'silent',
     ...rest,

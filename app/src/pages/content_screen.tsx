@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
@@ -8,6 +8,7 @@ import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
 import { DEFAULT_IMAGE, NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
+import { releaseStaticShell } from '../core/ui/static_shell';
 import { errorText, useProviderContainer, useWatch, type ProviderContainer } from '../core/state';
 import { AppTypography } from '../helpers/constants/app_typography';
 import { MyContentType, type Content } from '../models/content.model';
@@ -44,6 +45,11 @@ export function ContentScreen({ contentType }: { contentType: MyContentType }) {
   useEffect(() => {
     if (failure !== null) logger.warn(`소설 데이터 로드 실패: ${errorText(failure)}`);
   }, [failure]);
+  // Before the paint: the page's own copy of the first tab goes in the frame that draws the real one.
+  const settled = state.status !== 'loading';
+  useLayoutEffect(() => {
+    if (settled && contentType === MyContentType.Webtoon) releaseStaticShell();
+  }, [settled, contentType]);
 
   switch (state.status) {
     case 'loading':
@@ -106,7 +112,13 @@ function HotBanner({ hot }: { hot: Content | null }) {
         {hot && hot.thumbnailUrl !== '' ? (
           <NetImage uri={hot.thumbnailUrl} style={picture} testID="hot-banner-image" />
         ) : (
-          <Image source={DEFAULT_IMAGE} style={picture} contentFit="cover" testID="hot-banner-default" />
+          <Image
+            accessibilityLabel=""
+            source={DEFAULT_IMAGE}
+            style={picture}
+            contentFit="cover"
+            testID="hot-banner-default"
+          />
         )}
         {hot && (
           <View style={styles.band}>

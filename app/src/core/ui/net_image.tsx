@@ -79,6 +79,8 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
     return (
       <View style={[styles.frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
         <Image
+          // Pictures of a card or a banner that is itself labelled: an empty alt, nothing more to read.
+          accessibilityLabel=""
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
@@ -96,6 +98,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
     >
       {current !== 'failed' && !waiting && (
         <Image
+          accessibilityLabel=""
           source={{ uri: address }}
           cachePolicy="memory-disk"
           recyclingKey={address}
@@ -108,6 +111,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
       )}
       {current === 'failed' && (
         <Image
+          accessibilityLabel=""
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}

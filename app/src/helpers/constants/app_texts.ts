@@ -88,3 +88,46 @@ export const SCREEN_TEXTS = {
   dataNull: 'NAN',
   goBack: '뒤로가기',
 } as const;
+
+/** Downloads for reading without the network. */
+export const OFFLINE_TEXTS = {
+  downloadFailed: '다운로드 실패',
+  noRoom: '저장 공간이 부족합니다',
+  changed: 'a file changed on the server while it was downloaded',
+  download: '다운로드',
+  downloaded: '다운로드됨',
+  deleteDownload: '다운로드 삭제',
+  resume: '이어서 받기',
+  downloadNext: (count: number) => `다음 ${count}화 다운로드`,
+  offlineBanner: '오프라인: 다운로드한 작품만 볼 수 있습니다',
+  space: (size: string) => `다운로드 공간: ${size}`,
+  progress: (percent: number) => `${percent}%`,
+} as const;
+
+/** Search, follows, the notices of new episodes and the reading settings. */
+export const READER_TEXTS = {
+  searchLine: (count: number) => `search: ${count} works`,
+  searchFailed: '검색 실패',
+  followFailed: '팔로우 변경 실패',
+  followStateFailed: '팔로우 상태 불러오기 실패',
+  noticesFailed: '새 에피소드 알림 불러오기 실패',
+  followPrefix: '팔로우 실패: ',
+  searchPlaceholder: 'Search titles and authors',
+  searchHint: 'Type a title or an author (ㄷㅂ finds 달빛)',
+  noResults: (query: string) => `No works match "${query}"`,
+  searchErrorPrefix: 'Search failed: ',
+  kindHeading: { Webtoon: 'WEBTOON', Novel: 'NOVEL' },
+  follow: 'Follow',
+  following: 'Following',
+  noticesTitle: 'New episodes',
+  noNotices: 'No new episodes of the works you follow yet.\nFollow a work from its episode list.',
+  noticesErrorPrefix: 'Could not load the notices: ',
+  newMark: 'NEW',
+  readingSettings: 'Reading settings',
+  textSize: 'Text size',
+  lineSpacing: 'Line spacing',
+  nightTheme: 'Night theme',
+  smaller: 'Smaller text',
+  larger: 'Larger text',
+  done: 'Done',
+} as const;
