@@ -183,23 +183,31 @@ describe('WebtoonService and NovelService', () => {
 describe('WorksService.fetchWorkPage', () => {
   it('pages through the whole kind in the grid order, each work once, with the total and the HOT work', async () => {
     for (let i = 0; i < 3; i++) await created(MyContentType.Novel);
-    const whole = await NovelService.fetchNovels();
-    const seen: string[] = [];
-    let cursor: string | null = null;
-    let first = true;
-    do {
-      const page = await WorksService.fetchWorkPage({ kind: MyContentType.Novel, cursor, limit: 2 });
-      expect(page.total).toBe(whole.length);
-      expect(page.items.length).toBeLessThanOrEqual(2);
-      // Only the first page names the HOT work: the most clicked of them all.
-      if (first) expect(page.hot?.clickCount).toBe(Math.max(...whole.map((w) => w.clickCount)));
-      else expect(page.hot).toBeNull();
-      seen.push(...page.items.map((w) => w.code));
-      cursor = page.nextCursor;
-      first = false;
-    } while (cursor !== null);
-    const byTitle = [...whole].sort((a, b) => (a.title.toLowerCase() < b.title.toLowerCase() ? -1 : 1));
-    expect(seen).toEqual(byTitle.map((w) => w.code));
+    // The server is shared with the other network test files, which add novels too: page through again until
+    // no work came or went while paging, then check that run.
+    const codes = (list: { code: string }[]) => list.map((w) => w.code).join(',');
+    for (let attempt = 0; ; attempt++) {
+      const whole = await NovelService.fetchNovels();
+      const pages = [];
+      let cursor: string | null = null;
+      do {
+        const page = await WorksService.fetchWorkPage({ kind: MyContentType.Novel, cursor, limit: 2 });
+        pages.push(page);
+        cursor = page.nextCursor;
+      } while (cursor !== null);
+      if (codes(await NovelService.fetchNovels()) !== codes(whole) && attempt < 5) continue;
+      pages.forEach((page, i) => {
+        expect(page.total).toBe(whole.length);
+        expect(page.items.length).toBeLessThanOrEqual(2);
+        // Only the first page names the HOT work: the most clicked of them all.
+        if (i === 0) expect(page.hot?.clickCount).toBe(Math.max(...whole.map((w) => w.clickCount)));
+        else expect(page.hot).toBeNull();
+      });
+      const seen = pages.flatMap((page) => page.items.map((w) => w.code));
+      const byTitle = [...whole].sort((a, b) => (a.title.toLowerCase() < b.title.toLowerCase() ? -1 : 1));
+      expect(seen).toEqual(byTitle.map((w) => w.code));
+      return;
+    }
   });
 
   it('a cursor the server did not make fails with the fetch failure', async () => {
