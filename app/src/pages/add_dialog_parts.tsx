@@ -9,6 +9,7 @@ import type { DeviceFile } from '../core/platform/file_source';
 import { currentDocumentPicker } from '../core/platform';
 import { documentFile } from '../core/platform/pickers';
 import { errorText } from '../core/state';
+import { withReason } from '../core/state/failure_reason';
 import { SnackBarController, SnackBarHost } from '../core/ui/snack_bar';
 import { useScale, useScreenMetrics } from '../core/ui/scale';
 import { AppTheme, useAppTheme } from '../helpers/constants/app_themes';
@@ -33,7 +34,7 @@ export function showFieldsMissing(messenger: SnackBarController): void {
 
 /**
  * The end of an add dialog's Confirm: `add` runs under the loading box with `loadingText`. A failure
- * closes the box and says "An error occurred." in the dialog, which stays open with what was typed
+ * closes the box and says "An error occurred." in the dialog, with the reason when one is known, which stays open with what was typed
  * (the error goes to the console when `logError`); a message `add` answers instead closes the box and is
  * said the same way. Success closes the box and the dialog and says so on the page below.
  */
@@ -51,7 +52,7 @@ export async function addUnderLoadingBox(
   } catch (error) {
     await AppRouter.pop();
     if (options.logError) logger.warn(errorText(error));
-    messenger.show({ message: SCREEN_TEXTS.errorOccurred });
+    messenger.show({ message: withReason(SCREEN_TEXTS.errorOccurred, error) });
     return;
   }
   if (refusal !== undefined) {

@@ -60,9 +60,9 @@ const dialogMessage = () =>
   screen.queryAllByTestId('snack-bar').map((bar) => within(bar).queryByText(/./)?.props.children);
 
 describe('add content', () => {
-  it('a webtoon without a picture is incomplete; a field of one space is filled', async () => {
+  it('a webtoon without a picture or with a field of only spaces is incomplete; fields go trimmed', async () => {
     await open(() => showAlertForAdd(MyContentType.Webtoon));
-    type('Title', ' ');
+    type('Title', '  ');
     type('Author', 'a');
     type('Description', 'd');
     await press('Confirm');
@@ -75,8 +75,11 @@ describe('add content', () => {
     await press('Upload Image');
     expect(screen.getByText('cover.png')).toBeTruthy();
     await press('Confirm');
+    expect(library.callsOf('addWebtoonInMobile')).toEqual([]);
+    type('Title', ' Night ');
+    await press('Confirm');
     expect(library.callsOf('addWebtoonInMobile')).toEqual([
-      ['a', 'd', expect.objectContaining({ uri: 'file:///g/cover.png' }), ' ', ME, expect.anything()],
+      ['a', 'd', expect.objectContaining({ uri: 'file:///g/cover.png' }), 'Night', ME, expect.anything()],
     ]);
     expect(stack()).toEqual(['/']);
     expect(rootSnackBar.getSnapshot().entry).toMatchObject({
@@ -128,6 +131,7 @@ describe('add a novel episode', () => {
 
   it.each([
     { title: '', file: doc('a.txt') },
+    { title: '   ', file: doc('a.txt') },
     { title: 'T', file: null },
     { title: 'T', file: doc('a.txt', { hasContents: false }) },
   ])(
@@ -145,6 +149,20 @@ describe('add a novel episode', () => {
     },
   );
 
+  it.each(['first.png', 'scan.JPG'])(
+    'a picture (%s) as the episode file is refused before sending',
+    async (name) => {
+      await open(() => _showAlertForAddEpisode(content));
+      documents.answer([doc(name)]);
+      await press('Upload File');
+      type('Episode Title', 'T');
+      await press('Confirm');
+      expect(stack()).toEqual(['/', null]);
+      expect(dialogMessage()).toContain(`A novel episode needs a text file (.txt); "${name}" is not one.`);
+      expect(library.callsOf('addEpisodeInMobile')).toEqual([]);
+    },
+  );
+
   it('a picked name without a path closes only the loading box and says so', async () => {
     await open(() => _showAlertForAddEpisode(content));
     documents.answer([doc('a.txt', { uri: null })]);
@@ -156,11 +174,11 @@ describe('add a novel episode', () => {
     expect(library.callsOf('addEpisodeInMobile')).toEqual([]);
   });
 
-  it('uploads with the title as typed and the moment of confirming, showing progress in the loading box', async () => {
+  it('uploads with the title trimmed and the moment of confirming, showing progress in the loading box', async () => {
     await open(() => _showAlertForAddEpisode(content));
     documents.answer([doc('chapter.txt')]);
     await press('Upload File');
-    type('Episode Title', ' ');
+    type('Episode Title', ' Ep 1 ');
     let release!: () => void;
     library.gate = new Promise((resolve) => (release = resolve));
     const before = DateTime.now().millisecondsSinceEpoch;
@@ -173,7 +191,7 @@ describe('add a novel episode', () => {
     expect([code, kind, title, file.uri]).toEqual([
       content.code,
       MyContentType.Novel,
-      ' ',
+      'Ep 1',
       'file:///picked/chapter.txt',
     ]);
     expect(date.isUtc).toBe(false);

@@ -30,6 +30,11 @@ export function _showAlertForAddEpisode(content: Content): void {
   void AppRouter.pushDialog(() => <AddEpisodeDialog content={content} />, { barrierDismissible: false });
 }
 
+/** A novel episode's file: a text, by the ending of its name. */
+function isTextFileName(name: string): boolean {
+  return /\.txt$/i.test(name);
+}
+
 function AddEpisodeDialog({ content }: { content: Content }) {
   const container = useProviderContainer();
   const messenger = useDialogMessenger();
@@ -43,9 +48,15 @@ function AddEpisodeDialog({ content }: { content: Content }) {
   };
 
   const confirm = async () => {
-    // Not trimmed: a title of one space is a title.
-    if (title === '' || picked === null) {
+    // Trimmed: a title of only spaces names nothing.
+    const name = title.trim();
+    if (name === '' || picked === null) {
       showFieldsMissing(messenger);
+      return;
+    }
+    // The server would take a picture as a text and make an empty episode of it.
+    if (!isTextFileName(picked.name)) {
+      messenger.show({ message: SCREEN_TEXTS.notATextFile(picked.name) });
       return;
     }
     const holder = container.read(EpisodeProvider);
@@ -55,7 +66,7 @@ function AddEpisodeDialog({ content }: { content: Content }) {
       SCREEN_TEXTS.addingEpisode,
       async (progress) => {
         if (file === null) return SCREEN_TEXTS.fileProblem;
-        await holder.addEpisodeInMobile(content.code, content.contentType, title, file, DateTime.now(), {
+        await holder.addEpisodeInMobile(content.code, content.contentType, name, file, DateTime.now(), {
           onProgress: progress.report,
         });
       },

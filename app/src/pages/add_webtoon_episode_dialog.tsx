@@ -66,7 +66,9 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
   };
 
   const confirm = async () => {
-    if (title === '' || images.length === 0) {
+    // Trimmed: a title of only spaces names nothing.
+    const name = title.trim();
+    if (name === '' || images.length === 0) {
       messenger.show({ message: SCREEN_TEXTS.fieldsMissing });
       return;
     }
@@ -75,7 +77,7 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
       holder.addEpisodeInMobileForFiles(
         content.code,
         content.contentType,
-        title,
+        name,
         images.map((image) => image.file),
         thumbnail?.file ?? null,
         DateTime.now(),

@@ -7,6 +7,7 @@ import { AppRouter } from '../config/routes/app_router';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
 import { DEFAULT_IMAGE, NetImage } from '../core/ui/net_image';
+import { FailureNotice } from '../core/ui/failure_notice';
 import { useScale } from '../core/ui/scale';
 import { errorText, useProviderContainer, useWatch, type ProviderContainer } from '../core/state';
 import { AppTypography } from '../helpers/constants/app_typography';
@@ -40,6 +41,7 @@ export function hotContent(contents: readonly Content[]): Content | null {
 /** The page of one home tab: the works of one kind. */
 export function ContentScreen({ contentType }: { contentType: MyContentType }) {
   const state = useWatch(worksProviderOf(contentType));
+  const container = useProviderContainer();
   const failure = state.status === 'error' ? state.error : null;
   useEffect(() => {
     if (failure !== null) logger.warn(`소설 데이터 로드 실패: ${errorText(failure)}`);
@@ -55,7 +57,12 @@ export function ContentScreen({ contentType }: { contentType: MyContentType }) {
     case 'error':
       return (
         <View style={styles.centre}>
-          <Text>{`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(state.error)}`}</Text>
+          <FailureNotice
+            testID={`content-screen-error-${contentType}`}
+            message={`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(state.error)}`}
+            error={state.error}
+            onRetry={() => void container.read(worksProviderOf(contentType)).loadWorks()}
+          />
         </View>
       );
     case 'data':

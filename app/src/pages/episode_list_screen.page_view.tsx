@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../config/routes/app_router';
+import { withReason } from '../core/state/failure_reason';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { LocalStorageBase } from '../core/local/local_storage_base';
@@ -122,7 +123,9 @@ function deleteEpisode(container: ProviderContainer, content: Content, episode: 
         await holder.removeEpisode(content.code, content.contentType, episode.code);
       } catch (error) {
         await AppRouter.pop();
-        ShowDialogHelper.showSnackBar(`${SCREEN_TEXTS.episodeDeleteFailedPrefix}${errorText(error)}`);
+        ShowDialogHelper.showSnackBar(
+          withReason(`${SCREEN_TEXTS.episodeDeleteFailedPrefix}${errorText(error)}`, error),
+        );
         return;
       }
       await AppRouter.pop();
@@ -275,7 +278,9 @@ function deleteContent(container: ProviderContainer, content: Content): void {
         }
       } catch (error) {
         await AppRouter.pop();
-        ShowDialogHelper.showSnackBar(`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(error)}`);
+        ShowDialogHelper.showSnackBar(
+          withReason(`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(error)}`, error),
+        );
         return;
       }
       // The loading box, then the episode list itself.

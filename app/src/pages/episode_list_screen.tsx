@@ -17,6 +17,7 @@ import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
 import { errorText, useProviderContainer, useWatch } from '../core/state';
+import { FailureNotice } from '../core/ui/failure_notice';
 import { floatingButton } from '../core/ui/floating_button';
 import { NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
@@ -76,9 +77,18 @@ function EpisodeListPage({ content }: { content: Content }) {
     case 'error':
       body = (
         <View style={styles.centre}>
-          <Text
-            style={styles.errorText}
-          >{`${SCREEN_TEXTS.failedToLoadEpisodesPrefix}${errorText(state.error)}`}</Text>
+          <FailureNotice
+            testID="episode-list-error"
+            textStyle={styles.errorText}
+            message={`${SCREEN_TEXTS.failedToLoadEpisodesPrefix}${errorText(state.error)}`}
+            error={state.error}
+            onRetry={() =>
+              void container
+                .read(EpisodeProvider)
+                .loadEpisodesByContentCode(content.code, content.contentType)
+            }
+            onBack={() => leaveEpisodeList()}
+          />
         </View>
       );
       break;
@@ -96,6 +106,16 @@ function EpisodeListPage({ content }: { content: Content }) {
       {ownsContent(content) && <AddEpisodeButton content={content} />}
     </View>
   );
+}
+
+/** Back to the page below, or home when the list was opened at its address with nothing below. */
+function leaveEpisodeList(): void {
+  if (AppRouter.pageSettings().length > 1) {
+    void AppRouter.pop();
+    return;
+  }
+  AppRouter.popUntilRoot();
+  void AppRouter.pushNamed('/home');
 }
 
 function episodeListBody(content: Content, episodes: readonly ContentEpisode[]) {

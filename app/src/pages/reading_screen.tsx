@@ -24,6 +24,7 @@ import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { errorText, useRead, useWatch, type LoadState, type ProviderEntry } from '../core/state';
 import type { StateHolder } from '../core/state/state_holder';
+import { FailureNotice } from '../core/ui/failure_notice';
 import { useInViewList } from '../core/ui/in_view_list';
 import { useScale, type Scale } from '../core/ui/scale';
 import { KIND_PATH } from '@vantrel/contract';
@@ -182,7 +183,15 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
         )}
         {paragraphs.status === 'error' && (
           <View style={styles.centre}>
-            <Text>{`${PARAGRAPH_TEXTS[kind.kind].errorPrefix}${errorText(paragraphs.error)}`}</Text>
+            <FailureNotice
+              testID="paragraphs-error"
+              message={`${PARAGRAPH_TEXTS[kind.kind].errorPrefix}${errorText(paragraphs.error)}`}
+              error={paragraphs.error}
+              onRetry={() => {
+                if (args.episodeInfo)
+                  void kind.load(holder, paragraphsLoadKey(args.episodeInfo), args.prompt);
+              }}
+            />
           </View>
         )}
         {paragraphs.status === 'data' && (

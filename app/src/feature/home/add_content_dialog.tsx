@@ -53,8 +53,14 @@ function AddContentDialog({ type }: { type: MyContentType }) {
   };
 
   const confirm = async () => {
-    const now = { title, author, desc, prompt, thumbnail };
-    // Not trimmed: a field holding only spaces counts as filled. The novel's prompt may be empty.
+    // Trimmed: a field of only spaces would publish a work nobody can name. The novel's prompt may be empty.
+    const now = {
+      title: title.trim(),
+      author: author.trim(),
+      desc: desc.trim(),
+      prompt: prompt.trim(),
+      thumbnail,
+    };
     const complete =
       now.title !== '' &&
       now.desc !== '' &&

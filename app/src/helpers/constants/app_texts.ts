@@ -63,6 +63,11 @@ export const PARAGRAPH_TEXTS = {
 /** What the screens and dialogs show. */
 export const SCREEN_TEXTS = {
   errorOccurred: 'An error occurred.',
+  serverTimedOut: 'The server took too long to answer. Try again.',
+  serverUnreachable: 'The server cannot be reached. Check the connection and try again.',
+  tryAgain: 'Try again',
+  back: 'Back',
+  notATextFile: (name: string) => `A novel episode needs a text file (.txt); "${name}" is not one.`,
   /** Before an error's text form, where a failure is shown with its cause. */
   errorOccurredPrefix: 'An error occurred.: ',
   failedToLoadEpisodesPrefix: 'Failed to load episode: ',
