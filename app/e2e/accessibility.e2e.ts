@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import sharp from 'sharp';
 
 import {
-  cardName,
+  workCard,
   demoServer,
   firstEpisode,
   identityOf,
@@ -67,10 +67,7 @@ async function ownerPage(page: Page): Promise<Page> {
 async function openOwnedNovel(page: Page) {
   await page.goto(server.url);
   await page.getByRole('tab', { name: 'NOVEL' }).click();
-  await page
-    .getByTestId('content-screen-Novel')
-    .getByRole('button', { name: cardName(NOVEL_WORK) })
-    .click();
+  await workCard(page.getByTestId('content-screen-Novel'), NOVEL_WORK).click();
   await expect(page.getByTestId('route-/episodes').getByText('Chapter One', { exact: true })).toBeVisible();
 }
 
@@ -395,10 +392,7 @@ const REFUSED: [string, (page: Page, device: string, workCode: string) => Promis
       });
       const { code } = (await made.json()) as { code: string };
       await page.goto(server.url);
-      await page
-        .getByTestId('content-screen-Webtoon')
-        .getByRole('button', { name: cardName('Strip') })
-        .click();
+      await workCard(page.getByTestId('content-screen-Webtoon'), 'Strip').click();
       await page.getByRole('button', { name: 'Add episode' }).click();
       const dialog = page.getByRole('dialog', { name: 'Add Episode' });
       await dialog.getByLabel('Episode Title', { exact: true }).fill('One');

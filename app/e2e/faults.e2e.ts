@@ -15,6 +15,8 @@ import {
   snap,
   watchPages,
   type Watch,
+  rowName,
+  workCard,
 } from './reader_road';
 import { startContentServer } from './web_server';
 
@@ -93,7 +95,7 @@ test('the server stopped under a loaded app: each screen reports it, the loading
     await ownedNovel(own.url, me, 'Lanterns of Ash');
     await page.reload();
     await openWork(page, 'novel', 'Lanterns of Ash');
-    await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: rowName('Chapter One') })).toBeVisible();
     await page.waitForLoadState('networkidle');
     await own.stop();
     stopped = true;
@@ -103,7 +105,7 @@ test('the server stopped under a loaded app: each screen reports it, the loading
     await page.getByTestId('confirm-box').getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByText(/^삭제 실패: Exception: 에피소드 삭제 실패: TypeError: /)).toBeVisible();
     await expect(page.getByTestId('loading-box')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: rowName('Chapter One') })).toBeVisible();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByTestId('confirm-box').getByRole('button', { name: 'Ok' }).click();
@@ -117,10 +119,7 @@ test('the server stopped under a loaded app: each screen reports it, the loading
     await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
 
     // A card tap whose click count cannot be sent opens nothing and says nothing; a warning has its cause.
-    await page
-      .getByTestId('content-screen-Novel')
-      .getByRole('button', { name: 'Lanterns of Ash', exact: true })
-      .click();
+    await workCard(page.getByTestId('content-screen-Novel'), 'Lanterns of Ash').click();
     await expect.poll(() => watch.warnings.some((l) => l.includes('TypeError'))).toBe(true);
     await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
 
@@ -173,7 +172,7 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
 
   // The list loads; now every change the owner makes is refused by the server.
   await openWork(page, 'novel', title);
-  await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: rowName('Chapter One') })).toBeVisible();
   for (const path of ['episode/delete', 'delete', 'episode/create']) {
     await page.route(`**/contents/novel/${path}`, serverError);
   }
@@ -185,7 +184,7 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
     }),
   ).toBeVisible();
   await expect(page.getByTestId('loading-box')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: rowName('Chapter One') })).toBeVisible();
   await snap(page, testInfo, 'delete-episode-500');
 
   await page.getByRole('button', { name: 'Menu' }).click();
