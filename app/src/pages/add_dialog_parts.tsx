@@ -97,7 +97,8 @@ export function AddDialogFrame({
       <View style={styles.centre} pointerEvents="box-none">
         <View
           testID={testID}
-          accessibilityRole="alert"
+          role="dialog"
+          aria-modal
           accessibilityLabel={title}
           accessibilityViewIsModal
           style={[styles.dialog, { maxWidth: maxDialogWidth }]}

@@ -1,7 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
@@ -82,7 +90,9 @@ function ContentPage({
   const hot = hotContent(contents);
   return (
     <View style={styles.page} testID={`content-screen-${contentType}`}>
-      <Text style={styles.hotHeading}>🔥HOT</Text>
+      <Text style={styles.hotHeading} role="heading" aria-level={2}>
+        🔥HOT
+      </Text>
       <View style={{ height: h(3) }} />
       <HotBanner hot={hot} />
       <View style={{ height: h(10) }} />
@@ -101,7 +111,8 @@ function HotBanner({ hot }: { hot: Content | null }) {
     <Pressable
       testID="hot-banner"
       accessibilityRole="button"
-      accessibilityLabel={hot ? `HOT: ${hot.title}` : 'HOT'}
+      // Named by its title and description as shown; the heading above says HOT.
+      accessibilityLabel={hot ? undefined : 'HOT'}
       disabled={hot === null}
       // Opens the work without counting a click.
       onPress={() => {
@@ -113,7 +124,13 @@ function HotBanner({ hot }: { hot: Content | null }) {
         {hot && hot.thumbnailUrl !== '' ? (
           <NetImage uri={hot.thumbnailUrl} style={picture} testID="hot-banner-image" />
         ) : (
-          <Image source={DEFAULT_IMAGE} style={picture} contentFit="cover" testID="hot-banner-default" />
+          <Image
+            source={DEFAULT_IMAGE}
+            style={picture}
+            contentFit="cover"
+            alt=""
+            testID="hot-banner-default"
+          />
         )}
         {hot && (
           <View style={styles.band}>
@@ -247,6 +264,11 @@ export async function openContent(container: ProviderContainer, content: Content
   await AppRouter.pushNamed(RouteName.episodes, { args: content });
 }
 
+/** A card's name: what it shows, title then author. */
+export function cardName(content: Content): string {
+  return `${content.title} ${content.author}`;
+}
+
 export function ContentCard({ content }: { content: Content }) {
   return <ContentCardAt content={content} width={null} />;
 }
@@ -265,7 +287,8 @@ const ContentCardAt = memo(function ContentCardAt({
     <Pressable
       testID={`content-card-${content.code}`}
       accessibilityRole="button"
-      accessibilityLabel={content.title}
+      // On the web the name is read off what the card shows, word for word.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : cardName(content)}
       onPress={() => void openContent(container, content)}
       style={styles.card}
     >

@@ -51,47 +51,61 @@ export function paragraphsArgs(
   return { episodeInfo: episode, prompt, contentInfo: content };
 }
 
+/** A row's name: what it shows, title then day. */
+export function rowName(episode: ContentEpisode): string {
+  return `${episode.epTitle} ${uploadDay(episode)}`;
+}
+
 export function EpisodeListItem({ content, episode }: { content: Content; episode: ContentEpisode }) {
   const { w, h } = useScale();
   const container = useProviderContainer();
   const owner = ownsContent(content);
+  // The row and its delete icon side by side, not one inside the other: a control within a control
+  // cannot be reached or named on the web.
   return (
-    <Pressable
-      testID={`episode-row-${episode.code}`}
-      accessibilityRole="button"
-      accessibilityLabel={episode.epTitle}
-      onPress={() => _showAlertWithTextFieldAndActionAndCancel(content, episode)}
-      style={[styles.row, { paddingHorizontal: w(10), paddingVertical: h(8), borderBottomWidth: h(0.5) }]}
-    >
-      {content.contentType === MyContentType.Webtoon ? (
-        <NetImage
-          uri={episode.thumbnailUrl}
-          style={{ width: w(60), height: w(60), borderRadius: 8 }}
-          testID={`episode-thumbnail-${episode.code}`}
-        />
-      ) : (
-        <View
-          testID={`episode-bar-${episode.code}`}
-          style={{ width: w(3), height: h(30), marginLeft: w(10), backgroundColor: DARK }}
-        />
-      )}
-      <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle}>{episode.epTitle}</Text>
-        <Text style={styles.rowDate}>{uploadDay(episode)}</Text>
-      </View>
-      <ReadMark episode={episode} />
+    <View style={[styles.row, { paddingRight: w(10), borderBottomWidth: h(0.5) }]}>
+      <Pressable
+        testID={`episode-row-${episode.code}`}
+        accessibilityRole="button"
+        // On the web the name is read off what the row shows, word for word.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : rowName(episode)}
+        onPress={() => _showAlertWithTextFieldAndActionAndCancel(content, episode)}
+        style={[styles.rowOpen, { paddingLeft: w(10), paddingVertical: h(8) }]}
+      >
+        {content.contentType === MyContentType.Webtoon ? (
+          <NetImage
+            uri={episode.thumbnailUrl}
+            style={{ width: w(60), height: w(60), borderRadius: 8 }}
+            testID={`episode-thumbnail-${episode.code}`}
+          />
+        ) : (
+          <View
+            testID={`episode-bar-${episode.code}`}
+            style={{ width: w(3), height: h(30), marginLeft: w(10), backgroundColor: DARK }}
+          />
+        )}
+        <View style={styles.rowTexts}>
+          <Text style={styles.rowTitle} role="heading" aria-level={3}>
+            {episode.epTitle}
+          </Text>
+          <Text style={styles.rowDate}>{uploadDay(episode)}</Text>
+        </View>
+        <ReadMark episode={episode} />
+      </Pressable>
       {owner && (
         <Pressable
           testID={`delete-episode-${episode.code}`}
           accessibilityRole="button"
           accessibilityLabel={`Delete ${episode.epTitle}`}
           onPress={() => deleteEpisode(container, content, episode)}
+          // 40 drawn, 48 to a finger.
+          hitSlop={4}
           style={styles.rowDelete}
         >
           <MaterialIcons name="delete-outline" size={24} color={DARK} />
         </Pressable>
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -162,7 +176,8 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
   return (
     <View
       testID="mood-prompt"
-      accessibilityRole="alert"
+      role="dialog"
+      aria-modal
       accessibilityLabel="Enter Music Mood"
       accessibilityViewIsModal
       style={styles.prompt}
@@ -294,6 +309,7 @@ function deleteContent(container: ProviderContainer, content: Content): void {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: palette.mutedText },
+  rowOpen: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   rowTexts: { flex: 1, marginLeft: 16 },
   rowTitle: { fontSize: 13, color: DARK },
   rowDate: { fontSize: 12, color: palette.mutedText },

@@ -65,9 +65,10 @@ describe('the episode list', () => {
     expect(screen.getByText('Juno')).toBeTruthy();
     expect(screen.getByText(content.desc)).toBeTruthy();
     expect(screen.getByText('Total: 2 episodes')).toBeTruthy();
+    // Rows are named as they read: title, then day.
     expect(screen.getAllByTestId(/^episode-row-/).map((row) => row.props.accessibilityLabel)).toEqual([
-      'One',
-      'Two',
+      'One 2024-05-17',
+      'Two 2024-05-17',
     ]);
     // Coming back from a page on top does not load again.
     await push(RouteName.login);

@@ -336,6 +336,7 @@ export const ReadingAppBar = memo(function ReadingAppBar({
         accessibilityRole="switch"
         accessibilityLabel="Music"
         accessibilityState={{ checked: !isMuted }}
+        aria-checked={!isMuted}
         hitSlop={8}
         style={styles.iconButton}
         onPress={onMute}

@@ -1,8 +1,9 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useToolkitTexts } from '../../core/ui/app_locale';
+import { useDialogFocus } from '../../core/ui/dialog_focus';
 import { useAppTheme } from '../../helpers/constants/app_themes';
 import { AppRouter, RouteSettingsContext, type AppStackParamList } from './app_router';
 // The navigator alone knows the screens: the registry installs them in the route table.
@@ -30,6 +31,9 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
   const [entry] = useState(() => AppRouter.dialogEntry(route.params.dialogId));
   const texts = useToolkitTexts();
   const holdsBack = entry ? !entry.closesOnBack : false;
+  const root = useRef<View>(null);
+  // Escape is the dialog's Cancel; a box only its caller closes ignores it, as it ignores back.
+  useDialogFocus(root, () => navigation.isFocused(), holdsBack ? null : () => void AppRouter.pop());
   useEffect(() => {
     // The web has no system back button (and warns on every use of BackHandler).
     if (!holdsBack || Platform.OS === 'web') return undefined;
@@ -39,9 +43,13 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
   }, [holdsBack, navigation]);
   if (!entry) return null;
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} ref={root}>
+      {/* Out of the tab order, and on the web hidden from assistive technology: Escape or Cancel close a dialog. */}
       <Pressable
         testID="dialog-barrier"
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden={Platform.OS === 'web' ? true : undefined}
         accessibilityLabel={entry.barrierDismissible ? texts.modalBarrierDismissLabel : undefined}
         style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
         onPress={() => {

@@ -62,6 +62,9 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
       ? sizedUri(plain, Math.ceil(shownWidth * PixelRatio.get()))
       : plain;
   const waiting = sizable && shownWidth === null;
+  // Without a name the picture is decoration: on the web it leaves the accessibility tree (an empty alt
+  // does not reach the img there), and a labelled one is one image by that name.
+  const decorative = Platform.OS === 'web' && !accessibilityLabel ? true : undefined;
   // Only a wider layout asks for another copy; a narrower one scales the copy it has.
   const onLayout = (e: LayoutChangeEvent) => {
     const width = e.nativeEvent.layout.width;
@@ -77,11 +80,18 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
 
   if (!address) {
     return (
-      <View style={[styles.frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
+      <View
+        style={[styles.frame, style]}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        role={accessibilityLabel ? 'img' : undefined}
+        aria-hidden={decorative}
+      >
         <Image
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
+          alt={accessibilityLabel ?? ''}
           testID={testID ? `${testID}-fallback` : undefined}
         />
       </View>
@@ -92,6 +102,8 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
       style={[styles.frame, style]}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
+      role={accessibilityLabel ? 'img' : undefined}
+      aria-hidden={decorative}
       onLayout={sizable ? onLayout : undefined}
     >
       {current !== 'failed' && !waiting && (
@@ -103,6 +115,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
           contentFit={contentFit}
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}
+          alt={accessibilityLabel ?? ''}
           testID={testID ? `${testID}-network` : undefined}
         />
       )}
@@ -111,6 +124,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
+          alt={accessibilityLabel ?? ''}
           testID={testID ? `${testID}-fallback` : undefined}
         />
       )}

@@ -67,6 +67,7 @@ export const SCREEN_TEXTS = {
   serverUnreachable: 'The server cannot be reached. Check the connection and try again.',
   tryAgain: 'Try again',
   back: 'Back',
+  loading: 'Loading',
   notATextFile: (name: string) => `A novel episode needs a text file (.txt); "${name}" is not one.`,
   /** Before an error's text form, where a failure is shown with its cause. */
   errorOccurredPrefix: 'An error occurred.: ',
