@@ -1,7 +1,8 @@
-// The steps after `expo export --platform web`: the icon font cut to the glyphs the app uses, then a brotli
-// and a gzip copy of every text file. Usage: node scripts/web_finish.mjs <built web app folder>
+// The steps after `expo export --platform web`: the icon font cut to the glyphs the app uses, the home
+// screen's shell in index.html, then a brotli and a gzip copy of every text file. Usage: node scripts/web_finish.mjs <built web app folder>
 import { precompress } from './precompress.mjs';
 import { subsetIcons } from './subset_icons.mjs';
+import { addShell } from './web_shell.mjs';
 
 const dir = process.argv[2];
 if (!dir) {
@@ -9,4 +10,5 @@ if (!dir) {
   process.exit(2);
 }
 await subsetIcons(dir);
+addShell(dir);
 precompress(dir);

@@ -4,13 +4,15 @@ import { mediaLog, playingSources, type MediaEvent } from './media_observer';
 import {
   apiList,
   demoServer,
-  firstEpisode,
+  episodesOf,
   openApp,
   openEpisode,
   paragraphOnLine,
   scrollToNewTrack,
   watchPages,
   wheel,
+  works,
+  type Json,
 } from './reader_road';
 
 // A reader who skims: the demo novel scrolled through fast, the page's media elements watched
@@ -49,13 +51,22 @@ test('skimming the demo novel: fades only go down, a track that stays goes on, t
 }) => {
   test.setTimeout(120_000);
   watch(page);
-  const { work, episode } = await firstEpisode(server.url, 'novel');
-  const urls = (
-    await apiList<{ music_url: string }>(server.url, '/contents/novel/episode/paragraphs', {
-      episodeCode: episode.episodeCode,
-      prompt: '',
-    })
-  ).map((p) => p.music_url);
+  // The demo episode whose paragraphs change track most often, so skimming it crosses several tracks.
+  let chosen: { work: Json; episode: Json; urls: string[] } | null = null;
+  for (const work of await works(server.url, 'novel')) {
+    for (const episode of await episodesOf(server.url, 'novel', work)) {
+      const paragraphUrls = (
+        await apiList<{ music_url: string }>(server.url, '/contents/novel/episode/paragraphs', {
+          episodeCode: episode.episodeCode,
+          prompt: '',
+        })
+      ).map((p) => p.music_url);
+      const distinct = (list: string[]) => new Set(list.filter((u) => u !== '')).size;
+      if (!chosen || distinct(paragraphUrls) > distinct(chosen.urls))
+        chosen = { work, episode, urls: paragraphUrls };
+    }
+  }
+  const { work, episode, urls } = chosen!;
 
   await openApp(page, server.url, { media: true });
   await openEpisode(page, 'novel', String(work.title), String(episode.epTitle));
@@ -65,7 +76,7 @@ test('skimming the demo novel: fades only go down, a track that stays goes on, t
 
   // Fast: a new paragraph on the line every ~0.4 s, so switches come faster than a fade lasts.
   const from = (await mediaLog(page)).length;
-  const onLine = new Set<number>();
+  const onLine = new Set<number>([first]);
   let at = await paragraphOnLine(page);
   for (let turns = 0; turns < 200 && (at === null || at < urls.length - 1); turns++) {
     await wheel(page, 80);

@@ -163,6 +163,15 @@ export function anotherDevice(identity: string) {
       form.append('file', new Blob([new Uint8Array(pngImage(20, 20))], { type: 'image/png' }), 'thumb.png');
       return ((await call('/contents/webtoon/create', form)) as { code: string }).code;
     },
+    /** A new episode of this device's novel `workCode`, made from a short text. */
+    async novelEpisode(workCode: string, title = unique('their episode')): Promise<string> {
+      const form = new FormData();
+      form.append('title', title);
+      form.append('contentCode', workCode);
+      form.append('uploadDate', '2024-05-01 10:20:30.000');
+      form.append('file', new Blob(['새 문단.']), 'new.txt');
+      return ((await call('/contents/novel/episode/create', form)) as { code: string }).code;
+    },
     /** A novel of this device with one episode made from a short text. */
     async novelWithEpisode(): Promise<{ workCode: string; episodeCode: string }> {
       const { code: workCode } = (await call('/contents/novel/create', {

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './config/routes/app_navigator';
@@ -13,8 +12,8 @@ import { AppLocaleProvider } from './core/ui/app_locale';
 import { capScreenMetrics, DesignScaler, MAX_APP_WIDTH, ScreenMetricsProvider } from './core/ui/scale';
 import { rootSnackBar, SnackBarHost } from './core/ui/snack_bar';
 import { useAppFonts } from './core/ui/use_app_fonts';
-import { AppTheme, type AppThemeData } from './helpers/constants/app_themes';
 import { palette } from './helpers/constants/app_palette';
+import { AppTheme, AppThemeContext, type AppThemeData } from './helpers/constants/app_themes';
 
 export const APP_TITLE = 'Vantrel';
 
@@ -62,7 +61,7 @@ function VantrelApp() {
   if (!fontsReady) return <View style={styles.empty} />;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <AppThemeContext.Provider value={theme}>
         <AppLocaleProvider>
           <NavigationContainer
             ref={navigatorKey}
@@ -77,7 +76,7 @@ function VantrelApp() {
           <SnackBarHost controller={rootSnackBar} />
           <StatusBar style="dark" />
         </AppLocaleProvider>
-      </PaperProvider>
+      </AppThemeContext.Provider>
     </SafeAreaProvider>
   );
 }

@@ -169,8 +169,10 @@ export const workCodeBody = body({ code: text }, ['code']);
 export const countClickBody = body({ code: text, contentType: { enum: KINDS } }, ['code', 'contentType']);
 export const episodeListBody = body({ contentCode: text }, ['contentCode']);
 export const episodeDeleteBody = body({ code: text, contentCode: text }, ['code', 'contentCode']);
-export const novelParagraphsBody = body({ episodeCode: text, prompt: optionalText }, ['episodeCode']);
-export const webtoonParagraphsBody = body({ episodeCode: text }, ['episodeCode']);
+/** The paragraph on the reader's line (an index), optional: the tracks round it are rendered ahead first. */
+const around = { type: 'integer', minimum: 0, maximum: 1_000_000 } as const;
+export const novelParagraphsBody = body({ episodeCode: text, prompt: optionalText, around }, ['episodeCode']);
+export const webtoonParagraphsBody = body({ episodeCode: text, around }, ['episodeCode']);
 export const narrationBody = body({ episodeCode: text }, ['episodeCode']);
 
 /** Most records one page holds; a page asked without `limit` holds `PAGE_DEFAULT_LIMIT`. */
@@ -182,6 +184,15 @@ export const workPageBody = body({ cursor: optionalText, limit: pageLimit }, [])
 export const episodePageBody = body({ contentCode: text, cursor: optionalText, limit: pageLimit }, [
   'contentCode',
 ]);
+/** A search as the reader types: words of titles and authors, Korean also by initial consonants (ㄷㅂ). */
+export const searchBody = body({ query: text }, ['query']);
+/** Follow (true) or stop following (false) a work of the kind. */
+export const followBody = body({ code: text, contentType: { enum: KINDS }, follow: { type: 'boolean' } }, [
+  'code',
+  'contentType',
+  'follow',
+]);
+export const followStateBody = body({ code: text, contentType: { enum: KINDS } }, ['code', 'contentType']);
 
 // --- Answers ---------------------------------------------------------------------------------------
 
@@ -209,6 +220,17 @@ export const episodePageSchema = record({
   nextCursor: optionalText,
 });
 export type EpisodePageJson = Infer<typeof episodePageSchema>;
+
+/** An episode of a followed work; `isNew` when it came after the notices were last opened. */
+export const noticeSchema = record({
+  work: contentSchema,
+  episode: episodeSchema,
+  isNew: { type: 'boolean' },
+});
+/** `count` new episodes (the badge); `data` the episodes of followed works since each was followed, newest first. */
+export const noticesSchema = record({ count: integer, data: { type: 'array', items: noticeSchema } });
+export type NoticesJson = Infer<typeof noticesSchema>;
+const followingAnswer = record({ following: { type: 'boolean' } });
 
 // --- Endpoints -------------------------------------------------------------------------------------
 
@@ -280,6 +302,18 @@ export const api = {
     Novel: post('/contents/novel/page', workPageBody, workPageSchema),
   },
   countClick: post('/contents/updateCount', countClickBody, okAnswer),
+  /**
+   * Works of both kinds matching the query, at most 50 of each kind: title matches first, then by clicks. For the
+   * caller's own works `userId` is the caller's identity, as in the lists.
+   */
+  search: post('/contents/search', searchBody, dataOf(contentSchema)),
+  /** The caller's device (X-Device-Id) follows a work or stops; a device without identity cannot follow. */
+  follow: post('/contents/follow', followBody, followingAnswer),
+  followState: post('/contents/follow/state', followStateBody, followingAnswer),
+  /** The count of new episodes of the caller's followed works, for the badge; reading it changes nothing. */
+  noticeCount: get('/contents/notices/count', record({ count: integer })),
+  /** Opens the notices: answers them and counts them as read. */
+  notices: post('/contents/notices', body({}, []), noticesSchema),
   /** What the server takes in an upload: sizes, counts, formats and text lengths. */
   uploadLimits: get('/contents/limits', uploadLimitsSchema),
   episodeList: {

@@ -12,10 +12,10 @@ import SQLite from 'better-sqlite3';
 import { seededTitle, seedWorksPostgres } from '../src/db/bulk_works.ts';
 import { migrate, openDatabase, openPostgres } from '../src/db/database.ts';
 import { titleSortKey } from '../src/db/migrations/0003_paged_lists.ts';
-import { startPgCluster } from '../src/db/pg_cluster.ts';
+import { startPgCluster } from '../test/pg_cluster.ts';
 import { endInstance, startInstance, type Instance } from '../src/jobs/processes.ts';
-import { startS3TestServer } from '../src/media/s3_test_server.ts';
-import { send } from '../src/reliability/harness.ts';
+import { startS3TestServer } from '../test/s3_test_server.ts';
+import { send } from '../test/harness.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WORKS = Number(process.env.BENCH_WORKS ?? 1_000_000);

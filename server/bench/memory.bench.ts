@@ -70,6 +70,13 @@ function breakdown(pid: number): string {
   return `anonymous ${(anon / MB).toFixed(0)} MB, ${threads} threads`;
 }
 
+/** RSS split into anonymous memory and file pages mapped in (a file read through a mapping counts too). */
+function rssParts(pid: number): { anon: number; file: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)![1]) * 1024;
+  return { anon: kb('RssAnon'), file: kb('RssFile') };
+}
+
 function rssOf(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
 }
@@ -183,10 +190,17 @@ for (const [label, env] of CONFIGS) {
     let peak = idle;
     let firstPeak = idle;
     let first = true;
+    const idleParts = rssParts(srv.pid);
+    const firstParts = { ...idleParts };
     const timer = setInterval(() => {
       const now = rssOf(srv.pid);
       peak = Math.max(peak, now);
-      if (first) firstPeak = Math.max(firstPeak, now);
+      if (first) {
+        firstPeak = Math.max(firstPeak, now);
+        const parts = rssParts(srv.pid);
+        firstParts.anon = Math.max(firstParts.anon, parts.anon);
+        firstParts.file = Math.max(firstParts.file, parts.file);
+      }
     }, 10);
     for (let c = 0; c < CYCLES; c++) {
       await cycle(srv.url, cover, pictures, () => (first = false));
@@ -195,6 +209,10 @@ for (const [label, env] of CONFIGS) {
     await new Promise((r) => setTimeout(r, REST_MS));
     const resting = rssOf(srv.pid);
     console.log(`${label}: at rest ${breakdown(srv.pid)}`);
+    console.log(
+      `${label}: first upload, peak growth of anonymous memory ${((firstParts.anon - idleParts.anon) / MB).toFixed(0)} MB, ` +
+        `of file pages ${((firstParts.file - idleParts.file) / MB).toFixed(0)} MB`,
+    );
     const growth = firstPeak - idle;
     rows.push([
       label,

@@ -5,7 +5,13 @@
  *
  *   npm run bench -w server            (or: cd server && npx tsx bench/music.bench.ts [moods...])
  */
-import { encodeMp3, musicParamsFor, renderTrackPcm, SAMPLE_RATE } from '../src/generate/music/index.ts';
+import {
+  encodeMp3,
+  MP3_BITRATE,
+  musicParamsFor,
+  renderTrackPcm,
+  SAMPLE_RATE,
+} from '../src/generate/music/index.ts';
 
 const ROUNDS = 3;
 const moods =
@@ -82,8 +88,26 @@ async function main(): Promise<void> {
   for (const r of rows) console.log(r.map((cell, c) => cell.padStart(widths[c])).join('  '));
   console.log(
     `\nsynthesis + encoding: median ${median(totals).toFixed(0)}x realtime, worst ${Math.min(...totals).toFixed(0)}x` +
-      ` (goal: at least 100x), ${SAMPLE_RATE} Hz mono`,
+      ` (goal: at least 150x), ${SAMPLE_RATE} Hz mono at ${MP3_BITRATE} kbit/s`,
   );
+
+  // The bitrate: what each costs to encode and to fetch, on the same samples.
+  const pcm = renderTrackPcm(musicParamsFor('calm', ''));
+  const seconds = pcm.length / SAMPLE_RATE;
+  const bitrates: string[][] = [['kbit/s', 'encode ms', 'encode x', 'MB']];
+  for (const kbps of [128, 96]) {
+    const ms: number[] = [];
+    let size = 0;
+    for (let r = 0; r < ROUNDS; r++) {
+      const t = performance.now();
+      size = (await encodeMp3(pcm, SAMPLE_RATE, kbps)).length;
+      ms.push(performance.now() - t);
+    }
+    const m = median(ms);
+    bitrates.push([String(kbps), m.toFixed(0), ((seconds * 1000) / m).toFixed(0), (size / 1e6).toFixed(2)]);
+  }
+  console.log('');
+  for (const r of bitrates) console.log(r.map((cell) => cell.padStart(10)).join(''));
 }
 
 await main();

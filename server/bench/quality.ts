@@ -13,6 +13,7 @@ import {
   SAMPLE_RATE,
 } from '../src/generate/music/index.ts';
 import { MOOD_SENTENCES } from '../test/mood/tuning_sentences.ts';
+import { bandLevels, spectralDistance } from './spectrum.ts';
 import { filtered, highPass, integratedLufs, powerAbove, stretchLufs, truePeakDb } from './loudness.ts';
 
 const SR = SAMPLE_RATE;
@@ -87,6 +88,7 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
     ],
   ];
   const phone: number[] = [];
+  const colours: { mood: string; tempo: number; key: string; bands: number[]; wrap: number }[] = [];
   const worst = {
     head: 0,
     tail: 0,
@@ -114,6 +116,13 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
     worst.lengthOff = Math.max(worst.lengthOff, Math.abs(pcm.length - n));
     const dip = seamDipDb(pcm);
     worst.dip = Math.min(worst.dip, dip);
+    colours.push({
+      mood,
+      tempo: params.tempo,
+      key: `${KEY_NAMES[params.key]} ${params.mode}`,
+      bands: bandLevels(pcm, SR),
+      wrap: dip,
+    });
     // a player that ignores the tag plays the tag frame and the encoder delay first
     worst.untagged = Math.min(
       worst.untagged,
@@ -195,4 +204,27 @@ export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promi
   );
   console.log(`true peak: at most ${fmt(worst.peak)} dBTP (goal: at most -1)`);
   console.log(`melody enters by ${fmt(worst.melody)} s (goal: within 4 s)`);
+
+  // Each mood's own sound: its nearest neighbour in spectrum, and the level where the loop wraps.
+  const moodRows = [['mood', 'tempo', 'key', 'nearest', 'spectral dB', 'wrap dB']];
+  let closest = Infinity;
+  for (const c of colours) {
+    let best = { mood: '-', db: Infinity };
+    for (const o of colours) {
+      if (o === c) continue;
+      const db = spectralDistance(c.bands, o.bands);
+      if (db < best.db) best = { mood: o.mood, db };
+    }
+    closest = Math.min(closest, best.db);
+    moodRows.push([c.mood, String(c.tempo), c.key, best.mood, fmt(best.db), fmt(c.wrap)]);
+  }
+  const w = moodRows[0].map((_, c) => Math.max(...moodRows.map((r) => r[c].length)));
+  console.log('');
+  for (const r of moodRows) console.log(r.map((cell, c) => cell.padStart(w[c])).join('  '));
+  console.log(
+    `closest two moods: ${fmt(closest)} dB apart in third-octave spectrum (goal: at least 5); "wrap dB" is the ` +
+      'quietest 20 ms by the loop join against the level around it',
+  );
 }
+
+const KEY_NAMES = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];

@@ -1,7 +1,8 @@
 /**
- * Music as a reader meets it, against the real server on loopback: the first byte of a track nobody asked for
- * before (rendered on request) beside one already made (baseline), the same first request once the episode's
- * tracks were rendered ahead, and the works list's p99 while ten tracks render beside its p99 idle.
+ * Music as a reader meets it, against the real server on loopback: the first byte and the first second of audio
+ * of a track nobody asked for before (streamed while it is rendered) beside one already made (baseline), the same
+ * first request once the episode's tracks were rendered ahead, and the works list's p99 while twenty tracks
+ * stream beside its p99 idle.
  *
  *   npm run bench -- tracks
  */
@@ -87,21 +88,34 @@ async function trackUrls(base: string, code: string, prompt = ''): Promise<strin
   return [...new Set((answer.data as { music_url: string }[]).map((p) => p.music_url))];
 }
 
-/** Milliseconds until the first byte of the answer's body arrives. */
-function firstByte(url: string): Promise<number> {
+// A player starts once it holds some audio: the info frame and the first second at 96 kbit/s.
+const AUDIBLE_BYTES = 432 + 12_000;
+
+/**
+ * Milliseconds until the first byte of the answer's body arrives, and until the first second of audio has;
+ * resolves once the whole body is in, so one track's rendering does not overlap the next one's.
+ */
+function timing(url: string): Promise<{ first: number; audible: number }> {
   return new Promise((done, fail) => {
     const start = performance.now();
+    let first = 0;
+    let audible = 0;
+    let received = 0;
     request(url, (res) => {
-      res.once('data', () => {
-        done(performance.now() - start);
-        res.resume();
+      res.on('data', (chunk: Buffer) => {
+        if (received === 0) first = performance.now() - start;
+        received += chunk.length;
+        if (!audible && received >= AUDIBLE_BYTES) audible = performance.now() - start;
       });
+      res.on('end', () => done({ first, audible: audible || performance.now() - start }));
       res.on('error', fail);
     })
       .on('error', fail)
       .end();
   });
 }
+
+const firstByte = async (url: string) => (await timing(url)).first;
 
 const rows = [['figure', 'value', 'baseline', 'ratio', 'goal']];
 
@@ -110,10 +124,16 @@ const plain = await server(0);
 try {
   const urls = await trackUrls(plain.url, await episode(plain.url, MOODS));
   const cold: number[] = [];
+  const coldAudible: number[] = [];
   const warm: number[] = [];
+  const warmAudible: number[] = [];
   for (const url of urls.slice(0, 6)) {
-    cold.push(await firstByte(url));
-    warm.push(await firstByte(url));
+    const never = await timing(url);
+    cold.push(never.first);
+    coldAudible.push(never.audible);
+    const made = await timing(url);
+    warm.push(made.first);
+    warmAudible.push(made.audible);
   }
   rows.push([
     'first byte, track never made',
@@ -122,20 +142,27 @@ try {
     `${(median(cold) / median(warm)).toFixed(0)}x`,
     `<= 150 ms: ${verdict(median(cold) <= 150)}`,
   ]);
+  rows.push([
+    'first second of audio, track never made',
+    `${spread(coldAudible)} ms`,
+    `${spread(warmAudible)} ms (made)`,
+    `${(median(coldAudible) / median(warmAudible)).toFixed(0)}x`,
+    `<= 300 ms: ${verdict(median(coldAudible) <= 300)}`,
+  ]);
 
-  // 3. The list while ten new tracks render (a new mood gives new tracks).
+  // 3. The list while twenty new tracks stream (new moods give new tracks).
   const list = { url: `${plain.url}/contents/novel/all` };
   const idle = await load(list, 4);
-  const moodUrls = await trackUrls(
-    plain.url,
-    await episode(plain.url, MOODS.slice(0, 10)),
-    'epic orchestral',
-  );
-  const rendering = Promise.all(moodUrls.slice(0, 10).map((u) => firstByte(u)));
+  const moodUrls: string[] = [];
+  const fresh = await episode(plain.url, MOODS);
+  for (const prompt of ['soft jazz piano', 'lofi beats', 'music box', 'acoustic guitar', 'strings']) {
+    for (const u of await trackUrls(plain.url, fresh, prompt)) if (!moodUrls.includes(u)) moodUrls.push(u);
+  }
+  const streaming = Promise.all(moodUrls.slice(0, 20).map((u) => timing(u)));
   const busy = await load(list, 4);
-  await rendering;
+  await streaming;
   rows.push([
-    'works list p99 while 10 tracks render',
+    `works list p99 while ${Math.min(20, moodUrls.length)} tracks stream`,
     `${busy.p99} ms`,
     `${idle.p99} ms (idle)`,
     `${(busy.p99 / Math.max(idle.p99, 1)).toFixed(2)}x`,

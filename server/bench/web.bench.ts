@@ -5,6 +5,10 @@
  * same run: the same page with compression refused (Accept-Encoding: identity). Also prints what the JS
  * bundle is made of (from its source map) when the build has one.
  *
+ * Then Lighthouse (mobile, default throttling) on the home page, a work's episode list and a reader opened by
+ * their addresses, each printed beside the home page's figures before this round of work
+ * (LIGHTHOUSE_RUNS, 3 by default; 0 skips it).
+ *
  *   npm run bench -- web        (exports the app first; WEB_DIR=<folder> measures that build instead)
  */
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -14,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { kb, median, RUNS, spread, startChild, table, verdict } from './lib/harness.ts';
+import { FIGURE_NAMES, lighthouseRun, summarise, type LighthouseFigures } from './lib/lighthouse.ts';
 import { webBuild } from './lib/web_build.ts';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -29,6 +34,12 @@ function findChromium(): string {
       if (existsSync(join(dir, name))) return join(dir, name);
   }
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+}
+
+/** The scripts index.html itself loads (by a script tag, or named in the inline script that starts them). */
+function pageScripts(): string[] {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:<script src=|\[|,)"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]);
 }
 
 interface Load {
@@ -50,8 +61,10 @@ async function firstLoad(browser: Browser, url: string, compressed: boolean): Pr
       request.sizes().then(async (s) => {
         const type = request.resourceType();
         const path = new URL(request.url()).pathname;
+        // The files the page only prefetches (the browser fetches them when idle; nothing waits for them).
+        const idle = path.startsWith('/_expo/static/js/') && !pageScripts().includes(path);
         return [
-          type === 'fetch' || type === 'xhr' ? 'api' : type,
+          idle ? 'script prefetched when idle' : type === 'fetch' || type === 'xhr' ? 'api' : type,
           path,
           s.responseBodySize + s.responseHeadersSize,
         ];
@@ -83,6 +96,21 @@ async function firstLoad(browser: Browser, url: string, compressed: boolean): Pr
     .slice(0, 6);
   return { total: done.reduce((sum, [, , b]) => sum + b, 0), byType, biggest, ms };
 }
+
+// The home page's figures before this round of work (Lighthouse 12.2.3, mobile, on `npm start`).
+const BEFORE: Partial<Record<keyof LighthouseFigures, string>> = {
+  performance: '61–62',
+  accessibility: '90',
+  bestPractices: '100',
+  seo: '75',
+  fcpMs: '3.4 s',
+  lcpMs: '4.2 s',
+  tbtMs: '570–620 ms',
+  speedIndexMs: '4.5 s',
+  bootupMs: '4.1 s',
+  mainThreadMs: '5.4 s',
+  unusedJsKiB: '160 KiB',
+};
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-web-'));
 const server = await startChild(join(repo, 'server', 'src', 'main.ts'), [], {
@@ -116,6 +144,12 @@ try {
     ]);
   }
   const total = median(coded.map((l) => l.total));
+  const idle = (l: Load) => l.byType.get('script prefetched when idle') ?? 0;
+  rows.push([
+    'total before the idle prefetch',
+    spread(coded.map((l) => (l.total - idle(l)) / 1024)) + ' KB',
+    spread(plain.map((l) => (l.total - idle(l)) / 1024)) + ' KB',
+  ]);
   rows.push([
     'total',
     spread(coded.map((l) => l.total / 1024)) + ' KB',
@@ -132,48 +166,148 @@ try {
     `first load ${kb(total)} = ${(total / (600 * 1024)).toFixed(2)}x the 600 KB goal, ` +
       `${(total / median(plain.map((l) => l.total))).toFixed(2)}x identity: ${verdict(total <= 600 * 1024)}`,
   );
+  await lighthousePages(browser, server.info.url);
 } finally {
   await browser.close();
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+async function lighthousePages(browser: Browser, base: string): Promise<void> {
+  const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+  if (runs <= 0) return;
+  const pages: [string, string][] = [['home', `${base}/`]];
+  for (const [name, path, route] of await addressedPages(base)) {
+    if (await opensItsScreen(browser, `${base}${path}`, route)) pages.push([name, `${base}${path}`]);
+    else console.log(`\n(${name} ${path}: this build does not open it by address yet; not measured)`);
+  }
+  const results = new Map<string, LighthouseFigures[]>();
+  for (const [name, url] of pages) {
+    const list: LighthouseFigures[] = [];
+    for (let run = 0; run < runs; run++) {
+      const figures = await lighthouseRun(url, findChromium());
+      const numbers = JSON.stringify(figures, (key, value: unknown) => (key === 'notes' ? undefined : value));
+      console.log(`  ${name} run ${run + 1}: ${numbers}`);
+      list.push(figures);
+    }
+    results.set(name, list);
+  }
+  console.log(`\nLighthouse, mobile (slow 4G, 4x CPU), median (min–max) of ${runs} runs:`);
+  const rows = [['', ...pages.map(([name]) => name), 'home before']];
+  for (const [key, label, format] of FIGURE_NAMES) {
+    rows.push([
+      label,
+      ...pages.map(([name]) => {
+        const [mid, lo, hi] = summarise(results.get(name)!).get(key)!;
+        return lo === hi ? format(mid) : `${format(mid)} (${format(lo)}–${format(hi)})`;
+      }),
+      BEFORE[key] ?? '',
+    ]);
+  }
+  table(rows);
+  for (const [name] of pages) console.log(`${name}: ${results.get(name)!.at(-1)!.notes.join('; ')}`);
+  const goals = pages.map(([name]) => {
+    const s = summarise(results.get(name)!);
+    const ok =
+      s.get('performance')![0] >= 90 &&
+      s.get('lcpMs')![0] <= 2500 &&
+      s.get('tbtMs')![0] <= 200 &&
+      s.get('cls')![0] <= 0.05 &&
+      s.get('seo')![0] >= 95;
+    return `${name} ${verdict(ok)}`;
+  });
+  console.log(
+    `goal: performance >= 90, LCP <= 2.5 s, TBT <= 200 ms, CLS <= 0.05, SEO >= 95: ${goals.join(', ')}`,
+  );
+}
+
+/** The addresses of the demo library's first webtoon: its episode list and its first episode's reader. */
+async function addressedPages(base: string): Promise<[string, string, string][]> {
+  const works = (await (await fetch(`${base}/contents/webtoon/all`)).json()) as { code: string }[];
+  const work = works[0];
+  if (!work) return [];
+  const episodes = (await (
+    await fetch(`${base}/contents/webtoon/episode/all`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ contentCode: work.code }),
+    })
+  ).json()) as { episodeCode: string }[];
+  const pages: [string, string, string][] = [['episode list', `/works/webtoon/${work.code}`, '/episodes']];
+  if (episodes[0]) {
+    const path = `/read/webtoon/${work.code}/${episodes[0].episodeCode}`;
+    pages.push(['reader', path, '/episodes/webtoonParagraphs']);
+  }
+  return pages;
+}
+
+/** Whether the app shows the page the address names on top (its route's tag), not the home screen. */
+async function opensItsScreen(browser: Browser, url: string, route: string): Promise<boolean> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForLoadState('networkidle');
+    return await page.getByTestId(`route-${route}`).isVisible();
+  } finally {
+    await context.close();
+  }
+}
+
 // The JS bundle: its gzipped size against the goal, then what it is made of, by package, from a source map
 // of the same build (exported aside, so the app's own build ships none).
 const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
+let allGz = 0;
+let firstGz = 0;
 for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
   const bytes = readFileSync(join(jsDir, name));
   const gz = gzipSync(bytes, { level: 9 }).length;
   const br = existsSync(join(jsDir, `${name}.br`)) ? statSync(join(jsDir, `${name}.br`)).size : 0;
+  const loaded = pageScripts().includes(`/_expo/static/js/web/${name}`);
+  allGz += gz;
+  if (loaded) firstGz += gz;
   console.log(
-    `\n${name}: ${kb(bytes.length)}, gzip ${kb(gz)}, brotli ${kb(br)}; goal <= 450 KB gzipped: ${verdict(gz <= 450 * 1024)}`,
+    `\n${name}${loaded ? '' : ' (on demand)'}: ${kb(bytes.length)}, gzip ${kb(gz)}, brotli ${kb(br)}`,
   );
 }
+console.log(
+  `\nJS of the first page: gzip ${kb(firstGz)}; all JS: gzip ${kb(allGz)}; ` +
+    `goal <= 450 KB gzipped: ${verdict(firstGz <= 450 * 1024)}`,
+);
 bundleParts();
 if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 
 function bundleParts(): void {
   const dir = join(webDir, '_expo', 'static', 'js', 'web');
-  const mapName = readdirSync(dir).find((n) => n.endsWith('.js.map'));
-  if (!mapName) {
+  const maps = readdirSync(dir).filter((n) => n.endsWith('.js.map'));
+  if (maps.length === 0) {
     console.log('(no source map in this build: what the bundle is made of is not known)');
     return;
   }
-  const code = readFileSync(join(dir, mapName.replace(/\.map$/, '')), 'utf8');
-  const map = JSON.parse(readFileSync(join(dir, mapName), 'utf8')) as { sources: string[]; mappings: string };
-  const bySource = generatedBytes(code, map.mappings, map.sources.length);
+  // Every file of the bundle, the first page's and those loaded on demand, by package.
   const byPackage = new Map<string, number>();
-  map.sources.forEach((source, i) => {
-    const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-    const key = m ? m[1] : (/(?:^|\/)(app\/src|contract)\//.exec(source)?.[1] ?? 'other');
-    byPackage.set(key, (byPackage.get(key) ?? 0) + bySource[i]);
-  });
-  const mapped = bySource.reduce((a, b) => a + b, 0);
-  byPackage.set('(no source: JSON modules, glyph maps, runtime)', code.length - mapped);
+  let total = 0;
+  for (const mapName of maps) {
+    const code = readFileSync(join(dir, mapName.replace(/\.map$/, '')), 'utf8');
+    const map = JSON.parse(readFileSync(join(dir, mapName), 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
+    const bySource = generatedBytes(code, map.mappings, map.sources.length);
+    map.sources.forEach((source, i) => {
+      const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+      const key = m ? m[1] : (/(?:^|\/)(app\/src|contract)\//.exec(source)?.[1] ?? 'other');
+      byPackage.set(key, (byPackage.get(key) ?? 0) + bySource[i]);
+    });
+    const mapped = bySource.reduce((a, b) => a + b, 0);
+    const rest = '(no source: JSON modules, glyph maps, runtime)';
+    byPackage.set(rest, (byPackage.get(rest) ?? 0) + code.length - mapped);
+    total += code.length;
+  }
   const top = [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15);
-  console.log('biggest parts of the bundle (minified bytes):');
+  console.log('biggest parts of the bundle, all files (minified bytes):');
   for (const [pkg, size] of top) {
-    console.log(`  ${pkg.padEnd(48)} ${kb(size).padStart(9)}  ${((size / code.length) * 100).toFixed(1)} %`);
+    console.log(`  ${pkg.padEnd(48)} ${kb(size).padStart(9)}  ${((size / total) * 100).toFixed(1)} %`);
   }
 }
 

@@ -20,6 +20,7 @@ import { sql, type Transaction } from 'kysely';
 
 import { ConfigError, loadConfig, ownerSecretSetting } from '../src/config.ts';
 import { migrate, openPostgres } from '../src/db/database.ts';
+import { namingColumnsOf } from '../src/db/media_names_repository.ts';
 import { fillSortKeys } from '../src/db/migrations/0003_paged_lists.ts';
 import type { DB } from '../src/db/schema.ts';
 import { contentTypeOf, ObjectMediaStore } from '../src/media/object_store.ts';
@@ -28,14 +29,19 @@ import { isMediaPath } from '../src/media/store.ts';
 export class MoveError extends Error {}
 
 /** The tables in an order that respects their foreign keys; the columns that name media files. */
-const TABLES: { name: keyof DB; media: string[]; identity: boolean }[] = [
-  { name: 'works', media: ['thumbnail'], identity: true },
-  { name: 'episodes', media: ['thumbnail', 'tts'], identity: true },
-  { name: 'tracks', media: [], identity: false },
-  { name: 'paragraphs', media: [], identity: true },
-  { name: 'paragraph_images', media: ['file'], identity: true },
-  { name: 'meta', media: [], identity: false },
-];
+const TABLES: { name: keyof DB; media: string[]; identity: boolean }[] = (
+  [
+    ['works', true],
+    ['episodes', true],
+    ['tracks', false],
+    ['paragraphs', true],
+    ['paragraph_images', true],
+    ['meta', false],
+    // The search index is not moved: the server indexes the works it lacks at start.
+    ['follows', false],
+    ['notice_reads', false],
+  ] as const
+).map(([name, identity]) => ({ name, media: namingColumnsOf(name), identity }));
 
 const BATCH = 500;
 const UPLOADS_AT_ONCE = 4;

@@ -1,11 +1,11 @@
-// The server's tests, twice: on SQLite, then every test that builds a server again on a throwaway
+// The server's tests, twice: on SQLite, then the tests named for both engines again on a throwaway
 // PostgreSQL cluster (skipped, saying why, when PostgreSQL is not installed).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { findPostgresBin, startPgCluster } from '../src/db/pg_cluster.ts';
+import { findPostgresBin, startPgCluster } from '../test/pg_cluster.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,10 +46,8 @@ function runTests(files: string[], env: NodeJS.ProcessEnv): boolean {
 
 const all = testFiles(join(root, 'src')).filter((f) => only.length === 0 || only.includes(f));
 const pgOnly = all.filter((f) => f.endsWith('.pg.test.ts'));
-// Files that build a server (through the test support) run on both engines.
-const both = all.filter(
-  (f) => !pgOnly.includes(f) && /\bstartServer\(/.test(readFileSync(join(root, f), 'utf8')),
-);
+// `x.both.test.ts` runs on both engines, `x.pg.test.ts` on PostgreSQL alone, any other on SQLite alone.
+const both = all.filter((f) => f.endsWith('.both.test.ts'));
 
 const env = { ...process.env };
 delete env.VANTREL_TEST_PG;

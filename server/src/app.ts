@@ -27,9 +27,11 @@ import {
 import { ParagraphError } from './generate/paragraphs/index.ts';
 import { HttpError } from './http/errors.ts';
 import { boundConnections } from './http/idle.ts';
+import { useSecurityHeaders } from './http/security_headers.ts';
 import { validationMessage } from './http/route.ts';
 import { seedDemoLibrary } from './library/demo_seed.ts';
 import { MediaJanitor, sweepOrphanMedia } from './library/orphans.ts';
+import { indexMissingWorks } from './library/search.ts';
 import { MoodPlans } from './media/mood_plans.ts';
 import { MusicTracks } from './media/music_tracks.ts';
 import { NarrationQueue } from './media/narration_queue.ts';
@@ -42,7 +44,8 @@ import { episodeRoutes } from './routes/episodes.ts';
 import { healthRoutes } from './routes/health.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { paragraphRoutes } from './routes/paragraphs.ts';
-import { hasWebApp, sendSpaFallback, webRoutes } from './routes/web.ts';
+import { readerRoutes } from './routes/readers.ts';
+import { hasWebApp, WebPages, webRoutes } from './routes/web.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -159,7 +162,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     log: app.log,
   };
   await useJobQueue(ctx);
+  ctx.music.keepUp({ maxAgeDays: config.trackMaxAgeDays, maxMb: config.tracksMaxMb });
   app.decorate('vantrel', ctx);
+  // The search indexing started below stops at the next batch when the server closes.
+  let closing = false;
+  let indexing: Promise<void> = Promise.resolve();
+  app.addHook('preClose', async () => {
+    closing = true;
+    await indexing;
+  });
 
   app.addHook('onClose', async () => {
     await ctx.janitor.stop();
@@ -209,24 +220,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return reply.code(500).send({ error: 'internal server error' });
   });
 
-  // Lets a web build served from another origin (the Expo dev server) call the API.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'content-length, content-range, accept-ranges, etag');
-    return payload;
-  });
-  app.options('/*', async (_request, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
-      .header('access-control-allow-headers', 'content-type, x-device-id, range')
-      .header('access-control-max-age', '600')
-      .send(),
-  );
-
   const webDir = hasWebApp(config.webDir) ? config.webDir : null;
-  app.setNotFoundHandler((request, reply) => {
-    if (webDir && sendSpaFallback(request, reply, webDir)) return reply;
+  const pages = webDir ? new WebPages(ctx, webDir) : null;
+  useSecurityHeaders(app, config, () => pages?.policy() ?? null);
+  app.setNotFoundHandler(async (request, reply) => {
+    if (pages && (await pages.sendFallback(request, reply))) return reply;
     return reply.code(404).send({ error: 'not found' });
   });
 
@@ -238,8 +236,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await contentRoutes(scope, ctx);
     await episodeRoutes(scope, ctx);
     await paragraphRoutes(scope, ctx);
+    await readerRoutes(scope, ctx);
     await mediaRoutes(scope, ctx);
-    if (webDir) await webRoutes(scope, webDir);
+    if (webDir && pages) await webRoutes(scope, webDir, pages);
   });
   await app.ready();
 
@@ -260,6 +259,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       app.log.error({ err }, 'could not add the demo library');
     }
   }
+  // Works the search index lacks are indexed behind the start (a million take minutes).
+  indexing = indexMissingWorks(ctx, () => closing)
+    .then((indexed) => {
+      if (indexed > 0) app.log.info({ works: indexed }, 'works added to the search index');
+    })
+    .catch((err: unknown) => {
+      if (!closing) app.log.error({ err }, 'could not index works for search');
+    });
   await ctx.narration.resumePending();
   return app;
 }

@@ -65,3 +65,19 @@ test('settings that cannot work are refused at start, without repeating a passwo
     );
   }
 });
+
+test('CORS_ORIGINS: none by default, "*", or exact origins; anything else refused', () => {
+  const cases: [string | undefined, string[] | null][] = [
+    [undefined, []],
+    ['', []],
+    ['*', ['*']],
+    ['http://localhost:8081, https://app.example/', ['http://localhost:8081', 'https://app.example']],
+    ['localhost:8081', null],
+    ['https://app.example/path', null],
+    ['ftp://app.example', null],
+  ];
+  for (const [raw, expected] of cases) {
+    if (expected === null) assert.throws(() => loadConfig({ CORS_ORIGINS: raw }), ConfigError, raw);
+    else assert.deepEqual(loadConfig({ CORS_ORIGINS: raw }).corsOrigins, expected, raw);
+  }
+});

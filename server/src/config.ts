@@ -88,8 +88,14 @@ export interface Config {
   /** Base of every address handed out; null = the address the request came to. */
   publicUrl: string | null;
   musicWorkers: number;
-  /** Tracks of an opened episode rendered ahead in reading order (0: only on request). */
+  /** Tracks of an opened episode rendered ahead, nearest the reader's line first (0: only on request). */
   prefetchTracks: number;
+  /**
+   * Tracks no paragraph plays (readers' prompts) are let go once nobody asked for them this many days, and the
+   * least recently asked for sooner while all tracks together exceed `tracksMaxMb`; 0 keeps them.
+   */
+  trackMaxAgeDays: number;
+  tracksMaxMb: number;
   /** PostgreSQL address (postgres://...); null = SQLite in dataDir. */
   databaseUrl: string | null;
   /** Most connections this process opens to PostgreSQL. */
@@ -100,6 +106,8 @@ export interface Config {
   s3: S3Settings | null;
   /** Base of media addresses served by a CDN or the bucket itself; null = the server streams them. */
   publicMediaUrl: string | null;
+  /** Origins of web builds served elsewhere that may call the API ("*": any); empty = this origin only. */
+  corsOrigins: readonly string[];
   /** Timings of the job queue on PostgreSQL (tests shorten them). */
   jobs?: Partial<{
     trackExpireSeconds: number;
@@ -196,6 +204,27 @@ export function normalizePublicUrl(raw: string | undefined): string | null {
   }
   if (url.search || url.hash) throw new ConfigError('PUBLIC_URL must not carry a query or a fragment');
   return url.toString().replace(/\/+$/, '');
+}
+
+/** CORS_ORIGINS: "*" or a comma-separated list of origins (scheme, host and port, nothing more). */
+export function corsOriginsSetting(raw: string | undefined): string[] {
+  const items = (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  if (items.includes('*')) return ['*'];
+  return items.map((item) => {
+    let url: URL;
+    try {
+      url = new URL(item);
+    } catch {
+      throw new ConfigError(`CORS_ORIGINS: "${item}" is not an origin`);
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item.replace(/\/$/, '')) {
+      throw new ConfigError(`CORS_ORIGINS: "${item}" is not an origin like http://localhost:8081`);
+    }
+    return url.origin;
+  });
 }
 
 function httpUrlSetting(env: NodeJS.ProcessEnv, name: string): string | null {
@@ -316,11 +345,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: normalizePublicUrl(env.PUBLIC_URL),
     musicWorkers: intSetting(env, 'MUSIC_WORKERS', defaultMusicWorkers(), 1, 16),
     prefetchTracks: intSetting(env, 'PREFETCH_TRACKS', 16, 0, 64),
+    trackMaxAgeDays: intSetting(env, 'TRACK_MAX_AGE_DAYS', 30, 0, 36_500),
+    tracksMaxMb: intSetting(env, 'TRACKS_MAX_MB', 4096, 0, 100_000_000),
     databaseUrl,
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
     ownerSecret,
     s3,
     publicMediaUrl: httpUrlSetting(env, 'PUBLIC_MEDIA_URL'),
+    corsOrigins: corsOriginsSetting(env.CORS_ORIGINS),
     trustProxy: intSetting(env, 'TRUST_PROXY', 0, 0, 16),
     limits,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
@@ -342,11 +374,14 @@ export function makeConfig(
     musicWorkers: 1,
     // Tests see a track rendered when they ask for it; those about rendering ahead turn it on.
     prefetchTracks: 0,
+    trackMaxAgeDays: 30,
+    tracksMaxMb: 4096,
     databaseUrl: null,
     databasePoolSize: 10,
     ownerSecret: null,
     s3: null,
     publicMediaUrl: null,
+    corsOrigins: [],
     trustProxy: 0,
     logLevel: 'silent',
     ...rest,

@@ -43,6 +43,7 @@ export async function useJobQueue(ctx: AppContext): Promise<void> {
     config.limits.musicQueue,
     ctx.log,
     settings,
+    config.databaseUrl,
   );
   const narration = new QueuedNarration(
     boss,

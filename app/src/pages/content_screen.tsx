@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -17,6 +17,7 @@ import { RouteName } from '../config/routes/routes';
 import { DEFAULT_IMAGE, NetImage } from '../core/ui/net_image';
 import { FailureNotice } from '../core/ui/failure_notice';
 import { useScale } from '../core/ui/scale';
+import { releaseStaticShell } from '../core/ui/static_shell';
 import { errorText, useProviderContainer, useWatch, type ProviderContainer } from '../core/state';
 import { AppTypography } from '../helpers/constants/app_typography';
 import { MyContentType, type Content } from '../models/content.model';
@@ -54,6 +55,11 @@ export function ContentScreen({ contentType }: { contentType: MyContentType }) {
   useEffect(() => {
     if (failure !== null) logger.warn(`소설 데이터 로드 실패: ${errorText(failure)}`);
   }, [failure]);
+  // Before the paint: the page's own copy of the first tab goes in the frame that draws the real one.
+  const settled = state.status !== 'loading';
+  useLayoutEffect(() => {
+    if (settled && contentType === MyContentType.Webtoon) releaseStaticShell();
+  }, [settled, contentType]);
 
   switch (state.status) {
     case 'loading':
@@ -125,6 +131,7 @@ function HotBanner({ hot }: { hot: Content | null }) {
           <NetImage uri={hot.thumbnailUrl} style={picture} testID="hot-banner-image" />
         ) : (
           <Image
+            accessibilityLabel=""
             source={DEFAULT_IMAGE}
             style={picture}
             contentFit="cover"

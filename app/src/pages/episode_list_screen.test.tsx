@@ -280,3 +280,36 @@ describe('deleting', () => {
     });
   });
 });
+
+describe('the follow toggle', () => {
+  const toggle = () => screen.getByTestId('follow-button');
+
+  it("shows whether this device follows the work, and switches on the server's answer", async () => {
+    const content = work({ userId: SOMEONE_ELSE });
+    library.follows.add(content.code);
+    await openWork(content);
+    expect(library.callsOf('followState')).toEqual([[content.code]]);
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: true, disabled: false });
+    expect(within(toggle()).getByText('Following')).toBeTruthy();
+    fireEvent.press(toggle());
+    await settle();
+    expect(library.callsOf('setFollow')).toEqual([[content.code, false]]);
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
+    expect(within(toggle()).getByText('Follow')).toBeTruthy();
+  });
+
+  it('is disabled while a change is on its way; a failure is reported and the toggle stays', async () => {
+    const content = work();
+    await openWork(content);
+    let open!: () => void;
+    library.gate = new Promise((resolve) => (open = resolve));
+    library.failNext = '팔로우 실패: offline';
+    fireEvent.press(toggle());
+    await settle();
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    await act(async () => open());
+    await settle();
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
+    expect(screen.getByText('Exception: 팔로우 실패: offline')).toBeTruthy();
+  });
+});

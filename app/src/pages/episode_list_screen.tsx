@@ -27,9 +27,8 @@ import { useAppTheme } from '../helpers/constants/app_themes';
 import { MyContentType, type Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import { EpisodeProvider } from '../providers/episode_provider';
-import { _showAlertForAddEpisode } from './add_episode_dialog';
-import { _showAlertForAddWebtoonEpisode } from './add_webtoon_episode_dialog';
 import { EpisodeListItem, MenuButtonInEpoisodeList, ownsContent } from './episode_list_screen.page_view';
+import { FollowButton } from './follow_button';
 import { OpenedWork } from './opened_by_address';
 import { palette } from '../helpers/constants/app_palette';
 
@@ -135,6 +134,7 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
         </View>
         <View style={{ height: 6 }} />
         <Text style={styles.desc}>{content.desc}</Text>
+        <FollowButton content={content} />
       </View>
       {/* Plural for every number, 1 and 0 included. */}
       <Text style={styles.count}>{SCREEN_TEXTS.episodesTotal(episodes.length)}</Text>
@@ -196,10 +196,11 @@ function AddEpisodeButton({ content }: { content: Content }) {
         testID="add-episode-button"
         accessibilityRole="button"
         accessibilityLabel="Add episode"
+        // Each dialog's code (and the pickers') loads on its first press.
         onPress={() =>
-          content.contentType === MyContentType.Webtoon
-            ? _showAlertForAddWebtoonEpisode(content)
-            : _showAlertForAddEpisode(content)
+          void (content.contentType === MyContentType.Webtoon
+            ? import('./add_dialogs').then((m) => m._showAlertForAddWebtoonEpisode(content))
+            : import('./add_dialogs').then((m) => m._showAlertForAddEpisode(content)))
         }
         style={styles.add}
       >

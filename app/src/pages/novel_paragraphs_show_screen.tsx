@@ -12,7 +12,16 @@ import type { ContentEpisode } from '../models/content_episode.model';
 import type { NovelParagraph } from '../models/novel_paragraph.model';
 import { NovelParagraphProvider, type NovelParagraphNotifier } from '../providers/novel_paragraph_provider';
 import { novelParagraphViewModelControllerProvider } from '../providers/novel_paragraph.viewmodel';
+import type { LinePlace } from '../core/ui/in_view_list';
+import { READER_TEXTS } from '../helpers/constants/app_texts';
+import type { ListGuide } from './guided_scroll';
 import { ListenBar, useListenMode } from './listen_mode';
+import {
+  showReadingSettings,
+  useKeepPlaceOnSettings,
+  useNovelLook,
+  useParagraphStyle,
+} from './reading_settings_sheet';
 import { prepareNarration } from './paragraphs_show_common';
 import { AppBarAction, ParagraphFrame, ReadingAppBar, ReadingScreen } from './reading_screen';
 import type { AppBarProps, ReadingItemProps, ReadingKind } from './reading_screen';
@@ -22,11 +31,29 @@ export function NovelParagraphsShowScreen() {
   return <ReadingScreen kind={NOVEL} />;
 }
 
-/** The top bar: back, the episode's title, the music switch and the narration page. */
-export function customNovelAppBar(isMuted: boolean, onTts: () => void, onMute: () => void, title: string) {
+/**
+ * The top bar: back, the episode's title, the music switch and the narration page; with `settings`, the
+ * reading settings too, and the bar in their colours.
+ */
+export function customNovelAppBar(
+  isMuted: boolean,
+  onTts: () => void,
+  onMute: () => void,
+  title: string,
+  settings?: { onOpen: () => void; ink: string },
+) {
+  const ink = settings?.ink;
   return (
-    <ReadingAppBar isMuted={isMuted} onMute={onMute} title={title} titleLines={1}>
-      <AppBarAction label="Narration" icon="record-voice-over" onPress={onTts} />
+    <ReadingAppBar isMuted={isMuted} onMute={onMute} title={title} titleLines={1} ink={ink}>
+      <AppBarAction label="Narration" icon="record-voice-over" onPress={onTts} ink={ink} />
+      {settings && (
+        <AppBarAction
+          label={READER_TEXTS.readingSettings}
+          icon="text-fields"
+          onPress={settings.onOpen}
+          ink={ink}
+        />
+      )}
     </ReadingAppBar>
   );
 }
@@ -37,14 +64,18 @@ function NovelAppBar({ isMuted, onMute, content, episode, count }: AppBarProps) 
     prepareNarration(container, content, episode, count);
     void AppRouter.pushNamed(RouteName.tts);
   };
-  return customNovelAppBar(isMuted, onTts, onMute, episode.epTitle);
+  const { ink } = useNovelLook();
+  return customNovelAppBar(isMuted, onTts, onMute, episode.epTitle, { onOpen: showReadingSettings, ink });
 }
 
 const NovelTitle = memo(function NovelTitle({ episode, scale }: { episode: ContentEpisode; scale: Scale }) {
+  const { ink } = useNovelLook();
   return (
     <View style={[styles.titleBlock, { marginTop: scale.h(24), marginHorizontal: scale.w(15) }]}>
-      <View style={[styles.titleBar, { width: scale.w(3), marginRight: scale.w(14) }]} />
-      <Text style={styles.title}>{episode.epTitle}</Text>
+      <View
+        style={[styles.titleBar, { width: scale.w(3), marginRight: scale.w(14), backgroundColor: ink }]}
+      />
+      <Text style={[styles.title, { color: ink }]}>{episode.epTitle}</Text>
     </View>
   );
 });
@@ -58,19 +89,16 @@ export function paragraphItem(paragraph: NovelParagraph, index: number, scale: S
   return <ParagraphItem paragraph={paragraph} index={index} scale={scale} />;
 }
 
-const ParagraphItem = memo(function ParagraphItem({
-  paragraph,
-  index,
-  scale,
-  guide,
-}: ReadingItemProps<NovelParagraph>) {
+const ParagraphItem = memo(function ParagraphItem(props: ReadingItemProps<NovelParagraph>) {
+  const { scale } = props;
+  const look = useParagraphStyle();
   return (
     <ParagraphFrame
-      index={index}
-      guide={guide}
+      index={props.index}
+      guide={props.guide}
       style={{ paddingHorizontal: scale.w(20), paddingTop: scale.h(14) }}
     >
-      <Text style={styles.paragraph}>{paragraph.text}</Text>
+      <Text style={[styles.paragraph, look]}>{props.paragraph.text}</Text>
     </ParagraphFrame>
   );
 });
@@ -84,14 +112,21 @@ const NOVEL: ReadingKind<NovelParagraph, NovelParagraphNotifier> = {
   Missing: DataNullScreen,
   AppBar: NovelAppBar,
   Below: ListenBar,
+  useLook: useNovelLook,
   list: {
     shimmer: false,
     Title: NovelTitle,
     Closing: NovelClosing,
     Item: ParagraphItem,
-    useExtras: useListenMode,
+    useExtras: useNovelExtras,
   },
 };
+
+/** Listening along, and the place kept through a change of the reading settings. */
+function useNovelExtras(episodeKey: string, count: number, guide: ListGuide, place: LinePlace): void {
+  useListenMode(episodeKey, count, guide);
+  useKeepPlaceOnSettings(guide, place);
+}
 
 const styles = StyleSheet.create({
   titleBlock: { flexDirection: 'row', alignItems: 'stretch' },

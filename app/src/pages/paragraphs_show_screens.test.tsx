@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
@@ -10,6 +11,7 @@ import { WebtoonParagraphsService } from '../core/network/webtoon_paragraphs_ser
 import { setAudioPlayerFactory } from '../core/platform/audio_player';
 import { FakeAudioPlayer } from '../core/platform/audio_player.fake';
 import { AppException, ProviderContainer, ProviderScope } from '../core/state';
+import { palette } from '../helpers/constants/app_palette';
 import { Content } from '../models/content.model';
 import { ContentEpisode } from '../models/content_episode.model';
 import { NovelParagraph } from '../models/novel_paragraph.model';
@@ -119,6 +121,11 @@ describe.each([
   });
 });
 
+// The reader under the open sheet is hidden from accessibility, not from view.
+const any = { includeHiddenElements: true };
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, any).props.style);
+const textStyle = (text: string) => StyleSheet.flatten(screen.getByText(text, any).props.style);
+
 describe('novel reading screen', () => {
   it('opened without a prompt, asks for its episode with an empty prompt', async () => {
     const fetch = jest
@@ -129,5 +136,34 @@ describe('novel reading screen', () => {
     expect(fetch.mock.calls).toEqual([['e7', '']]);
     // No scroll yet: no music.
     expect(players[0].calls).toEqual([]);
+  });
+
+  it('the reading settings open from the bar and apply size, spacing and night theme at once and applies size, spacing and night theme at once', async () => {
+    jest
+      .spyOn(NovelParagraphsService, 'fetchNovelParagraphsByEpCode')
+      .mockResolvedValue([new NovelParagraph({ text: 'first', music_url: '' })]);
+    await open(RouteName.novelParagraphs, { episodeInfo: episode('e1'), prompt: '', contentInfo: work });
+    await screen.findByText('first');
+    expect(textStyle('first')).toMatchObject({ fontSize: 22, lineHeight: 39.6, color: palette.ink });
+    expect(styleOf('novel-paragraphs-screen').backgroundColor).toBe(palette.readingBackground);
+    expect(screen.queryByTestId('reading-header-shade', any)).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Reading settings' }));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Larger text' }));
+    expect(textStyle('first')).toMatchObject({ fontSize: 25, lineHeight: 45 });
+    fireEvent.press(screen.getByRole('radio', { name: 'Line spacing 2.1' }));
+    expect(textStyle('first')).toMatchObject({ fontSize: 25, lineHeight: 52.5 });
+    fireEvent(screen.getByRole('switch', { name: 'Night theme' }), 'valueChange', true);
+    expect(textStyle('first').color).toBe(palette.nightInk);
+    expect(StyleSheet.flatten(screen.getAllByText('1화', any)[1].props.style).color).toBe(palette.nightInk);
+    expect(styleOf('novel-paragraphs-screen').backgroundColor).toBe(palette.nightBackground);
+    expect(screen.getByTestId('reading-header-shade', any)).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    });
+    expect(screen.queryByTestId('reading-settings')).toBeNull();
   });
 });

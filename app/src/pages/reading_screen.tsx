@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   type ComponentType,
-  type ReactElement,
   type ReactNode,
 } from 'react';
 import {
@@ -25,7 +24,7 @@ import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { errorText, useRead, useWatch, type LoadState, type ProviderEntry } from '../core/state';
 import type { StateHolder } from '../core/state/state_holder';
 import { FailureNotice } from '../core/ui/failure_notice';
-import { useInViewList } from '../core/ui/in_view_list';
+import { useInViewList, type LinePlace } from '../core/ui/in_view_list';
 import { useScale, type Scale } from '../core/ui/scale';
 import { KIND_PATH } from '@vantrel/contract';
 
@@ -90,6 +89,16 @@ export interface AppBarProps {
   count: number | null;
 }
 
+/** The colours of a reading screen: its page, its text and icons, and a shade over the header picture. */
+export interface ReadingLook {
+  page: string;
+  ink: string;
+  shade: string | null;
+}
+
+const PLAIN_LOOK: ReadingLook = { page: palette.readingBackground, ink: palette.ink, shade: null };
+const usePlainLook = () => PLAIN_LOOK;
+
 /** What one kind's reading screen shows and asks for. */
 export interface ReadingKind<P extends { music_url: string }, H extends ParagraphHolder<P>> {
   kind: MyContentType;
@@ -101,6 +110,8 @@ export interface ReadingKind<P extends { music_url: string }, H extends Paragrap
   AppBar: ComponentType<AppBarProps>;
   /** Below the list (over its bottom), given the episode's key and the paragraph count. */
   Below?: ComponentType<{ episodeKey: string; count: number | null }>;
+  /** The screen's colours; the plain look without it. */
+  useLook?: () => ReadingLook;
   list: {
     /** Whether the work's picture across the top shimmers while it loads. */
     shimmer: boolean;
@@ -109,8 +120,8 @@ export interface ReadingKind<P extends { music_url: string }, H extends Paragrap
     /** Between the last paragraph and the next-episode button. */
     Closing: ComponentType<{ scale: Scale }>;
     Item: ComponentType<ReadingItemProps<P>>;
-    /** Extra behaviour of the list, given the episode's key, the count and the scroll guide. */
-    useExtras?: (episodeKey: string, count: number, guide: ListGuide) => void;
+    /** Extra behaviour of the list, given the episode's key, the count, the scroll guide and the line's place. */
+    useExtras?: (episodeKey: string, count: number, guide: ListGuide, place: LinePlace) => void;
   };
 }
 
@@ -156,6 +167,7 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
     if (episode) void kind.load(holder, paragraphsLoadKey(episode), args.prompt);
   }, [args, holder, kind]);
 
+  const look = (kind.useLook ?? usePlainLook)();
   const complete = args.episodeInfo !== undefined && args.contentInfo !== undefined;
   usePopHook(complete ? () => mood.audioDispose() : null);
   useReadingScreenPresence();
@@ -167,7 +179,7 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
   const { AppBar, Below } = kind;
 
   return (
-    <View testID={testIds(kind.kind).screen} style={styles.screen}>
+    <View testID={testIds(kind.kind).screen} style={[styles.screen, { backgroundColor: look.page }]}>
       <AppBar
         isMuted={moodState.isMuted}
         onMute={() => mood.handleMute()}
@@ -185,6 +197,7 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
           <View style={styles.centre}>
             <FailureNotice
               testID="paragraphs-error"
+              textStyle={{ color: look.ink }}
               message={`${PARAGRAPH_TEXTS[kind.kind].errorPrefix}${errorText(paragraphs.error)}`}
               error={paragraphs.error}
               onRetry={() => {
@@ -204,6 +217,7 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
             mood={mood}
             moodState={moodState}
             prompt={args.prompt}
+            shade={look.shade}
           />
         )}
         {Below && <Below episodeKey={paragraphsLoadKey(episode)} count={count} />}
@@ -223,6 +237,7 @@ function ParagraphList<P extends { music_url: string }>({
   mood,
   moodState,
   prompt,
+  shade,
 }: {
   kind: MyContentType;
   list: ReadingKind<P, ParagraphHolder<P>>['list'];
@@ -232,13 +247,14 @@ function ParagraphList<P extends { music_url: string }>({
   mood: ParagraphViewModelController<ParagraphViewModelState>;
   moodState: object;
   prompt: string;
+  shade: string | null;
 }) {
   const scale = useScale();
-  const { inView, listProps, Scope } = useInViewList();
+  const { inView, listProps, Scope, place } = useInViewList();
   const { guide, listProps: guidedProps } = useGuidedScroll(listProps);
   useReadingPlace(episode, paragraphs.length, inView, guide);
   const useExtras = list.useExtras ?? noExtras;
-  useExtras(paragraphsLoadKey(episode), paragraphs.length, guide);
+  useExtras(paragraphsLoadKey(episode), paragraphs.length, guide, place);
   const musicUrlAt = useCallback((index: number) => paragraphs[index]?.music_url, [paragraphs]);
   const playAudio = useCallback((url: string) => void mood.playAudio(url), [mood]);
   useInViewMusic(inView, musicUrlAt, playAudio, [moodState, paragraphs]);
@@ -248,18 +264,27 @@ function ParagraphList<P extends { music_url: string }>({
   const header = useMemo(
     () => (
       <View>
-        <FitWidthImage
-          testID={ids.cover}
-          accessibilityLabel={content.title}
-          uri={content.thumbnailUrl ?? ''}
-          width={scale.width}
-          fallback="default"
-          shimmer={shimmer}
-        />
+        <View>
+          <FitWidthImage
+            testID={ids.cover}
+            accessibilityLabel={content.title}
+            uri={content.thumbnailUrl ?? ''}
+            width={scale.width}
+            fallback="default"
+            shimmer={shimmer}
+          />
+          {shade !== null && (
+            <View
+              testID="reading-header-shade"
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: shade }]}
+            />
+          )}
+        </View>
         <Title episode={episode} scale={scale} />
       </View>
     ),
-    [ids.cover, shimmer, Title, content, episode, scale],
+    [ids.cover, shimmer, Title, content, episode, scale, shade],
   );
   const footer = useMemo(
     () => (
@@ -303,6 +328,7 @@ export const ReadingAppBar = memo(function ReadingAppBar({
   title,
   titleLines,
   centred = false,
+  ink = palette.ink,
   children,
 }: {
   isMuted: boolean;
@@ -310,7 +336,9 @@ export const ReadingAppBar = memo(function ReadingAppBar({
   title: string;
   titleLines: number;
   centred?: boolean;
-  children?: ReactElement;
+  /** Colour of the title and the icons. */
+  ink?: string;
+  children?: ReactNode;
 }) {
   const scale = useScale();
   const iconSize = scale.w(24);
@@ -323,10 +351,10 @@ export const ReadingAppBar = memo(function ReadingAppBar({
         style={styles.iconButton}
         onPress={() => void AppRouter.pop()}
       >
-        <MaterialIcons name="arrow-back" size={iconSize} color={palette.ink} />
+        <MaterialIcons name="arrow-back" size={iconSize} color={ink} />
       </Pressable>
       <Text
-        style={[styles.appBarTitle, centred && styles.centredTitle]}
+        style={[styles.appBarTitle, { color: ink }, centred && styles.centredTitle]}
         numberOfLines={titleLines}
         ellipsizeMode="tail"
       >
@@ -345,7 +373,7 @@ export const ReadingAppBar = memo(function ReadingAppBar({
           testID={isMuted ? 'music-off-icon' : 'music-on-icon'}
           name={isMuted ? 'music-off' : 'music-note'}
           size={iconSize}
-          color={palette.ink}
+          color={ink}
         />
       </Pressable>
       {children}
@@ -358,10 +386,12 @@ export function AppBarAction({
   label,
   icon,
   onPress,
+  ink = palette.ink,
 }: {
   label: string;
   icon: keyof typeof MaterialIcons.glyphMap;
   onPress: () => void;
+  ink?: string;
 }) {
   const scale = useScale();
   return (
@@ -374,7 +404,7 @@ export function AppBarAction({
         style={styles.iconButton}
         onPress={onPress}
       >
-        <MaterialIcons name={icon} size={scale.w(24)} color={palette.ink} />
+        <MaterialIcons name={icon} size={scale.w(24)} color={ink} />
       </Pressable>
     </>
   );

@@ -4,11 +4,12 @@ import { AppRouter } from '../config/routes/app_router';
 import { LocalStorageBase } from '../core/local/local_storage_base';
 import { memoryBackend, openPreferences } from '../core/platform/preferences_store';
 import { FakeSecureStore } from '../core/platform/secure_store.fake';
-import { AppException, ProviderContainer, ProviderScope } from '../core/state';
+import { AppException, LoadState, ProviderContainer, ProviderScope } from '../core/state';
 import { Content, MyContentType } from '../models/content.model';
 import { ContentEpisode, DateTime } from '../models/content_episode.model';
 import { EpisodeNotifier } from '../providers/episode_provider';
 import { NovelNotifier } from '../providers/novel_provider';
+import { FollowNotifier, NoticeCountNotifier, type FollowState } from '../providers/readers_provider';
 import { WebtoonNotifier } from '../providers/webtoon_provider';
 import { WorksNotifier } from '../providers/works_notifier';
 import { Vantrel } from '../vantrel';
@@ -73,6 +74,10 @@ export class FakeLibrary {
   failNext: string | null = null;
   /** Every list load fails with this message. */
   loadError: string | null = null;
+  /** What the badge of new episodes asks for. */
+  noticeCount = 0;
+  /** Codes of the works this device follows. */
+  follows = new Set<string>();
   /** A change waits for this before answering, so a test can look at the screen meanwhile. */
   gate: Promise<void> | null = null;
 
@@ -107,6 +112,40 @@ export class FakeLibrary {
     ) {
       library.calls.push(['loadEpisodes', code, kind]);
       return loadWith(this, () => library.episodes);
+    });
+
+    jest.spyOn(NoticeCountNotifier.prototype, 'loadCount').mockImplementation(async function (
+      this: NoticeCountNotifier,
+    ) {
+      library.calls.push(['noticeCount']);
+      (this as unknown as { setState(count: number): void }).setState(library.noticeCount);
+    });
+
+    const setFollowState = (holder: FollowNotifier, state: FollowState) =>
+      (holder as unknown as { setState(state: FollowState): void }).setState(state);
+    jest.spyOn(FollowNotifier.prototype, 'load').mockImplementation(async function (
+      this: FollowNotifier,
+      work,
+    ) {
+      library.calls.push(['followState', work.code]);
+      const following = LoadState.data(library.follows.has(work.code));
+      setFollowState(this, { work, following, busy: false });
+    });
+    jest.spyOn(FollowNotifier.prototype, 'setFollow').mockImplementation(async function (
+      this: FollowNotifier,
+      follow,
+    ) {
+      const { work, following } = this.state;
+      setFollowState(this, { work, following, busy: true });
+      try {
+        await library.answer(['setFollow', work?.code, follow]);
+      } catch (error) {
+        setFollowState(this, { work, following, busy: false });
+        throw error;
+      }
+      if (follow) library.follows.add(work!.code);
+      else library.follows.delete(work!.code);
+      setFollowState(this, { work, following: LoadState.data(follow), busy: false });
     });
 
     for (const Holder of [WebtoonNotifier, NovelNotifier]) {

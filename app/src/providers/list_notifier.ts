@@ -24,6 +24,12 @@ export abstract class ListNotifier<T> extends StateHolder<LoadState<readonly T[]
     await reload();
   }
 
+  /** Shows `list` at once; a load still on its way no longer decides the state. */
+  protected show(list: readonly T[]): void {
+    this._latestLoad += 1;
+    this.setState(LoadState.data(list));
+  }
+
   /** Loading, then data or error; never throws. `onData` runs once the list is set. */
   protected async load(
     fetch: () => Promise<readonly T[]>,

@@ -16,6 +16,8 @@ import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_narration_marks.ts';
 import * as m0003 from './migrations/0003_paged_lists.ts';
 import * as m0004 from './migrations/0004_media_name_indexes.ts';
+import * as m0005 from './migrations/0005_search_and_follows.ts';
+import * as m0006 from './migrations/0006_track_use.ts';
 import type { DB } from './schema.ts';
 import { SharedVersions } from './shared_versions.ts';
 import { TableVersions } from './table_versions.ts';
@@ -26,6 +28,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0002_narration_marks': m0002,
   '0003_paged_lists': m0003,
   '0004_media_name_indexes': m0004,
+  '0005_search_and_follows': m0005,
+  '0006_track_use': m0006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

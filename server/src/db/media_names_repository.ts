@@ -3,12 +3,17 @@ import type { Kysely } from 'kysely';
 import type { Database } from './database.ts';
 
 // Every column that names a media file. Music is left out: a track is a cache named by its parameters.
-const NAMING_COLUMNS = [
+export const NAMING_COLUMNS = [
   ['thumbs', 'works', 'thumbnail'],
   ['thumbs', 'episodes', 'thumbnail'],
   ['tts', 'episodes', 'tts'],
   ['images', 'paragraph_images', 'file'],
 ] as const;
+
+/** The columns of `table` that name media files. */
+export function namingColumnsOf(table: string): string[] {
+  return NAMING_COLUMNS.filter(([, t]) => t === table).map(([, , column]) => column);
+}
 
 // Names asked about in one statement: far below any engine's limit of parameters.
 const BATCH = 500;

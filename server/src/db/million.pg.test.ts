@@ -13,7 +13,7 @@ import { buildApp } from '../app.ts';
 import { makeConfig } from '../config.ts';
 import { workCursor } from '../library/pages.ts';
 import { seedWorksPostgres } from './bulk_works.ts';
-import { clusterForTests } from './pg_cluster.ts';
+import { clusterForTests } from '../../test/pg_cluster.ts';
 
 const cluster = await clusterForTests();
 const skip = typeof cluster === 'string' ? cluster : false;

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../app.ts';
 import { makeConfig } from '../config.ts';
 import { isPostgres, migrate, migrations, openPostgres, type Database } from './database.ts';
-import { clusterForTests } from './pg_cluster.ts';
+import { clusterForTests } from '../../test/pg_cluster.ts';
 import { repositories } from './repositories.ts';
 
 const cluster = await clusterForTests();

@@ -1,9 +1,11 @@
 import { tableVersions, type Database } from './database.ts';
 import { EpisodesRepository } from './episodes_repository.ts';
 import { MediaNamesRepository } from './media_names_repository.ts';
+import { FollowsRepository } from './follows_repository.ts';
 import { MetaRepository } from './meta_repository.ts';
 import { ParagraphImagesRepository } from './paragraph_images_repository.ts';
 import { ParagraphsRepository } from './paragraphs_repository.ts';
+import { SearchRepository } from './search_repository.ts';
 import { TracksRepository } from './tracks_repository.ts';
 import { WorksRepository } from './works_repository.ts';
 
@@ -15,6 +17,8 @@ export interface Repositories {
   tracks: TracksRepository;
   meta: MetaRepository;
   mediaNames: MediaNamesRepository;
+  search: SearchRepository;
+  follows: FollowsRepository;
 }
 
 /** The repositories over one connection or one transaction. */
@@ -27,6 +31,8 @@ export function repositories(db: Database): Repositories {
     tracks: new TracksRepository(db),
     meta: new MetaRepository(db),
     mediaNames: new MediaNamesRepository(db),
+    search: new SearchRepository(db),
+    follows: new FollowsRepository(db),
   };
 }
 

@@ -68,6 +68,14 @@ export interface TracksTable {
   created_at: string;
 }
 
+/** A track's stored file. */
+export interface TrackFilesTable {
+  key: string;
+  bytes: number;
+  /** Last asked for (or stored), ISO time. */
+  used_at: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -91,16 +99,49 @@ export interface ListVersionsTable {
   version: ColumnType<string, never, never>;
 }
 
+/** A work's title and author as the search matches them (see library/search_text.ts). */
+export interface WorkSearchTable {
+  work_id: number;
+  title_key: string;
+  author_key: string;
+}
+
+/** One short piece of a work's title or author: the search's index. */
+export interface SearchPiecesTable {
+  piece: string;
+  work_id: number;
+  /** Where the piece is: 1 in the title, 2 in the author, 3 in both. */
+  fields: number;
+}
+
+export interface FollowsTable {
+  /** HMAC of the follower's device identity. */
+  follower: string;
+  work_id: number;
+  created_at: string;
+}
+
+export interface NoticeReadsTable {
+  follower: string;
+  /** When the device last opened its list of new episodes. */
+  opened_at: string;
+}
+
 export interface DB {
   works: WorksTable;
   episodes: EpisodesTable;
   paragraphs: ParagraphsTable;
   paragraph_images: ParagraphImagesTable;
   tracks: TracksTable;
+  track_files: TrackFilesTable;
   meta: MetaTable;
   work_counts: WorkCountsTable;
   episode_counts: EpisodeCountsTable;
   list_versions: ListVersionsTable;
+  work_search: WorkSearchTable;
+  search_pieces: SearchPiecesTable;
+  follows: FollowsTable;
+  notice_reads: NoticeReadsTable;
 }
 
 export type WorkRow = Selectable<WorksTable>;

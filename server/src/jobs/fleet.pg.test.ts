@@ -10,14 +10,14 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 
 import { makeConfig } from '../config.ts';
-import { clusterForTests } from '../db/pg_cluster.ts';
+import { clusterForTests } from '../../test/pg_cluster.ts';
 import { demoNovels, demoWebtoons } from '../demo/index.ts';
 import { narrationAvailable } from '../generate/narration/index.ts';
 import { ObjectMediaStore } from '../media/object_store.ts';
-import { startS3TestServer, type S3TestServer } from '../media/s3_test_server.ts';
-import { json, multipartBody, send } from '../reliability/harness.ts';
+import { startS3TestServer, type S3TestServer } from '../../test/s3_test_server.ts';
+import { json, multipartBody, send } from '../../test/harness.ts';
 import { buildApp } from '../app.ts';
-import { OWNER, picture } from '../test_support.ts';
+import { OWNER, picture } from '../../test/support.ts';
 import { startInstance, type Instance } from './processes.ts';
 import { TRACKS } from './queue.ts';
 

@@ -11,8 +11,8 @@ import PgBoss from 'pg-boss';
 
 import { buildApp } from '../app.ts';
 import { makeConfig } from '../config.ts';
-import { clusterForTests } from '../db/pg_cluster.ts';
-import { novelMusicPaths, OWNER, postJson } from '../test_support.ts';
+import { clusterForTests } from '../../test/pg_cluster.ts';
+import { countTrackRenders, novelMusicPaths, OWNER, postJson } from '../../test/support.ts';
 import { startInstance } from './processes.ts';
 import { QueuedMusicTracks, TRACKS } from './queue.ts';
 
@@ -35,18 +35,6 @@ async function tracksSettled(app: FastifyInstance): Promise<void> {
   while ((await boss.getQueueSize(TRACKS, { before: 'completed' })) > 0) {
     await new Promise((r) => setTimeout(r, 50));
   }
-}
-
-/** Counts the renderings an instance's own workers do. */
-function countRenders(app: FastifyInstance): { n: number } {
-  const counter = { n: 0 };
-  const pool = (app.vantrel.music as unknown as { pool: { run: (p: unknown) => Promise<unknown> } }).pool;
-  const run = pool.run.bind(pool);
-  pool.run = (params) => {
-    counter.n++;
-    return run(params);
-  };
-  return counter;
 }
 
 describe('two instances over one PostgreSQL', { skip }, () => {
@@ -114,7 +102,7 @@ describe('two instances over one PostgreSQL', { skip }, () => {
     await tracksSettled(a);
     const file = join(dataDir, 'media', new URL(track, 'http://x').pathname.replace(/^\/media\//, ''));
     await rm(file, { force: true });
-    const renders = [countRenders(a), countRenders(b)];
+    const renders = [countTrackRenders(a), countTrackRenders(b)];
     const answers = await Promise.all([a, b, a, b].map((app) => app.inject({ method: 'GET', url: track })));
     for (const res of answers) assert.equal(res.statusCode, 200);
     assert.ok(answers.every((res) => res.rawPayload.equals(answers[0].rawPayload)));
@@ -137,7 +125,7 @@ describe('two instances over one PostgreSQL', { skip }, () => {
       for (const music of live) await music.stopWorking();
       const doomed = new PgBoss({ connectionString: url, schema: 'vantrel_jobs', supervise: false });
       await doomed.start();
-      const renders = apps.map(countRenders);
+      const renders = apps.map(countTrackRenders);
       const id = await doomed.send(TRACKS, { key }, { singletonKey: key });
       assert.ok(id, 'the job was queued');
       const taken = await doomed.fetch(TRACKS);

@@ -13,10 +13,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app.ts';
 import { makeConfig } from '../config.ts';
-import { clusterForTests } from '../db/pg_cluster.ts';
+import { clusterForTests } from '../../test/pg_cluster.ts';
 import { narrationAvailable } from '../generate/narration/index.ts';
-import { startS3TestServer, type S3TestServer } from '../media/s3_test_server.ts';
-import { OWNER, STRANGER, picture, postJson, postMultipart, startServer } from '../test_support.ts';
+import { startS3TestServer, type S3TestServer } from '../../test/s3_test_server.ts';
+import { OWNER, STRANGER, picture, postJson, postMultipart, startServer } from '../../test/support.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const cluster = await clusterForTests();

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 
-import { findPostgresBin, startPgCluster, type PgCluster } from '../db/pg_cluster.ts';
-import { json, multipartBody, send } from '../reliability/harness.ts';
-import { OWNER } from '../test_support.ts';
+import { findPostgresBin, startPgCluster, type PgCluster } from '../../test/pg_cluster.ts';
+import { json, multipartBody, send } from '../../test/harness.ts';
+import { OWNER } from '../../test/support.ts';
 import { endInstance, startInstance, type Instance } from './processes.ts';
 
 const skip = findPostgresBin() ? false : 'PostgreSQL is not installed (no initdb found)';

@@ -11,7 +11,7 @@ import { postgresClientConfig, postgresSession } from '../db/database.ts';
 import type { TracksRepository } from '../db/tracks_repository.ts';
 import type { Repositories } from '../db/repositories.ts';
 import { narrationAvailable } from '../generate/narration/index.ts';
-import { MusicTracks, TRACK_KEY, trackPath } from '../media/music_tracks.ts';
+import { MusicTracks, TRACK_KEY, trackPath, type TrackSource } from '../media/music_tracks.ts';
 import { NarrationQueue } from '../media/narration_queue.ts';
 import type { MediaStore } from '../media/store.ts';
 import { backoffMs, CREATE_LEASE_TABLE, type Lease, type Leases } from './leases.ts';
@@ -183,6 +183,11 @@ class JobWorker<T extends object> {
     }
   }
 
+  /** Looks for a job now instead of after its pause. */
+  poke(): void {
+    this.wake?.();
+  }
+
   /** Takes no more jobs; resolves when the one under way is done, or after `ms` without waiting for it. */
   async stop(ms = 15_000): Promise<void> {
     this.running = false;
@@ -208,9 +213,93 @@ async function sendLater<T extends { attempt?: number }>(
   );
 }
 
-/** Tracks rendered by whichever instance takes the job; the asking request waits for the file. */
+// Told the key of every track job that ends (stored or failed), so that readers waiting for it look again.
+const TRACK_DONE_CHANNEL = 'vantrel_track_done';
+// A reader also looks again this often, in case a notice was lost with a connection.
+const TRACK_RECHECK_MS = 3_000;
+
+/**
+ * Wakes the readers of this instance waiting for a track: on the notice of its job's end from whichever
+ * instance did it, or when this instance starts rendering it.
+ */
+class TrackNotices {
+  private readonly waiting = new Map<string, Set<() => void>>();
+  private client: ReturnType<typeof postgresSession> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly log: FastifyBaseLogger | null,
+  ) {}
+
+  /** Listens for the notices; a connection that fails or is lost is made again (readers look every few s). */
+  async start(): Promise<void> {
+    let lost = false;
+    const retry = (err: Error) => {
+      if (lost) return;
+      lost = true;
+      this.log?.warn({ err: err.message }, 'track notices lost their connection');
+      if (this.client === client) this.client = null;
+      void client.end().catch(() => undefined);
+      if (!this.closed) setTimeout(() => void this.start(), 1_000).unref();
+    };
+    const client = postgresSession(this.url, retry);
+    client.on('notification', (msg) => {
+      if (msg.channel === TRACK_DONE_CHANNEL && msg.payload) this.wake(msg.payload);
+    });
+    try {
+      await client.connect();
+      await client.query(`listen ${TRACK_DONE_CHANNEL}`);
+    } catch (err) {
+      retry(err instanceof Error ? err : new Error(String(err)));
+      return;
+    }
+    if (this.closed) await client.end().catch(() => undefined);
+    else this.client = client;
+  }
+
+  /** Resolves when `key` is woken or after `ms`; call before looking, so no wake-up falls in between. */
+  wait(key: string, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const set = this.waiting.get(key) ?? new Set();
+      this.waiting.set(key, set);
+      const done = () => {
+        clearTimeout(timer);
+        set.delete(done);
+        if (set.size === 0 && this.waiting.get(key) === set) this.waiting.delete(key);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      set.add(done);
+    });
+  }
+
+  /** Tells every instance that the job of `key` has ended (lost with the connection, if it is down). */
+  async notify(key: string): Promise<void> {
+    await this.client?.query('select pg_notify($1, $2)', [TRACK_DONE_CHANNEL, key]).catch(() => undefined);
+  }
+
+  wake(key: string): void {
+    for (const done of [...(this.waiting.get(key) ?? [])]) done();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const key of [...this.waiting.keys()]) this.wake(key);
+    await this.client?.end().catch(() => undefined);
+    this.client = null;
+  }
+}
+
+/**
+ * Tracks rendered by whichever instance takes the job. This instance's own workers are woken to take it at
+ * once, so the reader usually streams it from here as it is made; a reader whose track another instance
+ * renders waits for the job's end and is sent the stored file.
+ */
 export class QueuedMusicTracks extends MusicTracks {
   private readonly working: JobWorker<{ key: string; attempt?: number }>[] = [];
+  private readonly notices: TrackNotices | null;
+  private listening = false;
 
   constructor(
     private readonly boss: PgBoss,
@@ -221,13 +310,19 @@ export class QueuedMusicTracks extends MusicTracks {
     private readonly maxQueue: number,
     private readonly log: FastifyBaseLogger,
     private readonly settings: JobSettings = defaults,
+    databaseUrl?: string,
   ) {
     super(media, known, workers, maxQueue);
+    this.notices = databaseUrl ? new TrackNotices(databaseUrl, log) : null;
   }
 
   /** Starts taking jobs: as many at once as there are render workers. */
   async startWorking(): Promise<void> {
     if (this.working.length > 0) return;
+    if (!this.listening) {
+      this.listening = true;
+      await this.notices?.start();
+    }
     for (let i = 0; i < this.workers; i++) {
       this.working.push(
         new JobWorker<{ key: string; attempt?: number }>(
@@ -247,9 +342,14 @@ export class QueuedMusicTracks extends MusicTracks {
             }
             try {
               const there = await this.media.exists(trackPath(key));
-              return { rendered: !there && (await super.ensure(key)) !== null };
+              const source = there ? null : await this.openHere(key);
+              const rendered =
+                source !== null && 'rendering' in source && (await source.rendering.done) !== null;
+              return { rendered };
             } finally {
               await lease.release();
+              // Ended either way: readers waiting anywhere look again (a failed job says so in its state).
+              await this.notices?.notify(key);
             }
           },
           this.log,
@@ -266,28 +366,52 @@ export class QueuedMusicTracks extends MusicTracks {
 
   override async close(): Promise<void> {
     await this.stopWorking();
+    await this.notices?.close();
     await super.close();
   }
 
-  override async ensure(key: string): Promise<string | null> {
+  protected override renderingStarted(key: string): void {
+    this.notices?.wake(key);
+  }
+
+  override async open(key: string): Promise<TrackSource | null> {
     if (!TRACK_KEY.test(key)) return null;
     const rel = trackPath(key);
-    if (await this.media.exists(rel)) return rel;
+    const running = this.live.get(key);
+    if (running) return { rendering: running };
+    if (await this.media.exists(rel)) return this.served(key, rel);
     if ((await this.known.paramsOf(key)) === undefined) return null;
-    // Refused while the backlog is beyond what the workers here take at once plus the waiting room.
-    const backlog = await this.boss.getQueueSize(TRACKS, { before: 'completed' });
-    if (backlog >= this.workers + this.maxQueue) throw new BusyError('the server is busy, try again shortly');
+    // Refused while the jobs not yet taken fill the waiting room and what the workers here have free. A job
+    // whose track is made but not yet marked done holds no worker: readers are streamed before that.
+    const waiting = await this.boss.getQueueSize(TRACKS, { before: 'active' });
+    if (waiting >= this.maxQueue + Math.max(0, this.workers - this.busy))
+      throw new BusyError('the server is busy, try again shortly');
     const id = await this.boss.send(TRACKS, { key }, { singletonKey: key });
+    // Taken here if a worker here is free: the reader then streams the track as it is made.
+    for (const worker of this.working) worker.poke();
     const deadline = Date.now() + this.settings.trackWaitMs;
-    for (let wait = 20; Date.now() < deadline; wait = Math.min(wait * 2, 250)) {
-      if (await this.media.exists(rel)) return rel;
+    for (;;) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new BusyError('the server took too long, try again later');
+      const woken = this.notices ? this.notices.wait(key, Math.min(left, TRACK_RECHECK_MS)) : sleep(100);
+      const here = this.live.get(key);
+      if (here) {
+        this.notices?.wake(key);
+        return { rendering: here };
+      }
+      if (await this.media.exists(rel)) {
+        this.notices?.wake(key);
+        return this.served(key, rel);
+      }
       if (id) {
         const job = await this.boss.getJobById(TRACKS, id);
-        if (job?.state === 'failed') throw renderingFailed(key, job.output);
+        if (job?.state === 'failed') {
+          this.notices?.wake(key);
+          throw renderingFailed(key, job.output);
+        }
       }
-      await sleep(wait);
+      await woken;
     }
-    throw new BusyError('the server took too long, try again later');
   }
 }
 

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import pg from 'pg';
 
-import { clusterForTests } from '../db/pg_cluster.ts';
+import { clusterForTests } from '../../test/pg_cluster.ts';
 import { narrationAvailable } from '../generate/narration/index.ts';
-import { json, multipartBody, send } from '../reliability/harness.ts';
-import { OWNER } from '../test_support.ts';
+import { json, multipartBody, send } from '../../test/harness.ts';
+import { OWNER } from '../../test/support.ts';
 import { endInstance, startInstance, type Instance } from './processes.ts';
 
 const cluster = await clusterForTests();

@@ -10,6 +10,7 @@ import { newCode, nowIso } from './codes.ts';
 import { findWork } from './find_work.ts';
 import { tooLongForOneAnswer } from './pages.ts';
 import { contentJson, type ContentJson, type MediaUrl } from './records.ts';
+import { indexWork } from './search.ts';
 
 export interface WorkFields {
   title: string;
@@ -46,16 +47,21 @@ async function insertWork(
   thumbnail: string,
   prompt: string,
 ): Promise<WorkRow> {
-  return ctx.repos.works.insert({
-    code: newCode(),
-    kind,
-    title: fields.title,
-    description: fields.desc,
-    author: fields.author,
-    owner_hash: ctx.owners.hash(fields.userId),
-    thumbnail,
-    prompt,
-    created_at: nowIso(),
+  // The work and its place in the search index, together.
+  return ctx.transaction(async (repos) => {
+    const work = await repos.works.insert({
+      code: newCode(),
+      kind,
+      title: fields.title,
+      description: fields.desc,
+      author: fields.author,
+      owner_hash: ctx.owners.hash(fields.userId),
+      thumbnail,
+      prompt,
+      created_at: nowIso(),
+    });
+    await indexWork(repos, work);
+    return work;
   });
 }
 

@@ -1,14 +1,14 @@
-// Renders music tracks off the main thread: one message in (the parameters), the MP3 bytes out.
+// Renders music tracks off the main thread: the parameters in, the MP3 out piece by piece as it is made.
 import { parentPort } from 'node:worker_threads';
 
-import { renderTrackMp3, type MusicParams } from '../generate/music/index.ts';
+import { streamTrackMp3, type MusicParams } from '../generate/music/index.ts';
 
 parentPort!.on('message', async (params: MusicParams) => {
   try {
-    const bytes = await renderTrackMp3(params);
-    const copy =
-      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-    parentPort!.postMessage({ ok: true, output: copy }, [copy.buffer as ArrayBuffer]);
+    const size = await streamTrackMp3(params, (chunk) =>
+      parentPort!.postMessage({ ok: true, progress: chunk }, [chunk.buffer as ArrayBuffer]),
+    );
+    parentPort!.postMessage({ ok: true, output: size });
   } catch (err) {
     parentPort!.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) });
   }

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { access, mkdir, opendir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { access, mkdir, opendir, readdir, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 
 export type MediaFolder = 'thumbs' | 'images' | 'music' | 'tts';
 const FOLDERS: MediaFolder[] = ['thumbs', 'images', 'music', 'tts'];
@@ -85,6 +85,16 @@ export class MediaStore {
   /** Moves a finished temp file to its media path (same file system, so the file appears whole or not at all). */
   async place(tempFile: string, rel: string): Promise<void> {
     await rename(tempFile, this.absolute(rel));
+  }
+
+  /** Whether the disk that files are written on first has room for `bytes` more (true when it cannot tell). */
+  async roomFor(bytes: number): Promise<boolean> {
+    try {
+      const fs = await statfs(dirname(this.tempPath()));
+      return fs.bavail * fs.bsize >= bytes;
+    } catch {
+      return true;
+    }
   }
 
   async writeAtomically(rel: string, bytes: Uint8Array): Promise<void> {

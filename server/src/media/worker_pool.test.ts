@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { BusyError } from '../errors.ts';
-import type { TestJob } from './fixtures/test_worker.ts';
+import type { TestJob } from '../../test/fixtures/test_worker.ts';
 import { WorkerPool } from './worker_pool.ts';
 
-const script = new URL('./fixtures/test_worker.ts', import.meta.url);
+const script = new URL('../../test/fixtures/test_worker.ts', import.meta.url);
 
 test(
   'a task that fails, hangs or kills its worker fails alone; the pool keeps serving',

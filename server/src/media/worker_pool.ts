@@ -4,6 +4,7 @@ import { BusyError, InvalidInputError } from '../errors.ts';
 
 interface Task<In, Out> {
   input: In;
+  progress?: (part: unknown) => void;
   resolve(value: Out): void;
   reject(err: Error): void;
 }
@@ -31,6 +32,8 @@ export function setWorkerIdleMs(ms: number): void {
 
 export interface WorkerReply<Out> {
   ok: boolean;
+  /** A piece of the output sent ahead of the reply (the task goes on). */
+  progress?: unknown;
   output?: Out;
   message?: string;
   /** The task failed on its input (the client's fault), not on the worker. */
@@ -56,14 +59,15 @@ export class WorkerPool<In, Out> {
     private readonly options: PoolOptions = {},
   ) {}
 
-  run(input: In): Promise<Out> {
+  /** Runs a task; `progress` receives what the worker sends ahead of its result. */
+  run(input: In, progress?: (part: unknown) => void): Promise<Out> {
     if (this.closed) return Promise.reject(new Error('worker pool is closed'));
     const canStart = this.slots.some((s) => s.task === null) || this.slots.length < this.size;
     if (!canStart && this.queue.length >= this.maxQueue) {
       return Promise.reject(new BusyError('the server is busy, try again shortly'));
     }
     return new Promise<Out>((resolve, reject) => {
-      this.queue.push({ input, resolve, reject });
+      this.queue.push({ input, progress, resolve, reject });
       this.dispatch();
     });
   }
@@ -101,6 +105,10 @@ export class WorkerPool<In, Out> {
     const worker = new Worker(boot, { workerData: { script: this.script.href } });
     const slot: Slot<In, Out> = { worker, task: null };
     worker.on('message', (reply: WorkerReply<Out>) => {
+      if (reply.progress !== undefined) {
+        slot.task?.progress?.(reply.progress);
+        return;
+      }
       clearTimeout(slot.timer);
       const task = slot.task;
       slot.task = null;

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import type { TrackRendering } from '../media/music_tracks.ts';
 import type { ObjectMediaStore } from '../media/object_store.ts';
 import { sendObject } from '../media/serve_object.ts';
 import { isMediaPath } from '../media/store.ts';
@@ -82,8 +83,45 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.get<{ Params: { name: string } }>('/media/music/:name', async (request, reply) => {
     const match = /^([0-9a-f]{32})\.mp3$/.exec(request.params.name);
-    const rel = match ? await ctx.music.ensure(match[1]) : null;
-    if (!rel) throw notFound('no such track');
-    return send(request, reply, rel);
+    const source = match ? await ctx.music.open(match[1]) : null;
+    if (!source) throw notFound('no such track');
+    if ('file' in source) return send(request, reply, source.file);
+    const { rendering } = source;
+    await rendering.started();
+    // A key nobody was handed, or a track stored meanwhile by another rendering: as any file.
+    if (rendering.received === 0) {
+      const rel = await rendering.done;
+      if (!rel) throw notFound('no such track');
+      return send(request, reply, rel);
+    }
+    return streamRendering(request, reply, rendering);
   });
+}
+
+/**
+ * A track still being made, sent as it comes: its size is known from the start, so players see a whole file
+ * (ranges included). Should the rendering fail, the connection is cut short and the player gives up on it.
+ */
+function streamRendering(request: FastifyRequest, reply: FastifyReply, rendering: TrackRendering) {
+  const size = rendering.size;
+  reply
+    .type('audio/mpeg')
+    .header('accept-ranges', 'bytes')
+    .header('cache-control', `public, max-age=${365 * 24 * 3600}, immutable`);
+  if (size === null) return reply.send(rendering.reader());
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? '').trim());
+  if (range && (range[1] || range[2])) {
+    let start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+    let end = range[1] && range[2] ? Math.min(size - 1, Number(range[2])) : size - 1;
+    if (!range[1]) end = size - 1;
+    if (start >= size || start > end) {
+      return reply.code(416).header('content-range', `bytes */${size}`).send();
+    }
+    start = Math.max(0, start);
+    reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+    reply.header('content-length', end - start + 1);
+    return reply.send(rendering.reader(start, end + 1));
+  }
+  reply.header('content-length', size);
+  return reply.send(rendering.reader(0, size));
 }

@@ -10,7 +10,7 @@ import { cachedListRoute } from '../http/route.ts';
 import { narrationOf } from '../library/narration.ts';
 import { novelParagraphs, webtoonParagraphs } from '../library/paragraphs.ts';
 import { mediaUrlFor } from '../library/records.ts';
-import { TrackPrefetch } from './track_prefetch.ts';
+import { TrackPrefetch } from '../media/track_prefetch.ts';
 
 export async function paragraphRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { limits } = ctx.config;
@@ -19,10 +19,11 @@ export async function paragraphRoutes(app: FastifyInstance, ctx: AppContext): Pr
   app.addHook('onClose', () => prefetch.stop());
   // Music addresses name rows of "tracks", so a track that goes away makes the answers stale too.
   const tables = ['works', 'episodes', 'paragraphs', 'paragraph_images', 'tracks'] as const;
-  const opened = <P extends { music_url: string }>(episode: string, data: P[]) => {
+  const opened = <P extends { music_url: string }>(episode: string, data: P[], around?: number) => {
     prefetch.episodeOpened(
       episode,
       data.map((p) => p.music_url),
+      around,
     );
     return { value: { data } };
   };
@@ -33,11 +34,13 @@ export async function paragraphRoutes(app: FastifyInstance, ctx: AppContext): Pr
     const prompt = text(body, 'prompt', { max: limits.promptChars, allowEmpty: true, optional: true });
     const base = baseUrl(request, ctx.config);
     const episode = JSON.stringify(['Novel', episodeCode, prompt]);
-    prefetch.episodeOpened(episode);
+    const { around } = body;
+    prefetch.episodeOpened(episode, undefined, around);
     return {
       args: [base, episodeCode, prompt],
       tables,
-      build: async () => opened(episode, await novelParagraphs(ctx, episodeCode, prompt, mediaUrlFor(base))),
+      build: async () =>
+        opened(episode, await novelParagraphs(ctx, episodeCode, prompt, mediaUrlFor(base)), around),
     };
   });
 
@@ -55,11 +58,13 @@ export async function paragraphRoutes(app: FastifyInstance, ctx: AppContext): Pr
     const episodeCode = code(request.body, 'episodeCode');
     const base = baseUrl(request, ctx.config);
     const episode = JSON.stringify(['Webtoon', episodeCode]);
-    prefetch.episodeOpened(episode);
+    const { around } = request.body;
+    prefetch.episodeOpened(episode, undefined, around);
     return {
       args: [base, episodeCode],
       tables,
-      build: async () => opened(episode, await webtoonParagraphs(ctx, episodeCode, mediaUrlFor(base))),
+      build: async () =>
+        opened(episode, await webtoonParagraphs(ctx, episodeCode, mediaUrlFor(base)), around),
     };
   });
 }

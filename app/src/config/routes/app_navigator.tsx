@@ -1,11 +1,13 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useToolkitTexts } from '../../core/ui/app_locale';
 import { useDialogFocus } from '../../core/ui/dialog_focus';
+import { releaseStaticShell } from '../../core/ui/static_shell';
 import { useAppTheme } from '../../helpers/constants/app_themes';
 import { AppRouter, RouteSettingsContext, type AppStackParamList } from './app_router';
+import { RouteName } from './routes';
 // The navigator alone knows the screens: the registry installs them in the route table.
 import './screen_registry';
 
@@ -14,11 +16,17 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 /** Every named page: the route's settings decide which screen it shows. */
 function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'page'>) {
   const page = AppRouter.generateRoute(route.params ?? {});
+  const home = page.settings.name === RouteName.root || page.settings.name === RouteName.home;
+  useLayoutEffect(() => {
+    // The page's copy of the home screen stands only for the home screen.
+    if (!home) releaseStaticShell();
+  }, [home]);
   return (
     <RouteSettingsContext.Provider value={page.settings}>
       {/* Tagged with the route's name, so a browser test can tell which page is on top. */}
       <View testID={`route-${page.settings.name ?? ''}`} style={styles.page}>
-        {page.builder()}
+        {/* A screen whose code is still on its way shows the page's background meanwhile. */}
+        <Suspense fallback={null}>{page.builder()}</Suspense>
       </View>
     </RouteSettingsContext.Provider>
   );

@@ -37,6 +37,8 @@ describe('the address of the page on top', () => {
     ['home', [home], '/'],
     ['a second home', [home, { name: '/home' }], '/'],
     ['login', [home, { name: '/auth/login' }], '/login'],
+    ['search', [home, { name: '/search' }], '/search'],
+    ['the notices', [home, { name: '/notices' }], '/notices'],
     ['a work, codes escaped', [home, { name: '/episodes', args: novel }], '/works/novel/n%201%2Fx'],
     [
       'a webtoon episode with its prompt',
@@ -75,6 +77,8 @@ describe('the pages an address opens', () => {
   it('builds the road down to the page, so back walks up from it', () => {
     expect(names('/')).toEqual(['/']);
     expect(names('/login')).toEqual(['/', '/auth/login']);
+    expect(names('/search')).toEqual(['/', '/search']);
+    expect(names('/notices/')).toEqual(['/', '/notices']);
     expect(names('/works/webtoon/w1')).toEqual(['/', '/episodes']);
     expect(names('/read/webtoon/w1/e1')).toEqual(['/', '/episodes', '/episodes/webtoonParagraphs']);
     expect(names('/read/novel/n1/e1/listen')).toEqual([
@@ -116,6 +120,7 @@ describe('the pages an address opens', () => {
       '/read/webtoon/w1/e1?prompt=a%20b',
       '/read/novel/n1/e1/listen',
       '/login',
+      '/search',
     ]) {
       expect(pathOfPages(pagesOfPath(path))).toBe(path);
     }

@@ -15,6 +15,7 @@ import {
 //   /works/<kind>/<contentCode>           a work's episodes
 //   /read/<kind>/<contentCode>/<episodeCode>[?prompt=...]   a reading screen
 //   /read/novel/<contentCode>/<episodeCode>/listen          the narration page
+//   /search                               the search page   /notices   new episodes of followed works
 // Any other path opens the page-not-found screen.
 
 const KIND_OF_PATH: ReadonlyMap<string, MyContentType> = new Map(
@@ -69,6 +70,9 @@ export function pathOfPages(pages: readonly RouteSettings[]): string {
       return '/';
     case RouteName.login:
       return '/login';
+    case RouteName.search:
+    case RouteName.notices:
+      return name;
     case RouteName.episodes: {
       const work = top.args as { code?: unknown; contentType?: unknown } | undefined;
       if (typeof work?.code === 'string' && (work.contentType as MyContentType) in READING_ROUTE) {
@@ -118,6 +122,7 @@ export function pagesOfPath(path: string): RouteSettings[] {
   const clean = `/${pathPart.replace(/^\/+|\/+$/g, '')}`;
   if (clean === '/') return [root];
   if (clean === '/login') return [root, { name: RouteName.login }];
+  if (clean === RouteName.search || clean === RouteName.notices) return [root, { name: clean }];
   const parts = clean.slice(1).split('/');
   const section = `/${parts[0]}`;
   const kind = KIND_OF_PATH.get(parts[1] ?? '');

@@ -19,6 +19,8 @@ export const RouteName = {
   novelParagraphs: '/episodes/novelParagraphs',
   webtoonParagraphs: '/episodes/webtoonParagraphs',
   tts: '/episodes/novelParagraphs/tts',
+  search: '/search',
+  notices: '/notices',
 } as const;
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the constant and its type share the name on purpose
@@ -46,6 +48,8 @@ export interface RouteArgsMap {
   '/episodes/novelParagraphs': ParagraphsRouteArgs;
   '/episodes/webtoonParagraphs': ParagraphsRouteArgs;
   '/episodes/novelParagraphs/tts': undefined;
+  '/search': undefined;
+  '/notices': undefined;
 }
 
 /** The argument type of a name: known names get theirs, any other name (it opens page-not-found) anything. */

@@ -3,11 +3,17 @@ import { createElement } from 'react';
 import { LoginScreen } from '../../feature/auth/login_screen_view';
 import { PageNotFoundScreen } from '../../feature/error/page_not_found_view';
 import { HomeScreen } from '../../feature/home/home_screen';
+import { NoticesScreen } from '../../feature/readers/notices_screen';
+import { SearchScreen } from '../../feature/readers/search_screen';
 import { EpisodeListScreen } from '../../pages/episode_list_screen';
-import { NovelParagraphsShowScreen } from '../../pages/novel_paragraphs_show_screen';
-import { TTSPage } from '../../pages/tts/tts_screen.page';
-import { WebtoonParagraphsShowScreen } from '../../pages/webtoon_paragraphs_show_screen';
+import { lazyScreen } from './lazy_screens';
 import { RouteName, Routes, type ScreenBuilder } from './routes';
+
+// The reading screens and the narration page (with the audio code only they use) load when first opened.
+const readingScreens = () => import('../../pages/reading_screens');
+const novelReader = lazyScreen(readingScreens, (m) => m.NovelParagraphsShowScreen);
+const webtoonReader = lazyScreen(readingScreens, (m) => m.WebtoonParagraphsShowScreen);
+const narrationPage = lazyScreen(readingScreens, (m) => m.TTSPage);
 
 /** The screen of every route name, one line each, in the table's order. */
 export const SCREENS: ReadonlyMap<RouteName, ScreenBuilder> = new Map<RouteName, ScreenBuilder>([
@@ -16,9 +22,11 @@ export const SCREENS: ReadonlyMap<RouteName, ScreenBuilder> = new Map<RouteName,
   [RouteName.pageNotFound, () => createElement(PageNotFoundScreen)],
   [RouteName.home, () => createElement(HomeScreen)],
   [RouteName.episodes, () => createElement(EpisodeListScreen)],
-  [RouteName.novelParagraphs, () => createElement(NovelParagraphsShowScreen)],
-  [RouteName.webtoonParagraphs, () => createElement(WebtoonParagraphsShowScreen)],
-  [RouteName.tts, () => createElement(TTSPage)],
+  [RouteName.novelParagraphs, () => createElement(novelReader.Screen)],
+  [RouteName.webtoonParagraphs, () => createElement(webtoonReader.Screen)],
+  [RouteName.tts, () => createElement(narrationPage.Screen)],
+  [RouteName.search, () => createElement(SearchScreen)],
+  [RouteName.notices, () => createElement(NoticesScreen)],
 ]);
 
 Routes.installScreens(SCREENS);

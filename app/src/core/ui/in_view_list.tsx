@@ -19,11 +19,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { InViewTracker, type ItemLayout } from './in_view_tracker';
+import { InViewTracker, type ItemLayout, type LineAnchor } from './in_view_tracker';
 
 const TrackerContext = createContext<InViewTracker | null>(null);
 
 const EMPTY: ReadonlySet<string> = new Set();
+
+/** The list's place on the in-view line, read at once, and a fresh evaluation after a change of sizes. */
+export interface LinePlace {
+  anchor(): LineAnchor | null;
+  refresh(): void;
+}
 
 /** What a FlatList needs to report its items' edges and its scrolling to a tracker. */
 export interface InViewListProps {
@@ -42,6 +48,7 @@ export function useInViewList(): {
   inView: ReadonlySet<string>;
   listProps: InViewListProps;
   Scope: (props: { children: ReactNode }) => ReactNode;
+  place: LinePlace;
 } {
   const [inView, setInView] = useState<ReadonlySet<string>>(EMPTY);
   const [tracker] = useState(() => new InViewTracker({ onChange: setInView }));
@@ -65,7 +72,11 @@ export function useInViewList(): {
     ),
     [tracker],
   );
-  return { inView, listProps, Scope };
+  const place = useMemo<LinePlace>(
+    () => ({ anchor: () => tracker.lineAnchor(), refresh: () => tracker.refresh() }),
+    [tracker],
+  );
+  return { inView, listProps, Scope, place };
 }
 
 interface InViewCellProps {

@@ -113,6 +113,27 @@ describe('InViewTracker', () => {
     expect(changes).toEqual([['0']]);
   });
 
+  it('the line anchor is the item on the line now and how far down it, without waiting', () => {
+    const { t, changes } = tracker();
+    t.onScroll(250); // line at 650: 150 into item 1 (500..800)
+    expect(t.lineAnchor()).toEqual({ id: '1', within: 0.5 });
+    expect(changes).toEqual([]);
+    t.onScroll(100); // line at 500: exactly between items 0 and 1
+    expect(t.lineAnchor()).toBeNull();
+  });
+
+  it('a refresh evaluates sizes changed under the line though nothing scrolled', () => {
+    const { t, changes } = tracker();
+    t.onScroll(0);
+    jest.advanceTimersByTime(200);
+    // Larger text: item 0 now ends above the line, item 1 spans it.
+    t.setItemLayout('0', { top: 200, height: 150 });
+    t.setItemLayout('1', { top: 350, height: 300 });
+    t.refresh();
+    jest.advanceTimersByTime(200);
+    expect(changes).toEqual([['0'], ['1']]);
+  });
+
   it('does nothing after dispose', () => {
     const { t, changes } = tracker();
     t.onScroll(0);

@@ -17,6 +17,12 @@ export function isInView(top: number, bottom: number, viewportHeight: number): b
   return top < line && line < bottom;
 }
 
+/** The item on the line and how far down it the line lies, 0 (its top) to 1 (its bottom). */
+export interface LineAnchor {
+  readonly id: string;
+  readonly within: number;
+}
+
 interface TrackedItem {
   layout: ItemLayout;
   /** Reads the layout afresh where the platform does not report moves (the web reports only resizes). */
@@ -85,6 +91,28 @@ export class InViewTracker {
       this.timer = null;
       this.evaluate();
     }, this.throttleMs);
+  }
+
+  /**
+   * The item spanning the line now, from the latest layouts and offset, and how far down it the line lies
+   * (0 to 1); null when the line falls on no item. Unlike `inView` it does not wait for an evaluation.
+   */
+  lineAnchor(): LineAnchor | null {
+    const line = IN_VIEW_LINE * this.viewportHeight;
+    let best: LineAnchor | null = null;
+    for (const [id, item] of this.items) {
+      const layout = item.measure?.() ?? item.layout;
+      const top = layout.top - this.offset;
+      if (!isInView(top, top + layout.height, this.viewportHeight)) continue;
+      const anchor = { id, within: (line - top) / layout.height };
+      if (best === null || Number(id) < Number(best.id)) best = anchor;
+    }
+    return best;
+  }
+
+  /** Evaluates again soon though nothing scrolled (the items changed size under the line). */
+  refresh(): void {
+    this.onScroll(this.offset);
   }
 
   /** Stops evaluating; a pending evaluation is dropped. */

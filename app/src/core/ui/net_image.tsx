@@ -88,6 +88,8 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
         aria-hidden={decorative}
       >
         <Image
+          // Pictures of a card or a banner that is itself labelled: an empty alt, nothing more to read.
+          accessibilityLabel=""
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
@@ -108,6 +110,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
     >
       {current !== 'failed' && !waiting && (
         <Image
+          accessibilityLabel=""
           source={{ uri: address }}
           cachePolicy="memory-disk"
           recyclingKey={address}
@@ -121,6 +124,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
       )}
       {current === 'failed' && (
         <Image
+          accessibilityLabel=""
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}

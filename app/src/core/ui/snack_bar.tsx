@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../helpers/constants/app_themes';
 
@@ -143,13 +142,7 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
     controller.getSnapshot,
     controller.getSnapshot,
   );
-  const theme = useAppTheme();
   if (!entry) return null;
-  const colors = {
-    ...theme.colors,
-    inverseSurface: entry.backgroundColor ?? theme.colors.inverseSurface,
-    inverseOnSurface: entry.textColor ?? theme.colors.inverseOnSurface,
-  };
   return (
     <View style={styles.host} pointerEvents="box-none">
       <View
@@ -158,24 +151,68 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
         pointerEvents="box-none"
         onLayout={(event) => controller.setBarHeight(event.nativeEvent.layout.height)}
       >
-        <Snackbar
-          testID="snack-bar"
-          visible={visible}
-          // The controller keeps the time, so that a bar lasts exactly its duration.
-          duration={Number.POSITIVE_INFINITY}
-          onDismiss={() => controller.hideCurrent()}
-          theme={{ colors }}
-          // In the flow of the measured box rather than over it.
-          wrapperStyle={styles.wrapper}
-        >
-          {entry.message}
-        </Snackbar>
+        <SnackBar entry={entry} visible={visible} />
       </View>
     </View>
   );
 }
 
+// Material 3's snack bar: in over 200 ms, growing from 90 %; out over 100 ms.
+const SHOW_MS = 200;
+const HIDE_MS = 100;
+
+/** One bar in the theme's inverse colours (or the request's own), the controller keeping its time. */
+function SnackBar({ entry, visible }: { entry: SnackBarEntry; visible: boolean }) {
+  const theme = useAppTheme();
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? SHOW_MS : HIDE_MS,
+      easing: visible ? Easing.out(Easing.ease) : Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [visible, opacity]);
+  const scale = visible ? opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) : 1;
+  return (
+    <Animated.View
+      testID="snack-bar"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: entry.backgroundColor ?? theme.colors.inverseSurface,
+          borderRadius: theme.roundness,
+          opacity,
+          transform: [{ scale }],
+        },
+      ]}
+    >
+      <Text
+        style={[
+          theme.fonts.bodyMedium,
+          styles.message,
+          { color: entry.textColor ?? theme.colors.inverseOnSurface },
+        ]}
+      >
+        {entry.message}
+      </Text>
+    </Animated.View>
+  );
+}
+
 const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  wrapper: { position: 'relative' },
+  bar: {
+    flexDirection: 'row',
+    margin: 8,
+    minHeight: 48,
+    ...Platform.select({
+      android: { elevation: 2 },
+      default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px rgba(0, 0, 0, 0.15)' },
+    }),
+  },
+  message: { flex: 1, marginHorizontal: 16, marginVertical: 14 },
 });

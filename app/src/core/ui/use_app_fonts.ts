@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 // Resolves to the platform's loader (app_fonts.web.ts in the browser).
 import { loadAppFonts, PRETENDARD } from './app_fonts';
@@ -11,7 +11,9 @@ export function useAppFonts(): boolean {
     let live = true;
     loadAppFonts()
       .catch((e: unknown) => logger.warn(`font ${PRETENDARD} not loaded: ${String(e)}`))
-      .finally(() => live && setReady(true));
+      // As a transition: the first screen is then drawn in slices that leave the browser room to answer a
+      // tap or paint, rather than in one long task.
+      .finally(() => live && startTransition(() => setReady(true)));
     return () => {
       live = false;
     };

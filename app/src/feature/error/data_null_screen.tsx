@@ -1,17 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
 import { SCREEN_TEXTS } from '../../helpers/constants/app_texts';
 import { palette } from '../../helpers/constants/app_palette';
+import { useAppTheme } from '../../helpers/constants/app_themes';
 
 /**
  * Shown by a screen whose route arrived without the data it needs. It sends the user home right after
  * it has been drawn, so it is normally seen only for a moment.
  */
 export function DataNullScreen() {
+  const theme = useAppTheme();
   const sent = useRef(false);
   useEffect(() => {
     // Once per appearance: a re-render, or effects run twice (StrictMode), must not push "/home" again.
@@ -26,16 +27,32 @@ export function DataNullScreen() {
       <View style={styles.column}>
         <MaterialIcons name="error-outline" size={24} color={palette.black} />
         <Text style={styles.nan}>{SCREEN_TEXTS.dataNull}</Text>
-        <Button mode="text" onPress={() => void AppRouter.pop()}>
-          {SCREEN_TEXTS.goBack}
-        </Button>
+        {/* Material 3's text button: the label in the primary colour on a 40-high pill. */}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void AppRouter.pop()}
+          style={({ pressed }) => [styles.textButton, pressed && { backgroundColor: PRESSED }]}
+        >
+          <Text style={[theme.fonts.labelLarge, { color: theme.colors.primary }]}>{SCREEN_TEXTS.goBack}</Text>
+        </Pressable>
       </View>
     </View>
   );
 }
 
+// The primary colour at the 12 % a pressed state lays over a button.
+const PRESSED = 'rgba(103, 80, 164, 0.12)';
+
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   nan: { color: palette.black, fontSize: 20, textDecorationLine: 'none' },
+  textButton: {
+    minWidth: 64,
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FakeLibrary, renderApp, startIdentity } from '../../pages/screen_test_kit';
+import { AppRouter } from '../../config/routes/app_router';
+import { FakeLibrary, renderApp, stack, startIdentity } from '../../pages/screen_test_kit';
+import { badgeText } from '../readers/home_actions';
 import { TAB_ANIMATION_MS, TabController } from './tab_controller';
 
 jest.mock('../../core/ui/use_app_fonts', () => ({ useAppFonts: () => true }));
@@ -102,12 +104,28 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-add-button').props.accessibilityLabel).toBe('Add WEBTOON');
   });
 
-  it('the notification and search buttons do nothing', async () => {
+  it('the bell shows the count of new episodes and opens their list; the magnifier opens the search', async () => {
+    const library = new FakeLibrary().install();
+    library.noticeCount = 3;
     await renderApp();
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(within(screen.getByTestId('notices-badge')).getByText('3')).toBeTruthy();
+    expect(library.callsOf('noticeCount')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications, 3 new' }));
+    await advance(0);
+    expect(stack()).toEqual(['/', '/notices']);
+    await act(async () => void AppRouter.pop());
     await advance(1000);
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
-    expect(screen.queryByTestId('add-content-dialog')).toBeNull();
+    // Back in front: asked again.
+    expect(library.callsOf('noticeCount').length).toBeGreaterThan(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await advance(0);
+    expect(stack()).toEqual(['/', '/search']);
+  });
+
+  it('no badge without new episodes; beyond 99 it says 99+', async () => {
+    expect([0, 1, 99, 100].map(badgeText)).toEqual([null, '1', '99', '99+']);
+    await renderApp();
+    expect(screen.queryByTestId('notices-badge')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });
 });

@@ -15,7 +15,7 @@ import { AppTheme, useAppTheme } from '../../helpers/constants/app_themes';
 import { AppTypography } from '../../helpers/constants/app_typography';
 import { MyContentType, myContentTypeValues } from '../../models/content.model';
 import { ContentScreen } from '../../pages/content_screen';
-import { showAlertForAdd } from './add_content_dialog';
+import { NoticesButton, SearchButton } from '../readers/home_actions';
 import { TabController } from './tab_controller';
 import { palette } from '../../helpers/constants/app_palette';
 
@@ -198,23 +198,8 @@ function HomeTopRow({
         })}
       </View>
       <View style={styles.actions}>
-        {/* Present, and they react to a press, but they do nothing yet. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Notifications"
-          onPress={() => {}}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="notifications-none" size={24} color={DARK} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Search"
-          onPress={() => {}}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="search" size={24} color={DARK} />
-        </Pressable>
+        <NoticesButton style={styles.iconButton} />
+        <SearchButton style={styles.iconButton} />
       </View>
     </View>
   );
@@ -228,7 +213,8 @@ function AddButton({ type }: { type: MyContentType }) {
         testID="home-add-button"
         accessibilityRole="button"
         accessibilityLabel={`Add ${TAB_LABELS[type]}`}
-        onPress={() => showAlertForAdd(type)}
+        // The dialog's code (and the pickers') loads on the first press.
+        onPress={() => void import('../../pages/add_dialogs').then((m) => m.showAlertForAdd(type))}
         style={styles.fabButton}
       >
         <MaterialIcons name="add" size={24} color={PAGE_BACKGROUND} />

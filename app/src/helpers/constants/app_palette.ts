@@ -56,6 +56,10 @@ export interface Palette {
   /** The iOS-style alert: its actions and its default text. */
   iosAction: string;
   iosText: string;
+  /** The novel reader's night theme: its page, its text, and the shade over its header picture. */
+  nightBackground: string;
+  nightInk: string;
+  nightShade: string;
 }
 
 export const lightPalette: Palette = Object.freeze({
@@ -89,6 +93,9 @@ export const lightPalette: Palette = Object.freeze({
   danger: '#FF0000',
   iosAction: '#007AFF',
   iosText: '#3C3C44',
+  nightBackground: '#16181D',
+  nightInk: '#E4E2DC',
+  nightShade: 'rgba(0, 0, 0, 0.5)',
 });
 
 /** The palette in use. */

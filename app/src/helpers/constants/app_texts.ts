@@ -94,3 +94,31 @@ export const SCREEN_TEXTS = {
   dataNull: 'NAN',
   goBack: '뒤로가기',
 } as const;
+
+/** Search, follows, the notices of new episodes and the reading settings. */
+export const READER_TEXTS = {
+  searchLine: (count: number) => `search: ${count} works`,
+  searchFailed: '검색 실패',
+  followFailed: '팔로우 변경 실패',
+  followStateFailed: '팔로우 상태 불러오기 실패',
+  noticesFailed: '새 에피소드 알림 불러오기 실패',
+  followPrefix: '팔로우 실패: ',
+  searchPlaceholder: 'Search titles and authors',
+  searchHint: 'Type a title or an author (ㄷㅂ finds 달빛)',
+  noResults: (query: string) => `No works match "${query}"`,
+  searchErrorPrefix: 'Search failed: ',
+  kindHeading: { Webtoon: 'WEBTOON', Novel: 'NOVEL' },
+  follow: 'Follow',
+  following: 'Following',
+  noticesTitle: 'New episodes',
+  noNotices: 'No new episodes of the works you follow yet.\nFollow a work from its episode list.',
+  noticesErrorPrefix: 'Could not load the notices: ',
+  newMark: 'NEW',
+  readingSettings: 'Reading settings',
+  textSize: 'Text size',
+  lineSpacing: 'Line spacing',
+  nightTheme: 'Night theme',
+  smaller: 'Smaller text',
+  larger: 'Larger text',
+  done: 'Done',
+} as const;

@@ -1,6 +1,10 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
-import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { createContext, useContext } from 'react';
+import type { MD3Theme } from 'react-native-paper';
+// The theme alone: the toolkit's index would bring every one of its components into the bundle.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+
 import { palette } from './app_palette';
 
 /** What the app sets beyond Material 3's light defaults. */
@@ -100,4 +104,7 @@ export const AppTheme = {
   },
 };
 
-export const useAppTheme = (): AppThemeData => useTheme<AppThemeData>();
+/** Holds the app's theme for every screen below it (the root view provides it). */
+export const AppThemeContext = createContext<AppThemeData>(AppTheme.light());
+
+export const useAppTheme = (): AppThemeData => useContext(AppThemeContext);

@@ -169,9 +169,10 @@ describe('TTSPage', () => {
     screen.getByLabelText('Pause');
     expect(narrationAnswer).toHaveBeenCalledWith('ep3');
     made = true;
-    await waitFor(() => expect(screen.queryByTestId('tts-preparing')).toBeNull(), { timeout: 5000 });
+    // One real poll interval later, with room for a loaded machine.
+    await waitFor(() => expect(screen.queryByTestId('tts-preparing')).toBeNull(), { timeout: 12_000 });
     expect(player().log).toEqual([`setSource(${TTS})`, 'play()']);
     screen.getByLabelText('Pause');
     // The page asks again after a real poll interval: more than jest's default five seconds in all.
-  }, 15_000);
+  }, 20_000);
 });

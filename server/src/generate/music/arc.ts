@@ -24,15 +24,16 @@ const LEVEL_STRENGTH = 0.9;
 const LEVEL_MAX_DB = 6;
 const LEVEL_SMOOTH_PASSES = 2;
 
-/** Mean power of each 100 ms of the K-weighted loop. */
-function hopPowers(x: Float32Array): Float64Array {
-  const k = kWeightLoop(x);
-  const hops = Math.floor(k.length / HOP);
+/** Mean power of each 100 ms of the K-weighted loop (at `rate`). */
+function hopPowers(x: Float32Array, rate: number): Float64Array {
+  const k = kWeightLoop(x, rate);
+  const hop = Math.round(0.1 * rate);
+  const hops = Math.floor(k.length / hop);
   const out = new Float64Array(hops);
   for (let h = 0; h < hops; h++) {
     let sum = 0;
-    for (let i = h * HOP; i < (h + 1) * HOP; i++) sum += k[i] * k[i];
-    out[h] = sum / HOP;
+    for (let i = h * hop; i < (h + 1) * hop; i++) sum += k[i] * k[i];
+    out[h] = sum / hop;
   }
   return out;
 }
@@ -98,9 +99,10 @@ export function levelCurve(
   sections: Section[],
   arc: number,
   barSec: number,
+  rate = SR,
 ): Float64Array {
-  const m = hopPowers(music);
-  const e = bed ? hopPowers(bed) : new Float64Array(m.length);
+  const m = hopPowers(music, rate);
+  const e = bed ? hopPowers(bed, rate) : new Float64Array(m.length);
   const hops = m.length;
   const targets = targetsFor(sections, arc);
   // the section of each hop, and the blocks of each section (those wholly inside one of its stretches)
@@ -179,14 +181,18 @@ export function levelCurve(
   return curve;
 }
 
-/** x *= the curve's gain, interpolated between the hops' centres (and round the loop from the last to the first). */
-export function applyCurve(x: Float32Array, curve: Float64Array): void {
+/**
+ * x *= the curve's gain, interpolated between the hops' centres (and round the loop from the last to the first);
+ * x[0] is sample `offset` of the loop at `rate`.
+ */
+export function applyCurve(x: Float32Array, curve: Float64Array, offset = 0, rate = SR): void {
   const n = x.length;
   const hops = curve.length;
+  const hop = Math.round(0.1 * rate);
   const gain = Array.from(curve, (db) => Math.pow(10, db / 20));
-  const half = HOP / 2;
+  const half = hop / 2;
   for (let i = 0; i < n; i++) {
-    const pos = (i - half) / HOP;
+    const pos = (offset + i - half) / hop;
     const h = Math.floor(pos);
     const f = pos - h;
     const a = gain[((h % hops) + hops) % hops];

@@ -190,11 +190,50 @@ export function compose(params: MusicParams): Arrangement {
       plan.push({ label, chords: prog[i], inPhrase: i, energy: ENERGY[label], sparse });
   }
 
-  const parts: Part[] = [];
-  const jitter = () => (rng() - 0.5) * 0.008;
-  const velJitter = () => 1 + (rng() - 0.5) * 0.12;
+  const score: Score = {
+    params,
+    rng,
+    beat,
+    bar,
+    meter,
+    key,
+    scale,
+    plan,
+    progA,
+    progB,
+    jitter: () => (rng() - 0.5) * 0.008,
+    velJitter: () => 1 + (rng() - 0.5) * 0.12,
+  };
+  // In this order: each stage draws on the one random source in turn.
+  const parts = [chordPart(score), padPart(score), bassPart(score), melodyPart(score)].filter(
+    (part): part is Part => part !== null,
+  );
 
-  // Chords.
+  const hits = drumHits(params, plan, rng);
+  return { parts, hits, totalSec: params.durationSec, sections: sectionsOf(labels, 4 * bar) };
+}
+
+/** What every stage of the composer works from: the parameters, the random source and the bar plan. */
+interface Score {
+  params: MusicParams;
+  rng: Rng;
+  beat: number;
+  bar: number;
+  meter: 3 | 4;
+  key: number;
+  scale: readonly number[];
+  plan: BarPlan[];
+  progA: ProgressionBar[];
+  progB: ProgressionBar[];
+  /** A few milliseconds early or late, as a player is. */
+  jitter(): number;
+  /** A little louder or softer. */
+  velJitter(): number;
+}
+
+/** The chords, in the accompaniment pattern of the mood. */
+function chordPart(score: Score): Part {
+  const { params, rng, beat, bar, meter, plan, jitter, velJitter } = score;
   const chordTimbre = params.timbres.chords;
   const center = 58 + Math.round(params.brightness * 6);
   const rootless = params.harmony === 'jazz';
@@ -309,272 +348,275 @@ export function compose(params: MusicParams): Arrangement {
       heldOver = new Map();
     });
   });
-  parts.push({ role: 'chords', timbre: chordTimbre, notes: chordNotes });
+  return { role: 'chords', timbre: chordTimbre, notes: chordNotes };
+}
 
-  // Pad: long open chords under everything; a tone shared by two chords is held over, not struck again.
-  if (params.timbres.pad) {
-    const padNotes: Note[] = [];
-    const low = 43 + Math.round(params.brightness * 4);
-    let sounding = new Map<number, Note>();
-    plan.forEach((b, barIndex) => {
-      const span = meter / b.chords.length;
-      b.chords.forEach((chord, ci) => {
-        const t = barIndex * bar + ci * span * beat;
-        const dur = span * beat + 0.05;
-        const next = new Map<number, Note>();
-        for (const midi of voicePad(chord, low)) {
-          const held = sounding.get(midi);
-          if (held) {
-            held.dur = t + dur - held.t;
-            next.set(midi, held);
-          } else {
-            const note = { t, dur, midi, vel: (0.35 + 0.2 * params.dynamics) * b.energy };
-            padNotes.push(note);
-            next.set(midi, note);
-          }
-        }
-        sounding = next;
-      });
-    });
-    parts.push({ role: 'pad', timbre: params.timbres.pad, notes: padNotes });
-  }
-
-  // Bass.
-  if (params.timbres.bass && params.bassline !== 'none') {
-    const bassNotes: Note[] = [];
-    const bassOf = (pc: number) => {
-      const n = nearestOfClass(pc, 41);
-      return n < 36 ? n + 12 : n > 47 ? n - 12 : n;
-    };
-    const vel = 0.55 + 0.25 * params.dynamics;
-    plan.forEach((b, barIndex) => {
-      const barStart = barIndex * bar;
-      const span = meter / b.chords.length;
-      // the bass drops out of the breakdown, except a drone, which holds the floor
-      if (b.sparse && params.bassline !== 'drone') return;
-      const style = params.bassline;
-      if (style === 'drone') {
-        if (b.inPhrase % 2 === 0 || barIndex === 0) {
-          const len = 2 * bar + 0.1;
-          bassNotes.push({ t: barStart, dur: len, midi: bassOf(key), vel: vel * 0.85 });
-        }
-        return;
-      }
-      b.chords.forEach((chord, ci) => {
-        const segStart = ci * span;
-        const root = bassOf(chord.root);
-        const next = plan[barIndex + 1]?.chords[0] ?? chord;
-        if (style === 'root') {
-          if (params.density > 0.55 && span >= 4) {
-            bassNotes.push({ t: barStart + segStart * beat, dur: 1.9 * beat, midi: root, vel });
-            bassNotes.push({
-              t: barStart + (segStart + 2) * beat,
-              dur: 1.9 * beat,
-              midi: root + chord.tones[2] - 12 >= 33 ? root + chord.tones[2] - 12 : root + chord.tones[2],
-              vel: vel * 0.85,
-            });
-          } else {
-            bassNotes.push({ t: barStart + segStart * beat, dur: span * beat * 0.97, midi: root, vel });
-          }
-        } else if (style === 'walking') {
-          const target = bassOf(next.root);
-          const beats = Math.round(span);
-          for (let i = 0; i < beats; i++) {
-            let midi = root;
-            if (i === beats - 1 && beats > 1) midi = target + (rng() < 0.5 ? -1 : 1);
-            else if (i > 0) midi = root + pick(rng, [chord.tones[1], chord.tones[2], chord.tones[2], 12]);
-            if (midi > 52) midi -= 12;
-            bassNotes.push({
-              t: barStart + (segStart + i) * beat,
-              dur: 0.92 * beat,
-              midi,
-              vel: vel * (i === 0 ? 1 : 0.85) * velJitter(),
-            });
-          }
+/** The pad: long open chords under everything; a tone shared by two chords is held over, not struck again. */
+function padPart(score: Score): Part | null {
+  const { params, beat, bar, meter, plan } = score;
+  if (!params.timbres.pad) return null;
+  const padNotes: Note[] = [];
+  const low = 43 + Math.round(params.brightness * 4);
+  let sounding = new Map<number, Note>();
+  plan.forEach((b, barIndex) => {
+    const span = meter / b.chords.length;
+    b.chords.forEach((chord, ci) => {
+      const t = barIndex * bar + ci * span * beat;
+      const dur = span * beat + 0.05;
+      const next = new Map<number, Note>();
+      for (const midi of voicePad(chord, low)) {
+        const held = sounding.get(midi);
+        if (held) {
+          held.dur = t + dur - held.t;
+          next.set(midi, held);
         } else {
-          const step = params.density >= 0.45 ? 0.5 : 1;
-          for (let pos = segStart; pos < segStart + span - 1e-6; pos += step) {
-            const accent = Math.abs(pos - Math.round(pos)) < 1e-6 ? 1 : 0.75;
-            bassNotes.push({
-              t: barStart + pos * beat,
-              dur: step * 0.8 * beat,
-              midi: root,
-              vel: vel * accent,
-            });
-          }
+          const note = { t, dur, midi, vel: (0.35 + 0.2 * params.dynamics) * b.energy };
+          padNotes.push(note);
+          next.set(midi, note);
         }
-      });
-    });
-    parts.push({ role: 'bass', timbre: params.timbres.bass, notes: bassNotes });
-  }
-
-  // Melody.
-  if (params.timbres.melody) {
-    const melodyTimbre = params.timbres.melody;
-    const low = 64 + Math.round(params.brightness * 4) + (MELODY_OFFSET[melodyTimbre] ?? 0);
-    const pentatonic = params.harmony === 'pop' || params.harmony === 'lofi' || params.harmony === 'epic';
-    const major = scale[2] === 4;
-    const allowed = new Set(
-      pentatonic ? (major ? [0, 1, 2, 4, 5] : [0, 2, 3, 4, 6]).map((s) => scale[s]) : scale.map((s) => s),
-    );
-    const pitches: number[] = [];
-    for (let m = low; m <= low + 19; m++) if (allowed.has((((m - key) % 12) + 12) % 12)) pitches.push(m);
-    const bank = rhythmBank(meter, params.density);
-    const chordAt = (phraseBars: ProgressionBar[], beatInPhrase: number): Chord => {
-      const b = phraseBars[Math.min(3, Math.floor(beatInPhrase / meter))];
-      return b[Math.min(b.length - 1, Math.floor(((beatInPhrase % meter) / meter) * b.length))];
-    };
-    const isChordTone = (midi: number, chord: Chord) =>
-      chord.tones.some((t) => (chord.root + t) % 12 === ((midi % 12) + 12) % 12);
-    const nearestIndex = (midi: number) => {
-      let best = 0;
-      for (let i = 1; i < pitches.length; i++)
-        if (Math.abs(pitches[i] - midi) < Math.abs(pitches[best] - midi)) best = i;
-      return best;
-    };
-
-    const makeBar = (
-      r: Rng,
-      rhythm: number[],
-      barInPhrase: number,
-      phraseBars: ProgressionBar[],
-      startIndex: number,
-      lift: number,
-      endOnTonic: boolean,
-    ): { notes: MelodyNote[]; index: number } => {
-      const notes: MelodyNote[] = [];
-      let index = startIndex;
-      let pos = 0;
-      const lastNoteAt = rhythm.reduce((acc, d, i) => (d > 0 ? i : acc), -1);
-      rhythm.forEach((d, i) => {
-        const len = Math.abs(d);
-        if (d > 0) {
-          const beatInPhrase = barInPhrase * meter + pos;
-          const chord = chordAt(phraseBars, beatInPhrase);
-          const progress = beatInPhrase / (4 * meter);
-          const target = Math.round(
-            pitches.length * (0.3 + lift * 0.12) + Math.sin(Math.PI * progress) * pitches.length * 0.3,
-          );
-          const strong = Math.abs(pos - Math.round(pos)) < 1e-6 && (Math.round(pos) % 2 === 0 || len >= 1.5);
-          const final = endOnTonic && barInPhrase === 3 && i === lastNoteAt;
-          if (final) {
-            index = nearestIndex(nearestOfClass(key, pitches[index]));
-          } else if (strong || len >= 1.5 || (barInPhrase === 3 && i === lastNoteAt)) {
-            // land on a chord tone close to where the contour wants to go
-            const direction = Math.sign(target - index);
-            let best = index;
-            let bestCost = Infinity;
-            for (let c = Math.max(0, index - 4); c <= Math.min(pitches.length - 1, index + 4); c++) {
-              if (!isChordTone(pitches[c], chord)) continue;
-              const cost = Math.abs(c - (index + direction)) + r() * 0.8;
-              if (cost < bestCost) {
-                bestCost = cost;
-                best = c;
-              }
-            }
-            index = best;
-          } else {
-            const toward = Math.sign(target - index) || (r() < 0.5 ? -1 : 1);
-            const roll = r();
-            const move = roll < 0.65 ? toward : roll < 0.8 ? -toward : roll < 0.92 ? 2 * toward : 0;
-            index = Math.min(pitches.length - 1, Math.max(0, index + move));
-          }
-          const accent = strong ? 1 : 0.85;
-          notes.push({ beat: barInPhrase * meter + pos, beats: len, midi: pitches[index], vel: accent });
-        }
-        pos += len;
-      });
-      return { notes, index };
-    };
-
-    const makePhrase = (
-      r: Rng,
-      phraseBars: ProgressionBar[],
-      lift: number,
-      endOnTonic: boolean,
-      firstBar = false,
-    ): MelodyNote[] => {
-      const r1 = pick(r, firstBar ? bank.filter((rh) => rh[0] > 0) : bank);
-      const r2 = pick(r, bank);
-      const r3 = r() < 0.6 ? r1 : pick(r, bank);
-      // the opening phrase runs on into its answer (the loop's seam is there) in short notes, instead of resting
-      // on a long one that dies away
-      const r4 = firstBar
-        ? pick(
-            r,
-            RHYTHMS[meter].busy.filter((rh) => Math.max(...rh) <= 1),
-          )
-        : pick(r, RHYTHMS[meter].cadence);
-      let index = nearestIndex(pitches[Math.floor(pitches.length * 0.35)]);
-      const out: MelodyNote[] = [];
-      [r1, r2, r3, r4].forEach((rhythm, b) => {
-        const made = makeBar(r, rhythm, b, phraseBars, index, lift, endOnTonic && b === 3);
-        out.push(...made.notes);
-        index = made.index;
-      });
-      return out;
-    };
-
-    const phraseA = makePhrase(rng, progA, 0, false, true);
-    // A' keeps A's first three bars and answers with a cadence on the tonic.
-    const phraseA2 = [
-      ...phraseA.filter((n) => n.beat < 3 * meter),
-      ...makeBar(
-        rng,
-        pick(rng, RHYTHMS[meter].cadence),
-        3,
-        progA,
-        nearestIndex(phraseA.filter((n) => n.beat < 3 * meter).at(-1)?.midi ?? pitches[4]),
-        0,
-        true,
-      ).notes,
-    ];
-    const phraseB = makePhrase(rng, progB, 1.5, false);
-    const phraseB2 = [
-      ...phraseB.filter((n) => n.beat < 3 * meter),
-      ...makeBar(
-        rng,
-        pick(rng, RHYTHMS[meter].cadence),
-        3,
-        progB,
-        nearestIndex(phraseB.filter((n) => n.beat < 3 * meter).at(-1)?.midi ?? pitches[6]),
-        1,
-        false,
-      ).notes,
-    ];
-    // the breakdown remembers A with only its strong and long notes
-    const thin = (notes: MelodyNote[]) =>
-      notes
-        .filter((n) => n.beats >= 1.5 || Math.abs(n.beat % 2) < 1e-6)
-        .map((n) => ({ ...n, vel: n.vel * 0.85 }));
-    const phraseOf: Record<Label, MelodyNote[]> = {
-      A: phraseA,
-      A2: phraseA2,
-      B: phraseB,
-      B2: phraseB2,
-      D: thin(phraseA),
-      D2: thin(phraseA2),
-    };
-
-    const melodyNotes: Note[] = [];
-    const sustained = !isPercussive(melodyTimbre);
-    const velBase = 0.5 + 0.3 * params.dynamics;
-    let barIndex = 0;
-    while (barIndex < plan.length) {
-      const b = plan[barIndex];
-      const start = barIndex * bar;
-      for (const n of phraseOf[b.label]) {
-        const t = start + swung(n.beat, params.swing) * beat + jitter();
-        const dur = (sustained ? n.beats * 0.95 : n.beats + 0.25) * beat;
-        melodyNotes.push({ t, dur, midi: n.midi, vel: velBase * n.vel * b.energy * velJitter() });
       }
-      barIndex += 4;
-    }
-    parts.push({ role: 'melody', timbre: melodyTimbre, notes: melodyNotes });
-  }
+      sounding = next;
+    });
+  });
+  return { role: 'pad', timbre: params.timbres.pad, notes: padNotes };
+}
 
-  const hits = drumHits(params, plan, rng);
-  return { parts, hits, totalSec: params.durationSec, sections: sectionsOf(labels, 4 * bar) };
+/** The bass line in its style; it drops out of the breakdown (a drone holds the floor). */
+function bassPart(score: Score): Part | null {
+  const { params, rng, beat, bar, meter, key, plan, velJitter } = score;
+  if (!(params.timbres.bass && params.bassline !== 'none')) return null;
+  const bassNotes: Note[] = [];
+  const bassOf = (pc: number) => {
+    const n = nearestOfClass(pc, 41);
+    return n < 36 ? n + 12 : n > 47 ? n - 12 : n;
+  };
+  const vel = 0.55 + 0.25 * params.dynamics;
+  plan.forEach((b, barIndex) => {
+    const barStart = barIndex * bar;
+    const span = meter / b.chords.length;
+    // the bass drops out of the breakdown, except a drone, which holds the floor
+    if (b.sparse && params.bassline !== 'drone') return;
+    const style = params.bassline;
+    if (style === 'drone') {
+      if (b.inPhrase % 2 === 0 || barIndex === 0) {
+        const len = 2 * bar + 0.1;
+        bassNotes.push({ t: barStart, dur: len, midi: bassOf(key), vel: vel * 0.85 });
+      }
+      return;
+    }
+    b.chords.forEach((chord, ci) => {
+      const segStart = ci * span;
+      const root = bassOf(chord.root);
+      const next = plan[barIndex + 1]?.chords[0] ?? chord;
+      if (style === 'root') {
+        if (params.density > 0.55 && span >= 4) {
+          bassNotes.push({ t: barStart + segStart * beat, dur: 1.9 * beat, midi: root, vel });
+          bassNotes.push({
+            t: barStart + (segStart + 2) * beat,
+            dur: 1.9 * beat,
+            midi: root + chord.tones[2] - 12 >= 33 ? root + chord.tones[2] - 12 : root + chord.tones[2],
+            vel: vel * 0.85,
+          });
+        } else {
+          bassNotes.push({ t: barStart + segStart * beat, dur: span * beat * 0.97, midi: root, vel });
+        }
+      } else if (style === 'walking') {
+        const target = bassOf(next.root);
+        const beats = Math.round(span);
+        for (let i = 0; i < beats; i++) {
+          let midi = root;
+          if (i === beats - 1 && beats > 1) midi = target + (rng() < 0.5 ? -1 : 1);
+          else if (i > 0) midi = root + pick(rng, [chord.tones[1], chord.tones[2], chord.tones[2], 12]);
+          if (midi > 52) midi -= 12;
+          bassNotes.push({
+            t: barStart + (segStart + i) * beat,
+            dur: 0.92 * beat,
+            midi,
+            vel: vel * (i === 0 ? 1 : 0.85) * velJitter(),
+          });
+        }
+      } else {
+        const step = params.density >= 0.45 ? 0.5 : 1;
+        for (let pos = segStart; pos < segStart + span - 1e-6; pos += step) {
+          const accent = Math.abs(pos - Math.round(pos)) < 1e-6 ? 1 : 0.75;
+          bassNotes.push({
+            t: barStart + pos * beat,
+            dur: step * 0.8 * beat,
+            midi: root,
+            vel: vel * accent,
+          });
+        }
+      }
+    });
+  });
+  return { role: 'bass', timbre: params.timbres.bass, notes: bassNotes };
+}
+
+/** The melody: phrases A, A', B, B' and the breakdown's thinned A, laid on the form. */
+function melodyPart(score: Score): Part | null {
+  const { params, rng, beat, bar, meter, key, scale, plan, jitter, velJitter, progA, progB } = score;
+  if (!params.timbres.melody) return null;
+  const melodyTimbre = params.timbres.melody;
+  const low = 64 + Math.round(params.brightness * 4) + (MELODY_OFFSET[melodyTimbre] ?? 0);
+  const pentatonic = params.harmony === 'pop' || params.harmony === 'lofi' || params.harmony === 'epic';
+  const major = scale[2] === 4;
+  const allowed = new Set(
+    pentatonic ? (major ? [0, 1, 2, 4, 5] : [0, 2, 3, 4, 6]).map((s) => scale[s]) : scale.map((s) => s),
+  );
+  const pitches: number[] = [];
+  for (let m = low; m <= low + 19; m++) if (allowed.has((((m - key) % 12) + 12) % 12)) pitches.push(m);
+  const bank = rhythmBank(meter, params.density);
+  const chordAt = (phraseBars: ProgressionBar[], beatInPhrase: number): Chord => {
+    const b = phraseBars[Math.min(3, Math.floor(beatInPhrase / meter))];
+    return b[Math.min(b.length - 1, Math.floor(((beatInPhrase % meter) / meter) * b.length))];
+  };
+  const isChordTone = (midi: number, chord: Chord) =>
+    chord.tones.some((t) => (chord.root + t) % 12 === ((midi % 12) + 12) % 12);
+  const nearestIndex = (midi: number) => {
+    let best = 0;
+    for (let i = 1; i < pitches.length; i++)
+      if (Math.abs(pitches[i] - midi) < Math.abs(pitches[best] - midi)) best = i;
+    return best;
+  };
+
+  const makeBar = (
+    r: Rng,
+    rhythm: number[],
+    barInPhrase: number,
+    phraseBars: ProgressionBar[],
+    startIndex: number,
+    lift: number,
+    endOnTonic: boolean,
+  ): { notes: MelodyNote[]; index: number } => {
+    const notes: MelodyNote[] = [];
+    let index = startIndex;
+    let pos = 0;
+    const lastNoteAt = rhythm.reduce((acc, d, i) => (d > 0 ? i : acc), -1);
+    rhythm.forEach((d, i) => {
+      const len = Math.abs(d);
+      if (d > 0) {
+        const beatInPhrase = barInPhrase * meter + pos;
+        const chord = chordAt(phraseBars, beatInPhrase);
+        const progress = beatInPhrase / (4 * meter);
+        const target = Math.round(
+          pitches.length * (0.3 + lift * 0.12) + Math.sin(Math.PI * progress) * pitches.length * 0.3,
+        );
+        const strong = Math.abs(pos - Math.round(pos)) < 1e-6 && (Math.round(pos) % 2 === 0 || len >= 1.5);
+        const final = endOnTonic && barInPhrase === 3 && i === lastNoteAt;
+        if (final) {
+          index = nearestIndex(nearestOfClass(key, pitches[index]));
+        } else if (strong || len >= 1.5 || (barInPhrase === 3 && i === lastNoteAt)) {
+          // land on a chord tone close to where the contour wants to go
+          const direction = Math.sign(target - index);
+          let best = index;
+          let bestCost = Infinity;
+          for (let c = Math.max(0, index - 4); c <= Math.min(pitches.length - 1, index + 4); c++) {
+            if (!isChordTone(pitches[c], chord)) continue;
+            const cost = Math.abs(c - (index + direction)) + r() * 0.8;
+            if (cost < bestCost) {
+              bestCost = cost;
+              best = c;
+            }
+          }
+          index = best;
+        } else {
+          const toward = Math.sign(target - index) || (r() < 0.5 ? -1 : 1);
+          const roll = r();
+          const move = roll < 0.65 ? toward : roll < 0.8 ? -toward : roll < 0.92 ? 2 * toward : 0;
+          index = Math.min(pitches.length - 1, Math.max(0, index + move));
+        }
+        const accent = strong ? 1 : 0.85;
+        notes.push({ beat: barInPhrase * meter + pos, beats: len, midi: pitches[index], vel: accent });
+      }
+      pos += len;
+    });
+    return { notes, index };
+  };
+
+  const makePhrase = (
+    r: Rng,
+    phraseBars: ProgressionBar[],
+    lift: number,
+    endOnTonic: boolean,
+    firstBar = false,
+  ): MelodyNote[] => {
+    const r1 = pick(r, firstBar ? bank.filter((rh) => rh[0] > 0) : bank);
+    const r2 = pick(r, bank);
+    const r3 = r() < 0.6 ? r1 : pick(r, bank);
+    // the opening phrase runs on into its answer (the loop's seam is there) in short notes, instead of resting
+    // on a long one that dies away
+    const r4 = firstBar
+      ? pick(
+          r,
+          RHYTHMS[meter].busy.filter((rh) => Math.max(...rh) <= 1),
+        )
+      : pick(r, RHYTHMS[meter].cadence);
+    let index = nearestIndex(pitches[Math.floor(pitches.length * 0.35)]);
+    const out: MelodyNote[] = [];
+    [r1, r2, r3, r4].forEach((rhythm, b) => {
+      const made = makeBar(r, rhythm, b, phraseBars, index, lift, endOnTonic && b === 3);
+      out.push(...made.notes);
+      index = made.index;
+    });
+    return out;
+  };
+
+  const phraseA = makePhrase(rng, progA, 0, false, true);
+  // A' keeps A's first three bars and answers with a cadence on the tonic.
+  const phraseA2 = [
+    ...phraseA.filter((n) => n.beat < 3 * meter),
+    ...makeBar(
+      rng,
+      pick(rng, RHYTHMS[meter].cadence),
+      3,
+      progA,
+      nearestIndex(phraseA.filter((n) => n.beat < 3 * meter).at(-1)?.midi ?? pitches[4]),
+      0,
+      true,
+    ).notes,
+  ];
+  const phraseB = makePhrase(rng, progB, 1.5, false);
+  const phraseB2 = [
+    ...phraseB.filter((n) => n.beat < 3 * meter),
+    ...makeBar(
+      rng,
+      pick(rng, RHYTHMS[meter].cadence),
+      3,
+      progB,
+      nearestIndex(phraseB.filter((n) => n.beat < 3 * meter).at(-1)?.midi ?? pitches[6]),
+      1,
+      false,
+    ).notes,
+  ];
+  // the breakdown remembers A with only its strong and long notes
+  const thin = (notes: MelodyNote[]) =>
+    notes
+      .filter((n) => n.beats >= 1.5 || Math.abs(n.beat % 2) < 1e-6)
+      .map((n) => ({ ...n, vel: n.vel * 0.85 }));
+  const phraseOf: Record<Label, MelodyNote[]> = {
+    A: phraseA,
+    A2: phraseA2,
+    B: phraseB,
+    B2: phraseB2,
+    D: thin(phraseA),
+    D2: thin(phraseA2),
+  };
+
+  const melodyNotes: Note[] = [];
+  const sustained = !isPercussive(melodyTimbre);
+  const velBase = 0.5 + 0.3 * params.dynamics;
+  let barIndex = 0;
+  while (barIndex < plan.length) {
+    const b = plan[barIndex];
+    const start = barIndex * bar;
+    for (const n of phraseOf[b.label]) {
+      const t = start + swung(n.beat, params.swing) * beat + jitter();
+      const dur = (sustained ? n.beats * 0.95 : n.beats + 0.25) * beat;
+      melodyNotes.push({ t, dur, midi: n.midi, vel: velBase * n.vel * b.energy * velJitter() });
+    }
+    barIndex += 4;
+  }
+  return { role: 'melody', timbre: melodyTimbre, notes: melodyNotes };
 }
 
 function drumHits(params: MusicParams, plan: BarPlan[], rng: Rng): Hit[] {

@@ -4,8 +4,8 @@ import { SAMPLE_RATE } from './voices.ts';
 const SR = SAMPLE_RATE;
 
 /** One-pole lowpass run circularly: primed over the loop's end, so the start sees the state the end leaves. */
-export function lowpassLoop(x: Float32Array, hz: number): Float32Array {
-  const a = 1 - Math.exp((-2 * Math.PI * hz) / SR);
+export function lowpassLoop(x: Float32Array, hz: number, rate = SR): Float32Array {
+  const a = 1 - Math.exp((-2 * Math.PI * hz) / rate);
   const n = x.length;
   const out = new Float32Array(n);
   let y = 0;
@@ -46,8 +46,8 @@ export function biquadLoop(
 }
 
 /** Second-order high-pass (Butterworth unless told another Q). */
-export function highPassLoop(x: Float32Array, hz: number, q = Math.SQRT1_2): Float32Array {
-  const w = (2 * Math.PI * hz) / SR;
+export function highPassLoop(x: Float32Array, hz: number, q = Math.SQRT1_2, rate = SR): Float32Array {
+  const w = (2 * Math.PI * hz) / rate;
   const alpha = Math.sin(w) / (2 * q);
   const cos = Math.cos(w);
   const a0 = 1 + alpha;
@@ -65,8 +65,8 @@ export function highPassLoop(x: Float32Array, hz: number, q = Math.SQRT1_2): Flo
  * The K-weighting of broadcast loudness meters (BS.1770: a +4 dB shelf above about 1.7 kHz and a gentle
  * high-pass at 38 Hz), from the analogue prototypes for this sample rate.
  */
-export function kWeightLoop(x: Float32Array): Float32Array {
-  const k = Math.tan((Math.PI * 1681.974450955533) / SR);
+export function kWeightLoop(x: Float32Array, rate = SR): Float32Array {
+  const k = Math.tan((Math.PI * 1681.974450955533) / rate);
   const q = 0.7071752369554196;
   const vh = Math.pow(10, 3.999843853973347 / 20);
   const vb = Math.pow(vh, 0.4996667741545416);
@@ -79,5 +79,5 @@ export function kWeightLoop(x: Float32Array): Float32Array {
     (2 * (k * k - 1)) / a0,
     (1 - k / q + k * k) / a0,
   );
-  return highPassLoop(shelved, 38.13547087602444, 0.5003270373238773);
+  return highPassLoop(shelved, 38.13547087602444, 0.5003270373238773, rate);
 }

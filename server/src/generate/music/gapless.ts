@@ -45,12 +45,15 @@ export function frameHeader(mp3: Uint8Array, at: number): FrameHeader | null {
   return { version, bitrate, sampleRate, mono, length, samples: v1 ? 1152 : 576, sideInfo };
 }
 
-/** CRC-16 as LAME computes it for its tag (polynomial 0x8005, reflected, initial 0). */
+const CRC_TABLE = Uint16Array.from({ length: 256 }, (_, byte) => {
+  let crc = byte;
+  for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
+  return crc;
+});
+
+/** CRC-16 as LAME computes it for its tag (polynomial 0x8005, reflected, initial 0), a byte at a time. */
 export function crc16(bytes: Uint8Array, crc = 0): number {
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
-  }
+  for (let i = 0; i < bytes.length; i++) crc = (crc >>> 8) ^ CRC_TABLE[(crc ^ bytes[i]) & 0xff];
   return crc & 0xffff;
 }
 

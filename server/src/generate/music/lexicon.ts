@@ -76,7 +76,7 @@ const NO_AMBIENCE: [Ambience, number] = ['none', 0];
 
 // prettier-ignore
 export const PROFILES: Record<MoodName, Profile> = {
-  calm: profile(70, 4, 5, 'major', 'pop', ['piano', 'piano', 'pad', 'bass'], 'arpeggio', 'root', 'none', NO_AMBIENCE,
+  calm: profile(70, 4, 5, 'major', 'pop', ['epiano', 'flute', 'pad', 'bass'], 'arpeggio', 'root', 'none', NO_AMBIENCE,
     { density: 0.3, dynamics: 0.35, brightness: 0.45, reverb: 0.5 }),
   sad: profile(60, 4, 2, 'minor', 'ballad', ['piano', 'strings', 'strings', 'bass'], 'arpeggio', 'root', 'none',
     NO_AMBIENCE, { density: 0.25, dynamics: 0.35, brightness: 0.35, reverb: 0.6 }),
@@ -97,7 +97,7 @@ export const PROFILES: Record<MoodName, Profile> = {
   jazz: profile(100, 4, 10, 'major', 'jazz', ['epiano', 'piano', null, 'pluck'], 'comp', 'walking', 'brush',
     NO_AMBIENCE, { density: 0.6, dynamics: 0.5, brightness: 0.5, swing: 0.6, reverb: 0.3 }),
   piano: profile(76, 4, 0, 'major', 'ballad', ['piano', 'piano', null, 'piano'], 'arpeggio', 'root', 'none',
-    NO_AMBIENCE, { density: 0.4, dynamics: 0.45, brightness: 0.5, reverb: 0.45 }),
+    NO_AMBIENCE, { density: 0.4, dynamics: 0.45, brightness: 0.7, reverb: 0.45 }),
   rain: profile(66, 4, 9, 'minor', 'lofi', ['epiano', 'piano', 'pad', 'bass'], 'sustain', 'root', 'none', ['rain', 0.55],
     { density: 0.3, dynamics: 0.3, brightness: 0.38, reverb: 0.5 }),
   nature: profile(80, 4, 2, 'major', 'pop', ['pluck', 'flute', 'pad', 'bass'], 'arpeggio', 'root', 'none',

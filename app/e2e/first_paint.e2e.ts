@@ -1,0 +1,131 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { demoServer, works } from './reader_road';
+
+// On a slow phone network the page paints the home screen from its own HTML before the script has arrived,
+// and the app then draws the same screen in the same places: nothing moves when it takes over.
+
+const server = demoServer();
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  await expect(locator).toBeVisible();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('no box');
+  return box;
+}
+
+function expectSamePlace(shell: Box, app: Box, what: string) {
+  for (const key of ['x', 'y', 'width', 'height'] as const) {
+    expect(
+      Math.abs(shell[key] - app[key]),
+      `${what} ${key}: shell ${shell[key]}, app ${app[key]}`,
+    ).toBeLessThanOrEqual(1);
+  }
+}
+
+/** Slow 4G, as phone page-speed tools assume it. */
+async function throttle(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+}
+
+test('the home screen is painted before the script and the app takes it over without a jump', async ({
+  page,
+}) => {
+  const list = await works(server.url, 'webtoon');
+  const first = [...list].sort((a, b) => {
+    const [x, y] = [String(a.title).toLowerCase(), String(b.title).toLowerCase()];
+    return x < y ? -1 : x > y ? 1 : 0;
+  })[0];
+  // Layout shifts and any refusal by the page's policy, seen from the first byte on.
+  await page.addInitScript(() => {
+    const seen = { shift: 0, refused: [] as string[] };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) seen.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.refused.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  await throttle(page);
+  // The app's script is held back until the shell has been looked at.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.goto(server.url, { waitUntil: 'commit' });
+  const shell = page.locator('#shell');
+  await expect(shell.getByText('WEBTOON', { exact: true })).toBeVisible();
+  await expect(shell.getByText(`Total: ${list.length} works`)).toBeVisible();
+  await expect(shell.getByText(String(first.title), { exact: true }).last()).toBeVisible();
+  // Not one element of the app yet: what shows is the page's own.
+  expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+  // The covers arrive as the copies the app asks for.
+  await expect
+    .poll(() =>
+      shell
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+  const covers = await shell
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
+  expect(covers.every((src) => /\?w=\d+$/.test(src))).toBe(true);
+  const before = {
+    tab: await boxOf(shell.locator('.s-tab').first()),
+    banner: await boxOf(shell.locator('.s-pic')),
+    total: await boxOf(shell.locator('.s-total')),
+    cover: await boxOf(shell.locator('.s-thumb').first()),
+    title: await boxOf(shell.locator('.s-txt b').first()),
+    add: await boxOf(shell.locator('.s-fab')),
+  };
+  await page.screenshot({ path: test.info().outputPath('shell.png') });
+
+  release();
+  const grid = page.getByTestId('content-screen-Webtoon');
+  await expect(grid.getByText(`Total: ${list.length} works`)).toBeVisible();
+  await expect(shell).toHaveCount(0);
+  const card = page.getByTestId(`content-card-${String(first.code)}`);
+  const after = {
+    tab: await boxOf(page.getByTestId('tab-WEBTOON')),
+    banner: await boxOf(grid.getByTestId('hot-banner-image')),
+    total: await boxOf(grid.getByText(`Total: ${list.length} works`)),
+    cover: await boxOf(page.getByTestId(`content-card-image-${String(first.code)}`)),
+    title: await boxOf(card.getByText(String(first.title), { exact: true })),
+    add: await boxOf(page.getByTestId('home-add-button')),
+  };
+  for (const key of Object.keys(before) as (keyof typeof before)[])
+    expectSamePlace(before[key], after[key], key);
+  // The app shows the very copies the page loaded, not others.
+  const shown = await page
+    .locator('[data-testid="content-screen-Webtoon"] img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
+  for (const src of shown) expect(covers).toContain(src);
+  await page.screenshot({ path: test.info().outputPath('app.png') });
+
+  await page.waitForLoadState('networkidle');
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: { shift: number; refused: string[] } }).seen,
+  );
+  expect(seen.shift).toBeLessThanOrEqual(0.05);
+  expect(seen.refused).toEqual([]);
+});

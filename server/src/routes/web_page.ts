@@ -1,0 +1,156 @@
+// The web app's page as the server sends it: the built index.html with a head made for the address (a work's
+// title, description and cover, so a shared link shows the work), and the home screen's shell filled with
+// the first works on "/".
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { KIND_PATH, KINDS, type Kind } from '@vantrel/contract';
+
+import type { AppContext } from '../context.ts';
+import type { WorkRow } from '../db/schema.ts';
+import { mediaUrlFor } from '../library/records.ts';
+import { homeShellFill } from './web_shell.ts';
+
+export const SITE_NAME = 'Vantrel';
+export const SITE_DESCRIPTION =
+  'Serial webtoons and novels to read with mood music that follows the paragraph you are on.';
+
+export interface PageHead {
+  title: string;
+  description: string;
+  /** Absolute address of the cover, or null. */
+  image: string | null;
+  /** Absolute address of the page. */
+  url: string;
+  type: 'website' | 'book' | 'article';
+}
+
+const KIND_OF_PATH = new Map<string, Kind>(KINDS.map((kind) => [KIND_PATH[kind], kind]));
+const CODE = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  );
+}
+
+/** Cut to `max` characters at a word where one is near, with an ellipsis. */
+function clip(text: string, max: number): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  if (flat.length <= max) return flat;
+  const cut = flat.slice(0, max - 1);
+  const space = cut.lastIndexOf(' ');
+  return `${space > max * 0.6 ? cut.slice(0, space) : cut}…`;
+}
+
+function workHead(work: WorkRow, base: string, path: string): PageHead {
+  const media = mediaUrlFor(base);
+  return {
+    title: `${work.title} · ${SITE_NAME}`,
+    description: clip(work.description || `${work.title} by ${work.author} on ${SITE_NAME}`, 200),
+    image: work.thumbnail ? media(work.thumbnail) : null,
+    url: `${base}${path}`,
+    type: 'book',
+  };
+}
+
+/** The head of a work's or an episode's address; null for any other path or a code the library lacks. */
+export async function headFor(ctx: AppContext, path: string, base: string): Promise<PageHead | null> {
+  const parts = path.split('/').slice(1);
+  const [section, kindWord, workCode, episodeCode, ...rest] = parts;
+  const kind = KIND_OF_PATH.get(kindWord ?? '');
+  if (!kind || !workCode || !CODE.test(workCode)) return null;
+  const isWork = section === 'works' && parts.length === 3;
+  const listen = rest.length === 1 && rest[0] === 'listen' && kind === 'Novel';
+  const isEpisode =
+    section === 'read' &&
+    episodeCode !== undefined &&
+    CODE.test(episodeCode) &&
+    (rest.length === 0 || listen);
+  if (!isWork && !isEpisode) return null;
+  const work = await ctx.repos.works.findByCode(workCode);
+  if (!work || work.kind !== kind) return null;
+  if (isWork) return workHead(work, base, path);
+  const episode = await ctx.repos.episodes.findByCode(episodeCode!);
+  if (!episode || episode.work_code !== work.code) return null;
+  const head = workHead(work, base, path);
+  return {
+    ...head,
+    title: `${episode.title} · ${work.title} · ${SITE_NAME}`,
+    image: episode.thumbnail ? mediaUrlFor(base)(episode.thumbnail) : head.image,
+    type: 'article',
+  };
+}
+
+function headTags(head: PageHead): string {
+  const meta = (attr: 'name' | 'property', key: string, value: string) =>
+    `<meta ${attr}="${key}" content="${escapeHtml(value)}" />`;
+  const tags = [
+    `<title>${escapeHtml(head.title)}</title>`,
+    meta('name', 'description', head.description),
+    `<link rel="canonical" href="${escapeHtml(head.url)}" />`,
+    meta('property', 'og:site_name', SITE_NAME),
+    meta('property', 'og:type', head.type),
+    meta('property', 'og:title', head.title),
+    meta('property', 'og:description', head.description),
+    meta('property', 'og:url', head.url),
+    meta('name', 'twitter:card', head.image ? 'summary_large_image' : 'summary'),
+    meta('name', 'twitter:title', head.title),
+    meta('name', 'twitter:description', head.description),
+  ];
+  if (head.image) {
+    tags.push(meta('property', 'og:image', head.image), meta('name', 'twitter:image', head.image));
+  }
+  return tags.join('\n    ');
+}
+
+const TITLE = /<title>[\s\S]*?<\/title>/i;
+const DESCRIPTION = /<meta\s+name="description"[^>]*>\s*/i;
+// The home screen's shell, which only "/" shows (the app paints any other address itself).
+const SHELL = /<!--shell-->[\s\S]*?<!--\/shell-->/;
+const WORKS = /<!--works-->[\s\S]*?<!--\/works-->/;
+
+/** The page for `head`: with the home screen's shell filled with `works`, or without the shell (null). */
+export function renderPage(template: string, head: PageHead, works: string | null): string {
+  const html = template.replace(DESCRIPTION, '').replace(TITLE, () => headTags(head));
+  return works === null ? html.replace(SHELL, '') : html.replace(WORKS, () => works);
+}
+
+/** The built index.html, read again only when the file changes. */
+export class PageTemplate {
+  private cached: { key: string; html: string } | null = null;
+
+  constructor(private readonly webDir: string) {}
+
+  async read(): Promise<string> {
+    const file = join(this.webDir, 'index.html');
+    const info = await stat(file);
+    const key = `${info.mtimeMs}:${info.size}`;
+    if (this.cached?.key !== key) this.cached = { key, html: await readFile(file, 'utf8') };
+    return this.cached.html;
+  }
+
+  /** The last page read (for its inline blocks' hashes); null before the first read. */
+  get current(): string | null {
+    return this.cached?.html ?? null;
+  }
+}
+
+/** The page for a path the web app routes: a work's own head, or the site's with the shell on "/". */
+export async function pageFor(
+  ctx: AppContext,
+  template: PageTemplate,
+  path: string,
+  base: string,
+): Promise<string> {
+  const html = await template.read();
+  const home = path === '/' || path === '/index.html';
+  const head = (home ? null : await headFor(ctx, path, base)) ?? {
+    title: SITE_NAME,
+    description: SITE_DESCRIPTION,
+    image: null,
+    url: `${base}${home ? '/' : path}`,
+    type: 'website' as const,
+  };
+  return renderPage(html, head, home ? await homeShellFill(ctx, base) : null);
+}
