@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
 
@@ -28,7 +29,8 @@ interface AxeViolation {
 
 /** The serious and critical violations axe-core finds in `scope` (a CSS selector; the page without). */
 async function seriousViolations(page: Page, scope?: string): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  // Evaluated, not added as a script tag: the app's content security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axeSource, 'utf8'));
   const violations = await page.evaluate(async (include) => {
     const axe = (
       window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }
@@ -437,4 +439,26 @@ test('refused uploads say the server\'s reason after "An error occurred."', asyn
     });
   }
   await novelDevicePage.context().close();
+});
+
+test('each page titles the browser tab, and focus moves to the page that comes on top', async ({ page }) => {
+  await openApp(page, server.url);
+  await expect(page).toHaveTitle('Vantrel');
+  const { work, episode } = await firstEpisode(server.url, 'novel');
+  await page.getByRole('tab', { name: 'NOVEL' }).click();
+  const card = workCard(page.getByTestId('content-screen-Novel'), String(work.title));
+  await card.focus();
+  await page.keyboard.press('Enter');
+  const list = page.getByTestId('route-/episodes');
+  await expect(list.getByRole('heading', { name: String(work.title), level: 1 })).toBeVisible();
+  await expect(page).toHaveTitle(`${String(work.title)} – Vantrel`);
+  await expect.poll(() => list.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+
+  // A dialog keeps the page's title; the reader has its own.
+  await list.getByRole('button', { name: rowName(String(episode.epTitle)) }).click();
+  await expect(page.getByRole('dialog', { name: 'Enter Music Mood' })).toBeVisible();
+  await expect(page).toHaveTitle(`${String(work.title)} – Vantrel`);
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('heading', { name: String(episode.epTitle), level: 1 })).toBeVisible();
+  await expect(page).toHaveTitle(`${String(episode.epTitle)} – ${String(work.title)} – Vantrel`);
 });

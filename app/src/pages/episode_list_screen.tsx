@@ -129,7 +129,9 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
       <View style={styles.info}>
         <View style={{ height: 10 }} />
         <View style={styles.titleLine}>
-          <Text style={styles.title}>{content.title}</Text>
+          <Text style={styles.title} role="heading" aria-level={1}>
+            {content.title}
+          </Text>
           <Text style={styles.author}>{content.author}</Text>
         </View>
         <View style={{ height: 6 }} />

@@ -354,6 +354,8 @@ export const ReadingAppBar = memo(function ReadingAppBar({
         <MaterialIcons name="arrow-back" size={iconSize} color={ink} />
       </Pressable>
       <Text
+        role="heading"
+        aria-level={1}
         style={[styles.appBarTitle, { color: ink }, centred && styles.centredTitle]}
         numberOfLines={titleLines}
         ellipsizeMode="tail"

@@ -14,8 +14,30 @@ import './screen_registry';
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 /** Every named page: the route's settings decide which screen it shows. */
-function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'page'>) {
+function PageScreen({ route, navigation }: NativeStackScreenProps<AppStackParamList, 'page'>) {
   const page = AppRouter.generateRoute(route.params ?? {});
+  const root = useRef<View>(null);
+  useEffect(() => {
+    // A page that comes on top takes the keyboard focus when nothing on the screen has it any more (it
+    // was on the page that left or is below), so a keyboard or screen reader goes on from the new page.
+    // Focus a dialog handed back to its opener is left where it is.
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const claim = () => {
+      const element = root.current as unknown as HTMLElement | null;
+      if (!element) return;
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !active.isConnected;
+      const elsewhere =
+        active instanceof HTMLElement && !element.contains(active) && !active.closest('[aria-modal="true"]');
+      if (lost || elsewhere) element.focus({ preventScroll: true });
+    };
+    const frame = requestAnimationFrame(claim);
+    const unsubscribe = navigation.addListener('focus', () => requestAnimationFrame(claim));
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, [navigation]);
   const home = page.settings.name === RouteName.root || page.settings.name === RouteName.home;
   useLayoutEffect(() => {
     // The page's copy of the home screen stands only for the home screen.
@@ -24,7 +46,13 @@ function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'page'>
   return (
     <RouteSettingsContext.Provider value={page.settings}>
       {/* Tagged with the route's name, so a browser test can tell which page is on top. */}
-      <View testID={`route-${page.settings.name ?? ''}`} style={styles.page}>
+      <View
+        ref={root}
+        testID={`route-${page.settings.name ?? ''}`}
+        style={styles.page}
+        // Focusable by the app only, for the focus after a navigation; no ring around a whole page.
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
+      >
         {/* A screen whose code is still on its way shows the page's background meanwhile. */}
         <Suspense fallback={null}>{page.builder()}</Suspense>
       </View>
@@ -93,6 +121,6 @@ export function AppNavigator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, outlineWidth: 0 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
