@@ -1,7 +1,9 @@
 // The steps after `expo export --platform web`: the icon font cut to the glyphs the app uses, the home
-// screen's shell in index.html, then a brotli and a gzip copy of every text file. Usage: node scripts/web_finish.mjs <built web app folder>
+// screen's shell in index.html, the offline shell (manifest, icons, service worker), then a brotli and a gzip
+// copy of every text file. Usage: node scripts/web_finish.mjs <built web app folder>
 import { precompress } from './precompress.mjs';
 import { subsetIcons } from './subset_icons.mjs';
+import { addOfflineShell } from './web_offline.mjs';
 import { addShell } from './web_shell.mjs';
 
 const dir = process.argv[2];
@@ -11,4 +13,5 @@ if (!dir) {
 }
 await subsetIcons(dir);
 addShell(dir);
+await addOfflineShell(dir);
 precompress(dir);

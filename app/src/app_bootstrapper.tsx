@@ -3,6 +3,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { LocalStorageBase } from './core/local/local_storage_base';
+import { openOfflineLibrary } from './core/offline/offline_setup';
 import { ProviderScope } from './core/state';
 import { Vantrel } from './vantrel';
 import { logger } from './core/log/logger';
@@ -52,6 +53,7 @@ export class AppBootstrapper {
   /** Identity store, then the portrait lock, then the app; each step waits for the one before. */
   static async init(): Promise<void> {
     await LocalStorageBase.init();
+    openOfflineLibrary();
     await lockPortrait();
     mountRoot(
       <ProviderScope>

@@ -152,6 +152,33 @@ export const uploadLimitsSchema = record({
 });
 export type UploadLimitsJson = Infer<typeof uploadLimitsSchema>;
 
+/**
+ * One file an offline copy of an episode needs: its address, what it is, and its length and entity tag as the
+ * server will send them (null when the server cannot tell before it is asked for the file itself).
+ */
+export const offlineFileSchema = record({
+  url: text,
+  role: { type: 'string', enum: ['picture', 'music', 'narration', 'thumbnail'] },
+  bytes: { type: ['integer', 'null'] },
+  etag: optionalText,
+});
+export type OfflineFileJson = Infer<typeof offlineFileSchema>;
+
+/**
+ * Everything an episode needs to be read without the network: its work, the episode, its paragraphs as the
+ * paragraph endpoints answer them (the pictures at the asked width), the narration of a novel, and every file
+ * the paragraphs and the narration name, each once.
+ */
+export const offlinePlanSchema = record({
+  work: contentSchema,
+  episode: episodeSchema,
+  novelParagraphs: { type: 'array', items: novelParagraphSchema },
+  webtoonParagraphs: { type: 'array', items: webtoonParagraphSchema },
+  narration: narrationSchema,
+  files: { type: 'array', items: offlineFileSchema },
+});
+export type OfflinePlanJson = Infer<typeof offlinePlanSchema>;
+
 // --- Request bodies --------------------------------------------------------------------------------
 
 function body<const P extends Record<string, object>, const R extends readonly (keyof P & string)[]>(
@@ -174,6 +201,11 @@ const around = { type: 'integer', minimum: 0, maximum: 1_000_000 } as const;
 export const novelParagraphsBody = body({ episodeCode: text, prompt: optionalText, around }, ['episodeCode']);
 export const webtoonParagraphsBody = body({ episodeCode: text, around }, ['episodeCode']);
 export const narrationBody = body({ episodeCode: text }, ['episodeCode']);
+/** `width`: the pictures' width in device pixels (the server's nearest copy); none keeps the stored ones. */
+export const offlinePlanBody = body(
+  { episodeCode: text, prompt: optionalText, width: { type: 'integer', minimum: 1, maximum: 4096 } },
+  ['episodeCode'],
+);
 
 /** Most records one page holds; a page asked without `limit` holds `PAGE_DEFAULT_LIMIT`. */
 export const PAGE_MAX_LIMIT = 200;
@@ -350,6 +382,11 @@ export const api = {
   ),
   /** Where each paragraph of a novel episode is heard in its narration (an episode code, or a work's code). */
   narration: post('/contents/novel/episode/narration', narrationBody, narrationSchema),
+  /** What downloading an episode for offline reading fetches: its records and every file with length and tag. */
+  offlinePlan: {
+    Webtoon: post('/contents/webtoon/episode/offline', offlinePlanBody, offlinePlanSchema),
+    Novel: post('/contents/novel/episode/offline', offlinePlanBody, offlinePlanSchema),
+  },
   health: get('/healthz', okAnswer),
 } as const satisfies Record<
   string,

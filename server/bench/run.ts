@@ -19,6 +19,7 @@ const BENCHES: Record<string, string> = {
   audible: 'audible.ts',
   memory: 'memory.bench.ts',
   variants: 'variants.bench.ts',
+  offline: 'offline.bench.ts',
   search: 'search.bench.ts',
 };
 

@@ -16,9 +16,12 @@ import type { AppContext } from '../src/context.ts';
 import { migrate, openDatabase, openPostgres, type Database } from '../src/db/database.ts';
 import { titleSortKey } from '../src/db/migrations/0003_paged_lists.ts';
 import { findPostgresBin, startPgCluster } from '../test/pg_cluster.ts';
-import { repositories } from '../src/db/repositories.ts';
+import { repositories, inTransaction, type Repositories } from '../src/db/repositories.ts';
+import { pieceRows } from '../src/db/search_repository.ts';
 import { mediaUrlFor } from '../src/library/records.ts';
-import { searchWorks } from '../src/library/search.ts';
+import { indexWork, searchWorks } from '../src/library/search.ts';
+import { countClick } from '../src/library/works.ts';
+import type { Kind } from '../src/db/schema.ts';
 import { indexPieces, searchKey } from '../src/library/search_text.ts';
 import { Owners } from '../src/ownership.ts';
 import { table, verdict } from './lib/harness.ts';
@@ -26,6 +29,7 @@ import { table, verdict } from './lib/harness.ts';
 const WORKS = Number(process.env.BENCH_WORKS ?? 100_000);
 const QUERIES = Number(process.env.BENCH_QUERIES ?? 1_000);
 const GOAL_P99_MS = 20;
+const CLICKS = Number(process.env.BENCH_CLICKS ?? 2_000);
 
 // Words titles are made of: Korean, English, and a few names.
 const KO =
@@ -86,7 +90,11 @@ async function fill(db: Database): Promise<void> {
           created_at: new Date().toISOString(),
         };
       });
-      const rows = await trx.insertInto('works').values(works).returning(['id', 'title', 'author']).execute();
+      const rows = await trx
+        .insertInto('works')
+        .values(works)
+        .returning(['id', 'kind', 'click_count', 'title', 'author'])
+        .execute();
       await trx
         .insertInto('work_search')
         .values(
@@ -97,9 +105,7 @@ async function fill(db: Database): Promise<void> {
           })),
         )
         .execute();
-      const pieces = rows.flatMap((w) =>
-        [...indexPieces(w.title, w.author)].map(([piece, fields]) => ({ piece, work_id: w.id, fields })),
-      );
+      const pieces = rows.flatMap((w) => pieceRows(w, indexPieces(w.title, w.author)));
       for (let i = 0; i < pieces.length; i += 3_000) {
         await trx
           .insertInto('search_pieces')
@@ -126,6 +132,54 @@ async function scan(db: Database, query: string): Promise<number> {
   return rows.length;
 }
 
+/**
+ * What a card tap costs: counting the click with the index kept in order (a transaction, and now and then the
+ * work's pieces raised to a new click rank) beside the bare count of the click alone, on the same works.
+ */
+async function clicks(engine: string, db: Database, ctx: AppContext): Promise<void> {
+  const r = rng(11);
+  const codes = Array.from({ length: CLICKS }, () => `w${Math.floor(r() * WORKS).toString(36)}`);
+  const kindOf = (code: string) => (parseInt(code.slice(1), 36) % 2 === 0 ? 'Novel' : 'Webtoon') as Kind;
+  const time = async (run: (code: string) => Promise<unknown>) => {
+    const times: number[] = [];
+    for (const code of codes) {
+      const t0 = performance.now();
+      await run(code);
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b);
+  };
+  // A work's first clicks each move it up a rank: one work from none, the costliest case.
+  const fresh = await db
+    .selectFrom('works')
+    .select(['code', 'kind'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  await db.updateTable('works').set({ click_count: 0 }).where('code', '=', fresh.code).execute();
+  await ctx.transaction((repos) => indexWorkOf(repos, fresh.code));
+  const ranked = await time(() => countClick(ctx, fresh.kind, fresh.code));
+  const bare = await time((code) => ctx.repos.works.addClick(code, kindOf(code)));
+  const kept = await time((code) => countClick(ctx, kindOf(code), code));
+  const row = (name: string, xs: number[]) => [
+    name,
+    `${percentile(xs, 50).toFixed(3)} ms`,
+    `${percentile(xs, 99).toFixed(3)} ms`,
+    `${(xs.reduce((a, b) => a + b, 0) / xs.length).toFixed(3)} ms`,
+  ];
+  table([
+    [`${engine} clicks (${CLICKS.toLocaleString('en')})`, 'p50', 'p99', 'mean'],
+    row('the count alone', bare),
+    row('with the index kept', kept),
+    row('one work from no clicks', ranked),
+  ]);
+}
+
+async function indexWorkOf(repos: Repositories, code: string): Promise<void> {
+  const work = await repos.works.findByCode(code);
+  if (work) await indexWork(repos, work);
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
@@ -148,7 +202,11 @@ async function measure(engine: string, db: Database): Promise<string[][]> {
   console.log(
     `${engine}: ${WORKS.toLocaleString('en')} works indexed in ${((performance.now() - t0) / 1000).toFixed(0)} s`,
   );
-  const ctx = { repos: repositories(db), owners: new Owners(randomBytes(32)) } as unknown as AppContext;
+  const ctx = {
+    repos: repositories(db),
+    owners: new Owners(randomBytes(32)),
+    transaction: <T>(work: (repos: Repositories) => Promise<T>) => inTransaction(db, work),
+  } as unknown as AppContext;
   const url = mediaUrlFor('http://bench');
   // Warm both once, then alternate so the machine's noise falls on both alike.
   await timed((q) => searchWorks(ctx, q, '', url));
@@ -174,6 +232,7 @@ async function measure(engine: string, db: Database): Promise<string[][]> {
   const all = (xs: number[][]) => xs.flat().sort((a, b) => a - b);
   const [i, s] = [all(index), all(plain)];
   const p99 = percentile(i, 99);
+  await clicks(engine, db, ctx);
   return [
     [
       engine,

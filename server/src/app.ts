@@ -43,6 +43,7 @@ import { contentRoutes } from './routes/contents.ts';
 import { episodeRoutes } from './routes/episodes.ts';
 import { healthRoutes } from './routes/health.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { offlineRoutes } from './routes/offline.ts';
 import { paragraphRoutes } from './routes/paragraphs.ts';
 import { readerRoutes } from './routes/readers.ts';
 import { hasWebApp, WebPages, webRoutes } from './routes/web.ts';
@@ -238,6 +239,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await paragraphRoutes(scope, ctx);
     await readerRoutes(scope, ctx);
     await mediaRoutes(scope, ctx);
+    await offlineRoutes(scope, ctx);
     if (webDir && pages) await webRoutes(scope, webDir, pages);
   });
   await app.ready();

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../config/routes/app_router';
 import { withReason } from '../core/state/failure_reason';
-import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
+import { SCREEN_TEXTS, OFFLINE_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { LocalStorageBase } from '../core/local/local_storage_base';
 import { errorText, useProviderContainer, useWatch, type ProviderContainer } from '../core/state';
@@ -20,6 +20,15 @@ import { NovelProvider } from '../providers/novel_provider';
 import { progressKey, readingProgressProvider } from '../providers/reading_progress.viewmodel';
 import { WebtoonProvider } from '../providers/webtoon_provider';
 import { palette } from '../helpers/constants/app_palette';
+import { currentOfflineLibrary, offlineProvider } from '../core/offline/offline_setup';
+import {
+  DownloadControl,
+  downloadNext,
+  NEXT_EPISODES,
+  nextSpace,
+  rememberMood,
+  spaceLabel,
+} from './offline_controls';
 
 // The pieces of the episode list that act on one item: a row, the music-mood prompt it opens, and
 // the header menu that deletes the whole work.
@@ -92,6 +101,7 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
         </View>
         <ReadMark episode={episode} />
       </Pressable>
+      <DownloadControl content={content} episode={episode} />
       {owner && (
         <Pressable
           testID={`delete-episode-${episode.code}`}
@@ -167,6 +177,7 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
     await AppRouter.pop();
     // As typed: not trimmed, and empty when left blank.
     const args = paragraphsArgs(content, episode, mood);
+    rememberMood(content, mood);
     if (content.contentType === MyContentType.Novel) {
       void AppRouter.pushNamed(RouteName.novelParagraphs, { args });
     } else {
@@ -274,8 +285,44 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
               <Text style={styles.menuItemText}>{type}</Text>
             </Pressable>
           ))}
+          <DownloadMenuEntries content={content} close={() => setOpen(false)} />
         </View>
       </Modal>
+    </>
+  );
+}
+
+/** Where downloads are kept: download the next episodes, and the space the downloads may take. */
+function DownloadMenuEntries({ content, close }: { content: Content; close: () => void }) {
+  const container = useProviderContainer();
+  const { spaceBytes } = useWatch(offlineProvider);
+  const library = currentOfflineLibrary();
+  if (!library) return null;
+  const next = () => {
+    close();
+    const loaded = container.read(EpisodeProvider).state;
+    if (loaded.status === 'data') void downloadNext(content, loaded.value);
+  };
+  return (
+    <>
+      <Pressable
+        testID="menu-download-next"
+        accessibilityRole="menuitem"
+        accessibilityLabel={OFFLINE_TEXTS.downloadNext(NEXT_EPISODES)}
+        onPress={next}
+        style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+      >
+        <Text style={styles.menuItemText}>{OFFLINE_TEXTS.downloadNext(NEXT_EPISODES)}</Text>
+      </Pressable>
+      <Pressable
+        testID="menu-download-space"
+        accessibilityRole="menuitem"
+        accessibilityLabel={OFFLINE_TEXTS.space(spaceLabel(spaceBytes))}
+        onPress={() => void library.setSpaceBytes(nextSpace(spaceBytes))}
+        style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+      >
+        <Text style={styles.menuItemText}>{OFFLINE_TEXTS.space(spaceLabel(spaceBytes))}</Text>
+      </Pressable>
     </>
   );
 }

@@ -38,6 +38,7 @@ import { NextEpisodeButton, useReadingScreenPresence } from './next_episode';
 import { ReadingArgs } from './opened_by_address';
 import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './paragraphs_show_common';
 import { useReadingPlace } from './reading_place';
+import { useReadingDownload } from './offline_controls';
 
 /** What the two kinds differ in beyond their pieces: route, test ids, error text, list batches. */
 const KIND = {
@@ -171,6 +172,7 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
   const complete = args.episodeInfo !== undefined && args.contentInfo !== undefined;
   usePopHook(complete ? () => mood.audioDispose() : null);
   useReadingScreenPresence();
+  useReadingDownload(args.contentInfo, args.episodeInfo);
 
   if (!args.episodeInfo || !args.contentInfo) return <kind.Missing />;
   const episode = args.episodeInfo;

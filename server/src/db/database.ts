@@ -18,6 +18,7 @@ import * as m0003 from './migrations/0003_paged_lists.ts';
 import * as m0004 from './migrations/0004_media_name_indexes.ts';
 import * as m0005 from './migrations/0005_search_and_follows.ts';
 import * as m0006 from './migrations/0006_track_use.ts';
+import * as m0007 from './migrations/0007_search_ranks.ts';
 import type { DB } from './schema.ts';
 import { SharedVersions } from './shared_versions.ts';
 import { TableVersions } from './table_versions.ts';
@@ -30,6 +31,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0004_media_name_indexes': m0004,
   '0005_search_and_follows': m0005,
   '0006_track_use': m0006,
+  '0007_search_ranks': m0007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -110,8 +110,11 @@ export interface WorkSearchTable {
 export interface SearchPiecesTable {
   piece: string;
   work_id: number;
-  /** Where the piece is: 1 in the title, 2 in the author, 3 in both. */
-  fields: number;
+  kind: Kind;
+  /** 1: the piece is in the title; 0: in the author only. */
+  in_title: number;
+  /** The work's clicks, coarsely (see clickRank): rises with them, changes seldom. */
+  click_rank: number;
 }
 
 export interface FollowsTable {

@@ -1,20 +1,41 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 
-import { IN_TITLE } from '../library/search_text.ts';
+import { clickRank, IN_TITLE } from '../library/search_text.ts';
 import type { Database } from './database.ts';
-import type { Kind, WorkRow } from './schema.ts';
+import type { Kind, SearchPiecesTable, WorkRow } from './schema.ts';
 
 const CHUNK = 300;
-/** Ids per statement, well inside both engines' bound on parameters. */
-const ID_CHUNK = 5_000;
 
-/** A work the search found, with what ranking and checking it needs. */
-export interface SearchCandidate {
+/** A work to index, with what orders its pieces. */
+export type IndexedWork = Pick<WorkRow, 'id' | 'kind' | 'click_count' | 'title' | 'author'>;
+
+/** Where a walk down a piece's works stopped; the next page starts after it. */
+export interface WalkPlace {
+  in_title: number;
+  click_rank: number;
   id: number;
-  kind: Kind;
+}
+
+/** A work a walk found, with what ranking and checking it needs. */
+export interface WalkRow extends WalkPlace {
   click_count: number;
   title_key: string;
   author_key: string;
+}
+
+/** The index's rows of a work's pieces (see library/search_text.ts indexPieces). */
+export function pieceRows(
+  work: Omit<IndexedWork, 'title' | 'author'>,
+  pieces: Map<string, number>,
+): Insertable<SearchPiecesTable>[] {
+  const rank = clickRank(Number(work.click_count));
+  return [...pieces].map(([piece, fields]) => ({
+    piece,
+    work_id: work.id,
+    kind: work.kind,
+    in_title: fields & IN_TITLE ? 1 : 0,
+    click_rank: rank,
+  }));
 }
 
 export class SearchRepository {
@@ -22,18 +43,18 @@ export class SearchRepository {
 
   /** Puts a work into the index: its keys and its pieces (see library/search_text.ts). */
   async index(
-    workId: number,
+    work: Omit<IndexedWork, 'title' | 'author'>,
     titleKey: string,
     authorKey: string,
     pieces: Map<string, number>,
   ): Promise<void> {
     await this.db
       .insertInto('work_search')
-      .values({ work_id: workId, title_key: titleKey, author_key: authorKey })
+      .values({ work_id: work.id, title_key: titleKey, author_key: authorKey })
       .onConflict((oc) => oc.column('work_id').doUpdateSet({ title_key: titleKey, author_key: authorKey }))
       .execute();
-    await this.db.deleteFrom('search_pieces').where('work_id', '=', workId).execute();
-    const rows = [...pieces].map(([piece, fields]) => ({ piece, work_id: workId, fields }));
+    await this.db.deleteFrom('search_pieces').where('work_id', '=', work.id).execute();
+    const rows = pieceRows(work, pieces);
     for (let i = 0; i < rows.length; i += CHUNK) {
       await this.db
         .insertInto('search_pieces')
@@ -44,66 +65,89 @@ export class SearchRepository {
     }
   }
 
+  /** Raises the click rank of a work's pieces; never lowers it, so clicks counted at once cannot undo each other. */
+  async raiseClickRank(workId: number, rank: number): Promise<void> {
+    await this.db
+      .updateTable('search_pieces')
+      .set({ click_rank: rank })
+      .where('work_id', '=', workId)
+      .where('click_rank', '<', rank)
+      .execute();
+  }
+
   /** Works the index does not hold yet (made before it existed, or moved in from elsewhere). */
-  unindexed(limit: number): Promise<Pick<WorkRow, 'id' | 'title' | 'author'>[]> {
+  unindexed(limit: number): Promise<IndexedWork[]> {
     return this.db
       .selectFrom('works')
       .leftJoin('work_search', 'work_search.work_id', 'works.id')
-      .select(['works.id', 'works.title', 'works.author'])
+      .select(['works.id', 'works.kind', 'works.click_count', 'works.title', 'works.author'])
       .where('work_search.work_id', 'is', null)
       .orderBy('works.id')
       .limit(limit)
       .execute();
   }
 
-  /** The works holding one piece, read from the index alone. */
-  async holding(piece: string): Promise<number[]> {
-    const rows = await this.db
-      .selectFrom('search_pieces')
-      .select('work_id')
-      .where('piece', '=', piece)
-      .execute();
-    return rows.map((r) => r.work_id);
-  }
-
-  /** What ranking and checking need of these works. */
-  async candidates(ids: number[]): Promise<SearchCandidate[]> {
-    const out: SearchCandidate[] = [];
-    for (let i = 0; i < ids.length; i += ID_CHUNK) {
-      const rows = await this.db
-        .selectFrom('works')
-        .innerJoin('work_search', 'work_search.work_id', 'works.id')
-        .select([
-          'works.id',
-          'works.kind',
-          'works.click_count',
-          'work_search.title_key',
-          'work_search.author_key',
-        ])
-        .where('works.id', 'in', ids.slice(i, i + ID_CHUNK))
-        .execute();
-      for (const r of rows) out.push({ ...r, click_count: Number(r.click_count) });
-    }
-    return out;
-  }
-
   /**
-   * The works of a kind holding one piece, ranked in the database: the piece in the title first, then by clicks,
-   * then the older first. For a term the piece alone decides (see SearchTerm.exact).
+   * One page of the works of a kind holding `piece` and every piece of `also`, in the index's order: the piece in
+   * the title first, then by click rank; `after` is where the previous page ended.
    */
-  async ranked(piece: string, kind: Kind, limit: number): Promise<number[]> {
+  async walk(
+    piece: string,
+    kind: Kind,
+    also: string[],
+    after: WalkPlace | null,
+    limit: number,
+  ): Promise<WalkRow[]> {
+    // The index alone narrows first; only the works of the page are then joined.
+    let page = this.db
+      .selectFrom('search_pieces as p')
+      .select(['p.work_id', 'p.in_title', 'p.click_rank'])
+      .where('p.piece', '=', piece)
+      .where('p.kind', '=', kind);
+    if (after) {
+      page = page.where((eb) =>
+        eb(
+          eb.refTuple('p.in_title', 'p.click_rank', 'p.work_id'),
+          '<',
+          eb.tuple(after.in_title, after.click_rank, after.id),
+        ),
+      );
+    }
+    for (const other of also) {
+      page = page.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('search_pieces as o')
+            .select(sql<number>`1`.as('one'))
+            .where('o.piece', '=', other)
+            .whereRef('o.work_id', '=', 'p.work_id'),
+        ),
+      );
+    }
     const rows = await this.db
-      .selectFrom('search_pieces')
-      .innerJoin('works', 'works.id', 'search_pieces.work_id')
-      .select('works.id')
-      .where('search_pieces.piece', '=', piece)
-      .where('works.kind', '=', kind)
-      .orderBy(sql`(${sql.ref('search_pieces.fields')} & ${IN_TITLE})`, 'desc')
-      .orderBy('works.click_count', 'desc')
-      .orderBy('works.id')
-      .limit(limit)
+      .selectFrom(
+        page
+          .orderBy('p.in_title', 'desc')
+          .orderBy('p.click_rank', 'desc')
+          .orderBy('p.work_id', 'desc')
+          .limit(limit)
+          .as('p'),
+      )
+      .innerJoin('works as w', 'w.id', 'p.work_id')
+      .innerJoin('work_search as s', 's.work_id', 'p.work_id')
+      .select([
+        'p.work_id as id',
+        'p.in_title',
+        'p.click_rank',
+        'w.click_count',
+        's.title_key',
+        's.author_key',
+      ])
+      .orderBy('p.in_title', 'desc')
+      .orderBy('p.click_rank', 'desc')
+      .orderBy('p.work_id', 'desc')
       .execute();
-    return rows.map((r) => r.id);
+    return rows.map((r) => ({ ...r, click_count: Number(r.click_count) }));
   }
 
   byIds(ids: number[]): Promise<WorkRow[]> {

@@ -78,13 +78,19 @@ export class WorksRepository {
 
   /** One statement, so concurrent clicks never lose a count. */
   async addClick(code: string, kind: Kind): Promise<boolean> {
-    const result = await this.db
+    return (await this.click(code, kind)) !== undefined;
+  }
+
+  /** Counts a click; answers the work's id and its new count, or nothing when there is no such work. */
+  async click(code: string, kind: Kind): Promise<{ id: number; click_count: number } | undefined> {
+    const row = await this.db
       .updateTable('works')
       .set((eb) => ({ click_count: eb('click_count', '+', 1) }))
       .where('code', '=', code)
       .where('kind', '=', kind)
+      .returning(['id', 'click_count'])
       .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+    return row && { id: row.id, click_count: Number(row.click_count) };
   }
 
   async count(): Promise<number> {

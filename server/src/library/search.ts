@@ -1,12 +1,19 @@
 // Finding works by title and author, from the index of their short pieces: the pieces narrow the works down,
 // the keys then decide exactly (and whether the title matched, which ranks first).
-import { KINDS, type ContentJson } from '@vantrel/contract';
+import { KINDS, type ContentJson, type Kind } from '@vantrel/contract';
 
 import type { AppContext } from '../context.ts';
 import type { Repositories } from '../db/repositories.ts';
-import { SearchRepository } from '../db/search_repository.ts';
+import type { IndexedWork, SearchRepository, WalkPlace } from '../db/search_repository.ts';
 import { contentJson, type MediaUrl } from './records.ts';
-import { indexPieces, searchKey, searchTerms, termMatches, type SearchTerm } from './search_text.ts';
+import {
+  clickRank,
+  indexPieces,
+  searchKey,
+  searchTerms,
+  termMatches,
+  type SearchTerm,
+} from './search_text.ts';
 
 /** Most works of each kind one search answers. */
 export const SEARCH_RESULTS_PER_KIND = 50;
@@ -14,12 +21,9 @@ export const SEARCH_RESULTS_PER_KIND = 50;
 const MOST_TERMS = 6;
 
 /** Puts a new (or renamed) work into the index; `repos` may be a transaction's. */
-export async function indexWork(
-  repos: Pick<Repositories, 'search'>,
-  work: { id: number; title: string; author: string },
-): Promise<void> {
+export async function indexWork(repos: Pick<Repositories, 'search'>, work: IndexedWork): Promise<void> {
   await repos.search.index(
-    work.id,
+    work,
     searchKey(work.title),
     searchKey(work.author),
     indexPieces(work.title, work.author),
@@ -66,16 +70,8 @@ export async function searchWorks(
 ): Promise<ContentJson[]> {
   const terms = searchTerms(query).slice(0, MOST_TERMS);
   if (terms.length === 0) return [];
-  const search: SearchRepository = ctx.repos.search;
-  const chosen =
-    terms.length === 1 && terms[0].exact
-      ? (
-          await Promise.all(
-            KINDS.map((kind) => search.ranked(terms[0].pieces[0], kind, SEARCH_RESULTS_PER_KIND)),
-          )
-        ).flat()
-      : await checkedCandidates(search, terms);
-  const rows = new Map((await search.byIds(chosen)).map((row) => [row.id, row]));
+  const chosen = (await Promise.all(KINDS.map((kind) => bestOfKind(ctx.repos.search, kind, terms)))).flat();
+  const rows = new Map((await ctx.repos.search.byIds(chosen)).map((row) => [row.id, row]));
   const mine = ctx.owners.matcher(caller);
   return chosen
     .map((id) => rows.get(id))
@@ -83,43 +79,58 @@ export async function searchWorks(
     .map((row) => contentJson(row, mine(row.owner_hash) ? caller : '', url));
 }
 
-/** Works holding the pieces of every term, checked term by term against their keys and ranked here. */
-async function checkedCandidates(search: SearchRepository, terms: SearchTerm[]): Promise<number[]> {
-  // A long word is looked up by its first and last pieces only: the check below decides exactly, and every
-  // further posting list read would cost more than it narrows.
-  const pieces = [
-    ...new Set(terms.flatMap((t) => (t.pieces.length <= 2 ? t.pieces : [t.pieces[0], t.pieces.at(-1)!]))),
-  ];
-  const lists = (await Promise.all(pieces.map((piece) => search.holding(piece)))).sort(
-    (a, b) => a.length - b.length,
-  );
-  let ids = new Set(lists[0]);
-  for (const list of lists.slice(1)) {
-    if (ids.size === 0) break;
-    const next = new Set(list);
-    ids = new Set([...ids].filter((id) => next.has(id)));
+/** First page of a walk: the best 50 and, mostly, the rest of the click rank the last of them is in. */
+const FIRST_PAGE = 200;
+const LAST_PAGE = 10_000;
+
+interface Found {
+  id: number;
+  /** 2: every term in the title, 1: matched with the author, 0: not a match. */
+  tier: number;
+  clicks: number;
+}
+
+const better = (a: Found, b: Found) => b.tier - a.tier || b.clicks - a.clicks || a.id - b.id;
+
+/**
+ * The best works of a kind for the terms: a walk down the works holding one piece, in the index's order (the
+ * piece in the title first, then by click rank), that stops once no work further down can rank among the best.
+ */
+async function bestOfKind(search: SearchRepository, kind: Kind, terms: SearchTerm[]): Promise<number[]> {
+  const exact = terms.length === 1 && terms[0].exact;
+  // The walk follows the first piece of the longest word and asks the index for the first piece of each other
+  // word; the check below decides exactly, and every further piece looked up costs more than it narrows.
+  const [first, ...others] = [...terms].sort((a, b) => [...b.text].length - [...a.text].length);
+  const lead = first.pieces[0];
+  const also = [...new Set(others.map((t) => t.pieces[0]))].filter((piece) => piece !== lead);
+  let best: Found[] = [];
+  let after: WalkPlace | null = null;
+  for (let limit = FIRST_PAGE; ; limit = Math.min(limit * 4, LAST_PAGE)) {
+    const rows = await search.walk(lead, kind, also, after, limit);
+    for (const row of rows) {
+      const tier = exact ? (row.in_title ? 2 : 1) : tierOf(terms, row);
+      if (tier > 0) best.push({ id: row.id, tier, clicks: row.click_count });
+    }
+    best = best.sort(better).slice(0, SEARCH_RESULTS_PER_KIND);
+    if (rows.length < limit) break;
+    after = rows.at(-1)!;
+    if (best.length === SEARCH_RESULTS_PER_KIND && noneBelowCanPass(best.at(-1)!, after)) break;
   }
-  const found = (await search.candidates([...ids]))
-    .map((work) => {
-      const inTitle = terms.every((t) => termMatches(t, work.title_key));
-      const matches =
-        inTitle || terms.every((t) => termMatches(t, work.title_key) || termMatches(t, work.author_key));
-      return { work, inTitle, matches };
-    })
-    .filter((c) => c.matches)
-    .sort(
-      (a, b) =>
-        Number(b.inTitle) - Number(a.inTitle) ||
-        b.work.click_count - a.work.click_count ||
-        a.work.id - b.work.id,
-    );
-  const chosen: number[] = [];
-  const perKind = new Map<string, number>();
-  for (const { work } of found) {
-    const n = perKind.get(work.kind) ?? 0;
-    if (n >= SEARCH_RESULTS_PER_KIND) continue;
-    perKind.set(work.kind, n + 1);
-    chosen.push(work.id);
-  }
-  return chosen;
+  return best.map((f) => f.id);
+}
+
+function tierOf(terms: SearchTerm[], work: { title_key: string; author_key: string }): number {
+  if (terms.every((t) => termMatches(t, work.title_key))) return 2;
+  return terms.every((t) => termMatches(t, work.title_key) || termMatches(t, work.author_key)) ? 1 : 0;
+}
+
+/**
+ * Whether every work the walk has not reached ranks below `worst`: the ones left have the lead piece in the title
+ * only if the last one read did, and no higher click rank than it.
+ */
+function noneBelowCanPass(worst: Found, last: WalkPlace): boolean {
+  const higherRank = clickRank(worst.clicks) > last.click_rank;
+  if (worst.tier === 2) return last.in_title === 0 || higherRank;
+  // A work matched by its author can still be passed by one further down whose lead piece is not in the title.
+  return last.in_title === 0 && higherRank;
 }

@@ -126,3 +126,16 @@ export function termMatches(term: SearchTerm, key: string): boolean {
   }
   return false;
 }
+
+/**
+ * A work's clicks, coarsely, for ordering the index: exact up to 32, then 16 steps for each doubling. It only
+ * rises as clicks do, and past the first clicks changes about once in 16 to 32, so a click seldom rewrites the
+ * work's pieces, while the works sharing a rank stay few enough to read whole.
+ */
+export function clickRank(clicks: number): number {
+  if (clicks < 32) return Math.max(0, Math.floor(clicks));
+  const octave = Math.floor(Math.log2(clicks));
+  // log2 may round up just below a power of two.
+  const exp = 2 ** octave > clicks ? octave - 1 : octave;
+  return 16 * (exp - 4) + Math.floor(clicks / 2 ** (exp - 4));
+}

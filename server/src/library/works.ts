@@ -11,6 +11,7 @@ import { findWork } from './find_work.ts';
 import { tooLongForOneAnswer } from './pages.ts';
 import { contentJson, type ContentJson, type MediaUrl } from './records.ts';
 import { indexWork } from './search.ts';
+import { clickRank } from './search_text.ts';
 
 export interface WorkFields {
   title: string;
@@ -114,7 +115,13 @@ export async function deleteWork(ctx: AppContext, kind: Kind, code: string, call
 }
 
 export async function countClick(ctx: AppContext, kind: Kind, code: string): Promise<void> {
-  if (!(await ctx.repos.works.addClick(code, kind))) {
-    throw new NotFoundError(`no ${kind.toLowerCase()} with this code`);
-  }
+  const counted = await ctx.transaction(async (repos) => {
+    const work = await repos.works.click(code, kind);
+    // The search orders by a coarse rank of the clicks, which most clicks leave as it was.
+    if (work && clickRank(work.click_count) !== clickRank(work.click_count - 1)) {
+      await repos.search.raiseClickRank(work.id, clickRank(work.click_count));
+    }
+    return work !== undefined;
+  });
+  if (!counted) throw new NotFoundError(`no ${kind.toLowerCase()} with this code`);
 }

@@ -200,8 +200,17 @@ async function openPart(name: string, file: DeviceFile): Promise<FilePart> {
 
 // --- The client ------------------------------------------------------------------------------
 
+/** Storage that answers what the server could not be asked, and hears what the server did answer. */
+export interface OfflineAnswers {
+  answer(method: string, path: string, body?: Uint8Array): Promise<ApiResponse | null>;
+  answered(method: string, path: string, body: Uint8Array | undefined, response: ApiResponse): Promise<void>;
+}
+
 /** The only code that talks to the content server. */
 export class ApiService {
+  /** Downloaded episodes, once the app has opened them; none leaves every failure as it is. */
+  static offline: OfflineAnswers | null = null;
+
   /** JSON calls fail after `jsonMs`; uploads after `uploadIdleMs` without any progress. */
   static timeouts = { jsonMs: 30_000, uploadIdleMs: 120_000 };
 
@@ -275,13 +284,17 @@ export class ApiService {
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       const responseHeaders = headersOf(response);
-      return {
+      const answer = {
         statusCode: response.status,
         headers: responseHeaders,
         bodyBytes: bytes,
         body: decodeBody(bytes, responseHeaders['content-type']),
       };
+      await ApiService.offline?.answered(method, path, body, answer).catch(() => undefined);
+      return answer;
     } catch (error) {
+      const stored = await ApiService.offline?.answer(method, path, body).catch(() => null);
+      if (stored) return stored;
       if (timedOut)
         throw new RequestTimeoutError(`${method} ${path} got no complete answer within ${seconds(limit)}`);
       throw error;

@@ -18,6 +18,7 @@ import { ContentScreen } from '../../pages/content_screen';
 import { NoticesButton, SearchButton } from '../readers/home_actions';
 import { TabController } from './tab_controller';
 import { palette } from '../../helpers/constants/app_palette';
+import { OfflineBanner } from '../../pages/offline_controls';
 
 const PAGE_BACKGROUND = palette.homeBackground;
 const DARK = palette.ink;
@@ -63,6 +64,7 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
+      <OfflineBanner />
       <Tab.Navigator
         initialRouteName="WEBTOON"
         // The system back action leaves the screen; it never switches tabs.

@@ -95,6 +95,21 @@ export const SCREEN_TEXTS = {
   goBack: '뒤로가기',
 } as const;
 
+/** Downloads for reading without the network. */
+export const OFFLINE_TEXTS = {
+  downloadFailed: '다운로드 실패',
+  noRoom: '저장 공간이 부족합니다',
+  changed: 'a file changed on the server while it was downloaded',
+  download: '다운로드',
+  downloaded: '다운로드됨',
+  deleteDownload: '다운로드 삭제',
+  resume: '이어서 받기',
+  downloadNext: (count: number) => `다음 ${count}화 다운로드`,
+  offlineBanner: '오프라인: 다운로드한 작품만 볼 수 있습니다',
+  space: (size: string) => `다운로드 공간: ${size}`,
+  progress: (percent: number) => `${percent}%`,
+} as const;
+
 /** Search, follows, the notices of new episodes and the reading settings. */
 export const READER_TEXTS = {
   searchLine: (count: number) => `search: ${count} works`,
