@@ -1,7 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
@@ -11,6 +20,7 @@ import { documentFile } from '../core/platform/pickers';
 import { errorText } from '../core/state';
 import { withReason } from '../core/state/failure_reason';
 import { SnackBarController, SnackBarHost } from '../core/ui/snack_bar';
+import { hitArea } from '../core/ui/hit_area';
 import { useScale, useScreenMetrics } from '../core/ui/scale';
 import { AppTheme, useAppTheme } from '../helpers/constants/app_themes';
 import { AppTypography } from '../helpers/constants/app_typography';
@@ -130,7 +140,13 @@ export function LabelledField({ label, children }: { label: string; children: Re
   );
 }
 
-/** A white filled field without a visible border, text size 14. */
+/** Where the keyboard is: a ring around the focused field on the web (the phone shows its cursor). */
+export const FOCUS_RING = Platform.select({
+  web: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: palette.ink, outlineOffset: 1 },
+  default: {},
+}) as object;
+
+/** A white filled field without a visible border, text size 14; on the web a ring while focused. */
 export function DialogTextField({
   label,
   multilineHeight,
@@ -139,15 +155,24 @@ export function DialogTextField({
 }: TextInputProps & { label: string; multilineHeight?: number }) {
   const theme = useAppTheme();
   const multiline = multilineHeight !== undefined;
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       accessibilityLabel={label}
       {...AppTheme.textFieldColors(theme)}
       multiline={multiline}
       textAlignVertical={multiline ? 'top' : 'center'}
-      style={[styles.field, multiline && { height: multilineHeight }, style]}
       placeholderTextColor={palette.mutedText}
       {...props}
+      style={[styles.field, multiline && { height: multilineHeight }, style, focused && FOCUS_RING]}
+      onFocus={(event) => {
+        setFocused(true);
+        props.onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        props.onBlur?.(event);
+      }}
     />
   );
 }
@@ -212,6 +237,9 @@ export function DialogDivider() {
   return <View style={styles.divider} />;
 }
 
+// 30 high as drawn, 48 to a finger.
+const ROW_BUTTON_HIT = hitArea({ y: 9 });
+
 /** "Confirm" (dark) and "Cancel" (grey), side by side, equal widths. */
 export function ConfirmCancelRow({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
   return (
@@ -228,7 +256,8 @@ function RowButton({ text, color, onPress }: { text: string; color: string; onPr
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      style={styles.textButton}
+      hitSlop={ROW_BUTTON_HIT.hitSlop}
+      style={[styles.textButton, ROW_BUTTON_HIT.style]}
     >
       <Text style={[AppTypography.mainCaption_1, { color }]}>{text}</Text>
     </Pressable>

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../config/routes/app_router';
 import { withReason } from '../core/state/failure_reason';
+import { hitArea } from '../core/ui/hit_area';
+import { FOCUS_RING } from './add_dialog_parts';
 import { SCREEN_TEXTS, OFFLINE_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { LocalStorageBase } from '../core/local/local_storage_base';
@@ -109,8 +111,8 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
           accessibilityLabel={`Delete ${episode.epTitle}`}
           onPress={() => deleteEpisode(container, content, episode)}
           // 40 drawn, 48 to a finger.
-          hitSlop={4}
-          style={styles.rowDelete}
+          hitSlop={DELETE_HIT.hitSlop}
+          style={[styles.rowDelete, DELETE_HIT.style]}
         >
           <MaterialIcons name="delete-outline" size={24} color={DARK} />
         </Pressable>
@@ -173,6 +175,7 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
   const { w, h } = useScale();
   const theme = useAppTheme();
   const [mood, setMood] = useState('');
+  const [moodFocused, setMoodFocused] = useState(false);
   const confirm = async () => {
     await AppRouter.pop();
     // As typed: not trimmed, and empty when left blank.
@@ -204,7 +207,9 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
         onChangeText={setMood}
         placeholder={SCREEN_TEXTS.moodExample}
         placeholderTextColor={palette.mutedText}
-        style={[styles.promptField, { width: w(300), maxWidth: '100%' }]}
+        style={[styles.promptField, { width: w(300), maxWidth: '100%' }, moodFocused && FOCUS_RING]}
+        onFocus={() => setMoodFocused(true)}
+        onBlur={() => setMoodFocused(false)}
         onSubmitEditing={() => void confirm()}
       />
       <View style={styles.promptActions}>
@@ -212,7 +217,8 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
           accessibilityRole="button"
           accessibilityLabel="Confirm"
           onPress={() => void confirm()}
-          style={styles.promptAction}
+          hitSlop={PROMPT_ACTION_HIT.hitSlop}
+          style={[styles.promptAction, PROMPT_ACTION_HIT.style]}
         >
           <Text style={[styles.promptActionText, { color: DARK }]}>Confirm</Text>
         </Pressable>
@@ -220,7 +226,8 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           onPress={() => void AppRouter.pop()}
-          style={styles.promptAction}
+          hitSlop={PROMPT_ACTION_HIT.hitSlop}
+          style={[styles.promptAction, PROMPT_ACTION_HIT.style]}
         >
           <Text style={[styles.promptActionText, { color: GREY }]}>Cancel</Text>
         </Pressable>
@@ -353,6 +360,10 @@ function deleteContent(container: ProviderContainer, content: Content): void {
     SCREEN_TEXTS.deleteQuestion(content.title),
   );
 }
+
+const DELETE_HIT = hitArea(4, { x: 8, y: 8 });
+// About 37 high as drawn.
+const PROMPT_ACTION_HIT = hitArea({ y: 6 }, { x: 12, y: 10 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: palette.mutedText },

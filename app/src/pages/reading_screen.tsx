@@ -24,6 +24,7 @@ import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { errorText, useRead, useWatch, type LoadState, type ProviderEntry } from '../core/state';
 import type { StateHolder } from '../core/state/state_holder';
 import { FailureNotice } from '../core/ui/failure_notice';
+import { hitArea } from '../core/ui/hit_area';
 import { useInViewList, type LinePlace } from '../core/ui/in_view_list';
 import { useScale, type Scale } from '../core/ui/scale';
 import { KIND_PATH } from '@vantrel/contract';
@@ -349,8 +350,8 @@ export const ReadingAppBar = memo(function ReadingAppBar({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
-        hitSlop={8}
-        style={styles.iconButton}
+        hitSlop={ICON_HIT.hitSlop}
+        style={[styles.iconButton, ICON_HIT.style]}
         onPress={() => void AppRouter.pop()}
       >
         <MaterialIcons name="arrow-back" size={iconSize} color={ink} />
@@ -369,8 +370,8 @@ export const ReadingAppBar = memo(function ReadingAppBar({
         accessibilityLabel="Music"
         accessibilityState={{ checked: !isMuted }}
         aria-checked={!isMuted}
-        hitSlop={8}
-        style={styles.iconButton}
+        hitSlop={ICON_HIT.hitSlop}
+        style={[styles.iconButton, ICON_HIT.style]}
         onPress={onMute}
       >
         <MaterialIcons
@@ -404,8 +405,8 @@ export function AppBarAction({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        hitSlop={8}
-        style={styles.iconButton}
+        hitSlop={ICON_HIT.hitSlop}
+        style={[styles.iconButton, ICON_HIT.style]}
         onPress={onPress}
       >
         <MaterialIcons name={icon} size={scale.w(24)} color={ink} />
@@ -413,6 +414,9 @@ export function AppBarAction({
     </>
   );
 }
+
+// 32 drawn (24 and 4 around it), 48 to a finger or a pointer.
+const ICON_HIT = hitArea(8, { x: 4, y: 4 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.readingBackground },

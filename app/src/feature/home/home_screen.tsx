@@ -9,6 +9,7 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { floatingButton } from '../../core/ui/floating_button';
+import { hitArea } from '../../core/ui/hit_area';
 import { useScale } from '../../core/ui/scale';
 import { useLiftAboveSnackBar } from '../../core/ui/snack_bar';
 import { AppTheme, useAppTheme } from '../../helpers/constants/app_themes';
@@ -200,8 +201,8 @@ function HomeTopRow({
         })}
       </View>
       <View style={styles.actions}>
-        <NoticesButton style={styles.iconButton} />
-        <SearchButton style={styles.iconButton} />
+        <NoticesButton style={[styles.iconButton, TOP_ICON_HIT.style]} />
+        <SearchButton style={[styles.iconButton, TOP_ICON_HIT.style]} />
       </View>
     </View>
   );
@@ -224,6 +225,9 @@ function AddButton({ type }: { type: MyContentType }) {
     </Animated.View>
   );
 }
+
+// 44 x 40 as drawn, 48 to a pointer on the web.
+const TOP_ICON_HIT = hitArea({ x: 2, y: 4 }, { x: 10, y: 8 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
