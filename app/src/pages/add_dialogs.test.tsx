@@ -16,6 +16,22 @@ const logs = captureLogs();
 
 jest.mock('../core/ui/use_app_fonts', () => ({ useAppFonts: () => true }));
 
+// Small limits, as a server configured so would answer them.
+const mockLimits = {
+  maxFileBytes: 1_000_000,
+  maxUploadBytes: 1_500_000,
+  maxPictures: 3,
+  pictureTypes: ['image/jpeg', 'image/png'],
+  pictureExtensions: ['jpg', 'jpeg', 'png'],
+  textTypes: ['text/plain'],
+  textExtensions: ['txt'],
+  titleChars: 20,
+  authorChars: 20,
+  descChars: 40,
+  promptChars: 40,
+};
+jest.mock('../providers/upload_limits_provider', () => ({ uploadLimits: async () => mockLimits }));
+
 let library: FakeLibrary;
 let images: FakeImagePicker;
 let documents: FakeDocumentPicker;
@@ -277,5 +293,89 @@ describe('add a webtoon episode', () => {
     expect(within(box).getByTestId('loading-progress').props.children).toBe('42%');
     await act(async () => release());
     expect(stack()).toEqual(['/']);
+  });
+});
+
+describe('what the server would refuse is said before sending', () => {
+  const webtoon = work();
+  const novel = work({ contentType: MyContentType.Novel });
+  const cases: [string, () => Promise<void>, string, string][] = [
+    [
+      'four pictures where three are allowed',
+      async () => {
+        await open(() => _showAlertForAddWebtoonEpisode(webtoon));
+        type('Episode Title', 'Ep');
+        documents.answer([doc('1.png')], [doc('2.png')], [doc('3.png')], [doc('4.png')]);
+        for (let i = 0; i < 4; i++) await press('Upload Image');
+      },
+      '4 pictures: an episode takes at most 3.',
+      'addEpisodeInMobileForFiles',
+    ],
+    [
+      'a picture over the file size',
+      async () => {
+        await open(() => _showAlertForAddWebtoonEpisode(webtoon));
+        type('Episode Title', 'Ep');
+        documents.answer([doc('big.png', { size: 2_500_000 })]);
+        await press('Upload Image');
+      },
+      '"big.png" is 2.5 MB; a file can be at most 1 MB.',
+      'addEpisodeInMobileForFiles',
+    ],
+    [
+      'pictures over the upload size together',
+      async () => {
+        await open(() => _showAlertForAddWebtoonEpisode(webtoon));
+        type('Episode Title', 'Ep');
+        documents.answer([doc('a.png', { size: 900_000 })], [doc('b.png', { size: 900_000 })]);
+        await press('Upload Image');
+        await press('Upload Image');
+      },
+      'These files come to 1.8 MB; one upload can be at most 1.5 MB.',
+      'addEpisodeInMobileForFiles',
+    ],
+    [
+      'an empty text file',
+      async () => {
+        await open(() => _showAlertForAddEpisode(novel));
+        type('Episode Title', 'Ep');
+        documents.answer([doc('e.txt', { size: 0 })]);
+        await press('Upload File');
+      },
+      '"e.txt" is empty.',
+      'addEpisodeInMobile',
+    ],
+    [
+      'an episode title over the limit',
+      async () => {
+        await open(() => _showAlertForAddEpisode(novel));
+        type('Episode Title', 'x'.repeat(21));
+        documents.answer([doc('c.txt', { size: 10 })]);
+        await press('Upload File');
+      },
+      'The title is too long: at most 20 characters.',
+      'addEpisodeInMobile',
+    ],
+    [
+      'a work description over the limit',
+      async () => {
+        await open(() => showAlertForAdd(MyContentType.Novel));
+        type('Title', 'T');
+        type('Author', 'A');
+        type('Description', 'd'.repeat(41));
+      },
+      'The description is too long: at most 40 characters.',
+      'addNovel',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, fill, said, call) => {
+    await fill();
+    await press('Confirm');
+    expect(dialogMessage()).toContain(said);
+    expect(library.callsOf(call as 'addNovel')).toEqual([]);
+    // The dialog stays, and no loading box was opened.
+    expect(stack()).toEqual(['/', null]);
+    expect(screen.queryByTestId('loading-box')).toBeNull();
   });
 });

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
-import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
+import { SCREEN_TEXTS, UPLOAD_TEXTS } from '../helpers/constants/app_texts';
+import { uploadLimits } from '../providers/upload_limits_provider';
+import { uploadRefusal } from './upload_checks';
 import type { DeviceFile } from '../core/platform/file_source';
 import { useProviderContainer } from '../core/state';
 import type { Content } from '../models/content.model';
@@ -56,7 +58,22 @@ function AddEpisodeDialog({ content }: { content: Content }) {
     }
     // The server would take a picture as a text and make an empty episode of it.
     if (!isTextFileName(picked.name)) {
-      messenger.show({ message: SCREEN_TEXTS.notATextFile(picked.name) });
+      messenger.show({ message: UPLOAD_TEXTS.notAText(picked.name) });
+      return;
+    }
+    // What the server would refuse is said before anything is sent.
+    const limits = await uploadLimits();
+    const refusal =
+      limits &&
+      uploadRefusal(
+        {
+          texts: [{ field: 'title', value: name }],
+          textFile: { name: picked.name, size: picked.file?.size },
+        },
+        limits,
+      );
+    if (refusal) {
+      messenger.show({ message: refusal });
       return;
     }
     const holder = container.read(EpisodeProvider);

@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
+import { uploadLimits } from '../providers/upload_limits_provider';
+import { uploadRefusal } from './upload_checks';
 import type { DeviceFile } from '../core/platform/file_source';
 import { currentDocumentPicker } from '../core/platform';
 import { documentFile } from '../core/platform/pickers';
@@ -70,6 +72,16 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
     const name = title.trim();
     if (name === '' || images.length === 0) {
       messenger.show({ message: SCREEN_TEXTS.fieldsMissing });
+      return;
+    }
+    const limits = await uploadLimits();
+    const pictures = [
+      ...(thumbnail?.file ? [{ name: thumbnail.name, size: thumbnail.file.size }] : []),
+      ...images.map((image) => ({ name: image.name, size: image.file.size })),
+    ];
+    const refusal = limits && uploadRefusal({ texts: [{ field: 'title', value: name }], pictures }, limits);
+    if (refusal) {
+      messenger.show({ message: refusal });
       return;
     }
     const holder = container.read(EpisodeProvider);
