@@ -337,7 +337,8 @@ function sentence(reason: string): string {
 
 // Uploads the server refuses, made through the dialogs as a creator would; the dialog stays open and
 // says the server's reason after the app's own message.
-const REFUSED: [string, (page: Page, device: string, workCode: string) => Promise<string>][] = [
+// A case answers the server's reason, or null when the app refused the upload itself before sending.
+const REFUSED: [string, (page: Page, device: string, workCode: string) => Promise<string | null>][] = [
   [
     'an empty text file as a novel episode',
     async (page, device, workCode) => {
@@ -352,9 +353,16 @@ const REFUSED: [string, (page: Page, device: string, workCode: string) => Promis
       form.append('contentCode', workCode);
       form.append('uploadDate', '2024-05-01 10:20:30.500');
       form.append('file', new Blob([]), 'empty.txt');
-      const reason = await serverRefusal('/contents/novel/episode/create', form, device);
+      // The server refuses it; the app says so before sending anything.
+      expect(await serverRefusal('/contents/novel/episode/create', form, device)).toMatch(/empty/i);
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/episode/create')) sent.push(r.url());
+      });
       await dialog.getByRole('button', { name: 'Confirm' }).click();
-      return reason;
+      await expect(page.getByText('"empty.txt" is empty.', { exact: true })).toBeVisible();
+      expect(sent).toEqual([]);
+      return null;
     },
   ],
   [
@@ -417,7 +425,9 @@ const REFUSED: [string, (page: Page, device: string, workCode: string) => Promis
   ],
 ];
 
-test('refused uploads say the server\'s reason after "An error occurred."', async ({ browser }) => {
+test('refused uploads say why: the server\'s reason after "An error occurred.", or the app\'s own check', async ({
+  browser,
+}) => {
   const page = await (await browser.newContext()).newPage();
   await ownerPage(page);
   const device = await identityOf(page);
@@ -431,9 +441,11 @@ test('refused uploads say the server\'s reason after "An error occurred."', asyn
     await test.step(name, async () => {
       if (name.includes('novel episode')) await openOwnedNovel(page);
       const reason = await refuse(page, device, code);
-      const said = `An error occurred. ${sentence(reason)}`;
-      await expect(page.getByText(said, { exact: true })).toBeVisible();
-      expect(said).not.toMatch(/Exception|TypeError|\n\s+at /);
+      if (reason !== null) {
+        const said = `An error occurred. ${sentence(reason)}`;
+        await expect(page.getByText(said, { exact: true })).toBeVisible();
+        expect(said).not.toMatch(/Exception|TypeError|\n\s+at /);
+      }
       // The dialog stays, with what was typed.
       await expect(page.getByRole('dialog')).toBeVisible();
     });

@@ -11,6 +11,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useReducedMotion } from './reduced_motion';
 import { palette } from '../../helpers/constants/app_palette';
 
 /** Stands in for a picture that is missing or cannot be loaded. */
@@ -141,7 +143,13 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
 export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
   const [width, setWidth] = useState(0);
   const progress = useState(() => new Animated.Value(0))[0];
+  // Less motion asked for: the band stands still in the middle.
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) {
+      progress.setValue(0.5);
+      return undefined;
+    }
     if (width === 0) return undefined;
     const loop = Animated.loop(
       Animated.timing(progress, {
@@ -153,7 +161,7 @@ export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testI
     );
     loop.start();
     return () => loop.stop();
-  }, [progress, width]);
+  }, [progress, width, still]);
   const band = Math.max(width * 0.4, 1);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-band, width] });
   return (
