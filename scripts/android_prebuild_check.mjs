@@ -1,7 +1,8 @@
 // Generates the Android project the way a release build starts (`expo prebuild`, offline, into a temp
 // folder) and checks what an installed app depends on: cleartext HTTP only where meant, release signing, R8,
-// permissions, background playback, orientation, package and derived version, icon, splash, embedded fonts,
-// the native theme's colours, no native module nothing uses; then the build rules themselves (a release
+// permissions, background playback, orientation, the keyboard reported to an edge-to-edge window, package
+// and derived version, icon, splash, embedded fonts, the native theme's colours, no native module nothing
+// uses; then the build rules themselves (a release
 // without an https address is refused) and the exported Android bundle (no emulator address, cut icon fonts).
 // No Android SDK runs here: what Gradle adds later (merged AAR manifests) is checked from the modules'
 // own manifests in node_modules.
@@ -196,6 +197,12 @@ async function checkProject(android) {
   }
 
   check(activity.$['android:screenOrientation'] === 'portrait', 'main activity is portrait only');
+  // Drawn edge to edge the window never shrinks for the keyboard: the dialogs move themselves up by the
+  // keyboard's height, which Android reports only to an activity that resizes for it.
+  check(
+    /adjustResize/.test(activity.$['android:windowSoftInputMode'] ?? ''),
+    'main activity reports the keyboard (adjustResize) so dialogs can stay above it',
+  );
 
   const gradle = generated(join(android, 'app', 'build.gradle'), 'app build.gradle');
   check(

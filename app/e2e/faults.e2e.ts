@@ -61,8 +61,8 @@ test('the listener catches an unhandled rejection, so a clean run means somethin
 test('home tabs: a 500, malformed JSON and a refused connection end in the error text', async ({
   page,
 }, testInfo) => {
-  await page.route('**/contents/webtoon/all', serverError);
-  await page.route('**/contents/novel/all', malformed);
+  await page.route('**/contents/webtoon/page', serverError);
+  await page.route('**/contents/novel/page', malformed);
   await openApp(page);
   await expect(
     page.getByText('An error occurred.: Exception: 웹툰 get failed', { exact: true }),
@@ -72,8 +72,8 @@ test('home tabs: a 500, malformed JSON and a refused connection end in the error
   await expect(page.getByText(/^An error occurred\.: SyntaxError: /)).toBeVisible();
   await snap(page, testInfo, 'home-malformed');
 
-  await page.unroute('**/contents/webtoon/all');
-  await page.route('**/contents/webtoon/all', refused);
+  await page.unroute('**/contents/webtoon/page');
+  await page.route('**/contents/webtoon/page', refused);
   await page.reload();
   await expect(page.getByText(/^An error occurred\.: TypeError: /)).toBeVisible();
   // Nothing is retried behind the user's back: the answer comes back only with a new load.
@@ -160,7 +160,7 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
   await ownedNovel(server.url, me, title);
   await page.reload();
 
-  await page.route('**/contents/novel/episode/all', serverError);
+  await page.route('**/contents/novel/episode/page', serverError);
   await openWork(page, 'novel', title, { failing: true });
   await expect(
     page.getByText('Failed to load episode: Exception: 에피소드 불러오기 실패', { exact: true }),
@@ -170,12 +170,12 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
   await page.getByTestId('episode-list-error').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
 
-  await page.unroute('**/contents/novel/episode/all');
-  await page.route('**/contents/novel/episode/all', malformed);
+  await page.unroute('**/contents/novel/episode/page');
+  await page.route('**/contents/novel/episode/page', malformed);
   await openWork(page, 'novel', title, { failing: true });
   await expect(page.getByText(/^Failed to load episode: SyntaxError: /)).toBeVisible();
   // Once the server answers properly again, "Try again" loads the list in place.
-  await page.unroute('**/contents/novel/episode/all');
+  await page.unroute('**/contents/novel/episode/page');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('button', { name: rowName('Chapter One') })).toBeVisible();
   await browserBack(page);

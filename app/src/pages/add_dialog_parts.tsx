@@ -1,16 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
@@ -27,6 +18,7 @@ import { AppTypography } from '../helpers/constants/app_typography';
 import { LoadingProgress, ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
 import { logger } from '../core/log/logger';
 import { palette } from '../helpers/constants/app_palette';
+import { Tappable } from '../core/ui/tappable';
 
 // The pieces the add dialogs share: their frame with its own snack-bar host, labelled fields, the
 // upload button, the picked file's preview and the Confirm / Cancel row.
@@ -190,7 +182,7 @@ export function UploadButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
@@ -199,7 +191,7 @@ export function UploadButton({
     >
       <MaterialIcons name="upload-file" size={18} color={NEAR_WHITE} />
       <Text style={styles.uploadText}>{text}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -252,7 +244,7 @@ export function ConfirmCancelRow({ onConfirm, onCancel }: { onConfirm: () => voi
 
 function RowButton({ text, color, onPress }: { text: string; color: string; onPress: () => void }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
@@ -260,7 +252,7 @@ function RowButton({ text, color, onPress }: { text: string; color: string; onPr
       style={[styles.textButton, ROW_BUTTON_HIT.style]}
     >
       <Text style={[AppTypography.mainCaption_1, { color }]}>{text}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { useRouteArgs } from '../config/routes/app_router';
 import { RouteName, Routes, type ScreenBuilder } from '../config/routes/routes';
 import { ProviderContainer } from '../core/state';
 import { Content, MyContentType } from '../models/content.model';
 import { NovelProvider } from '../providers/novel_provider';
+import { WorksNotifier } from '../providers/works_notifier';
+// The paged answers are made here: the test reaches past the holder to the service it calls.
+// eslint-disable-next-line no-restricted-imports
+import { WorksService } from '../core/network/works_service';
 import { hotContent, sortByTitle } from './content_screen';
 import { FakeLibrary, renderApp, settle, stack, startIdentity, work } from './screen_test_kit';
 import { captureLogs } from '../../jest/log_capture';
@@ -36,6 +41,23 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+/** A scroll to the end of what the list holds so far, as a finger would make it. */
+async function scrollToEnd(list: ReturnType<typeof screen.getByTestId>) {
+  const contentHeight = 200 * 1000;
+  await act(async () => {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 393, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 393, contentHeight);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: contentHeight - 800 },
+        contentSize: { width: 393, height: contentHeight },
+        layoutMeasurement: { width: 393, height: 800 },
+      },
+    });
+  });
+  await settle();
+}
 
 const cardCodes = (page: ReturnType<typeof screen.getByTestId>) =>
   within(page)
@@ -94,7 +116,7 @@ describe('the webtoon page', () => {
     expect(within(banner).getByTestId('hot-banner-image')).toBeTruthy();
   });
 
-  it('a long list shows its first screenful at once and every card, in title order, soon after', async () => {
+  it('a long list draws only the rows near the screen, in title order, and the rows further on as it scrolls', async () => {
     library.webtoons = Array.from({ length: 200 }, (_, i) =>
       work({ title: `w ${String(199 - i).padStart(3, '0')}` }),
     );
@@ -103,10 +125,61 @@ describe('the webtoon page', () => {
     const sorted = [...library.webtoons].reverse().map((c) => c.code);
     const first = cardCodes(page);
     expect(first.length).toBeGreaterThanOrEqual(12);
+    expect(first.length).toBeLessThan(60);
     expect(first).toEqual(sorted.slice(0, first.length));
-    // The rest follows in steps after the first paint; a loaded machine may take more than a second for them.
-    await waitFor(() => expect(cardCodes(page)).toEqual(sorted), { timeout: 10_000 });
     expect(within(page).getByText('Total: 200 works')).toBeTruthy();
+
+    await scrollToEnd(page);
+    await waitFor(() => expect(cardCodes(page)).toContain(sorted[199]));
+    // The rows between have left (the first screenful stays for a quick way back up).
+    expect(cardCodes(page)).not.toContain(sorted[100]);
+    expect(cardCodes(page).length).toBeLessThan(100);
+  });
+
+  it('pages: the first page gives the total and the HOT work of the whole kind, the next pages come as it scrolls', async () => {
+    const all = Array.from({ length: 120 }, (_, i) =>
+      work({ title: `p ${String(i).padStart(3, '0')}`, clickCount: i === 110 ? 9 : 0 }),
+    );
+    jest.mocked(WorksNotifier.prototype.loadWorks).mockRestore();
+    const asked: (string | null)[] = [];
+    jest.spyOn(WorksService, 'fetchWorkPage').mockImplementation(async ({ kind, cursor = null }) => {
+      asked.push(cursor);
+      if (kind !== MyContentType.Webtoon) return { items: [], total: 0, nextCursor: null, hot: null };
+      const start = cursor === null ? 0 : Number(cursor);
+      const end = Math.min(start + 50, all.length);
+      return {
+        items: all.slice(start, end),
+        total: all.length,
+        nextCursor: end < all.length ? String(end) : null,
+        hot: cursor === null ? all[110] : null,
+      };
+    });
+    await renderApp();
+    const page = screen.getByTestId(`content-screen-${MyContentType.Webtoon}`);
+    expect(within(page).getByText('Total: 120 works')).toBeTruthy();
+    // Named by the first page although it is on the third.
+    expect(within(within(page).getByTestId('hot-banner')).getByText('p 110')).toBeTruthy();
+    expect(asked.filter((c) => c !== null)).toEqual([]);
+
+    // The list asks for more as its end comes near, more than once while a page is on its way.
+    const grid = screen
+      .UNSAFE_getAllByType(FlatList)
+      .find((list) => list.props.testID === `content-screen-${MyContentType.Webtoon}`)!;
+    const endReached = async () => {
+      await act(async () => {
+        grid.props.onEndReached({ distanceFromEnd: 0 });
+        grid.props.onEndReached({ distanceFromEnd: 0 });
+      });
+    };
+    await endReached();
+    expect(cardCodes(page).length).toBeLessThan(60);
+    await endReached();
+    await endReached();
+    await scrollToEnd(page);
+    await waitFor(() => expect(cardCodes(page)).toContain(all[119].code));
+    // Each page asked once, in order.
+    expect(asked.filter((c) => c !== null)).toEqual(['50', '100']);
+    expect(within(page).getByText('Total: 120 works')).toBeTruthy();
   });
 
   it('an empty list shows the default picture, no band, Total: 0 works and No Data', async () => {

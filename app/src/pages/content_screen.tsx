@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -18,12 +18,13 @@ import { DEFAULT_IMAGE, NetImage } from '../core/ui/net_image';
 import { FailureNotice } from '../core/ui/failure_notice';
 import { useScale } from '../core/ui/scale';
 import { releaseStaticShell } from '../core/ui/static_shell';
-import { errorText, useProviderContainer, useWatch, type ProviderContainer } from '../core/state';
+import { errorText, useProviderContainer, useRead, useWatch, type ProviderContainer } from '../core/state';
 import { AppTypography } from '../helpers/constants/app_typography';
 import { MyContentType, type Content } from '../models/content.model';
 import { worksProviderOf } from '../providers/works_providers';
 import { logger } from '../core/log/logger';
 import { palette } from '../helpers/constants/app_palette';
+import { Tappable } from '../core/ui/tappable';
 
 const DARK = palette.ink;
 const GREY_TEXT = palette.secondaryText;
@@ -47,9 +48,17 @@ export function hotContent(contents: readonly Content[]): Content | null {
   return hot;
 }
 
-/** The page of one home tab: the works of one kind. */
-export function ContentScreen({ contentType }: { contentType: MyContentType }) {
-  const state = useWatch(worksProviderOf(contentType));
+/** The page of one home tab: the works of one kind. It scrolls as a whole, the grid inside it. */
+export function ContentScreen({
+  contentType,
+  endPadding = 0,
+}: {
+  contentType: MyContentType;
+  /** Room after the last row (the system's navigation bar). */
+  endPadding?: number;
+}) {
+  const entry = worksProviderOf(contentType);
+  const state = useWatch(entry);
   const container = useProviderContainer();
   const failure = state.status === 'error' ? state.error : null;
   useEffect(() => {
@@ -80,41 +89,170 @@ export function ContentScreen({ contentType }: { contentType: MyContentType }) {
         </View>
       );
     case 'data':
-      return <ContentPage contents={state.value} contentType={contentType} />;
+      return <ContentPage contents={state.value} contentType={contentType} endPadding={endPadding} />;
   }
+}
+
+const COLUMNS = 3;
+const ROW_GAP = 9;
+const COLUMN_GAP = 15;
+const CELL_ASPECT = 0.58;
+// Rows drawn beyond the screenful at each side, and at each later step while scrolling.
+const EXTRA_ROWS = 2;
+const STEP_ROWS = 4;
+
+/** The cards' rows: three works to a row, in the grid's order. */
+function rowsOf(contents: readonly Content[]): Content[][] {
+  const rows: Content[][] = [];
+  for (let i = 0; i < contents.length; i += COLUMNS) rows.push(contents.slice(i, i + COLUMNS));
+  return rows;
+}
+
+/** A cell's size for a grid `gridWidth` wide. */
+function cellSize(gridWidth: number): { width: number; height: number } {
+  // Rounded down a little, so that rounding never pushes the third card onto the next row.
+  const width = Math.max(0, Math.floor(((gridWidth - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS) * 10) / 10);
+  return { width, height: width / CELL_ASPECT };
 }
 
 function ContentPage({
   contents,
   contentType,
+  endPadding,
 }: {
   contents: readonly Content[];
   contentType: MyContentType;
+  endPadding: number;
 }) {
   const { h } = useScale();
+  const holder = useRead(worksProviderOf(contentType));
+  // Pages come in the grid's order already (the sort then keeps them as they are); a whole list is sorted here.
   const sorted = useMemo(() => sortByTitle(contents), [contents]);
-  const hot = hotContent(contents);
-  return (
-    <View style={styles.page} testID={`content-screen-${contentType}`}>
+  const given = holder.hot;
+  const hot = given === undefined ? hotContent(contents) : given;
+  const total = holder.total ?? contents.length;
+  const hasMore = holder.hasMore;
+  const header = (
+    <View>
       <Text style={styles.hotHeading} role="heading" aria-level={2}>
         🔥HOT
       </Text>
       <View style={{ height: h(3) }} />
       <HotBanner hot={hot} />
       <View style={{ height: h(10) }} />
-      <Text style={styles.total}>{SCREEN_TEXTS.worksTotal(contents.length)}</Text>
+      <Text style={styles.total}>{SCREEN_TEXTS.worksTotal(total)}</Text>
       <View style={{ height: h(8) }} />
-      <ContentMainGridList contents={sorted} />
-      <View style={{ height: h(16) }} />
+    </View>
+  );
+  const footer = (
+    <View>
+      {hasMore && <ActivityIndicator accessibilityLabel="Loading more" style={styles.more} />}
+      <View testID={`content-screen-${contentType}-end`} style={{ height: h(16) + endPadding }} />
+    </View>
+  );
+  return (
+    <ContentMainGridList
+      contents={sorted}
+      testID={`content-screen-${contentType}`}
+      header={header}
+      footer={footer}
+      // The next page is asked for well before the last row shows.
+      onEndReached={() => void holder.loadMore()}
+    />
+  );
+}
+
+/**
+ * Three columns of cards in the given order, under `header`: the tab page itself, scrolling as a whole
+ * and drawing only the rows near the screen.
+ */
+export function ContentMainGridList({
+  contents,
+  header,
+  footer,
+  onEndReached,
+  testID = 'content-grid',
+}: {
+  contents: readonly Content[];
+  header?: ReactElement;
+  footer?: ReactElement;
+  onEndReached?: () => void;
+  testID?: string;
+}) {
+  const { w, height: screenHeight } = useScale();
+  const [pageWidth, setPageWidth] = useState(0);
+  // Until measured, the screen's width (16 of padding each side) gives the first layout.
+  const cell = cellSize((pageWidth || w(393)) - 32);
+  const rows = useMemo(() => rowsOf(contents), [contents]);
+  const firstRows = Math.ceil(screenHeight / (cell.height + ROW_GAP)) + EXTRA_ROWS;
+  const renderRow = ({ item, index }: { item: Content[]; index: number }) => (
+    <GridRow contents={item} first={index === 0} width={cell.width} height={cell.height} />
+  );
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.pageList}
+      contentContainerStyle={styles.page}
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ListEmptyComponent={NoData}
+      onLayout={(e: LayoutChangeEvent) => setPageWidth(e.nativeEvent.layout.width)}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1.5}
+      initialNumToRender={firstRows}
+      maxToRenderPerBatch={STEP_ROWS}
+      windowSize={5}
+    />
+  );
+}
+
+const rowKey = (row: Content[]) => row[0].code;
+
+function NoData() {
+  return (
+    <View style={styles.noData} testID="no-data">
+      <MaterialIcons name="folder-off" size={24} color={DARK} accessibilityLabel="No data icon" />
+      <Text style={[AppTypography.subTitle_1, { color: DARK }]}>No Data</Text>
     </View>
   );
 }
+
+/** One row of the grid: up to three cards, the gaps between them and above it. */
+const GridRow = memo(function GridRow({
+  contents,
+  first,
+  width,
+  height,
+}: {
+  contents: Content[];
+  first: boolean;
+  width: number;
+  height: number;
+}) {
+  return (
+    <View testID="content-grid-row" style={[styles.row, { marginTop: first ? 0 : ROW_GAP }]}>
+      {contents.map((content, i) => (
+        <GridCell
+          key={content.code}
+          content={content}
+          width={width}
+          height={height}
+          firstColumn={i === 0}
+          firstRow
+        />
+      ))}
+    </View>
+  );
+});
 
 function HotBanner({ hot }: { hot: Content | null }) {
   const { h } = useScale();
   const picture = { width: '100%', height: h(280) } as const;
   return (
-    <Pressable
+    <Tappable
       testID="hot-banner"
       accessibilityRole="button"
       // Named by its title and description as shown; the heading above says HOT.
@@ -149,88 +287,7 @@ function HotBanner({ hot }: { hot: Content | null }) {
           </View>
         )}
       </View>
-    </Pressable>
-  );
-}
-
-const COLUMNS = 3;
-const ROW_GAP = 9;
-const COLUMN_GAP = 15;
-const CELL_ASPECT = 0.58;
-// Rows drawn beyond the first screenful at once, and cards added at each later step (a task of about
-// 30 ms in a browser: short enough for a tap or a scroll between steps).
-const EXTRA_ROWS = 2;
-const STEP_CARDS = 90;
-
-/** Runs `task` soon; after the next frame has been painted when `afterPaint`. Returns its cancel. */
-function schedule(task: () => void, afterPaint: boolean): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  if (!afterPaint || typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(task, 0);
-    return () => clearTimeout(timer!);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
-
-/**
- * How many cards are drawn so far: the first screenful at once, then the rest in steps once it has been
- * painted, so a long list shows its top without waiting for the cards below it.
- */
-function useCardsShown(total: number, first: number): number {
-  const [shown, setShown] = useState(() => Math.min(total, first));
-  const count = Math.min(total, Math.max(shown, first));
-  useEffect(() => {
-    if (count >= total) return undefined;
-    return schedule(() => setShown(Math.min(total, count + STEP_CARDS)), count <= first);
-  }, [count, total, first]);
-  return count;
-}
-
-/** Three columns of cards in the given order; as tall as its rows (the tab page scrolls, not the grid). */
-export function ContentMainGridList({ contents }: { contents: readonly Content[] }) {
-  const { w, height: screenHeight } = useScale();
-  const [width, setWidth] = useState(0);
-  // Until measured, the page's own width (16 of padding each side) gives the first layout.
-  const gridWidth = width || w(393) - 32;
-  // Rounded down a little, so that rounding never pushes the third card onto the next row.
-  const cellWidth = Math.max(0, Math.floor(((gridWidth - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS) * 10) / 10);
-  const cellHeight = cellWidth / CELL_ASPECT;
-  const firstRows = Math.ceil(screenHeight / (cellHeight + ROW_GAP)) + EXTRA_ROWS;
-  const shown = useCardsShown(contents.length, firstRows * COLUMNS);
-  if (contents.length === 0) {
-    return (
-      <View style={styles.noData} testID="no-data">
-        <MaterialIcons name="folder-off" size={24} color={DARK} accessibilityLabel="No data icon" />
-        <Text style={[AppTypography.subTitle_1, { color: DARK }]}>No Data</Text>
-      </View>
-    );
-  }
-  const rows = Math.ceil(contents.length / COLUMNS);
-  // The grid takes the height of all its rows from the start, so the page does not grow under the reader.
-  const fullHeight = Math.floor(rows * cellHeight + (rows - 1) * ROW_GAP);
-  return (
-    <View
-      testID="content-grid"
-      style={[styles.grid, { minHeight: fullHeight }]}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-    >
-      {contents.slice(0, shown).map((content, i) => (
-        <GridCell
-          key={content.code}
-          content={content}
-          width={cellWidth}
-          height={cellHeight}
-          firstColumn={i % COLUMNS === 0}
-          firstRow={i < COLUMNS}
-        />
-      ))}
-    </View>
+    </Tappable>
   );
 }
 
@@ -291,7 +348,7 @@ const ContentCardAt = memo(function ContentCardAt({
   const { w, h } = useScale();
   const container = useProviderContainer();
   return (
-    <Pressable
+    <Tappable
       testID={`content-card-${content.code}`}
       accessibilityRole="button"
       // On the web the name is read off what the card shows, word for word.
@@ -319,13 +376,16 @@ const ContentCardAt = memo(function ContentCardAt({
           {content.author}
         </Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 });
 
 const styles = StyleSheet.create({
   centre: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center' },
-  page: { paddingHorizontal: 16 },
+  pageList: { flex: 1 },
+  page: { paddingHorizontal: 16, flexGrow: 1 },
+  row: { flexDirection: 'row' },
+  more: { marginTop: 16 },
   hotHeading: { fontSize: 18, fontWeight: '600', color: DARK, textAlign: 'left' },
   banner: {
     padding: 6,

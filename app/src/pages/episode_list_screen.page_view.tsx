@@ -22,6 +22,7 @@ import { NovelProvider } from '../providers/novel_provider';
 import { progressKey, readingProgressProvider } from '../providers/reading_progress.viewmodel';
 import { WebtoonProvider } from '../providers/webtoon_provider';
 import { palette } from '../helpers/constants/app_palette';
+import { Tappable } from '../core/ui/tappable';
 import { currentOfflineLibrary, offlineProvider } from '../core/offline/offline_setup';
 import {
   DownloadControl,
@@ -75,7 +76,7 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
   // cannot be reached or named on the web.
   return (
     <View style={[styles.row, { paddingRight: w(10), borderBottomWidth: h(0.5) }]}>
-      <Pressable
+      <Tappable
         testID={`episode-row-${episode.code}`}
         accessibilityRole="button"
         // On the web the name is read off what the row shows, word for word.
@@ -102,10 +103,11 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
           <Text style={styles.rowDate}>{uploadDay(episode)}</Text>
         </View>
         <ReadMark episode={episode} />
-      </Pressable>
+      </Tappable>
       <DownloadControl content={content} episode={episode} />
       {owner && (
-        <Pressable
+        <Tappable
+          borderless
           testID={`delete-episode-${episode.code}`}
           accessibilityRole="button"
           accessibilityLabel={`Delete ${episode.epTitle}`}
@@ -115,7 +117,7 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
           style={[styles.rowDelete, DELETE_HIT.style]}
         >
           <MaterialIcons name="delete-outline" size={24} color={DARK} />
-        </Pressable>
+        </Tappable>
       )}
     </View>
   );
@@ -213,7 +215,7 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
         onSubmitEditing={() => void confirm()}
       />
       <View style={styles.promptActions}>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Confirm"
           onPress={() => void confirm()}
@@ -221,8 +223,8 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
           style={[styles.promptAction, PROMPT_ACTION_HIT.style]}
         >
           <Text style={[styles.promptActionText, { color: DARK }]}>Confirm</Text>
-        </Pressable>
-        <Pressable
+        </Tappable>
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           onPress={() => void AppRouter.pop()}
@@ -230,7 +232,7 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
           style={[styles.promptAction, PROMPT_ACTION_HIT.style]}
         >
           <Text style={[styles.promptActionText, { color: GREY }]}>Cancel</Text>
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );
@@ -260,7 +262,9 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
   };
   return (
     <>
-      <Pressable
+      <Tappable
+        onDark
+        borderless
         testID="episode-list-menu"
         accessibilityRole="button"
         accessibilityLabel="Menu"
@@ -268,7 +272,7 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
         style={styles.menuButton}
       >
         <MaterialIcons name="more-vert" size={w(30)} color={NEAR_WHITE} style={styles.iconShadow} />
-      </Pressable>
+      </Tappable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable
           accessibilityLabel="Close menu"
@@ -281,7 +285,7 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
           style={[styles.menu, { top: insets.top + 8, right: 8 }]}
         >
           {menuEntries(ownsContent(content)).map((type) => (
-            <Pressable
+            <Tappable
               key={type}
               testID={`menu-${type}`}
               accessibilityRole="menuitem"
@@ -290,7 +294,7 @@ export function MenuButtonInEpoisodeList({ content }: { content: Content }) {
               style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
             >
               <Text style={styles.menuItemText}>{type}</Text>
-            </Pressable>
+            </Tappable>
           ))}
           <DownloadMenuEntries content={content} close={() => setOpen(false)} />
         </View>
@@ -312,7 +316,7 @@ function DownloadMenuEntries({ content, close }: { content: Content; close: () =
   };
   return (
     <>
-      <Pressable
+      <Tappable
         testID="menu-download-next"
         accessibilityRole="menuitem"
         accessibilityLabel={OFFLINE_TEXTS.downloadNext(NEXT_EPISODES)}
@@ -320,8 +324,8 @@ function DownloadMenuEntries({ content, close }: { content: Content; close: () =
         style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
       >
         <Text style={styles.menuItemText}>{OFFLINE_TEXTS.downloadNext(NEXT_EPISODES)}</Text>
-      </Pressable>
-      <Pressable
+      </Tappable>
+      <Tappable
         testID="menu-download-space"
         accessibilityRole="menuitem"
         accessibilityLabel={OFFLINE_TEXTS.space(spaceLabel(spaceBytes))}
@@ -329,7 +333,7 @@ function DownloadMenuEntries({ content, close }: { content: Content; close: () =
         style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
       >
         <Text style={styles.menuItemText}>{OFFLINE_TEXTS.space(spaceLabel(spaceBytes))}</Text>
-      </Pressable>
+      </Tappable>
     </>
   );
 }

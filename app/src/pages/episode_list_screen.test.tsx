@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { AppRouter, useRouteSettings } from '../config/routes/app_router';
 import { RouteName, Routes, type ScreenBuilder } from '../config/routes/routes';
 import { rootSnackBar } from '../core/ui/snack_bar';
 import { MyContentType, type Content } from '../models/content.model';
 import { DateTime } from '../models/content_episode.model';
+import { EpisodeNotifier } from '../providers/episode_provider';
+// The paged answers are made here: the test reaches past the holder to the service it calls.
+// eslint-disable-next-line no-restricted-imports
+import { EpisodeService } from '../core/network/episode_service';
 import { uploadDay } from './episode_list_screen.page_view';
 import {
   episode,
@@ -74,6 +79,41 @@ describe('the episode list', () => {
     await push(RouteName.login);
     await act(() => AppRouter.pop());
     expect(library.callsOf('loadEpisodes')).toHaveLength(1);
+  });
+
+  it('a long list: the total from the server, only the rows near the screen, the next page as its end nears', async () => {
+    const content = work();
+    const all = Array.from({ length: 70 }, (_, i) =>
+      episode({ epTitle: `Ep ${i}`, contentCode: content.code }),
+    );
+    jest.mocked(EpisodeNotifier.prototype.loadEpisodesByContentCode).mockRestore();
+    const asked: (string | null)[] = [];
+    jest.spyOn(EpisodeService, 'fetchEpisodePage').mockImplementation(async (_kind, code, cursor = null) => {
+      expect(code).toBe(content.code);
+      asked.push(cursor);
+      const start = cursor === null ? 0 : Number(cursor);
+      const end = Math.min(start + 50, all.length);
+      return {
+        items: all.slice(start, end),
+        total: all.length,
+        nextCursor: end < all.length ? String(end) : null,
+      };
+    });
+    await openWork(content);
+    expect(screen.getByText('Total: 70 episodes')).toBeTruthy();
+    // A row is named title, then day: the titles give the order.
+    const rows = () =>
+      screen
+        .getAllByTestId(/^episode-row-/)
+        .map((row) => (row.props.accessibilityLabel as string).replace(/ \d{4}-\d\d-\d\d$/, ''));
+    expect(rows().length).toBeLessThan(50);
+    expect(rows().slice(0, 3)).toEqual(['Ep 0', 'Ep 1', 'Ep 2']);
+    const list = screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'episode-list-scroll')!;
+    await act(async () => list.props.onEndReached({ distanceFromEnd: 0 }));
+    await act(async () => list.props.onEndReached({ distanceFromEnd: 0 }));
+    expect(asked).toEqual([null, '50']);
+    expect(list.props.data.map((e: { epTitle: string }) => e.epTitle)).toEqual(all.map((e) => e.epTitle));
+    expect(screen.getByText('Total: 70 episodes')).toBeTruthy();
   });
 
   it.each([

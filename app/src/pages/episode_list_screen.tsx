@@ -1,22 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_router';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
-import { errorText, useProviderContainer, useWatch } from '../core/state';
+import { errorText, useProviderContainer, useRead, useWatch } from '../core/state';
 import { FailureNotice } from '../core/ui/failure_notice';
 import { floatingButton } from '../core/ui/floating_button';
 import { NetImage } from '../core/ui/net_image';
@@ -31,6 +22,7 @@ import { EpisodeListItem, MenuButtonInEpoisodeList, ownsContent } from './episod
 import { FollowButton } from './follow_button';
 import { OpenedWork } from './opened_by_address';
 import { palette } from '../helpers/constants/app_palette';
+import { Tappable } from '../core/ui/tappable';
 
 const NEAR_WHITE = palette.nearWhite;
 const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
@@ -102,7 +94,7 @@ function EpisodeListPage({ content }: { content: Content }) {
       style={[styles.screen, { paddingTop: insets.top, backgroundColor: theme.app.pageBackground }]}
     >
       {body}
-      {ownsContent(content) && <AddEpisodeButton content={content} />}
+      {ownsContent(content) && <AddEpisodeButton content={content} bottomInset={insets.bottom} />}
     </View>
   );
 }
@@ -121,10 +113,17 @@ function episodeListBody(content: Content, episodes: readonly ContentEpisode[]) 
   return <EpisodeListBody content={content} episodes={episodes} />;
 }
 
+const episodeKey = (episode: ContentEpisode) => episode.code;
+
+/** The page scrolls as one: cover, information and count on top, then only the rows near the screen. */
 function EpisodeListBody({ content, episodes }: { content: Content; episodes: readonly ContentEpisode[] }) {
   const { h } = useScale();
-  return (
-    <ScrollView testID="episode-list-scroll" style={styles.scroll}>
+  const { bottom } = useSafeAreaInsets();
+  const holder = useRead(EpisodeProvider);
+  const total = holder.total ?? episodes.length;
+  const hasMore = holder.hasMore;
+  const header = (
+    <View>
       <Header content={content} />
       <View style={styles.info}>
         <View style={{ height: 10 }} />
@@ -139,12 +138,34 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
         <FollowButton content={content} />
       </View>
       {/* Plural for every number, 1 and 0 included. */}
-      <Text style={styles.count}>{SCREEN_TEXTS.episodesTotal(episodes.length)}</Text>
-      {episodes.map((episode) => (
-        <EpisodeListItem key={episode.code} content={content} episode={episode} />
-      ))}
-      <View style={{ height: h(20) }} />
-    </ScrollView>
+      <Text style={styles.count}>{SCREEN_TEXTS.episodesTotal(total)}</Text>
+    </View>
+  );
+  const footer = (
+    <View>
+      {hasMore && <ActivityIndicator accessibilityLabel="Loading more episodes" style={styles.more} />}
+      {/* The end scrolls clear of the system's navigation bar. */}
+      <View testID="episode-list-end" style={{ height: h(20) + bottom }} />
+    </View>
+  );
+  return (
+    <FlatList
+      testID="episode-list-scroll"
+      style={styles.scroll}
+      data={episodes}
+      keyExtractor={episodeKey}
+      renderItem={({ item }: { item: ContentEpisode }) => (
+        <EpisodeListItem content={content} episode={item} />
+      )}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      // The next page is asked for well before the last row shows.
+      onEndReached={() => void holder.loadMore()}
+      onEndReachedThreshold={1.5}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+    />
   );
 }
 
@@ -155,14 +176,16 @@ function Header({ content }: { content: Content }) {
       <NetImage uri={content.thumbnailUrl} style={StyleSheet.absoluteFill} testID="episode-list-cover" />
       <FadeBand height={h(160)} />
       <View style={styles.headerRow}>
-        <Pressable
+        <Tappable
+          onDark
+          borderless
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={() => void AppRouter.pop()}
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={w(28)} color={NEAR_WHITE} style={styles.iconShadow} />
-        </Pressable>
+        </Tappable>
         <MenuButtonInEpoisodeList content={content} />
       </View>
     </View>
@@ -190,11 +213,15 @@ function FadeBand({ height }: { height: number }) {
   );
 }
 
-function AddEpisodeButton({ content }: { content: Content }) {
+function AddEpisodeButton({ content, bottomInset }: { content: Content; bottomInset: number }) {
   const lift = useLiftAboveSnackBar();
   return (
-    <Animated.View style={[styles.addRow, { transform: [{ translateY: lift }] }]} pointerEvents="box-none">
-      <Pressable
+    <Animated.View
+      testID="add-episode-button-place"
+      style={[styles.addRow, { bottom: 16 + bottomInset, transform: [{ translateY: lift }] }]}
+      pointerEvents="box-none"
+    >
+      <Tappable
         testID="add-episode-button"
         accessibilityRole="button"
         accessibilityLabel="Add episode"
@@ -207,7 +234,7 @@ function AddEpisodeButton({ content }: { content: Content }) {
         style={styles.add}
       >
         <MaterialIcons name="add" size={24} color={NEAR_WHITE} />
-      </Pressable>
+      </Tappable>
     </Animated.View>
   );
 }
@@ -215,6 +242,7 @@ function AddEpisodeButton({ content }: { content: Content }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1 },
+  more: { marginTop: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   errorText: { textAlign: 'center' },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { errorText, useRead, useWatch } from '../core/state';
 import { palette } from '../helpers/constants/app_palette';
@@ -8,6 +8,7 @@ import { READER_TEXTS } from '../helpers/constants/app_texts';
 import { ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
 import type { Content } from '../models/content.model';
 import { followProvider } from '../providers/readers_provider';
+import { Tappable } from '../core/ui/tappable';
 
 /** Follows the work (its new episodes then reach the home screen's bell) or stops following it. */
 export function FollowButton({ content }: { content: Content }) {
@@ -27,7 +28,7 @@ export function FollowButton({ content }: { content: Content }) {
     }
   };
   return (
-    <Pressable
+    <Tappable
       testID="follow-button"
       accessibilityRole="switch"
       accessibilityLabel={READER_TEXTS.follow}
@@ -39,7 +40,7 @@ export function FollowButton({ content }: { content: Content }) {
     >
       <MaterialIcons name={following ? 'check' : 'add'} size={16} color={palette.ink} />
       <Text style={styles.label}>{following ? READER_TEXTS.following : READER_TEXTS.follow}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

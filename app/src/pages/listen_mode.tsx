@@ -1,6 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProviderContainer, useRead, useWatch } from '../core/state';
 import { useScale } from '../core/ui/scale';
@@ -9,6 +11,7 @@ import { listenModeProvider, spanAt, type ListenModeState } from '../providers/l
 import type { ListGuide } from './guided_scroll';
 import { usePopHook } from './paragraphs_show_common';
 import { palette } from '../helpers/constants/app_palette';
+import { Tappable } from '../core/ui/tappable';
 
 /** Whether the narration carried back by "follow in text" is this screen's: the same episode, every paragraph spanned. */
 function listensHere(listen: ListenModeState, episodeKey: string, count: number): boolean {
@@ -81,19 +84,22 @@ function ListeningBar({ following }: { following: boolean }) {
   const audio = useWatch(audioControllerProvider);
   const narration = useRead(audioControllerProvider);
   const scale = useScale();
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View pointerEvents="box-none" style={[styles.area, { bottom: scale.h(24) }]}>
+    <View pointerEvents="box-none" style={[styles.area, { bottom: scale.h(24) + bottom }]}>
       <View testID="listen-bar" style={styles.bar}>
-        <Pressable
+        <Tappable
+          onDark
           accessibilityRole="button"
           accessibilityLabel={audio.isPlaying ? 'Pause narration' : 'Play narration'}
           style={styles.disc}
           onPress={() => narration.togglePlayPause()}
         >
           <MaterialIcons name={audio.isPlaying ? 'pause' : 'play-arrow'} size={24} color={palette.onDark} />
-        </Pressable>
+        </Tappable>
         {!following && (
-          <Pressable
+          <Tappable
+            onDark
             accessibilityRole="button"
             accessibilityLabel="follow"
             style={styles.follow}
@@ -101,7 +107,7 @@ function ListeningBar({ following }: { following: boolean }) {
           >
             <MaterialIcons name="subject" size={18} color={palette.onDark} />
             <Text style={styles.followText}>follow</Text>
-          </Pressable>
+          </Tappable>
         )}
       </View>
     </View>

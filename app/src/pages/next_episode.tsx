@@ -1,16 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { RouteName } from '../config/routes/routes';
-import { useWatch, type LoadState } from '../core/state';
+import { useRead, useWatch, type LoadState } from '../core/state';
 import { useScale } from '../core/ui/scale';
 import { MyContentType, type Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import { EpisodeProvider } from '../providers/episode_provider';
 import { paragraphsArgs } from './episode_list_screen.page_view';
 import { palette } from '../helpers/constants/app_palette';
+import { Tappable } from '../core/ui/tappable';
 
 /**
  * The episode after `current` in the work's list as the episode list holds it (upload order), or null:
@@ -83,12 +84,20 @@ export function NextEpisodeButton({
   prompt: string;
 }) {
   const episodes = useWatch(EpisodeProvider);
+  const holder = useRead(EpisodeProvider);
   const scale = useScale();
   const next = nextEpisodeOf(episodes, episode, content);
+  // The last episode loaded of a long list: the next one is in the page after it.
+  const last = episodes.status === 'data' ? episodes.value.at(-1) : undefined;
+  const atLoadedEnd =
+    last !== undefined && last.code === episode.code && last.contentCode === content.code && holder.hasMore;
+  useEffect(() => {
+    if (atLoadedEnd) void holder.loadMore();
+  }, [atLoadedEnd, holder]);
   if (!next) return null;
   return (
     <View style={[styles.wrap, { paddingHorizontal: scale.w(20), paddingBottom: scale.h(40) }]}>
-      <Pressable
+      <Tappable
         testID="next-episode"
         accessibilityRole="button"
         accessibilityLabel="Next episode"
@@ -103,7 +112,7 @@ export function NextEpisodeButton({
           </Text>
         </View>
         <MaterialIcons name="arrow-forward" size={22} color={palette.ink} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../core/log/logger';
 import { downloadKey, type OfflineLibrary } from '../core/offline/offline_library';
@@ -11,6 +11,7 @@ import { OFFLINE_TEXTS } from '../helpers/constants/app_texts';
 import { ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
 import type { Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
+import { Tappable } from '../core/ui/tappable';
 
 // Downloads on the screens: the control on an episode's row, the work menu's "download the next" entry,
 // the home screen's offline line, and the reading screens' mark of the episode being read.
@@ -71,7 +72,8 @@ export function DownloadControl({ content, episode }: { content: Content; episod
   }
   if (record?.state === 'complete') {
     return (
-      <Pressable
+      <Tappable
+        borderless
         testID={`episode-downloaded-${episode.code}`}
         accessibilityRole="button"
         accessibilityLabel={OFFLINE_TEXTS.deleteDownload}
@@ -87,12 +89,13 @@ export function DownloadControl({ content, episode }: { content: Content; episod
         style={styles.control}
       >
         <MaterialIcons name="download-done" size={22} color={palette.ink} />
-      </Pressable>
+      </Tappable>
     );
   }
   const resume = record?.state === 'partial';
   return (
-    <Pressable
+    <Tappable
+      borderless
       testID={`episode-download-${episode.code}`}
       accessibilityRole="button"
       accessibilityLabel={resume ? OFFLINE_TEXTS.resume : OFFLINE_TEXTS.download}
@@ -100,7 +103,7 @@ export function DownloadControl({ content, episode }: { content: Content; episod
       style={styles.control}
     >
       <MaterialIcons name={resume ? 'restart-alt' : 'download'} size={22} color={palette.quietText} />
-    </Pressable>
+    </Tappable>
   );
 }
 

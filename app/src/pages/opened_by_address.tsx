@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { EpisodeAddress, ParagraphsRouteArgs, WorkAddress } from '../config/routes/routes';
-import { errorText, useProviderContainer, useWatch } from '../core/state';
+import { errorText, useProviderContainer, useRead, useWatch } from '../core/state';
 import { DataNullScreen } from '../feature/error/data_null_screen';
 import type { Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
@@ -37,9 +37,17 @@ export function OpenedWork({
   children: (content: Content) => ReactElement;
 }) {
   const list = useWatch(worksProviderOf(address.kind));
-  if (list.status === 'loading') return <Waiting />;
+  const holder = useRead(worksProviderOf(address.kind));
+  const content =
+    list.status === 'data' ? list.value.find((work) => work.code === address.contentCode) : undefined;
+  // A long list comes in pages: the work may be in one not loaded yet (a page that fails ends the search).
+  const [gaveUp, setGaveUp] = useState(false);
+  const searching = list.status === 'data' && !content && holder.hasMore && !gaveUp;
+  useEffect(() => {
+    if (searching) void holder.loadMore().then((ok) => ok || setGaveUp(true));
+  }, [searching, holder, list]);
+  if (list.status === 'loading' || searching) return <Waiting />;
   if (list.status === 'error') return <Failed error={list.error} />;
-  const content = list.value.find((work) => work.code === address.contentCode);
   return content ? children(content) : <DataNullScreen />;
 }
 
@@ -93,9 +101,16 @@ function EpisodeOf({
       .then(() => setLoaded(true));
   }, [container, content, listed]);
 
+  const holder = useRead(EpisodeProvider);
+  const [gaveUp, setGaveUp] = useState(false);
+  const searching = loaded && !episode && episodes.status === 'data' && holder.hasMore && !gaveUp;
+  useEffect(() => {
+    if (searching) void holder.loadMore().then((ok) => ok || setGaveUp(true));
+  }, [searching, holder, episodes]);
+
   if (episode) return children(episode);
   if (episodes.status === 'error') return <Failed error={episodes.error} />;
-  if (!loaded || episodes.status === 'loading') return <Waiting />;
+  if (!loaded || episodes.status === 'loading' || searching) return <Waiting />;
   return <DataNullScreen />;
 }
 

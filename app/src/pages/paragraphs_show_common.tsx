@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { PixelRatio, Platform, View } from 'react-native';
 
 import type { ProviderContainer } from '../core/state';
-import { DEFAULT_IMAGE, Shimmer } from '../core/ui/net_image';
+import { DEFAULT_IMAGE, Shimmer, sizedUri } from '../core/ui/net_image';
 import type { Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
+import type { ImageSize } from '../models/webtoon_paragraph.model';
 import { audioControllerProvider } from '../providers/audio.viewmodel';
 import { listenModeProvider } from '../providers/listen_mode.viewmodel';
 
@@ -105,24 +106,35 @@ interface FitWidthImageProps {
   fallback?: 'default' | 'none';
   /** A shimmering square (or the known size) while the picture loads, instead of no height. */
   shimmer?: boolean;
+  /** The picture's size as the server gave it: its height is kept from the start. */
+  size?: ImageSize | null;
+  /**
+   * Ask for the server's copy at the shown width in device pixels instead of the stored picture. A copy
+   * may take a moment to be made: for pictures whose room is not kept beforehand the stored one comes sooner.
+   */
+  resized?: boolean;
   testID?: string;
   accessibilityLabel?: string;
 }
 
 /**
  * A network picture as wide as `width`, as high as its proportions make it. It takes no height until
- * its size is known (from this load or an earlier one).
+ * its size is known (given, or from this load or an earlier one).
  */
 export const FitWidthImage = memo(function FitWidthImage({
   uri,
   width,
   fallback = 'none',
   shimmer = false,
+  size,
+  resized = false,
   testID,
   accessibilityLabel,
 }: FitWidthImageProps) {
   const [failed, setFailed] = useState(false);
-  const [aspect, setAspect] = useState<number | undefined>(() => knownAspectOf(uri));
+  const [aspect, setAspect] = useState<number | undefined>(
+    () => knownAspectOf(uri) ?? (size ? size.width / size.height : undefined),
+  );
   const [loaded, setLoaded] = useState(false);
   const showDefault = (failed || uri.trim() === '') && fallback === 'default';
   const onLoad = (event: ImageLoadEventData) => {
@@ -144,7 +156,11 @@ export const FitWidthImage = memo(function FitWidthImage({
     <Image
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      source={showDefault ? DEFAULT_IMAGE : { uri }}
+      source={
+        showDefault
+          ? DEFAULT_IMAGE
+          : { uri: resized ? sizedUri(uri, Math.ceil(width * PixelRatio.get())) : uri }
+      }
       cachePolicy="memory-disk"
       recyclingKey={showDefault ? 'default' : uri}
       style={{ width, height }}

@@ -12,6 +12,9 @@ import { MyContentType } from '../models/content.model';
 import { NovelParagraph } from '../models/novel_paragraph.model';
 import { WebtoonParagraph } from '../models/webtoon_paragraph.model';
 import { progressKey, readingProgressProvider } from '../providers/reading_progress.viewmodel';
+import { EpisodeNotifier } from '../providers/episode_provider';
+// eslint-disable-next-line no-restricted-imports
+import { EpisodeService } from '../core/network/episode_service';
 import { nextEpisodeOf } from './next_episode';
 import { episode, FakeLibrary, push, renderApp, settle, stack, startIdentity, work } from './screen_test_kit';
 
@@ -117,6 +120,32 @@ describe('the next-episode button', () => {
       expect(stack()).toEqual(['/', RouteName.episodes]);
     },
   );
+});
+
+it('the last episode of a page that is not the last page: the next page is fetched and its first episode offered', async () => {
+  new FakeLibrary().install();
+  jest.mocked(EpisodeNotifier.prototype.loadEpisodesByContentCode).mockRestore();
+  const content = work({ contentType: MyContentType.Novel });
+  const [one, two] = ['One', 'Two'].map((epTitle) => episode({ contentCode: content.code, epTitle }));
+  const asked: (string | null)[] = [];
+  jest.spyOn(EpisodeService, 'fetchEpisodePage').mockImplementation(async (_kind, _code, cursor = null) => {
+    asked.push(cursor);
+    return cursor === null
+      ? { items: [one], total: 2, nextCursor: 'p2' }
+      : { items: [two], total: 2, nextCursor: null };
+  });
+  jest
+    .spyOn(NovelParagraphsService, 'fetchNovelParagraphsByEpCode')
+    .mockImplementation(async () => [new NovelParagraph({ text: 't', music_url: 'm.mp3' })]);
+
+  await renderApp();
+  await push(RouteName.episodes, content);
+  fireEvent.press(await screen.findByText('One'));
+  await act(async () => fireEvent.press(await screen.findByLabelText('Confirm')));
+  await screen.findByTestId('novel-paragraphs-screen');
+  const next = await screen.findByLabelText('Next episode');
+  expect(within(next).getByText('Two')).toBeTruthy();
+  expect(asked).toEqual([null, 'p2']);
 });
 
 describe('the read mark on the episode rows', () => {

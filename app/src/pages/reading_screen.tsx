@@ -9,15 +9,9 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type FlatListProps,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_router';
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
@@ -39,6 +33,7 @@ import { NextEpisodeButton, useReadingScreenPresence } from './next_episode';
 import { ReadingArgs } from './opened_by_address';
 import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './paragraphs_show_common';
 import { useReadingPlace } from './reading_place';
+import { Tappable } from '../core/ui/tappable';
 import { useReadingDownload } from './offline_controls';
 
 /** What the two kinds differ in beyond their pieces: route, test ids, error text, list batches. */
@@ -253,6 +248,7 @@ function ParagraphList<P extends { music_url: string }>({
   shade: string | null;
 }) {
   const scale = useScale();
+  const insets = useSafeAreaInsets();
   const { inView, listProps, Scope, place } = useInViewList();
   const { guide, listProps: guidedProps } = useGuidedScroll(listProps);
   useReadingPlace(episode, paragraphs.length, inView, guide);
@@ -294,9 +290,11 @@ function ParagraphList<P extends { music_url: string }>({
       <View>
         <Closing scale={scale} />
         <NextEpisodeButton content={content} episode={episode} prompt={prompt} />
+        {/* The end of the list stays clear of the system's navigation bar. */}
+        <View style={{ height: insets.bottom }} />
       </View>
     ),
-    [Closing, scale, content, episode, prompt],
+    [Closing, scale, content, episode, prompt, insets.bottom],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: P; index: number }) => (
@@ -344,10 +342,16 @@ export const ReadingAppBar = memo(function ReadingAppBar({
   children?: ReactNode;
 }) {
   const scale = useScale();
+  const { top } = useSafeAreaInsets();
   const iconSize = scale.w(24);
+  // The bar starts below the status bar, which the page runs under.
   return (
-    <View style={[styles.appBar, { height: scale.h(55), paddingHorizontal: scale.w(8) }]}>
-      <Pressable
+    <View
+      testID="reading-app-bar"
+      style={[styles.appBar, { height: scale.h(55) + top, paddingTop: top, paddingHorizontal: scale.w(8) }]}
+    >
+      <Tappable
+        borderless
         accessibilityRole="button"
         accessibilityLabel="Back"
         hitSlop={ICON_HIT.hitSlop}
@@ -355,7 +359,7 @@ export const ReadingAppBar = memo(function ReadingAppBar({
         onPress={() => void AppRouter.pop()}
       >
         <MaterialIcons name="arrow-back" size={iconSize} color={ink} />
-      </Pressable>
+      </Tappable>
       <Text
         role="heading"
         aria-level={1}
@@ -365,7 +369,8 @@ export const ReadingAppBar = memo(function ReadingAppBar({
       >
         {title}
       </Text>
-      <Pressable
+      <Tappable
+        borderless
         accessibilityRole="switch"
         accessibilityLabel="Music"
         accessibilityState={{ checked: !isMuted }}
@@ -380,7 +385,7 @@ export const ReadingAppBar = memo(function ReadingAppBar({
           size={iconSize}
           color={ink}
         />
-      </Pressable>
+      </Tappable>
       {children}
     </View>
   );
@@ -402,7 +407,8 @@ export function AppBarAction({
   return (
     <>
       <View style={{ width: scale.w(7) }} />
-      <Pressable
+      <Tappable
+        borderless
         accessibilityRole="button"
         accessibilityLabel={label}
         hitSlop={ICON_HIT.hitSlop}
@@ -410,7 +416,7 @@ export function AppBarAction({
         onPress={onPress}
       >
         <MaterialIcons name={icon} size={scale.w(24)} color={ink} />
-      </Pressable>
+      </Tappable>
     </>
   );
 }

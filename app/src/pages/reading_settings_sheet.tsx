@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../config/routes/app_router';
@@ -17,6 +17,7 @@ import {
 } from '../providers/reading_settings.viewmodel';
 import type { ListGuide } from './guided_scroll';
 import type { ReadingLook } from './reading_screen';
+import { Tappable } from '../core/ui/tappable';
 
 /** A second try once a phone has laid the new sizes out (it reports layouts after the frame). */
 const SECOND_TRY_MS = 150;
@@ -118,7 +119,7 @@ function ReadingSettingsSheet() {
           {LINE_SPACINGS.map((spacing, step) => {
             const chosen = step === settings.spacingStep;
             return (
-              <Pressable
+              <Tappable
                 key={spacing}
                 accessibilityRole="radio"
                 accessibilityLabel={`${READER_TEXTS.lineSpacing} ${spacing}`}
@@ -127,7 +128,7 @@ function ReadingSettingsSheet() {
                 style={[styles.choice, chosen && styles.chosen]}
               >
                 <Text style={styles.choiceText}>{spacing.toFixed(1)}</Text>
-              </Pressable>
+              </Tappable>
             );
           })}
         </View>
@@ -147,14 +148,14 @@ function ReadingSettingsSheet() {
         />
       </View>
 
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={READER_TEXTS.done}
         onPress={() => void AppRouter.pop()}
         style={styles.done}
       >
         <Text style={styles.doneText}>{READER_TEXTS.done}</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
@@ -171,7 +172,7 @@ function StepButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
@@ -180,7 +181,7 @@ function StepButton({
       style={[styles.step, disabled && styles.stepDisabled]}
     >
       <MaterialIcons name={icon} size={20} color={palette.ink} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -73,7 +73,13 @@ const WebtoonParagraphItem = memo(function WebtoonParagraphItem({
     <ParagraphFrame index={index} guide={guide}>
       {paragraph.images.map((uri, i) => (
         <View key={`${i}:${uri}`}>
-          <FitWidthImage uri={uri} width={scale.width} accessibilityLabel={`image ${i + 1}`} />
+          <FitWidthImage
+            uri={uri}
+            width={scale.width}
+            size={paragraph.imageSizes[i]}
+            resized
+            accessibilityLabel={`image ${i + 1}`}
+          />
           <View style={{ height: gap }} />
         </View>
       ))}

@@ -12,11 +12,18 @@ import { logger } from '../core/log/logger';
  * operation names it, and the load asked for last decides the state.
  */
 export class EpisodeNotifier extends ListNotifier<ContentEpisode> {
-  /** Never throws: a failure is printed and ends in the error state. */
+  /**
+   * The work's first page of episodes; the rest come through `loadMore` as the list scrolls. Never
+   * throws: a failure is printed and ends in the error state.
+   */
   loadEpisodesByContentCode(code: string, kind: MyContentType): Promise<void> {
-    return this.load(() => EpisodeService.fetchEpisodesByContentCode(kind, code), {
-      onError: (error) => logger.warn(errorText(error)),
-    });
+    return this.load(
+      async () => ({
+        ...(await EpisodeService.fetchEpisodePage(kind, code)),
+        next: (cursor: string) => EpisodeService.fetchEpisodePage(kind, code, cursor),
+      }),
+      { onError: (error) => logger.warn(errorText(error)) },
+    );
   }
 
   addEpisodeInMobile(

@@ -1,7 +1,6 @@
 import { failure, anotherDevice, pngImage, unique, setupNetDevice, setupTempFiles } from '../../jest/net_kit';
 import { NovelParagraphsService } from '../core/network/novel_paragraphs_service';
-import { NovelService } from '../core/network/novel_service';
-import { WebtoonService } from '../core/network/webtoon_service';
+import { WorksService } from '../core/network/works_service';
 import { errorText, LoadState, ProviderContainer } from '../core/state';
 import { MyContentType, type Content } from '../models/content.model';
 import { DateTime } from '../models/content_episode.model';
@@ -38,11 +37,11 @@ async function settle(holder: NovelNotifier | WebtoonNotifier): Promise<void> {
 
 describe('WebtoonNotifier and NovelNotifier', () => {
   it.each([
-    { entry: NovelProvider, Holder: NovelNotifier, fetch: () => jest.spyOn(NovelService, 'fetchNovels') },
+    { entry: NovelProvider, Holder: NovelNotifier, fetch: () => jest.spyOn(WorksService, 'fetchWorkPage') },
     {
       entry: WebtoonProvider,
       Holder: WebtoonNotifier,
-      fetch: () => jest.spyOn(WebtoonService, 'fetchWebtoons'),
+      fetch: () => jest.spyOn(WorksService, 'fetchWorkPage'),
     },
   ])(
     '$Holder.name: the entry loads on first use, once, and hands the same holder to every later use',

@@ -1,11 +1,11 @@
 import { EpisodeService } from '../core/network/episode_service';
 import { NovelParagraphsService } from '../core/network/novel_paragraphs_service';
-import { NovelService } from '../core/network/novel_service';
 import { WebtoonParagraphsService } from '../core/network/webtoon_paragraphs_service';
-import { WebtoonService } from '../core/network/webtoon_service';
+import { WorksService } from '../core/network/works_service';
 import { AppException, errorText, type LoadState } from '../core/state';
 import { MyContentType } from '../models/content.model';
 import { EpisodeNotifier } from './episode_provider';
+import { ListNotifier } from './list_notifier';
 import { NovelNotifier } from './novel_provider';
 import { NovelParagraphNotifier } from './novel_paragraph_provider';
 import { WebtoonNotifier } from './webtoon_provider';
@@ -38,19 +38,19 @@ const holders: {
 }[] = [
   {
     name: 'WebtoonNotifier',
-    arrange: () => jest.spyOn(WebtoonService, 'fetchWebtoons').mockImplementation(heldBack),
+    arrange: () => jest.spyOn(WorksService, 'fetchWorkPage').mockImplementation(heldBackPage),
     make: () => new WebtoonNotifier(),
     load: (h: WebtoonNotifier) => void h.loadWebtoons(),
   },
   {
     name: 'NovelNotifier',
-    arrange: () => jest.spyOn(NovelService, 'fetchNovels').mockImplementation(heldBack),
+    arrange: () => jest.spyOn(WorksService, 'fetchWorkPage').mockImplementation(heldBackPage),
     make: () => new NovelNotifier(),
     load: (h: NovelNotifier) => void h.loadNovels(),
   },
   {
     name: 'EpisodeNotifier',
-    arrange: () => jest.spyOn(EpisodeService, 'fetchEpisodesByContentCode').mockImplementation(heldBack),
+    arrange: () => jest.spyOn(EpisodeService, 'fetchEpisodePage').mockImplementation(heldBackPage),
     make: () => new EpisodeNotifier(),
     load: (h: EpisodeNotifier, n) => void h.loadEpisodesByContentCode(`work-${n}`, MyContentType.Novel),
   },
@@ -69,6 +69,13 @@ const holders: {
     load: (h: WebtoonParagraphNotifier, n) => void h.loadParagraphs(`ep-${n}`),
   },
 ];
+
+/** The same, answered as the one page of a list (the works' first page naming no HOT work). */
+function heldBackPage(): Promise<never> {
+  return heldBack().then(
+    (list: string[]) => ({ items: list, total: list.length, nextCursor: null, hot: null }) as never,
+  );
+}
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -134,7 +141,7 @@ describe.each(holders)('$name with overlapping loads', ({ arrange, make, load })
 });
 
 it('the episode holder still prints the failure of a load that was overtaken', async () => {
-  jest.spyOn(EpisodeService, 'fetchEpisodesByContentCode').mockImplementation(heldBack);
+  jest.spyOn(EpisodeService, 'fetchEpisodePage').mockImplementation(heldBackPage);
   const holder = new EpisodeNotifier();
   void holder.loadEpisodesByContentCode('a', MyContentType.Webtoon);
   void holder.loadEpisodesByContentCode('b', MyContentType.Webtoon);
@@ -144,4 +151,75 @@ it('the episode holder still prints the failure of a load that was overtaken', a
   await flush();
   expect(log.mock.calls).toEqual([['Exception: 에피소드 불러오기 실패']]);
   expect(shown(holder.state)).toBe('data b1');
+});
+
+describe('a list that comes in pages', () => {
+  type Page = { items: string[]; total: number; nextCursor: string | null };
+  let pages: { cursor: string | null; resolve(page: Page): void; reject(error: unknown): void }[];
+  const ask = (cursor: string | null) =>
+    new Promise<Page>((resolve, reject) => pages.push({ cursor, resolve, reject }));
+
+  class Pages extends ListNotifier<string> {
+    loadFirst(): Promise<void> {
+      return this.load(async () => ({ ...(await ask(null)), next: (cursor: string) => ask(cursor) }));
+    }
+  }
+
+  async function firstPageShown() {
+    pages = [];
+    const holder = new Pages();
+    void holder.loadFirst();
+    await flush();
+    pages[0].resolve({ items: ['a', 'b'], total: 5, nextCursor: 'c2' });
+    await flush();
+    expect(shown(holder.state)).toBe('data a,b');
+    expect([holder.total, holder.hasMore]).toEqual([5, true]);
+    return holder;
+  }
+
+  it('appends each next page once, asked once however often the end is reached, and stops at the last', async () => {
+    const holder = await firstPageShown();
+    void holder.loadMore();
+    void holder.loadMore();
+    await flush();
+    expect(pages.map((p) => p.cursor)).toEqual([null, 'c2']);
+    pages[1].resolve({ items: ['c', 'd'], total: 5, nextCursor: 'c4' });
+    await flush();
+    void holder.loadMore();
+    await flush();
+    pages[2].resolve({ items: ['e'], total: 5, nextCursor: null });
+    await flush();
+    expect(shown(holder.state)).toBe('data a,b,c,d,e');
+    expect(holder.hasMore).toBe(false);
+    await holder.loadMore();
+    expect(pages).toHaveLength(3);
+  });
+
+  it('a failed page keeps the list and is asked for again next time', async () => {
+    const holder = await firstPageShown();
+    const more = holder.loadMore();
+    await flush();
+    pages[1].reject(new AppException('offline'));
+    expect(await more).toBe(false);
+    expect(shown(holder.state)).toBe('data a,b');
+    expect(log.mock.calls.flat().join()).toContain('Exception: offline');
+    void holder.loadMore();
+    await flush();
+    expect(pages.map((p) => p.cursor)).toEqual([null, 'c2', 'c2']);
+  });
+
+  it('a page arriving after a reload started is dropped: the reload decides', async () => {
+    const holder = await firstPageShown();
+    void holder.loadMore();
+    await flush();
+    void holder.loadFirst();
+    await flush();
+    pages[1].resolve({ items: ['stale'], total: 5, nextCursor: null });
+    await flush();
+    expect(shown(holder.state)).toBe('loading');
+    pages[2].resolve({ items: ['x'], total: 1, nextCursor: null });
+    await flush();
+    expect(shown(holder.state)).toBe('data x');
+    expect([holder.total, holder.hasMore]).toEqual([1, false]);
+  });
 });

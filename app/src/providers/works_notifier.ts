@@ -1,5 +1,6 @@
 import { NovelService } from '../core/network/novel_service';
 import { WebtoonService } from '../core/network/webtoon_service';
+import { WorksService } from '../core/network/works_service';
 import { provider, type ProviderEntry } from '../core/state';
 import { CLICK_TEXTS, WORK_TEXTS } from '../helpers/constants/app_texts';
 import { MyContentType, type Content } from '../models/content.model';
@@ -8,12 +9,10 @@ import { failingWith, ListNotifier } from './list_notifier';
 /** The server calls each kind's holder makes, through that kind's service. */
 const CALLS = {
   [MyContentType.Webtoon]: {
-    fetch: () => WebtoonService.fetchWebtoons(),
     remove: (code: string) => WebtoonService.deleteWebtoon(code),
     count: (code: string) => WebtoonService.clickCountPlusOne(code),
   },
   [MyContentType.Novel]: {
-    fetch: () => NovelService.fetchNovels(),
     remove: (code: string) => NovelService.deleteNovel(code),
     count: (code: string) => NovelService.clickCountPlusOne(code),
   },
@@ -23,15 +22,34 @@ const CALLS = {
  * The works of one kind on the home screen; loads on creation and again after every change it makes.
  * Each kind's holder adds its own names for these operations and its create.
  */
-export abstract class WorksNotifier extends ListNotifier<Content> {
+export abstract class WorksNotifier extends ListNotifier<Content, { hot: Content | null }> {
   protected constructor(readonly kind: MyContentType) {
     super();
     void this.loadWorks();
   }
 
-  /** Never throws: a failure ends in the error state. */
+  /**
+   * The first page of the works in the grid's order; the rest come through `loadMore` as the grid
+   * scrolls. Never throws: a failure ends in the error state.
+   */
   loadWorks(): Promise<void> {
-    return this.load(() => CALLS[this.kind].fetch());
+    const kind = this.kind;
+    return this.load(async () => {
+      const { hot, ...first } = await WorksService.fetchWorkPage({ kind });
+      return {
+        ...first,
+        extra: { hot },
+        next: (cursor: string) => WorksService.fetchWorkPage({ kind, cursor }),
+      };
+    });
+  }
+
+  /**
+   * The most clicked work of the whole kind, as the first page named it; undefined when the list came
+   * whole (the screen then finds it in the list).
+   */
+  get hot(): Content | null | undefined {
+    return this.state.status === 'data' ? this.pageExtra?.hot : undefined;
   }
 
   /** A create of the kind, then a reload; a failed create throws with the kind's prefix. */

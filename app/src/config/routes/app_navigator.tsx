@@ -1,9 +1,18 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { useToolkitTexts } from '../../core/ui/app_locale';
 import { useDialogFocus } from '../../core/ui/dialog_focus';
+import { useKeyboardHeight } from '../../core/ui/keyboard';
 import { releaseStaticShell } from '../../core/ui/static_shell';
 import { useAppTheme } from '../../helpers/constants/app_themes';
 import { AppRouter, RouteSettingsContext, type AppStackParamList } from './app_router';
@@ -66,6 +75,9 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
   // screen may still be fading out.
   const [entry] = useState(() => AppRouter.dialogEntry(route.params.dialogId));
   const texts = useToolkitTexts();
+  const keyboard = useKeyboardHeight();
+  const { height: windowHeight } = useWindowDimensions();
+  const [dialogHeight, setDialogHeight] = useState(0);
   const holdsBack = entry ? !entry.closesOnBack : false;
   const root = useRef<View>(null);
   // Escape is the dialog's Cancel; a box only its caller closes ignores it, as it ignores back.
@@ -92,8 +104,23 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
           if (entry.barrierDismissible) void AppRouter.pop();
         }}
       />
-      <View style={styles.centre} pointerEvents="box-none">
-        {entry.builder()}
+      {/* Centred in what the keyboard leaves free; a dialog too tall for that keeps its bottom (the
+          lower fields and the actions) above the keyboard. */}
+      <View
+        testID="dialog-place"
+        style={[
+          styles.centre,
+          { paddingBottom: keyboard },
+          keyboard > 0 && dialogHeight > windowHeight - keyboard && styles.bottom,
+        ]}
+        pointerEvents="box-none"
+      >
+        <View
+          pointerEvents="box-none"
+          onLayout={(e: LayoutChangeEvent) => setDialogHeight(e.nativeEvent.layout.height)}
+        >
+          {entry.builder()}
+        </View>
       </View>
     </View>
   );
@@ -123,4 +150,5 @@ export function AppNavigator() {
 const styles = StyleSheet.create({
   page: { flex: 1, outlineWidth: 0 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
 });

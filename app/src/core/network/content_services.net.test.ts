@@ -9,6 +9,7 @@ import {
 import { Content, MyContentType } from '../../models/content.model';
 import { NovelService } from './novel_service';
 import { WebtoonService } from './webtoon_service';
+import { WorksService } from './works_service';
 
 const ME = 'device-content-services';
 const { printed } = setupNetDevice(ME);
@@ -176,5 +177,34 @@ describe('WebtoonService and NovelService', () => {
     const message = await failure(WebtoonService.createWebtoonInMobile('a', 'd', missing, title, ME));
     expect(message).toMatch(/^Exception: 에피소드 추가 실패: /);
     expect((await WebtoonService.fetchWebtoons()).some((w) => w.title === title)).toBe(false);
+  });
+});
+
+describe('WorksService.fetchWorkPage', () => {
+  it('pages through the whole kind in the grid order, each work once, with the total and the HOT work', async () => {
+    for (let i = 0; i < 3; i++) await created(MyContentType.Novel);
+    const whole = await NovelService.fetchNovels();
+    const seen: string[] = [];
+    let cursor: string | null = null;
+    let first = true;
+    do {
+      const page = await WorksService.fetchWorkPage({ kind: MyContentType.Novel, cursor, limit: 2 });
+      expect(page.total).toBe(whole.length);
+      expect(page.items.length).toBeLessThanOrEqual(2);
+      // Only the first page names the HOT work: the most clicked of them all.
+      if (first) expect(page.hot?.clickCount).toBe(Math.max(...whole.map((w) => w.clickCount)));
+      else expect(page.hot).toBeNull();
+      seen.push(...page.items.map((w) => w.code));
+      cursor = page.nextCursor;
+      first = false;
+    } while (cursor !== null);
+    const byTitle = [...whole].sort((a, b) => (a.title.toLowerCase() < b.title.toLowerCase() ? -1 : 1));
+    expect(seen).toEqual(byTitle.map((w) => w.code));
+  });
+
+  it('a cursor the server did not make fails with the fetch failure', async () => {
+    expect(
+      await failure(WorksService.fetchWorkPage({ kind: MyContentType.Webtoon, cursor: 'not-a-cursor' })),
+    ).toBe('Exception: 웹툰 get failed');
   });
 });

@@ -4,7 +4,7 @@ import type { MyContentType } from '../../models/content.model';
 import { ContentEpisode, type DateTime } from '../../models/content_episode.model';
 import type { DeviceFile } from '../platform/file_source';
 import { ApiService, type UploadOptions } from './api_service';
-import { postTo, readList, requireOk } from './service_decoding';
+import { postTo, readList, readPage, requireOk, type Page } from './service_decoding';
 import { logger } from '../log/logger';
 
 type EpisodeForm = Record<FormFieldOf<(typeof api.episodeCreate)[MyContentType]>, string>;
@@ -22,6 +22,28 @@ export class EpisodeService {
       record: 'ContentEpisode',
       decode: ContentEpisode.fromJson,
       lines: (list) => [`${list.length} episodes of contentCode: ${contentCode}`],
+    });
+  }
+
+  /** The work's episodes after `cursor` (none: the first), in upload order, at most `limit`. */
+  static async fetchEpisodePage(
+    kind: MyContentType,
+    contentCode: string,
+    cursor: string | null = null,
+    limit?: number,
+  ): Promise<Page<ContentEpisode>> {
+    logger.debug(`fetch Episodes of contentCode: ${contentCode}`);
+    const response = await postTo(api.episodePage[kind], {
+      contentCode,
+      cursor,
+      ...(limit ? { limit } : {}),
+    });
+    return readPage(response, {
+      failure: '에피소드 불러오기 실패',
+      record: 'ContentEpisode',
+      decode: ContentEpisode.fromJson,
+      lines: (list) => [`${list.length} episodes of contentCode: ${contentCode}`],
+      extra: () => ({}),
     });
   }
 

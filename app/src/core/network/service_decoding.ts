@@ -73,6 +73,45 @@ export function readList<T>(response: ApiResponse, answer: ListAnswer<T>): T[] {
   return list;
 }
 
+/** One page of a long list, as the paged endpoints answer it. */
+export interface Page<T> {
+  items: T[];
+  /** The whole list's length. */
+  total: number;
+  /** Where the next page starts; null on the last. */
+  nextCursor: string | null;
+}
+
+export interface PageAnswer<T, X> {
+  failure: string;
+  failureLine?: string;
+  /** The record's name for decoding errors, and its decoder. */
+  record: string;
+  decode: (json: unknown) => T;
+  /** Printed once the page decoded. */
+  lines: (list: T[]) => string[];
+  /** What the page holds beside its records. */
+  extra: (json: Record<string, unknown>) => X;
+}
+
+/** Checks the status, then decodes a page: its records (all or nothing), total and next cursor. */
+export function readPage<T, X extends object>(response: ApiResponse, answer: PageAnswer<T, X>): Page<T> & X {
+  requireOk(response, answer.failure, answer.failureLine);
+  const json: unknown = JSON.parse(response.body);
+  const items = decodeData(json, answer.record, answer.decode);
+  const object = json as Record<string, unknown>;
+  const { total, nextCursor } = object;
+  if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) {
+    throw new TypeError(`Expected a whole "total", got ${kindOf(total)}`);
+  }
+  if (nextCursor !== null && typeof nextCursor !== 'string') {
+    throw new TypeError(`Expected "nextCursor" text or null, got ${kindOf(nextCursor)}`);
+  }
+  const page = { items, total, nextCursor: nextCursor === '' ? null : nextCursor, ...answer.extra(object) };
+  for (const line of answer.lines(items)) logger.debug(line);
+  return page;
+}
+
 /** A JSON POST to an endpoint of the contract, its body checked against the endpoint's. */
 export function postTo<E extends JsonEndpoint & { method: 'POST' }>(
   endpoint: E,

@@ -1,11 +1,13 @@
 import { api, type BodyOf, type FormFieldOf } from '@vantrel/contract';
 
+import type { Page } from './service_decoding';
+
 import { WORK_TEXTS, CLICK_TEXTS } from '../../helpers/constants/app_texts';
 import { Content, type MyContentType } from '../../models/content.model';
 import { logger } from '../log/logger';
 import type { DeviceFile } from '../platform/file_source';
 import { ApiService, type UploadOptions } from './api_service';
-import { postTo, readList, requireOk } from './service_decoding';
+import { postTo, readList, readPage, requireOk } from './service_decoding';
 
 /** One work of a kind, by its code. */
 export interface WorkRef {
@@ -19,8 +21,35 @@ export type NewWebtoon = Record<FormFieldOf<typeof api.webtoonCreate>, string> &
 /** A new novel: its body as the server takes it (the server draws its thumbnail from the prompt). */
 export type NewNovel = BodyOf<typeof api.novelCreate>;
 
+/** One page of a kind's works in the grid's order; the first names the most clicked work of all. */
+export interface WorkPage extends Page<Content> {
+  hot: Content | null;
+}
+
 /** Server calls about whole works of either kind. Success is status 200 exactly. */
 export class WorksService {
+  /** The page after `cursor` (none: the first), at most `limit` works. */
+  static async fetchWorkPage({
+    kind,
+    cursor = null,
+    limit,
+  }: {
+    kind: MyContentType;
+    cursor?: string | null;
+    limit?: number;
+  }): Promise<WorkPage> {
+    const texts = WORK_TEXTS[kind];
+    logger.debug(texts.fetchLine);
+    const response = await postTo(api.workPage[kind], { cursor, ...(limit ? { limit } : {}) });
+    return readPage(response, {
+      failure: texts.fetchFailed,
+      record: 'Content',
+      decode: Content.fromJson,
+      lines: (list) => [texts.listLine(list.length)],
+      extra: (json) => ({ hot: json.hot == null ? null : Content.fromJson(json.hot) }),
+    });
+  }
+
   static async fetchWorks({ kind }: { kind: MyContentType }): Promise<Content[]> {
     const texts = WORK_TEXTS[kind];
     logger.debug(texts.fetchLine);

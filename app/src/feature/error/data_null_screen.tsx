@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
 import { SCREEN_TEXTS } from '../../helpers/constants/app_texts';
 import { palette } from '../../helpers/constants/app_palette';
 import { useAppTheme } from '../../helpers/constants/app_themes';
+import { Tappable } from '../../core/ui/tappable';
 
 /**
  * Shown by a screen whose route arrived without the data it needs. It sends the user home right after
@@ -28,13 +29,13 @@ export function DataNullScreen() {
         <MaterialIcons name="error-outline" size={24} color={palette.black} />
         <Text style={styles.nan}>{SCREEN_TEXTS.dataNull}</Text>
         {/* Material 3's text button: the label in the primary colour on a 40-high pill. */}
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           onPress={() => void AppRouter.pop()}
           style={({ pressed }) => [styles.textButton, pressed && { backgroundColor: PRESSED }]}
         >
           <Text style={[theme.fonts.labelLarge, { color: theme.colors.primary }]}>{SCREEN_TEXTS.goBack}</Text>
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

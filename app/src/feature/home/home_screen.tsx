@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { floatingButton } from '../../core/ui/floating_button';
@@ -19,6 +19,7 @@ import { ContentScreen } from '../../pages/content_screen';
 import { NoticesButton, SearchButton } from '../readers/home_actions';
 import { TabController } from './tab_controller';
 import { palette } from '../../helpers/constants/app_palette';
+import { Tappable } from '../../core/ui/tappable';
 import { OfflineBanner } from '../../pages/offline_controls';
 
 const PAGE_BACKGROUND = palette.homeBackground;
@@ -76,7 +77,7 @@ export function HomeScreen() {
         <Tab.Screen name="WEBTOON" component={WebtoonPage} />
         <Tab.Screen name="NOVEL" component={NovelPage} />
       </Tab.Navigator>
-      <AddButton type={currentType} />
+      <AddButton type={currentType} bottomInset={insets.bottom} />
     </View>
   );
 }
@@ -89,7 +90,7 @@ function NovelPage() {
   return <TabPage type={MyContentType.Novel} />;
 }
 
-/** Each page scrolls as a whole; the grid inside does not scroll by itself. */
+/** Each page scrolls as a whole (the works' list draws only its rows in view). */
 function TabPage({ type }: { type: MyContentType }) {
   const shown = useIsFocused();
   const page = useRef<View>(null);
@@ -107,14 +108,12 @@ function TabPage({ type }: { type: MyContentType }) {
 }
 
 function TabPageScroll({ type }: { type: MyContentType }) {
+  const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView
-      testID={`home-page-${TAB_LABELS[type]}`}
-      style={styles.scene}
-      contentContainerStyle={styles.pageContent}
-    >
-      <ContentScreen contentType={type} />
-    </ScrollView>
+    <View testID={`home-page-${TAB_LABELS[type]}`} style={styles.scene}>
+      {/* The last row scrolls clear of the system's navigation bar. */}
+      <ContentScreen contentType={type} endPadding={bottom} />
+    </View>
   );
 }
 
@@ -208,11 +207,14 @@ function HomeTopRow({
   );
 }
 
-function AddButton({ type }: { type: MyContentType }) {
+function AddButton({ type, bottomInset }: { type: MyContentType; bottomInset: number }) {
   const lift = useLiftAboveSnackBar();
   return (
-    <Animated.View style={[styles.fab, { transform: [{ translateY: lift }] }]}>
-      <Pressable
+    <Animated.View
+      testID="home-add-button-place"
+      style={[styles.fab, { bottom: 16 + bottomInset, transform: [{ translateY: lift }] }]}
+    >
+      <Tappable
         testID="home-add-button"
         accessibilityRole="button"
         accessibilityLabel={`Add ${TAB_LABELS[type]}`}
@@ -221,7 +223,7 @@ function AddButton({ type }: { type: MyContentType }) {
         style={styles.fabButton}
       >
         <MaterialIcons name="add" size={24} color={PAGE_BACKGROUND} />
-      </Pressable>
+      </Tappable>
     </Animated.View>
   );
 }
@@ -232,7 +234,6 @@ const TOP_ICON_HIT = hitArea({ x: 2, y: 4 }, { x: 10, y: 8 });
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   scene: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  pageContent: { flexGrow: 1 },
   topRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,13 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
 import { RouteName } from '../../config/routes/routes';
 import { useRead, useWatch } from '../../core/state';
 import { palette } from '../../helpers/constants/app_palette';
 import { noticeCountProvider } from '../../providers/readers_provider';
+import { Tappable } from '../../core/ui/tappable';
 
 /** How often the badge is asked again while the home screen is in front. */
 export const BADGE_REFRESH_MS = 60_000;
@@ -31,7 +32,8 @@ export function NoticesButton({ style }: { style: object }) {
   );
   const text = badgeText(count);
   return (
-    <Pressable
+    <Tappable
+      borderless
       accessibilityRole="button"
       accessibilityLabel={text === null ? 'Notifications' : `Notifications, ${count} new`}
       onPress={() => void AppRouter.pushNamed(RouteName.notices)}
@@ -43,20 +45,21 @@ export function NoticesButton({ style }: { style: object }) {
           <Text style={styles.badgeText}>{text}</Text>
         </View>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 
 export function SearchButton({ style }: { style: object }) {
   return (
-    <Pressable
+    <Tappable
+      borderless
       accessibilityRole="button"
       accessibilityLabel="Search"
       onPress={() => void AppRouter.pushNamed(RouteName.search)}
       style={style}
     >
       <MaterialIcons name="search" size={24} color={palette.ink} />
-    </Pressable>
+    </Tappable>
   );
 }
 

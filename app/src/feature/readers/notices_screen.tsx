@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText, useRead, useWatch } from '../../core/state';
@@ -13,6 +13,7 @@ import {
 } from '../../pages/episode_list_screen.page_view';
 import { noticesProvider, type Notice } from '../../providers/readers_provider';
 import { ReaderPageBar } from './reader_page_bar';
+import { Tappable } from '../../core/ui/tappable';
 
 /** New episodes of the followed works, newest first; a row opens its episode through the mood prompt. */
 export function NoticesScreen() {
@@ -50,6 +51,8 @@ export function NoticesScreen() {
             data={state.value}
             keyExtractor={(notice) => `${notice.work.contentType}/${notice.episode.code}`}
             renderItem={({ item }) => <NoticeRow notice={item} />}
+            // The last row scrolls clear of the system's navigation bar.
+            contentContainerStyle={{ paddingBottom: insets.bottom }}
           />
         );
       break;
@@ -70,7 +73,7 @@ export function NoticesScreen() {
 function NoticeRow({ notice }: { notice: Notice }) {
   const { work, episode, isNew } = notice;
   return (
-    <Pressable
+    <Tappable
       testID={`notice-${episode.code}`}
       accessibilityRole="button"
       accessibilityLabel={`${work.title}: ${episode.epTitle}`}
@@ -92,7 +95,7 @@ function NoticeRow({ notice }: { notice: Notice }) {
           <Text style={styles.newText}>{READER_TEXTS.newMark}</Text>
         </View>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,15 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
 import { palette } from '../../helpers/constants/app_palette';
+import { Tappable } from '../../core/ui/tappable';
 
 /** The top row of the search and notices pages: back, then the page's own content. */
 export function ReaderPageBar({ children }: { children: ReactNode }) {
   return (
     <View style={styles.bar}>
-      <Pressable
+      <Tappable
+        borderless
         accessibilityRole="button"
         accessibilityLabel="Back"
         hitSlop={8}
@@ -17,7 +19,7 @@ export function ReaderPageBar({ children }: { children: ReactNode }) {
         style={styles.back}
       >
         <MaterialIcons name="arrow-back" size={24} color={palette.ink} />
-      </Pressable>
+      </Tappable>
       {children}
     </View>
   );

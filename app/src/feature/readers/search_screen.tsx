@@ -1,16 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText, useRead, useWatch } from '../../core/state';
@@ -20,6 +11,7 @@ import { myContentTypeValues, type Content } from '../../models/content.model';
 import { ContentMainGridList } from '../../pages/content_screen';
 import { searchProvider } from '../../providers/readers_provider';
 import { ReaderPageBar } from './reader_page_bar';
+import { Tappable } from '../../core/ui/tappable';
 
 const FOCUS_TRIES_MS = [0, 100, 250, 500];
 /** The server reads at most this many characters of a query; a longer one it refuses. */
@@ -91,20 +83,22 @@ export function SearchScreen() {
             style={styles.input}
           />
           {text !== '' && (
-            <Pressable
+            <Tappable
+              borderless
               accessibilityRole="button"
               accessibilityLabel="Clear search"
               hitSlop={8}
               onPress={() => change('')}
             >
               <MaterialIcons name="close" size={18} color={palette.quietText} />
-            </Pressable>
+            </Tappable>
           )}
         </View>
       </ReaderPageBar>
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        // The last result scrolls clear of the system's navigation bar.
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         {body}

@@ -56,6 +56,9 @@ export interface Palette {
   /** The iOS-style alert: its actions and its default text. */
   iosAction: string;
   iosText: string;
+  /** What a press draws over a control (the ripple on Android): on light areas, and on dark or pictures. */
+  pressOverlay: string;
+  pressOverlayOnDark: string;
   /** The novel reader's night theme: its page, its text, and the shade over its header picture. */
   nightBackground: string;
   nightInk: string;
@@ -93,6 +96,8 @@ export const lightPalette: Palette = Object.freeze({
   danger: '#FF0000',
   iosAction: '#007AFF',
   iosText: '#3C3C44',
+  pressOverlay: 'rgba(0, 0, 0, 0.12)',
+  pressOverlayOnDark: 'rgba(255, 255, 255, 0.24)',
   nightBackground: '#16181D',
   nightInk: '#E4E2DC',
   nightShade: 'rgba(0, 0, 0, 0.5)',

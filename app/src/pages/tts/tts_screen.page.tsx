@@ -1,6 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter, useRouteSettings } from '../../config/routes/app_router';
 import type { EpisodeAddress } from '../../config/routes/routes';
@@ -16,6 +19,7 @@ import { customCover } from './widgets/custom_cover';
 import { PlaybackController } from './widgets/playback_controller';
 import { ProgressController } from './widgets/progress_controller';
 import { palette } from '../../helpers/constants/app_palette';
+import { Tappable } from '../../core/ui/tappable';
 
 // Black over the upper half; over the lower half black to 40 % of it, dark green at 80 %, bright green at the end.
 const GRADIENT = `linear-gradient(to bottom, ${palette.narrationBackground} 0%, ${palette.narrationBackground} 70%, ${palette.narrationDeepGreen} 90%, ${palette.narrationGreen} 100%)`;
@@ -58,6 +62,7 @@ function NarrationPage() {
   const listen = useWatch(listenModeProvider);
   const listenMode = useRead(listenModeProvider);
   const scale = useScale();
+  const insets = useSafeAreaInsets();
   // Previous and next only draw the page again.
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((n) => n + 1);
@@ -72,9 +77,17 @@ function NarrationPage() {
   };
 
   return (
-    <View testID="tts-page" style={[styles.page, gradientStyle]}>
+    // The black page runs under the system bars; its controls keep clear of them.
+    <View
+      testID="tts-page"
+      style={[styles.page, gradientStyle, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      {/* Dark icons would vanish on the black page; the pages below get theirs back when it closes. */}
+      <StatusBar style="light" />
       <View style={styles.topRow}>
-        <Pressable
+        <Tappable
+          onDark
+          borderless
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={8}
@@ -82,10 +95,11 @@ function NarrationPage() {
           onPress={() => void AppRouter.pop()}
         >
           <MaterialIcons name="arrow-back-ios-new" size={24} color={palette.mutedText} />
-        </Pressable>
+        </Tappable>
         {/* Across from back, no taller than it: the pieces below keep their places. */}
         {listen.canFollow && (
-          <Pressable
+          <Tappable
+            onDark
             accessibilityRole="button"
             accessibilityLabel="follow in text"
             hitSlop={4}
@@ -94,7 +108,7 @@ function NarrationPage() {
           >
             <MaterialIcons name="subject" size={18} color={palette.narrationGreen} />
             <Text style={styles.followText}>follow in text</Text>
-          </Pressable>
+          </Tappable>
         )}
       </View>
       {customCover(state.thumbnailUrl, state.title)}

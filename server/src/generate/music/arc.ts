@@ -181,6 +181,9 @@ export function levelCurve(
   return curve;
 }
 
+/** Each curve's gains, worked out once: a loop is rendered a stretch at a time. */
+const gains = new WeakMap<Float64Array, Float64Array>();
+
 /**
  * x *= the curve's gain, interpolated between the hops' centres (and round the loop from the last to the first);
  * x[0] is sample `offset` of the loop at `rate`.
@@ -189,7 +192,11 @@ export function applyCurve(x: Float32Array, curve: Float64Array, offset = 0, rat
   const n = x.length;
   const hops = curve.length;
   const hop = Math.round(0.1 * rate);
-  const gain = Array.from(curve, (db) => Math.pow(10, db / 20));
+  let gain = gains.get(curve);
+  if (!gain) {
+    gain = curve.map((db) => Math.pow(10, db / 20));
+    gains.set(curve, gain);
+  }
   const half = hop / 2;
   for (let i = 0; i < n; i++) {
     const pos = (offset + i - half) / hop;

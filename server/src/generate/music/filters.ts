@@ -32,15 +32,23 @@ export function biquadLoop(
   let x2 = 0;
   let y1 = 0;
   let y2 = 0;
-  const prime = Math.min(n, 8192);
-  for (let k = -prime; k < n; k++) {
-    const v = x[k < 0 ? n + k : k];
+  // primed over the end, then the loop itself: two plain passes instead of a test per sample
+  for (let k = n - Math.min(n, 8192); k < n; k++) {
+    const v = x[k];
     const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
     x2 = x1;
     x1 = v;
     y2 = y1;
     y1 = y;
-    if (k >= 0) out[k] = y;
+  }
+  for (let k = 0; k < n; k++) {
+    const v = x[k];
+    const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = v;
+    y2 = y1;
+    y1 = y;
+    out[k] = y;
   }
   return out;
 }

@@ -115,76 +115,151 @@ const SKETCH_LIFT = Math.pow(10, 1.8 / 20);
 const COMBS = [558, 594, 638, 678, 711, 745, 778, 808];
 const ALLPASSES = [278, 220, 170, 112];
 
-interface CombState {
-  line: Float32Array;
-  idx: number;
-  filtered: number;
-}
-
-interface AllpassState {
-  line: Float32Array;
-  idx: number;
-}
-
-/** The reverb's state, run over the input a block at a time at `rate`. */
+/**
+ * The reverb's state, run over the input a block at a time at `rate`. The eight combs run side by side in one pass
+ * over the block, then the four allpasses in another: a pass per filter read and wrote the block twelve times.
+ */
 class Reverb {
-  private readonly combs: CombState[];
-  private readonly allpasses: AllpassState[];
+  private readonly combs: Float32Array[];
+  private readonly allpasses: Float32Array[];
+  private readonly combAt = new Int32Array(COMBS.length);
+  private readonly combLow = new Float64Array(COMBS.length);
+  private readonly allpassAt = new Int32Array(ALLPASSES.length);
   private readonly feedback: number;
 
   constructor(rate: number, amount: number) {
     const scale = rate / (SR / 2);
     const line = (length: number) => new Float32Array(Math.max(1, Math.round(length * scale)));
-    this.combs = COMBS.map((l) => ({ line: line(l), idx: 0, filtered: 0 }));
-    this.allpasses = ALLPASSES.map((l) => ({ line: line(l), idx: 0 }));
+    this.combs = COMBS.map(line);
+    this.allpasses = ALLPASSES.map(line);
     this.feedback = 0.74 + 0.2 * amount;
   }
 
-  /** out = the wet signal of `input` (out is cleared first). */
+  /** out = the wet signal of `input`. */
   process(input: Float32Array, out: Float32Array): void {
-    out.fill(0);
-    for (const c of this.combs) combBlock(c, input, out, this.feedback, 0.4);
-    for (const a of this.allpasses) allpassBlock(a, out);
-    for (let i = 0; i < out.length; i++) out[i] *= 0.125;
+    combs8(this.combs, this.combAt, this.combLow, input, out, this.feedback, 0.4);
+    allpasses4(this.allpasses, this.allpassAt, out);
   }
 }
 
-function combBlock(
-  c: CombState,
+/** out[i] = the sum of the eight lowpass-feedback combs' outputs for input[i]. */
+function combs8(
+  lines: Float32Array[],
+  at: Int32Array,
+  low: Float64Array,
   input: Float32Array,
   out: Float32Array,
   feedback: number,
   damp: number,
 ): void {
-  const line = c.line;
-  const length = line.length;
-  let idx = c.idx;
-  let filtered = c.filtered;
+  const keep = 1 - damp;
+  const [l0, l1, l2, l3, l4, l5, l6, l7] = lines;
+  const n0 = l0.length;
+  const n1 = l1.length;
+  const n2 = l2.length;
+  const n3 = l3.length;
+  const n4 = l4.length;
+  const n5 = l5.length;
+  const n6 = l6.length;
+  const n7 = l7.length;
+  let i0 = at[0];
+  let i1 = at[1];
+  let i2 = at[2];
+  let i3 = at[3];
+  let i4 = at[4];
+  let i5 = at[5];
+  let i6 = at[6];
+  let i7 = at[7];
+  let f0 = low[0];
+  let f1 = low[1];
+  let f2 = low[2];
+  let f3 = low[3];
+  let f4 = low[4];
+  let f5 = low[5];
+  let f6 = low[6];
+  let f7 = low[7];
   const n = input.length;
   for (let i = 0; i < n; i++) {
-    const y = line[idx];
-    filtered = y * (1 - damp) + filtered * damp;
-    line[idx] = input[i] + filtered * feedback;
-    out[i] += y;
-    idx = idx + 1 === length ? 0 : idx + 1;
+    const x = input[i];
+    let y = l0[i0];
+    let sum = y;
+    f0 = y * keep + f0 * damp;
+    l0[i0] = x + f0 * feedback;
+    if (++i0 === n0) i0 = 0;
+    y = l1[i1];
+    sum += y;
+    f1 = y * keep + f1 * damp;
+    l1[i1] = x + f1 * feedback;
+    if (++i1 === n1) i1 = 0;
+    y = l2[i2];
+    sum += y;
+    f2 = y * keep + f2 * damp;
+    l2[i2] = x + f2 * feedback;
+    if (++i2 === n2) i2 = 0;
+    y = l3[i3];
+    sum += y;
+    f3 = y * keep + f3 * damp;
+    l3[i3] = x + f3 * feedback;
+    if (++i3 === n3) i3 = 0;
+    y = l4[i4];
+    sum += y;
+    f4 = y * keep + f4 * damp;
+    l4[i4] = x + f4 * feedback;
+    if (++i4 === n4) i4 = 0;
+    y = l5[i5];
+    sum += y;
+    f5 = y * keep + f5 * damp;
+    l5[i5] = x + f5 * feedback;
+    if (++i5 === n5) i5 = 0;
+    y = l6[i6];
+    sum += y;
+    f6 = y * keep + f6 * damp;
+    l6[i6] = x + f6 * feedback;
+    if (++i6 === n6) i6 = 0;
+    y = l7[i7];
+    sum += y;
+    f7 = y * keep + f7 * damp;
+    l7[i7] = x + f7 * feedback;
+    if (++i7 === n7) i7 = 0;
+    out[i] = sum;
   }
-  c.idx = idx;
-  c.filtered = filtered;
+  at.set([i0, i1, i2, i3, i4, i5, i6, i7]);
+  low.set([f0, f1, f2, f3, f4, f5, f6, f7]);
 }
 
-function allpassBlock(a: AllpassState, buf: Float32Array): void {
-  const line = a.line;
-  const length = line.length;
-  let idx = a.idx;
+/** The four allpasses in series over buf, in place, and the reverb's output scale. */
+function allpasses4(lines: Float32Array[], at: Int32Array, buf: Float32Array): void {
+  const [l0, l1, l2, l3] = lines;
+  const n0 = l0.length;
+  const n1 = l1.length;
+  const n2 = l2.length;
+  const n3 = l3.length;
+  let i0 = at[0];
+  let i1 = at[1];
+  let i2 = at[2];
+  let i3 = at[3];
   const n = buf.length;
   for (let i = 0; i < n; i++) {
-    const b = line[idx];
-    const x = buf[i];
-    line[idx] = x + b * 0.5;
-    buf[i] = b - x;
-    idx = idx + 1 === length ? 0 : idx + 1;
+    let x = buf[i];
+    let b = l0[i0];
+    l0[i0] = x + b * 0.5;
+    x = b - x;
+    if (++i0 === n0) i0 = 0;
+    b = l1[i1];
+    l1[i1] = x + b * 0.5;
+    x = b - x;
+    if (++i1 === n1) i1 = 0;
+    b = l2[i2];
+    l2[i2] = x + b * 0.5;
+    x = b - x;
+    if (++i2 === n2) i2 = 0;
+    b = l3[i3];
+    l3[i3] = x + b * 0.5;
+    x = b - x;
+    if (++i3 === n3) i3 = 0;
+    buf[i] = x * 0.125;
   }
-  a.idx = idx;
+  at.set([i0, i1, i2, i3]);
 }
 
 /** RMS over the blocks where the signal plays (above -60 dB), for a signal at `rate`. */
@@ -246,32 +321,63 @@ function struckSamples(part: Part, brightness: number): Map<number, Float32Array
   return samples;
 }
 
-/** Adds one held note at `rate` into `out`; short ones are rendered once per pitch and length (`cache`). */
-function heldNote(
-  part: Part,
-  n: Part['notes'][number],
-  out: Float32Array,
-  rate: number,
-  gain: number,
-  brightness: number,
-  seed: number,
-  cache: Map<number, Float32Array>,
-): void {
-  const start = Math.max(0, Math.round(n.t * rate));
-  if (start >= out.length) return;
-  const hold = Math.max(1, Math.floor(n.dur * rate));
-  if (hold > 1.5 * rate) {
-    renderHeld(out, part.timbre, n.midi, start, hold, n.vel * gain, brightness, seed + n.midi, rate);
-    return;
+/**
+ * A held part's notes that come more than once (a pad's chord comes round every few bars): each pitch and length
+ * rendered once, then mixed as copies, each let go after its last use. A note is the same wherever it falls (its
+ * seed is its pitch's), so a copy is that note.
+ */
+class HeldNotes {
+  private readonly uses = new Map<number, number>();
+  private readonly notes = new Map<number, Float32Array>();
+
+  constructor(
+    private readonly part: Part,
+    private readonly rate: number,
+    private readonly brightness: number,
+    private readonly seed: number,
+  ) {
+    for (const n of part.notes) {
+      const key = this.keyOf(n);
+      this.uses.set(key, (this.uses.get(key) ?? 0) + 1);
+    }
   }
-  const key = hold * 128 + n.midi;
-  let note = cache.get(key);
-  if (!note) {
-    note = new Float32Array(heldLength(part.timbre, hold, rate));
-    renderHeld(note, part.timbre, n.midi, 0, hold, 1, brightness, seed + n.midi, rate);
-    cache.set(key, note);
+
+  private keyOf(n: Part['notes'][number]): number {
+    return Math.max(1, Math.floor(n.dur * this.rate)) * 128 + n.midi;
   }
-  addScaled(out, note, n.vel * gain, start);
+
+  /** Adds note `n` at `gain` into `out`. */
+  add(n: Part['notes'][number], out: Float32Array, gain: number): void {
+    const { part, rate } = this;
+    const start = Math.max(0, Math.round(n.t * rate));
+    if (start >= out.length) return;
+    const hold = Math.max(1, Math.floor(n.dur * rate));
+    const key = hold * 128 + n.midi;
+    const left = this.uses.get(key) ?? 0;
+    let note = this.notes.get(key);
+    if (!note && left <= 1) {
+      renderHeld(
+        out,
+        part.timbre,
+        n.midi,
+        start,
+        hold,
+        n.vel * gain,
+        this.brightness,
+        this.seed + n.midi,
+        rate,
+      );
+      return;
+    }
+    if (!note) {
+      note = new Float32Array(heldLength(part.timbre, hold, rate));
+      renderHeld(note, part.timbre, n.midi, 0, hold, 1, this.brightness, this.seed + n.midi, rate);
+      this.notes.set(key, note);
+    }
+    addScaled(out, note, n.vel * gain, start);
+    this.uses.set(key, left - 1);
+    if (left <= 1) this.notes.delete(key);
+  }
 }
 
 /** The figures the whole loop is measured for, taken from its sketch. */
@@ -310,8 +416,8 @@ function measure(
         mixStruck(scratch, small.get(note.midi)!, start, Math.floor(note.dur * SK), release, note.vel);
       }
     } else {
-      const cache = new Map<number, Float32Array>();
-      for (const note of part.notes) heldNote(part, note, scratch, SK, 1, params.brightness, seed, cache);
+      const notes = new HeldNotes(part, SK, params.brightness, seed);
+      for (const note of part.notes) notes.add(note, scratch, 1);
     }
     const level = activeRmsAt(scratch, SK);
     const gain = level > 0 ? ROLE_LEVEL[part.role] / level : 0;
@@ -375,6 +481,90 @@ function ambienceBed(params: MusicParams, n: number, musicRms: number): Float32A
   return bed;
 }
 
+/** room[i] and dry[i] += the half-rate buses, linearly interpolated, over [from, end). */
+function addUpsampled(
+  room: Float32Array,
+  dry: Float32Array,
+  roomHalf: Float32Array,
+  dryHalf: Float32Array,
+  from: number,
+  end: number,
+): void {
+  for (let i = from; i < end; i++) {
+    const h = i >> 1;
+    if (i & 1) {
+      room[i] += 0.5 * (roomHalf[h] + roomHalf[h + 1]);
+      dry[i] += 0.5 * (dryHalf[h] + dryHalf[h + 1]);
+    } else {
+      room[i] += roomHalf[h];
+      dry[i] += dryHalf[h];
+    }
+  }
+}
+
+/**
+ * The reverb's half-rate input from sample `first` of its run on: the buses' pairs averaged, the run starting
+ * `lead` samples before the loop (wrapped round its end) and the predelay before that.
+ */
+function reverbInput(
+  input: Float32Array,
+  first: number,
+  predelay: number,
+  lead: number,
+  n: number,
+  room: Float32Array,
+  dry: Float32Array,
+  sendRoom: number,
+  sendDry: number,
+): void {
+  for (let k = 0; k < input.length; k++) {
+    const i = first + k;
+    if (i < predelay) continue;
+    let j = 2 * (i - predelay) - lead;
+    if (j < 0) j += n;
+    input[k] = sendRoom * (room[j] + room[j + 1]) + sendDry * (dry[j] + dry[j + 1]);
+  }
+}
+
+/**
+ * out = the buses and the reverb (at half rate, interpolated) from sample `from`, through the presence shelf
+ * whose lowpass state `y` goes in and comes back.
+ */
+function mixWet(
+  out: Float32Array,
+  from: number,
+  room: Float32Array,
+  dry: Float32Array,
+  wetHalf: Float32Array,
+  pairs: number,
+  halfLoop: number,
+  wetGain: number,
+  a: number,
+  y: number,
+): number {
+  const to = from + out.length;
+  for (let i = from; i < to; i++) {
+    const h = i >> 1;
+    let w: number;
+    if (h < pairs) w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
+    else w = wetHalf[Math.min(h, halfLoop)];
+    const x = room[i] + dry[i] + w * wetGain;
+    y += a * (x - y);
+    out[i - from] = x + (x - y);
+  }
+  return y;
+}
+
+/** x *= gain, and what passes the knee is bent softly under the ceiling. */
+function softClip(x: Float32Array, gain: number, room: number): void {
+  for (let i = 0; i < x.length; i++) {
+    let v = x[i] * gain;
+    const mag = Math.abs(v);
+    if (mag > KNEE) v = Math.sign(v) * (KNEE + room * Math.tanh((mag - KNEE) / room));
+    x[i] = v;
+  }
+}
+
 /** Renders the loop in order, handing each stretch of `chunk` samples to `emit` as soon as it is final. */
 export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => void, chunk = SR): void {
   const arrangement = compose(params);
@@ -420,14 +610,14 @@ export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => voi
     }
     const rate = part.role === 'melody' ? SR : SR / 2;
     const out = rate === SR ? (bass ? dry : room) : bass ? dryHalf : roomHalf;
-    const cache = new Map<number, Float32Array>();
+    const notes = new HeldNotes(part, rate, params.brightness, seed);
     for (const note of part.notes) {
       const start = Math.max(0, Math.round(note.t * SR));
       const hold = Math.max(1, Math.floor(note.dur * rate));
       events.push({
         start,
         end: start + Math.ceil((heldLength(part.timbre, hold, rate) * SR) / rate) + 2,
-        render: () => heldNote(part, note, out, rate, gain, params.brightness, seed, cache),
+        render: () => notes.add(note, out, gain),
         done: false,
       });
     }
@@ -445,16 +635,8 @@ export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => voi
   events.sort((a, b) => a.start - b.start);
 
   /** Adds the half-rate buses into the full-rate ones over [from, to). */
-  const upsample = (from: number, to: number) => {
-    const end = Math.min(to, total, 2 * (halfLength - 1));
-    for (let i = from; i < end; i++) {
-      const h = i >> 1;
-      const r = i & 1 ? 0.5 * (roomHalf[h] + roomHalf[h + 1]) : roomHalf[h];
-      const d = i & 1 ? 0.5 * (dryHalf[h] + dryHalf[h + 1]) : dryHalf[h];
-      room[i] += r;
-      dry[i] += d;
-    }
-  };
+  const upsample = (from: number, to: number) =>
+    addUpsampled(room, dry, roomHalf, dryHalf, from, Math.min(to, total, 2 * (halfLength - 1)));
 
   // First what the start needs from the end: the notes ringing into the loop's last seconds and past its end.
   const lead = 2 * Math.round((REVERB_LEAD_SEC * SR) / 2);
@@ -480,15 +662,8 @@ export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => voi
   const halfLoop = Math.floor((lead + n) / 2) - lead / 2;
   const sendRoom = 0.5 * ROOM_SEND;
   const sendDry = 0.5 * DRY_SEND;
-  const fillInput = (input: Float32Array, first: number) => {
-    for (let k = 0; k < input.length; k++) {
-      const i = first + k;
-      if (i < predelay) continue;
-      let j = 2 * (i - predelay) - lead;
-      if (j < 0) j += n;
-      input[k] = sendRoom * (room[j] + room[j + 1]) + sendDry * (dry[j] + dry[j + 1]);
-    }
-  };
+  const fillInput = (input: Float32Array, first: number) =>
+    reverbInput(input, first, predelay, lead, n, room, dry, sendRoom, sendDry);
   const wetLead = new Float32Array(lead / 2 + 1);
   const leadIn = new Float32Array(lead / 2);
   fillInput(leadIn, 0);
@@ -537,23 +712,10 @@ export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => voi
     if (from < tail) upsample(from, Math.min(to, tail));
     runReverb((to >> 1) + 2);
     const out = new Float32Array(to - from);
-    for (let i = from; i < to; i++) {
-      const h = i >> 1;
-      let w: number;
-      if (h < pairs) w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
-      else w = wetHalf[Math.min(h, halfLoop)];
-      const x = room[i] + dry[i] + w * wetGain;
-      y += a * (x - y);
-      out[i - from] = x + (x - y);
-    }
+    y = mixWet(out, from, room, dry, wetHalf, pairs, halfLoop, wetGain, a, y);
     applyCurve(out, m.curve, from);
-    if (m.bed) for (let i = from; i < to; i++) out[i - from] += m.bed[i];
-    for (let i = 0; i < out.length; i++) {
-      let v = out[i] * m.masterGain;
-      const mag = Math.abs(v);
-      if (mag > KNEE) v = Math.sign(v) * (KNEE + room2 * Math.tanh((mag - KNEE) / room2));
-      out[i] = v;
-    }
+    if (m.bed) addScaled(out, m.bed.subarray(from, to), 1);
+    softClip(out, m.masterGain, room2);
     emit(out);
   }
 }

@@ -445,10 +445,18 @@ export function renderHeld(
   const level = gain * v.level;
   // the exponential release is also ramped to zero, so cutting the tail off makes no click
   const tailEnd = heldLength(timbre, hold, rate);
-  const tailLen = tailEnd - hold;
+  const perTail = 1 / (tailEnd - hold);
+  const decays = decayMul !== 1;
+  let d = 1;
   for (let i = 0; i < total; i++) {
-    env += ((i < hold ? 1 : 0) - env) * (i < hold ? aRate : rRate);
-    const fade = i < hold ? 1 : (tailEnd - i) / tailLen;
+    let g: number;
+    if (i < hold) {
+      env += (1 - env) * aRate;
+      g = env;
+    } else {
+      env -= env * rRate;
+      g = env * (tailEnd - i) * perTail;
+    }
     let step = inc;
     if (vibDepth !== 0) {
       const nr = vre * vc - vim * vs;
@@ -476,11 +484,13 @@ export function renderHeld(
       bn += 0.25 * (nx / 2147483648 - bn);
       s += breath * bn;
     }
-    a += (aTarget - a) * aMove;
+    if (a !== aTarget) a += (aTarget - a) * aMove;
     y += a * (s - y);
-    const d = sustain + (1 - sustain) * dk;
-    dk *= decayMul;
-    out[start + i] += y * env * fade * d * level;
+    if (decays) {
+      d = sustain + (1 - sustain) * dk;
+      dk *= decayMul;
+    }
+    out[start + i] += y * g * d * level;
   }
 }
 

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '../../../core/state';
 import { audioControllerProvider } from '../../../providers/audio.viewmodel';
 import { palette } from '../../../helpers/constants/app_palette';
+import { Tappable } from '../../../core/ui/tappable';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -39,9 +40,15 @@ function RoundButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.disc} onPress={onPress}>
+    <Tappable
+      onDark
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.disc}
+      onPress={onPress}
+    >
       <MaterialIcons name={icon} size={size} color={palette.onDark} />
-    </Pressable>
+    </Tappable>
   );
 }
 

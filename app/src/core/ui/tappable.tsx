@@ -1,0 +1,47 @@
+import { forwardRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  type PressableProps,
+  type PressableStateCallbackType,
+  type View,
+} from 'react-native';
+
+import { palette } from '../../helpers/constants/app_palette';
+
+export interface TappableProps extends PressableProps {
+  /** Over dark areas or pictures the press shows light instead of dark. */
+  onDark?: boolean;
+  /** A round control whose ripple may spread past its box (icon buttons). */
+  borderless?: boolean;
+}
+
+const PRESSED_OPACITY = 0.6;
+
+/**
+ * A Pressable that shows it was pressed: the ripple on Android, a dimmed control elsewhere. Only the
+ * look during the press changes; the layout never does.
+ */
+export const Tappable = forwardRef<View, TappableProps>(function Tappable(
+  { onDark = false, borderless = false, style, android_ripple, ...props },
+  ref,
+) {
+  const ripple = android_ripple ?? {
+    color: onDark ? palette.pressOverlayOnDark : palette.pressOverlay,
+    borderless,
+    foreground: true,
+  };
+  // Android draws its ripple; the others dim the control while it is held, unless the control's own
+  // style already says how it looks pressed.
+  const pressedStyle =
+    typeof style === 'function'
+      ? style
+      : ({ pressed }: PressableStateCallbackType) =>
+          pressed && Platform.OS !== 'android' ? [style, styles.pressed] : style;
+  return <Pressable ref={ref} android_ripple={ripple} style={pressedStyle} {...props} />;
+});
+
+const styles = StyleSheet.create({
+  pressed: { opacity: PRESSED_OPACITY },
+});
