@@ -405,7 +405,12 @@ async function checkReleaseRules() {
     Object.assign(process.env, env);
     for (const [key, value] of Object.entries(env)) if (value === undefined) delete process.env[key];
     try {
-      babelConfig({ caller: (read) => read({ platform, isDev }), cache: { using: () => undefined } });
+      // Not under jest: the bundle a build makes.
+      babelConfig({
+        caller: (read) => read({ platform, isDev }),
+        cache: { using: () => undefined },
+        env: () => false,
+      });
       return 'built';
     } catch {
       return 'refused';
