@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { demoServer, openWork, snap } from './reader_road';
+import { workCard, demoServer, openWork, snap, rowName } from './reader_road';
 
 // The road of a new user on the web build against a real server holding the demo library.
 test.describe.configure({ mode: 'serial' });
@@ -75,9 +75,7 @@ test('a new user publishes a novel and a webtoon and adds an episode to each', a
   await addWebtoon.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Content added successfully!')).toBeVisible();
   await expect(addWebtoon).toHaveCount(0);
-  await expect(
-    page.getByTestId('content-screen-Webtoon').getByRole('button', { name: WEBTOON, exact: true }),
-  ).toBeVisible();
+  await expect(workCard(page.getByTestId('content-screen-Webtoon'), WEBTOON)).toBeVisible();
 
   // A novel whose thumbnail the server makes from a prompt.
   await page.getByRole('tab', { name: 'NOVEL' }).click();
@@ -109,7 +107,7 @@ test('a new user publishes a novel and a webtoon and adds an episode to each', a
   await addText.getByRole('button', { name: 'Confirm' }).click();
   await expect(addText).toHaveCount(0);
   await expect(page.getByText('Total: 1 episodes')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: rowName('Chapter One') })).toBeVisible();
   await page.waitForLoadState('networkidle');
   await snap(page, testInfo, 'episode-list-novel');
 
@@ -136,7 +134,7 @@ test('a new user publishes a novel and a webtoon and adds an episode to each', a
   await snap(page, testInfo, 'episode-list-webtoon');
 
   // The mood prompt opens the reading route.
-  await page.getByRole('button', { name: 'Episode 1', exact: true }).click();
+  await page.getByRole('button', { name: rowName('Episode 1') }).click();
   const prompt = page.getByTestId('mood-prompt');
   await prompt.getByLabel('Music mood').fill('rainy harbour jazz');
   await snap(page, testInfo, 'mood-prompt');
@@ -217,8 +215,6 @@ test('the owner deletes an episode and then the work', async ({ browser: _browse
   await page.getByTestId('confirm-box').getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('Deleted successfully!')).toBeVisible();
   await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
-  await expect(
-    page.getByTestId('content-screen-Novel').getByRole('button', { name: NOVEL, exact: true }),
-  ).toHaveCount(0);
+  await expect(workCard(page.getByTestId('content-screen-Novel'), NOVEL)).toHaveCount(0);
   await page.context().close();
 });

@@ -15,6 +15,8 @@ import {
   snap,
   watchPages,
   type Watch,
+  rowName,
+  workCard,
 } from './reader_road';
 import { startContentServer } from './web_server';
 
@@ -93,7 +95,7 @@ test('the server stopped under a loaded app: each screen reports it, the loading
     await ownedNovel(own.url, me, 'Lanterns of Ash');
     await page.reload();
     await openWork(page, 'novel', 'Lanterns of Ash');
-    await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: rowName('Chapter One') })).toBeVisible();
     await page.waitForLoadState('networkidle');
     await own.stop();
     stopped = true;
@@ -103,7 +105,7 @@ test('the server stopped under a loaded app: each screen reports it, the loading
     await page.getByTestId('confirm-box').getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByText(/^삭제 실패: Exception: 에피소드 삭제 실패: TypeError: /)).toBeVisible();
     await expect(page.getByTestId('loading-box')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: rowName('Chapter One') })).toBeVisible();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByTestId('confirm-box').getByRole('button', { name: 'Ok' }).click();
@@ -117,10 +119,7 @@ test('the server stopped under a loaded app: each screen reports it, the loading
     await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
 
     // A card tap whose click count cannot be sent opens nothing and says nothing; a warning has its cause.
-    await page
-      .getByTestId('content-screen-Novel')
-      .getByRole('button', { name: 'Lanterns of Ash', exact: true })
-      .click();
+    await workCard(page.getByTestId('content-screen-Novel'), 'Lanterns of Ash').click();
     await expect.poll(() => watch.warnings.some((l) => l.includes('TypeError'))).toBe(true);
     await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
 
@@ -131,7 +130,12 @@ test('the server stopped under a loaded app: each screen reports it, the loading
     await add.getByLabel('Author', { exact: true }).fill('Ilsa');
     await add.getByLabel('Description', { exact: true }).fill('More fires.');
     await add.getByRole('button', { name: 'Confirm' }).click();
-    await expect(page.getByText('An error occurred.', { exact: true })).toBeVisible();
+    // The message, then why in plain words.
+    await expect(
+      page.getByText('An error occurred. The server cannot be reached. Check the connection and try again.', {
+        exact: true,
+      }),
+    ).toBeVisible();
     await expect(page.getByTestId('loading-box')).toHaveCount(0);
     await expect(add.getByLabel('Title', { exact: true })).toHaveValue('Embers');
     await snap(page, testInfo, 'add-content-stopped');
@@ -162,39 +166,49 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
     page.getByText('Failed to load episode: Exception: 에피소드 불러오기 실패', { exact: true }),
   ).toBeVisible();
   await snap(page, testInfo, 'episodes-500');
-  await browserBack(page);
+  // The failure has its own way back, besides the browser's.
+  await page.getByTestId('episode-list-error').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('route-/episodes')).toHaveCount(0);
 
   await page.unroute('**/contents/novel/episode/page');
   await page.route('**/contents/novel/episode/page', malformed);
   await openWork(page, 'novel', title, { failing: true });
   await expect(page.getByText(/^Failed to load episode: SyntaxError: /)).toBeVisible();
-  await browserBack(page);
+  // Once the server answers properly again, "Try again" loads the list in place.
   await page.unroute('**/contents/novel/episode/page');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: rowName('Chapter One') })).toBeVisible();
+  await browserBack(page);
 
   // The list loads; now every change the owner makes is refused by the server.
   await openWork(page, 'novel', title);
-  await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: rowName('Chapter One') })).toBeVisible();
   for (const path of ['episode/delete', 'delete', 'episode/create']) {
     await page.route(`**/contents/novel/${path}`, serverError);
   }
   await page.getByRole('button', { name: 'Delete Chapter One' }).click();
   await page.getByTestId('confirm-box').getByRole('button', { name: 'Confirm' }).click();
   await expect(
-    page.getByText('삭제 실패: Exception: 에피소드 삭제 실패: Exception: 에피소드 삭제 실패', {
-      exact: true,
-    }),
+    // The failure's text, then the server's reason as a sentence.
+    page.getByText(
+      '삭제 실패: Exception: 에피소드 삭제 실패: Exception: 에피소드 삭제 실패 Internal server error.',
+      {
+        exact: true,
+      },
+    ),
   ).toBeVisible();
   await expect(page.getByTestId('loading-box')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Chapter One', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: rowName('Chapter One') })).toBeVisible();
   await snap(page, testInfo, 'delete-episode-500');
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await page.getByTestId('confirm-box').getByRole('button', { name: 'Ok' }).click();
   await expect(
-    page.getByText('An error occurred.: Exception: 소설 remove failed :Exception: 소설 delete failed', {
-      exact: true,
-    }),
+    page.getByText(
+      'An error occurred.: Exception: 소설 remove failed :Exception: 소설 delete failed Internal server error.',
+      { exact: true },
+    ),
   ).toBeVisible();
   await expect(page.getByTestId('route-/episodes')).toHaveCount(1);
 
@@ -205,7 +219,7 @@ test('episode list and its changes: a 500 and malformed JSON end in their failur
   await page.getByRole('button', { name: 'Upload File', exact: true }).click();
   await (await chooser).setFiles({ name: 'c2.txt', mimeType: 'text/plain', buffer: Buffer.from('More.\n') });
   await addText.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByText('An error occurred.', { exact: true })).toBeVisible();
+  await expect(page.getByText('An error occurred. Internal server error.', { exact: true })).toBeVisible();
   await expect(page.getByTestId('loading-box')).toHaveCount(0);
   await expect(addText.getByLabel('Episode Title')).toHaveValue('Chapter Two');
   await snap(page, testInfo, 'add-episode-500');
@@ -228,7 +242,11 @@ test('a webtoon whose upload connection is refused: the dialog says so and keeps
   await page.getByRole('button', { name: 'Upload Image', exact: true }).click();
   await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer });
   await add.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByText('An error occurred.', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('An error occurred. The server cannot be reached. Check the connection and try again.', {
+      exact: true,
+    }),
+  ).toBeVisible();
   await expect(page.getByTestId('loading-box')).toHaveCount(0);
   await expect(add.getByText('cover.png')).toBeVisible();
 });
@@ -341,7 +359,9 @@ test('a server that never answers: after the 30 s time-out the loading box close
   await page.clock.runFor(3_000);
   await page.clock.resume();
   await expect(page.getByTestId('loading-box')).toHaveCount(0);
-  await expect(page.getByText('An error occurred.', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('An error occurred. The server took too long to answer. Try again.', { exact: true }),
+  ).toBeVisible();
   await expect(add.getByLabel('Title', { exact: true })).toHaveValue('Silent Harbour');
   expect(
     watch.logs.some(

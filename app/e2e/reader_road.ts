@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { observeMedia } from './media_observer';
 import { startContentServer, type RunningServer } from './web_server';
@@ -149,13 +149,24 @@ export const READING_ROUTE = {
   webtoon: 'route-/episodes/webtoonParagraphs',
 } as const;
 
+function startingWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+}
+
+/** An episode's row by its title: rows are named by what they show, title then day. */
+export function rowName(title: string): RegExp {
+  return new RegExp(`${startingWith(title).source} `);
+}
+
+/** A work's card in `scope` by its title (cards are named by what they show, title then author). */
+export function workCard(scope: Locator, title: string): Locator {
+  return scope.locator('[data-testid^="content-card-"]').filter({ hasText: startingWith(title) });
+}
+
 /** Taps the work's card on the home screen; the episode list opens (loaded, unless `failing`). */
 export async function openWork(page: Page, kind: Kind, title: string, options: { failing?: boolean } = {}) {
   if (kind === 'novel') await page.getByRole('tab', { name: 'NOVEL' }).click();
-  await page
-    .getByTestId(`content-screen-${TAB[kind]}`)
-    .getByRole('button', { name: title, exact: true })
-    .click();
+  await workCard(page.getByTestId(`content-screen-${TAB[kind]}`), title).click();
   const list = page.getByTestId('route-/episodes').last();
   await expect(options.failing ? list : list.getByText(title, { exact: true })).toBeVisible();
 }
@@ -163,7 +174,7 @@ export async function openWork(page: Page, kind: Kind, title: string, options: {
 /** From the episode list on top: the episode's row, the mood prompt (with `mood` typed), Confirm. */
 export async function openListedEpisode(page: Page, kind: Kind, episodeTitle: string, mood = '') {
   const list = page.getByTestId('route-/episodes').last();
-  await list.getByRole('button', { name: episodeTitle, exact: true }).click();
+  await list.getByRole('button', { name: rowName(episodeTitle) }).click();
   const prompt = page.getByTestId('mood-prompt');
   if (mood !== '') await prompt.getByLabel('Music mood').fill(mood);
   await prompt.getByRole('button', { name: 'Confirm' }).click();

@@ -8,6 +8,8 @@ import {
   openListedEpisode,
   openWork,
   watchPages,
+  rowName,
+  workCard,
 } from './reader_road';
 
 // The browser's back button is the phone's back action: one press closes the top dialog or page, a
@@ -45,7 +47,7 @@ test('back closes the mood prompt, the reading screen with its music, the episod
   await openWork(page, 'webtoon', title);
 
   // The mood prompt is a dialog: back closes it and nothing else.
-  await page.getByRole('button', { name: epTitle, exact: true }).click();
+  await page.getByRole('button', { name: rowName(epTitle) }).click();
   await expect(page.getByTestId('mood-prompt')).toBeVisible();
   await browserBack(page);
   await expect(page.getByTestId('mood-prompt')).toHaveCount(0);
@@ -118,9 +120,7 @@ test('the loading box holds back while its work runs; the dialog under it closes
   release();
   await expect(page.getByText('Content added successfully!')).toBeVisible();
   await expect(dialog).toHaveCount(0);
-  await expect(
-    page.getByTestId('content-screen-Novel').getByRole('button', { name: 'Held Back', exact: true }),
-  ).toBeVisible();
+  await expect(workCard(page.getByTestId('content-screen-Novel'), 'Held Back')).toBeVisible();
   await browserBack(page);
   await expect.poll(() => page.url()).toBe('about:blank');
 });
@@ -163,7 +163,7 @@ test('a shared link opens its page in a new tab: a work, a narration page, and p
   await page.goto(`${server.url}/works/novel/${code}`);
   await expect(onTop(page, '/episodes').getByText(String(work.title), { exact: true })).toBeVisible();
   await expect(
-    onTop(page, '/episodes').getByRole('button', { name: String(episode.epTitle), exact: true }),
+    onTop(page, '/episodes').getByRole('button', { name: rowName(String(episode.epTitle)) }),
   ).toBeVisible();
 
   await page.goto(

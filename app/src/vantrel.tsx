@@ -5,7 +5,8 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './config/routes/app_navigator';
-import { AppRouter } from './config/routes/app_router';
+import { AppRouter, type RouteSettings } from './config/routes/app_router';
+import { APP_NAME, pageTitle } from './config/routes/page_title';
 import { deepLinking, stateOfPath } from './config/routes/linking';
 import { appBackStack, bridgeBrowserHistory } from './config/routes/web_history';
 import { AppLocaleProvider } from './core/ui/app_locale';
@@ -15,7 +16,16 @@ import { useAppFonts } from './core/ui/use_app_fonts';
 import { palette } from './helpers/constants/app_palette';
 import { AppTheme, AppThemeContext, type AppThemeData } from './helpers/constants/app_themes';
 
-export const APP_TITLE = 'Vantrel';
+export const APP_TITLE = APP_NAME;
+
+// A dialog keeps the title of the page under it.
+let lastPageTitle = APP_TITLE;
+
+/** The browser tab's title for the route on top. */
+function documentTitleOf(route: { name: string; params?: object } | undefined): string {
+  if (route?.name === 'page') lastPageTitle = pageTitle(route.params as RouteSettings | undefined);
+  return lastPageTitle;
+}
 
 const navigatorKey = AppRouter.navigatorKey;
 
@@ -69,7 +79,7 @@ function VantrelApp() {
             linking={Platform.OS === 'web' ? undefined : deepLinking}
             onReady={() => setNavigatorReady(true)}
             theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
+            documentTitle={{ formatter: (_options, route) => documentTitleOf(route) }}
           >
             <AppNavigator />
           </NavigationContainer>

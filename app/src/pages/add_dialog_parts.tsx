@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
@@ -9,7 +9,9 @@ import type { DeviceFile } from '../core/platform/file_source';
 import { currentDocumentPicker } from '../core/platform';
 import { documentFile } from '../core/platform/pickers';
 import { errorText } from '../core/state';
+import { withReason } from '../core/state/failure_reason';
 import { SnackBarController, SnackBarHost } from '../core/ui/snack_bar';
+import { hitArea } from '../core/ui/hit_area';
 import { useScale, useScreenMetrics } from '../core/ui/scale';
 import { AppTheme, useAppTheme } from '../helpers/constants/app_themes';
 import { AppTypography } from '../helpers/constants/app_typography';
@@ -34,7 +36,7 @@ export function showFieldsMissing(messenger: SnackBarController): void {
 
 /**
  * The end of an add dialog's Confirm: `add` runs under the loading box with `loadingText`. A failure
- * closes the box and says "An error occurred." in the dialog, which stays open with what was typed
+ * closes the box and says "An error occurred." in the dialog, with the reason when one is known, which stays open with what was typed
  * (the error goes to the console when `logError`); a message `add` answers instead closes the box and is
  * said the same way. Success closes the box and the dialog and says so on the page below.
  */
@@ -52,7 +54,7 @@ export async function addUnderLoadingBox(
   } catch (error) {
     await AppRouter.pop();
     if (options.logError) logger.warn(errorText(error));
-    messenger.show({ message: SCREEN_TEXTS.errorOccurred });
+    messenger.show({ message: withReason(SCREEN_TEXTS.errorOccurred, error) });
     return;
   }
   if (refusal !== undefined) {
@@ -97,7 +99,8 @@ export function AddDialogFrame({
       <View style={styles.centre} pointerEvents="box-none">
         <View
           testID={testID}
-          accessibilityRole="alert"
+          role="dialog"
+          aria-modal
           accessibilityLabel={title}
           accessibilityViewIsModal
           style={[styles.dialog, { maxWidth: maxDialogWidth }]}
@@ -129,7 +132,13 @@ export function LabelledField({ label, children }: { label: string; children: Re
   );
 }
 
-/** A white filled field without a visible border, text size 14. */
+/** Where the keyboard is: a ring around the focused field on the web (the phone shows its cursor). */
+export const FOCUS_RING = Platform.select({
+  web: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: palette.ink, outlineOffset: 1 },
+  default: {},
+}) as object;
+
+/** A white filled field without a visible border, text size 14; on the web a ring while focused. */
 export function DialogTextField({
   label,
   multilineHeight,
@@ -138,15 +147,24 @@ export function DialogTextField({
 }: TextInputProps & { label: string; multilineHeight?: number }) {
   const theme = useAppTheme();
   const multiline = multilineHeight !== undefined;
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       accessibilityLabel={label}
       {...AppTheme.textFieldColors(theme)}
       multiline={multiline}
       textAlignVertical={multiline ? 'top' : 'center'}
-      style={[styles.field, multiline && { height: multilineHeight }, style]}
       placeholderTextColor={palette.mutedText}
       {...props}
+      style={[styles.field, multiline && { height: multilineHeight }, style, focused && FOCUS_RING]}
+      onFocus={(event) => {
+        setFocused(true);
+        props.onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        props.onBlur?.(event);
+      }}
     />
   );
 }
@@ -211,6 +229,9 @@ export function DialogDivider() {
   return <View style={styles.divider} />;
 }
 
+// 30 high as drawn, 48 to a finger.
+const ROW_BUTTON_HIT = hitArea({ y: 9 });
+
 /** "Confirm" (dark) and "Cancel" (grey), side by side, equal widths. */
 export function ConfirmCancelRow({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
   return (
@@ -227,7 +248,8 @@ function RowButton({ text, color, onPress }: { text: string; color: string; onPr
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      style={styles.textButton}
+      hitSlop={ROW_BUTTON_HIT.hitSlop}
+      style={[styles.textButton, ROW_BUTTON_HIT.style]}
     >
       <Text style={[AppTypography.mainCaption_1, { color }]}>{text}</Text>
     </Tappable>

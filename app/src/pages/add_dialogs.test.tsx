@@ -16,6 +16,22 @@ const logs = captureLogs();
 
 jest.mock('../core/ui/use_app_fonts', () => ({ useAppFonts: () => true }));
 
+// Small limits, as a server configured so would answer them.
+const mockLimits = {
+  maxFileBytes: 1_000_000,
+  maxUploadBytes: 1_500_000,
+  maxPictures: 3,
+  pictureTypes: ['image/jpeg', 'image/png'],
+  pictureExtensions: ['jpg', 'jpeg', 'png'],
+  textTypes: ['text/plain'],
+  textExtensions: ['txt'],
+  titleChars: 20,
+  authorChars: 20,
+  descChars: 40,
+  promptChars: 40,
+};
+jest.mock('../providers/upload_limits_provider', () => ({ uploadLimits: async () => mockLimits }));
+
 let library: FakeLibrary;
 let images: FakeImagePicker;
 let documents: FakeDocumentPicker;
@@ -60,9 +76,9 @@ const dialogMessage = () =>
   screen.queryAllByTestId('snack-bar').map((bar) => within(bar).queryByText(/./)?.props.children);
 
 describe('add content', () => {
-  it('a webtoon without a picture is incomplete; a field of one space is filled', async () => {
+  it('a webtoon without a picture or with a field of only spaces is incomplete; fields go trimmed', async () => {
     await open(() => showAlertForAdd(MyContentType.Webtoon));
-    type('Title', ' ');
+    type('Title', '  ');
     type('Author', 'a');
     type('Description', 'd');
     await press('Confirm');
@@ -75,8 +91,11 @@ describe('add content', () => {
     await press('Upload Image');
     expect(screen.getByText('cover.png')).toBeTruthy();
     await press('Confirm');
+    expect(library.callsOf('addWebtoonInMobile')).toEqual([]);
+    type('Title', ' Night ');
+    await press('Confirm');
     expect(library.callsOf('addWebtoonInMobile')).toEqual([
-      ['a', 'd', expect.objectContaining({ uri: 'file:///g/cover.png' }), ' ', ME, expect.anything()],
+      ['a', 'd', expect.objectContaining({ uri: 'file:///g/cover.png' }), 'Night', ME, expect.anything()],
     ]);
     expect(stack()).toEqual(['/']);
     expect(rootSnackBar.getSnapshot().entry).toMatchObject({
@@ -128,6 +147,7 @@ describe('add a novel episode', () => {
 
   it.each([
     { title: '', file: doc('a.txt') },
+    { title: '   ', file: doc('a.txt') },
     { title: 'T', file: null },
     { title: 'T', file: doc('a.txt', { hasContents: false }) },
   ])(
@@ -145,6 +165,20 @@ describe('add a novel episode', () => {
     },
   );
 
+  it.each(['first.png', 'scan.JPG'])(
+    'a picture (%s) as the episode file is refused before sending',
+    async (name) => {
+      await open(() => _showAlertForAddEpisode(content));
+      documents.answer([doc(name)]);
+      await press('Upload File');
+      type('Episode Title', 'T');
+      await press('Confirm');
+      expect(stack()).toEqual(['/', null]);
+      expect(dialogMessage()).toContain(`A novel episode needs a text file (.txt); "${name}" is not one.`);
+      expect(library.callsOf('addEpisodeInMobile')).toEqual([]);
+    },
+  );
+
   it('a picked name without a path closes only the loading box and says so', async () => {
     await open(() => _showAlertForAddEpisode(content));
     documents.answer([doc('a.txt', { uri: null })]);
@@ -156,11 +190,11 @@ describe('add a novel episode', () => {
     expect(library.callsOf('addEpisodeInMobile')).toEqual([]);
   });
 
-  it('uploads with the title as typed and the moment of confirming, showing progress in the loading box', async () => {
+  it('uploads with the title trimmed and the moment of confirming, showing progress in the loading box', async () => {
     await open(() => _showAlertForAddEpisode(content));
     documents.answer([doc('chapter.txt')]);
     await press('Upload File');
-    type('Episode Title', ' ');
+    type('Episode Title', ' Ep 1 ');
     let release!: () => void;
     library.gate = new Promise((resolve) => (release = resolve));
     const before = DateTime.now().millisecondsSinceEpoch;
@@ -173,7 +207,7 @@ describe('add a novel episode', () => {
     expect([code, kind, title, file.uri]).toEqual([
       content.code,
       MyContentType.Novel,
-      ' ',
+      'Ep 1',
       'file:///picked/chapter.txt',
     ]);
     expect(date.isUtc).toBe(false);
@@ -259,5 +293,89 @@ describe('add a webtoon episode', () => {
     expect(within(box).getByTestId('loading-progress').props.children).toBe('42%');
     await act(async () => release());
     expect(stack()).toEqual(['/']);
+  });
+});
+
+describe('what the server would refuse is said before sending', () => {
+  const webtoon = work();
+  const novel = work({ contentType: MyContentType.Novel });
+  const cases: [string, () => Promise<void>, string, string][] = [
+    [
+      'four pictures where three are allowed',
+      async () => {
+        await open(() => _showAlertForAddWebtoonEpisode(webtoon));
+        type('Episode Title', 'Ep');
+        documents.answer([doc('1.png')], [doc('2.png')], [doc('3.png')], [doc('4.png')]);
+        for (let i = 0; i < 4; i++) await press('Upload Image');
+      },
+      '4 pictures: an episode takes at most 3.',
+      'addEpisodeInMobileForFiles',
+    ],
+    [
+      'a picture over the file size',
+      async () => {
+        await open(() => _showAlertForAddWebtoonEpisode(webtoon));
+        type('Episode Title', 'Ep');
+        documents.answer([doc('big.png', { size: 2_500_000 })]);
+        await press('Upload Image');
+      },
+      '"big.png" is 2.5 MB; a file can be at most 1 MB.',
+      'addEpisodeInMobileForFiles',
+    ],
+    [
+      'pictures over the upload size together',
+      async () => {
+        await open(() => _showAlertForAddWebtoonEpisode(webtoon));
+        type('Episode Title', 'Ep');
+        documents.answer([doc('a.png', { size: 900_000 })], [doc('b.png', { size: 900_000 })]);
+        await press('Upload Image');
+        await press('Upload Image');
+      },
+      'These files come to 1.8 MB; one upload can be at most 1.5 MB.',
+      'addEpisodeInMobileForFiles',
+    ],
+    [
+      'an empty text file',
+      async () => {
+        await open(() => _showAlertForAddEpisode(novel));
+        type('Episode Title', 'Ep');
+        documents.answer([doc('e.txt', { size: 0 })]);
+        await press('Upload File');
+      },
+      '"e.txt" is empty.',
+      'addEpisodeInMobile',
+    ],
+    [
+      'an episode title over the limit',
+      async () => {
+        await open(() => _showAlertForAddEpisode(novel));
+        type('Episode Title', 'x'.repeat(21));
+        documents.answer([doc('c.txt', { size: 10 })]);
+        await press('Upload File');
+      },
+      'The title is too long: at most 20 characters.',
+      'addEpisodeInMobile',
+    ],
+    [
+      'a work description over the limit',
+      async () => {
+        await open(() => showAlertForAdd(MyContentType.Novel));
+        type('Title', 'T');
+        type('Author', 'A');
+        type('Description', 'd'.repeat(41));
+      },
+      'The description is too long: at most 40 characters.',
+      'addNovel',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, fill, said, call) => {
+    await fill();
+    await press('Confirm');
+    expect(dialogMessage()).toContain(said);
+    expect(library.callsOf(call as 'addNovel')).toEqual([]);
+    // The dialog stays, and no loading box was opened.
+    expect(stack()).toEqual(['/', null]);
+    expect(screen.queryByTestId('loading-box')).toBeNull();
   });
 });

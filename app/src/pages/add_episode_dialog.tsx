@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
-import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
+import { SCREEN_TEXTS, UPLOAD_TEXTS } from '../helpers/constants/app_texts';
+import { uploadLimits } from '../providers/upload_limits_provider';
+import { uploadRefusal } from './upload_checks';
 import type { DeviceFile } from '../core/platform/file_source';
 import { useProviderContainer } from '../core/state';
 import type { Content } from '../models/content.model';
@@ -30,6 +32,11 @@ export function _showAlertForAddEpisode(content: Content): void {
   void AppRouter.pushDialog(() => <AddEpisodeDialog content={content} />, { barrierDismissible: false });
 }
 
+/** A novel episode's file: a text, by the ending of its name. */
+function isTextFileName(name: string): boolean {
+  return /\.txt$/i.test(name);
+}
+
 function AddEpisodeDialog({ content }: { content: Content }) {
   const container = useProviderContainer();
   const messenger = useDialogMessenger();
@@ -43,9 +50,30 @@ function AddEpisodeDialog({ content }: { content: Content }) {
   };
 
   const confirm = async () => {
-    // Not trimmed: a title of one space is a title.
-    if (title === '' || picked === null) {
+    // Trimmed: a title of only spaces names nothing.
+    const name = title.trim();
+    if (name === '' || picked === null) {
       showFieldsMissing(messenger);
+      return;
+    }
+    // The server would take a picture as a text and make an empty episode of it.
+    if (!isTextFileName(picked.name)) {
+      messenger.show({ message: UPLOAD_TEXTS.notAText(picked.name) });
+      return;
+    }
+    // What the server would refuse is said before anything is sent.
+    const limits = await uploadLimits();
+    const refusal =
+      limits &&
+      uploadRefusal(
+        {
+          texts: [{ field: 'title', value: name }],
+          textFile: { name: picked.name, size: picked.file?.size },
+        },
+        limits,
+      );
+    if (refusal) {
+      messenger.show({ message: refusal });
       return;
     }
     const holder = container.read(EpisodeProvider);
@@ -55,7 +83,7 @@ function AddEpisodeDialog({ content }: { content: Content }) {
       SCREEN_TEXTS.addingEpisode,
       async (progress) => {
         if (file === null) return SCREEN_TEXTS.fileProblem;
-        await holder.addEpisodeInMobile(content.code, content.contentType, title, file, DateTime.now(), {
+        await holder.addEpisodeInMobile(content.code, content.contentType, name, file, DateTime.now(), {
           onProgress: progress.report,
         });
       },

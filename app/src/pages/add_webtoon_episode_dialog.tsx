@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
+import { uploadLimits } from '../providers/upload_limits_provider';
+import { uploadRefusal } from './upload_checks';
 import type { DeviceFile } from '../core/platform/file_source';
 import { currentDocumentPicker } from '../core/platform';
 import { documentFile } from '../core/platform/pickers';
@@ -66,8 +68,20 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
   };
 
   const confirm = async () => {
-    if (title === '' || images.length === 0) {
+    // Trimmed: a title of only spaces names nothing.
+    const name = title.trim();
+    if (name === '' || images.length === 0) {
       messenger.show({ message: SCREEN_TEXTS.fieldsMissing });
+      return;
+    }
+    const limits = await uploadLimits();
+    const pictures = [
+      ...(thumbnail?.file ? [{ name: thumbnail.name, size: thumbnail.file.size }] : []),
+      ...images.map((image) => ({ name: image.name, size: image.file.size })),
+    ];
+    const refusal = limits && uploadRefusal({ texts: [{ field: 'title', value: name }], pictures }, limits);
+    if (refusal) {
+      messenger.show({ message: refusal });
       return;
     }
     const holder = container.read(EpisodeProvider);
@@ -75,7 +89,7 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
       holder.addEpisodeInMobileForFiles(
         content.code,
         content.contentType,
-        title,
+        name,
         images.map((image) => image.file),
         thumbnail?.file ?? null,
         DateTime.now(),

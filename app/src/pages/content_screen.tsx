@@ -1,12 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
 import { DEFAULT_IMAGE, NetImage } from '../core/ui/net_image';
+import { FailureNotice } from '../core/ui/failure_notice';
 import { useScale } from '../core/ui/scale';
 import { releaseStaticShell } from '../core/ui/static_shell';
 import { errorText, useProviderContainer, useRead, useWatch, type ProviderContainer } from '../core/state';
@@ -50,6 +59,7 @@ export function ContentScreen({
 }) {
   const entry = worksProviderOf(contentType);
   const state = useWatch(entry);
+  const container = useProviderContainer();
   const failure = state.status === 'error' ? state.error : null;
   useEffect(() => {
     if (failure !== null) logger.warn(`소설 데이터 로드 실패: ${errorText(failure)}`);
@@ -70,7 +80,12 @@ export function ContentScreen({
     case 'error':
       return (
         <View style={styles.centre}>
-          <Text>{`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(state.error)}`}</Text>
+          <FailureNotice
+            testID={`content-screen-error-${contentType}`}
+            message={`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(state.error)}`}
+            error={state.error}
+            onRetry={() => void container.read(worksProviderOf(contentType)).loadWorks()}
+          />
         </View>
       );
     case 'data':
@@ -119,7 +134,9 @@ function ContentPage({
   const hasMore = holder.hasMore;
   const header = (
     <View>
-      <Text style={styles.hotHeading}>🔥HOT</Text>
+      <Text style={styles.hotHeading} role="heading" aria-level={2}>
+        🔥HOT
+      </Text>
       <View style={{ height: h(3) }} />
       <HotBanner hot={hot} />
       <View style={{ height: h(10) }} />
@@ -238,7 +255,8 @@ function HotBanner({ hot }: { hot: Content | null }) {
     <Tappable
       testID="hot-banner"
       accessibilityRole="button"
-      accessibilityLabel={hot ? `HOT: ${hot.title}` : 'HOT'}
+      // Named by its title and description as shown; the heading above says HOT.
+      accessibilityLabel={hot ? undefined : 'HOT'}
       disabled={hot === null}
       // Opens the work without counting a click.
       onPress={() => {
@@ -255,6 +273,7 @@ function HotBanner({ hot }: { hot: Content | null }) {
             source={DEFAULT_IMAGE}
             style={picture}
             contentFit="cover"
+            alt=""
             testID="hot-banner-default"
           />
         )}
@@ -309,6 +328,11 @@ export async function openContent(container: ProviderContainer, content: Content
   await AppRouter.pushNamed(RouteName.episodes, { args: content });
 }
 
+/** A card's name: what it shows, title then author. */
+export function cardName(content: Content): string {
+  return `${content.title} ${content.author}`;
+}
+
 export function ContentCard({ content }: { content: Content }) {
   return <ContentCardAt content={content} width={null} />;
 }
@@ -327,7 +351,8 @@ const ContentCardAt = memo(function ContentCardAt({
     <Tappable
       testID={`content-card-${content.code}`}
       accessibilityRole="button"
-      accessibilityLabel={content.title}
+      // On the web the name is read off what the card shows, word for word.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : cardName(content)}
       onPress={() => void openContent(container, content)}
       style={styles.card}
     >

@@ -4,6 +4,9 @@ import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../config/routes/app_router';
+import { withReason } from '../core/state/failure_reason';
+import { hitArea } from '../core/ui/hit_area';
+import { FOCUS_RING } from './add_dialog_parts';
 import { SCREEN_TEXTS, OFFLINE_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { LocalStorageBase } from '../core/local/local_storage_base';
@@ -60,35 +63,47 @@ export function paragraphsArgs(
   return { episodeInfo: episode, prompt, contentInfo: content };
 }
 
+/** A row's name: what it shows, title then day. */
+export function rowName(episode: ContentEpisode): string {
+  return `${episode.epTitle} ${uploadDay(episode)}`;
+}
+
 export function EpisodeListItem({ content, episode }: { content: Content; episode: ContentEpisode }) {
   const { w, h } = useScale();
   const container = useProviderContainer();
   const owner = ownsContent(content);
+  // The row and its delete icon side by side, not one inside the other: a control within a control
+  // cannot be reached or named on the web.
   return (
-    <Tappable
-      testID={`episode-row-${episode.code}`}
-      accessibilityRole="button"
-      accessibilityLabel={episode.epTitle}
-      onPress={() => _showAlertWithTextFieldAndActionAndCancel(content, episode)}
-      style={[styles.row, { paddingHorizontal: w(10), paddingVertical: h(8), borderBottomWidth: h(0.5) }]}
-    >
-      {content.contentType === MyContentType.Webtoon ? (
-        <NetImage
-          uri={episode.thumbnailUrl}
-          style={{ width: w(60), height: w(60), borderRadius: 8 }}
-          testID={`episode-thumbnail-${episode.code}`}
-        />
-      ) : (
-        <View
-          testID={`episode-bar-${episode.code}`}
-          style={{ width: w(3), height: h(30), marginLeft: w(10), backgroundColor: DARK }}
-        />
-      )}
-      <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle}>{episode.epTitle}</Text>
-        <Text style={styles.rowDate}>{uploadDay(episode)}</Text>
-      </View>
-      <ReadMark episode={episode} />
+    <View style={[styles.row, { paddingRight: w(10), borderBottomWidth: h(0.5) }]}>
+      <Tappable
+        testID={`episode-row-${episode.code}`}
+        accessibilityRole="button"
+        // On the web the name is read off what the row shows, word for word.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : rowName(episode)}
+        onPress={() => _showAlertWithTextFieldAndActionAndCancel(content, episode)}
+        style={[styles.rowOpen, { paddingLeft: w(10), paddingVertical: h(8) }]}
+      >
+        {content.contentType === MyContentType.Webtoon ? (
+          <NetImage
+            uri={episode.thumbnailUrl}
+            style={{ width: w(60), height: w(60), borderRadius: 8 }}
+            testID={`episode-thumbnail-${episode.code}`}
+          />
+        ) : (
+          <View
+            testID={`episode-bar-${episode.code}`}
+            style={{ width: w(3), height: h(30), marginLeft: w(10), backgroundColor: DARK }}
+          />
+        )}
+        <View style={styles.rowTexts}>
+          <Text style={styles.rowTitle} role="heading" aria-level={3}>
+            {episode.epTitle}
+          </Text>
+          <Text style={styles.rowDate}>{uploadDay(episode)}</Text>
+        </View>
+        <ReadMark episode={episode} />
+      </Tappable>
       <DownloadControl content={content} episode={episode} />
       {owner && (
         <Tappable
@@ -97,12 +112,14 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
           accessibilityRole="button"
           accessibilityLabel={`Delete ${episode.epTitle}`}
           onPress={() => deleteEpisode(container, content, episode)}
-          style={styles.rowDelete}
+          // 40 drawn, 48 to a finger.
+          hitSlop={DELETE_HIT.hitSlop}
+          style={[styles.rowDelete, DELETE_HIT.style]}
         >
           <MaterialIcons name="delete-outline" size={24} color={DARK} />
         </Tappable>
       )}
-    </Tappable>
+    </View>
   );
 }
 
@@ -134,7 +151,9 @@ function deleteEpisode(container: ProviderContainer, content: Content, episode: 
         await holder.removeEpisode(content.code, content.contentType, episode.code);
       } catch (error) {
         await AppRouter.pop();
-        ShowDialogHelper.showSnackBar(`${SCREEN_TEXTS.episodeDeleteFailedPrefix}${errorText(error)}`);
+        ShowDialogHelper.showSnackBar(
+          withReason(`${SCREEN_TEXTS.episodeDeleteFailedPrefix}${errorText(error)}`, error),
+        );
         return;
       }
       await AppRouter.pop();
@@ -158,6 +177,7 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
   const { w, h } = useScale();
   const theme = useAppTheme();
   const [mood, setMood] = useState('');
+  const [moodFocused, setMoodFocused] = useState(false);
   const confirm = async () => {
     await AppRouter.pop();
     // As typed: not trimmed, and empty when left blank.
@@ -172,7 +192,8 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
   return (
     <View
       testID="mood-prompt"
-      accessibilityRole="alert"
+      role="dialog"
+      aria-modal
       accessibilityLabel="Enter Music Mood"
       accessibilityViewIsModal
       style={styles.prompt}
@@ -188,7 +209,9 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
         onChangeText={setMood}
         placeholder={SCREEN_TEXTS.moodExample}
         placeholderTextColor={palette.mutedText}
-        style={[styles.promptField, { width: w(300), maxWidth: '100%' }]}
+        style={[styles.promptField, { width: w(300), maxWidth: '100%' }, moodFocused && FOCUS_RING]}
+        onFocus={() => setMoodFocused(true)}
+        onBlur={() => setMoodFocused(false)}
         onSubmitEditing={() => void confirm()}
       />
       <View style={styles.promptActions}>
@@ -196,7 +219,8 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
           accessibilityRole="button"
           accessibilityLabel="Confirm"
           onPress={() => void confirm()}
-          style={styles.promptAction}
+          hitSlop={PROMPT_ACTION_HIT.hitSlop}
+          style={[styles.promptAction, PROMPT_ACTION_HIT.style]}
         >
           <Text style={[styles.promptActionText, { color: DARK }]}>Confirm</Text>
         </Tappable>
@@ -204,7 +228,8 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           onPress={() => void AppRouter.pop()}
-          style={styles.promptAction}
+          hitSlop={PROMPT_ACTION_HIT.hitSlop}
+          style={[styles.promptAction, PROMPT_ACTION_HIT.style]}
         >
           <Text style={[styles.promptActionText, { color: GREY }]}>Cancel</Text>
         </Tappable>
@@ -326,7 +351,9 @@ function deleteContent(container: ProviderContainer, content: Content): void {
         }
       } catch (error) {
         await AppRouter.pop();
-        ShowDialogHelper.showSnackBar(`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(error)}`);
+        ShowDialogHelper.showSnackBar(
+          withReason(`${SCREEN_TEXTS.errorOccurredPrefix}${errorText(error)}`, error),
+        );
         return;
       }
       // The loading box, then the episode list itself.
@@ -338,8 +365,13 @@ function deleteContent(container: ProviderContainer, content: Content): void {
   );
 }
 
+const DELETE_HIT = hitArea(4, { x: 8, y: 8 });
+// About 37 high as drawn.
+const PROMPT_ACTION_HIT = hitArea({ y: 6 }, { x: 12, y: 10 });
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: palette.mutedText },
+  rowOpen: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   rowTexts: { flex: 1, marginLeft: 16 },
   rowTitle: { fontSize: 13, color: DARK },
   rowDate: { fontSize: 12, color: palette.mutedText },

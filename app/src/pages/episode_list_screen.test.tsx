@@ -70,9 +70,10 @@ describe('the episode list', () => {
     expect(screen.getByText('Juno')).toBeTruthy();
     expect(screen.getByText(content.desc)).toBeTruthy();
     expect(screen.getByText('Total: 2 episodes')).toBeTruthy();
+    // Rows are named as they read: title, then day.
     expect(screen.getAllByTestId(/^episode-row-/).map((row) => row.props.accessibilityLabel)).toEqual([
-      'One',
-      'Two',
+      'One 2024-05-17',
+      'Two 2024-05-17',
     ]);
     // Coming back from a page on top does not load again.
     await push(RouteName.login);
@@ -100,7 +101,11 @@ describe('the episode list', () => {
     });
     await openWork(content);
     expect(screen.getByText('Total: 70 episodes')).toBeTruthy();
-    const rows = () => screen.getAllByTestId(/^episode-row-/).map((row) => row.props.accessibilityLabel);
+    // A row is named title, then day: the titles give the order.
+    const rows = () =>
+      screen
+        .getAllByTestId(/^episode-row-/)
+        .map((row) => (row.props.accessibilityLabel as string).replace(/ \d{4}-\d\d-\d\d$/, ''));
     expect(rows().length).toBeLessThan(50);
     expect(rows().slice(0, 3)).toEqual(['Ep 0', 'Ep 1', 'Ep 2']);
     const list = screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'episode-list-scroll')!;

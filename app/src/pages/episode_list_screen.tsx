@@ -8,6 +8,7 @@ import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_
 import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
 import { errorText, useProviderContainer, useRead, useWatch } from '../core/state';
+import { FailureNotice } from '../core/ui/failure_notice';
 import { floatingButton } from '../core/ui/floating_button';
 import { NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
@@ -67,9 +68,18 @@ function EpisodeListPage({ content }: { content: Content }) {
     case 'error':
       body = (
         <View style={styles.centre}>
-          <Text
-            style={styles.errorText}
-          >{`${SCREEN_TEXTS.failedToLoadEpisodesPrefix}${errorText(state.error)}`}</Text>
+          <FailureNotice
+            testID="episode-list-error"
+            textStyle={styles.errorText}
+            message={`${SCREEN_TEXTS.failedToLoadEpisodesPrefix}${errorText(state.error)}`}
+            error={state.error}
+            onRetry={() =>
+              void container
+                .read(EpisodeProvider)
+                .loadEpisodesByContentCode(content.code, content.contentType)
+            }
+            onBack={() => leaveEpisodeList()}
+          />
         </View>
       );
       break;
@@ -87,6 +97,16 @@ function EpisodeListPage({ content }: { content: Content }) {
       {ownsContent(content) && <AddEpisodeButton content={content} bottomInset={insets.bottom} />}
     </View>
   );
+}
+
+/** Back to the page below, or home when the list was opened at its address with nothing below. */
+function leaveEpisodeList(): void {
+  if (AppRouter.pageSettings().length > 1) {
+    void AppRouter.pop();
+    return;
+  }
+  AppRouter.popUntilRoot();
+  void AppRouter.pushNamed('/home');
 }
 
 function episodeListBody(content: Content, episodes: readonly ContentEpisode[]) {
@@ -108,7 +128,9 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
       <View style={styles.info}>
         <View style={{ height: 10 }} />
         <View style={styles.titleLine}>
-          <Text style={styles.title}>{content.title}</Text>
+          <Text style={styles.title} role="heading" aria-level={1}>
+            {content.title}
+          </Text>
           <Text style={styles.author}>{content.author}</Text>
         </View>
         <View style={{ height: 6 }} />

@@ -33,6 +33,7 @@ export function FollowButton({ content }: { content: Content }) {
       accessibilityRole="switch"
       accessibilityLabel={READER_TEXTS.follow}
       accessibilityState={{ checked: following, disabled: !ready }}
+      aria-checked={following}
       disabled={!ready}
       onPress={() => void toggle()}
       style={[styles.pill, following ? styles.on : styles.off, !ready && styles.waiting]}

@@ -166,7 +166,7 @@ describe('the read mark on the episode rows', () => {
     await act(async () => container.read(readingProgressProvider).markFinished(progressKey(read)));
     expect(within(row).getByLabelText('Read to the end')).toBeTruthy();
     expect(screen.queryByTestId(`episode-read-${unread.code}`)).toBeNull();
-    expect(row.props.accessibilityLabel).toBe('Read one');
+    expect(row.props.accessibilityLabel).toBe('Read one 2024-05-17');
     expect(within(row).getByText('Read one')).toBeTruthy();
     expect(within(row).getByText('2024-05-17')).toBeTruthy();
   });

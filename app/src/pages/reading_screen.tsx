@@ -17,6 +17,8 @@ import { AppRouter, useRouteArgs, useRouteSettings } from '../config/routes/app_
 import { RouteName, type ParagraphsRouteArgs } from '../config/routes/routes';
 import { errorText, useRead, useWatch, type LoadState, type ProviderEntry } from '../core/state';
 import type { StateHolder } from '../core/state/state_holder';
+import { FailureNotice } from '../core/ui/failure_notice';
+import { hitArea } from '../core/ui/hit_area';
 import { useInViewList, type LinePlace } from '../core/ui/in_view_list';
 import { useScale, type Scale } from '../core/ui/scale';
 import { KIND_PATH } from '@vantrel/contract';
@@ -191,9 +193,16 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
         )}
         {paragraphs.status === 'error' && (
           <View style={styles.centre}>
-            <Text
-              style={{ color: look.ink }}
-            >{`${PARAGRAPH_TEXTS[kind.kind].errorPrefix}${errorText(paragraphs.error)}`}</Text>
+            <FailureNotice
+              testID="paragraphs-error"
+              textStyle={{ color: look.ink }}
+              message={`${PARAGRAPH_TEXTS[kind.kind].errorPrefix}${errorText(paragraphs.error)}`}
+              error={paragraphs.error}
+              onRetry={() => {
+                if (args.episodeInfo)
+                  void kind.load(holder, paragraphsLoadKey(args.episodeInfo), args.prompt);
+              }}
+            />
           </View>
         )}
         {paragraphs.status === 'data' && (
@@ -345,13 +354,15 @@ export const ReadingAppBar = memo(function ReadingAppBar({
         borderless
         accessibilityRole="button"
         accessibilityLabel="Back"
-        hitSlop={8}
-        style={styles.iconButton}
+        hitSlop={ICON_HIT.hitSlop}
+        style={[styles.iconButton, ICON_HIT.style]}
         onPress={() => void AppRouter.pop()}
       >
         <MaterialIcons name="arrow-back" size={iconSize} color={ink} />
       </Tappable>
       <Text
+        role="heading"
+        aria-level={1}
         style={[styles.appBarTitle, { color: ink }, centred && styles.centredTitle]}
         numberOfLines={titleLines}
         ellipsizeMode="tail"
@@ -363,8 +374,9 @@ export const ReadingAppBar = memo(function ReadingAppBar({
         accessibilityRole="switch"
         accessibilityLabel="Music"
         accessibilityState={{ checked: !isMuted }}
-        hitSlop={8}
-        style={styles.iconButton}
+        aria-checked={!isMuted}
+        hitSlop={ICON_HIT.hitSlop}
+        style={[styles.iconButton, ICON_HIT.style]}
         onPress={onMute}
       >
         <MaterialIcons
@@ -399,8 +411,8 @@ export function AppBarAction({
         borderless
         accessibilityRole="button"
         accessibilityLabel={label}
-        hitSlop={8}
-        style={styles.iconButton}
+        hitSlop={ICON_HIT.hitSlop}
+        style={[styles.iconButton, ICON_HIT.style]}
         onPress={onPress}
       >
         <MaterialIcons name={icon} size={scale.w(24)} color={ink} />
@@ -408,6 +420,9 @@ export function AppBarAction({
     </>
   );
 }
+
+// 32 drawn (24 and 4 around it), 48 to a finger or a pointer.
+const ICON_HIT = hitArea(8, { x: 4, y: 4 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.readingBackground },

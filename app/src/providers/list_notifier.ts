@@ -144,6 +144,6 @@ export async function failingWith<T>(
     return await run();
   } catch (error) {
     if (options.logPrefix !== undefined) logger.warn(`${options.logPrefix}${errorText(error)}`);
-    throw new AppException(`${prefix}${errorText(error)}`);
+    throw new AppException(`${prefix}${errorText(error)}`, { cause: error });
   }
 }

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Platform,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useToolkitTexts } from '../../core/ui/app_locale';
+import { useDialogFocus } from '../../core/ui/dialog_focus';
 import { useKeyboardHeight } from '../../core/ui/keyboard';
 import { releaseStaticShell } from '../../core/ui/static_shell';
 import { useAppTheme } from '../../helpers/constants/app_themes';
@@ -22,8 +23,30 @@ import './screen_registry';
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 /** Every named page: the route's settings decide which screen it shows. */
-function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'page'>) {
+function PageScreen({ route, navigation }: NativeStackScreenProps<AppStackParamList, 'page'>) {
   const page = AppRouter.generateRoute(route.params ?? {});
+  const root = useRef<View>(null);
+  useEffect(() => {
+    // A page that comes on top takes the keyboard focus when nothing on the screen has it any more (it
+    // was on the page that left or is below), so a keyboard or screen reader goes on from the new page.
+    // Focus a dialog handed back to its opener is left where it is.
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const claim = () => {
+      const element = root.current as unknown as HTMLElement | null;
+      if (!element) return;
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !active.isConnected;
+      const elsewhere =
+        active instanceof HTMLElement && !element.contains(active) && !active.closest('[aria-modal="true"]');
+      if (lost || elsewhere) element.focus({ preventScroll: true });
+    };
+    const frame = requestAnimationFrame(claim);
+    const unsubscribe = navigation.addListener('focus', () => requestAnimationFrame(claim));
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, [navigation]);
   const home = page.settings.name === RouteName.root || page.settings.name === RouteName.home;
   useLayoutEffect(() => {
     // The page's copy of the home screen stands only for the home screen.
@@ -32,7 +55,13 @@ function PageScreen({ route }: NativeStackScreenProps<AppStackParamList, 'page'>
   return (
     <RouteSettingsContext.Provider value={page.settings}>
       {/* Tagged with the route's name, so a browser test can tell which page is on top. */}
-      <View testID={`route-${page.settings.name ?? ''}`} style={styles.page}>
+      <View
+        ref={root}
+        testID={`route-${page.settings.name ?? ''}`}
+        style={styles.page}
+        // Focusable by the app only, for the focus after a navigation; no ring around a whole page.
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
+      >
         {/* A screen whose code is still on its way shows the page's background meanwhile. */}
         <Suspense fallback={null}>{page.builder()}</Suspense>
       </View>
@@ -50,6 +79,9 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
   const { height: windowHeight } = useWindowDimensions();
   const [dialogHeight, setDialogHeight] = useState(0);
   const holdsBack = entry ? !entry.closesOnBack : false;
+  const root = useRef<View>(null);
+  // Escape is the dialog's Cancel; a box only its caller closes ignores it, as it ignores back.
+  useDialogFocus(root, () => navigation.isFocused(), holdsBack ? null : () => void AppRouter.pop());
   useEffect(() => {
     // The web has no system back button (and warns on every use of BackHandler).
     if (!holdsBack || Platform.OS === 'web') return undefined;
@@ -59,9 +91,13 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
   }, [holdsBack, navigation]);
   if (!entry) return null;
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} ref={root}>
+      {/* Out of the tab order, and on the web hidden from assistive technology: Escape or Cancel close a dialog. */}
       <Pressable
         testID="dialog-barrier"
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden={Platform.OS === 'web' ? true : undefined}
         accessibilityLabel={entry.barrierDismissible ? texts.modalBarrierDismissLabel : undefined}
         style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
         onPress={() => {
@@ -112,7 +148,7 @@ export function AppNavigator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, outlineWidth: 0 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
 });

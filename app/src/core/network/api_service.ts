@@ -15,10 +15,11 @@ export interface ApiResponse {
   body: string;
 }
 
-/** The answer to an upload; callers use only the status. */
+/** The answer to an upload: its status, and its body text for the reason of a refusal. */
 export interface StreamedApiResponse {
   statusCode: number;
   headers: Record<string, string>;
+  body?: string;
 }
 
 /** Bytes of the request body sent so far, out of the total. */
@@ -236,7 +237,7 @@ export class ApiService {
     try {
       part = await openPart('file', file);
     } catch (error) {
-      throw new AppException(`에피소드 추가 실패: ${errorText(error)}`);
+      throw new AppException(`에피소드 추가 실패: ${errorText(error)}`, { cause: error });
     }
     logger.debug(`POST ${path} (${Object.keys(fields).join(', ')}; ${part.name}: ${part.file.length} bytes)`);
     return ApiService.upload(path, texts, [part], options);
@@ -351,7 +352,11 @@ export class ApiService {
       xhr.onreadystatechange = alive;
       xhr.onload = () =>
         settle(() =>
-          resolve({ statusCode: xhr.status, headers: parseRawHeaders(xhr.getAllResponseHeaders()) }),
+          resolve({
+            statusCode: xhr.status,
+            headers: parseRawHeaders(xhr.getAllResponseHeaders()),
+            body: typeof xhr.responseText === 'string' ? xhr.responseText : undefined,
+          }),
         );
       xhr.onerror = () => settle(() => reject(new TypeError(`Network request failed: POST ${url}`)));
       xhr.onabort = () => settle(() => reject(new Error(`Upload to ${path} was aborted`)));

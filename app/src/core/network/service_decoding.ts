@@ -24,11 +24,31 @@ function decodeData<T>(json: unknown, record: string, decode: (json: unknown) =>
   return decodeArray((json as Record<string, unknown>).data, record, decode);
 }
 
-/** Fails with `failure` unless the status is 200 exactly; `failureLine` is printed first when given. */
-export function requireOk(response: { statusCode: number }, failure: string, failureLine?: string): void {
+/** The `error` text of a refusal's JSON body, if it has one. */
+function refusalText(body: string | undefined): string | undefined {
+  if (!body) return undefined;
+  try {
+    const json: unknown = JSON.parse(body);
+    if (typeof json !== 'object' || json === null) return undefined;
+    const error = (json as Record<string, unknown>).error;
+    return typeof error === 'string' && error.trim() !== '' ? error.trim() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Fails with `failure` unless the status is 200 exactly; `failureLine` is printed first when given. The
+ * failure carries the server's own reason when its answer gave one.
+ */
+export function requireOk(
+  response: { statusCode: number; body?: string },
+  failure: string,
+  failureLine?: string,
+): void {
   if (response.statusCode === 200) return;
   if (failureLine !== undefined) logger.warn(failureLine);
-  throw new AppException(failure);
+  throw new AppException(failure, { reason: refusalText(response.body) });
 }
 
 export interface ListAnswer<T> {

@@ -1,4 +1,4 @@
-export { AppException, errorText } from './app_exception';
+export { AppException, errorText, serverReason } from './app_exception';
 export { LoadState } from './load_state';
 export { provider, ProviderContainer, type ProviderEntry, type StateOf, type Watch } from './provider';
 export { ProviderScope, useProviderContainer, useRead, useWatch } from './provider_scope';

@@ -1,7 +1,8 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useToolkitTexts } from './app_locale';
+import { SCREEN_TEXTS } from '../../helpers/constants/app_texts';
 import { palette } from '../../helpers/constants/app_palette';
 
 export interface IosAlertAction {
@@ -20,14 +21,17 @@ interface IosAlertBoxProps {
   content?: ReactNode;
   actions?: readonly IosAlertAction[];
   testID?: string;
+  /** Its name for assistive technology when it has no title (the loading box: its message). */
+  label?: string;
 }
 
 const IOS_BLUE = palette.iosAction;
 const DIVIDER = 'rgba(60, 60, 67, 0.29)';
 
 /** An alert box in the look of iOS: rounded, 270 wide, title and content centred, actions in a row below. */
-export function IosAlertBox({ title, content, actions = [], testID }: IosAlertBoxProps) {
+export function IosAlertBox({ title, content, actions = [], testID, label }: IosAlertBoxProps) {
   const texts = useToolkitTexts();
+  const bodyId = `alert-body-${useId().replace(/:/g, '')}`;
   // A box answers once: its first action closes it, and the box stays touchable while it fades out, so a
   // second tap would pop the screen below and run the action again.
   const answered = useRef(false);
@@ -40,14 +44,18 @@ export function IosAlertBox({ title, content, actions = [], testID }: IosAlertBo
     <View
       testID={testID}
       style={styles.box}
-      accessibilityRole="alert"
-      accessibilityLabel={title ?? texts.alertDialogLabel}
+      role="alertdialog"
+      aria-modal
+      aria-label={title ?? label ?? texts.alertDialogLabel}
+      aria-describedby={typeof content === 'string' ? bodyId : undefined}
       accessibilityViewIsModal
     >
       <View style={styles.body}>
         {title !== undefined && <Text style={styles.title}>{title}</Text>}
         {typeof content === 'string' ? (
-          <Text style={[styles.content, title !== undefined && styles.contentBelowTitle]}>{content}</Text>
+          <Text nativeID={bodyId} style={[styles.content, title !== undefined && styles.contentBelowTitle]}>
+            {content}
+          </Text>
         ) : (
           content
         )}
@@ -120,6 +128,7 @@ export function IosActivityIndicator({
     <Animated.View
       testID="activity-indicator"
       accessibilityRole="progressbar"
+      aria-label={SCREEN_TEXTS.loading}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       {TICK_ALPHAS.map((alpha, i) => (

@@ -11,6 +11,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useReducedMotion } from './reduced_motion';
 import { palette } from '../../helpers/constants/app_palette';
 
 /** Stands in for a picture that is missing or cannot be loaded. */
@@ -62,6 +64,9 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
       ? sizedUri(plain, Math.ceil(shownWidth * PixelRatio.get()))
       : plain;
   const waiting = sizable && shownWidth === null;
+  // Without a name the picture is decoration: on the web it leaves the accessibility tree (an empty alt
+  // does not reach the img there), and a labelled one is one image by that name.
+  const decorative = Platform.OS === 'web' && !accessibilityLabel ? true : undefined;
   // Only a wider layout asks for another copy; a narrower one scales the copy it has.
   const onLayout = (e: LayoutChangeEvent) => {
     const width = e.nativeEvent.layout.width;
@@ -77,13 +82,20 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
 
   if (!address) {
     return (
-      <View style={[styles.frame, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
+      <View
+        style={[styles.frame, style]}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        role={accessibilityLabel ? 'img' : undefined}
+        aria-hidden={decorative}
+      >
         <Image
           // Pictures of a card or a banner that is itself labelled: an empty alt, nothing more to read.
           accessibilityLabel=""
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
+          alt={accessibilityLabel ?? ''}
           testID={testID ? `${testID}-fallback` : undefined}
         />
       </View>
@@ -94,6 +106,8 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
       style={[styles.frame, style]}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
+      role={accessibilityLabel ? 'img' : undefined}
+      aria-hidden={decorative}
       onLayout={sizable ? onLayout : undefined}
     >
       {current !== 'failed' && !waiting && (
@@ -106,6 +120,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
           contentFit={contentFit}
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}
+          alt={accessibilityLabel ?? ''}
           testID={testID ? `${testID}-network` : undefined}
         />
       )}
@@ -115,6 +130,7 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
           source={DEFAULT_IMAGE}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
+          alt={accessibilityLabel ?? ''}
           testID={testID ? `${testID}-fallback` : undefined}
         />
       )}
@@ -127,7 +143,13 @@ export function NetImage({ uri, style, contentFit = 'cover', testID, accessibili
 export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
   const [width, setWidth] = useState(0);
   const progress = useState(() => new Animated.Value(0))[0];
+  // Less motion asked for: the band stands still in the middle.
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) {
+      progress.setValue(0.5);
+      return undefined;
+    }
     if (width === 0) return undefined;
     const loop = Animated.loop(
       Animated.timing(progress, {
@@ -139,7 +161,7 @@ export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testI
     );
     loop.start();
     return () => loop.stop();
-  }, [progress, width]);
+  }, [progress, width, still]);
   const band = Math.max(width * 0.4, 1);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-band, width] });
   return (

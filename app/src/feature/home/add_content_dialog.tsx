@@ -24,6 +24,8 @@ import {
 import { NovelProvider } from '../../providers/novel_provider';
 import { WebtoonProvider } from '../../providers/webtoon_provider';
 import { palette } from '../../helpers/constants/app_palette';
+import { uploadLimits } from '../../providers/upload_limits_provider';
+import { uploadRefusal } from '../../pages/upload_checks';
 
 /** Opens the dialog that adds a work of `type`; returns at once. */
 export function showAlertForAdd(type: MyContentType): void {
@@ -53,8 +55,14 @@ function AddContentDialog({ type }: { type: MyContentType }) {
   };
 
   const confirm = async () => {
-    const now = { title, author, desc, prompt, thumbnail };
-    // Not trimmed: a field holding only spaces counts as filled. The novel's prompt may be empty.
+    // Trimmed: a field of only spaces would publish a work nobody can name. The novel's prompt may be empty.
+    const now = {
+      title: title.trim(),
+      author: author.trim(),
+      desc: desc.trim(),
+      prompt: prompt.trim(),
+      thumbnail,
+    };
     const complete =
       now.title !== '' &&
       now.desc !== '' &&
@@ -62,6 +70,26 @@ function AddContentDialog({ type }: { type: MyContentType }) {
       (type !== MyContentType.Webtoon || now.thumbnail !== null);
     if (!complete) {
       showFieldsMissing(messenger);
+      return;
+    }
+    // What the server would refuse is said before anything is sent.
+    const limits = await uploadLimits();
+    const refusal =
+      limits &&
+      uploadRefusal(
+        {
+          texts: [
+            { field: 'title', value: now.title },
+            { field: 'author', value: now.author },
+            { field: 'desc', value: now.desc },
+            { field: 'prompt', value: now.prompt },
+          ],
+          pictures: now.thumbnail ? [{ name: now.thumbnail.name, size: now.thumbnail.file.size }] : [],
+        },
+        limits,
+      );
+    if (refusal) {
+      messenger.show({ message: refusal });
       return;
     }
     await addUnderLoadingBox(

@@ -3,11 +3,13 @@ import {
   createMaterialTopTabNavigator,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { floatingButton } from '../../core/ui/floating_button';
+import { hitArea } from '../../core/ui/hit_area';
 import { useScale } from '../../core/ui/scale';
 import { useLiftAboveSnackBar } from '../../core/ui/snack_bar';
 import { AppTheme, useAppTheme } from '../../helpers/constants/app_themes';
@@ -90,6 +92,22 @@ function NovelPage() {
 
 /** Each page scrolls as a whole (the works' list draws only its rows in view). */
 function TabPage({ type }: { type: MyContentType }) {
+  const shown = useIsFocused();
+  const page = useRef<View>(null);
+  useEffect(() => {
+    // The page beside the shown one is out of reach of Tab and of screen readers; otherwise Tab walks
+    // into its cards and slides it in.
+    const element = page.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && element && 'inert' in element) element.inert = !shown;
+  }, [shown]);
+  return (
+    <View ref={page} style={styles.scene} aria-hidden={Platform.OS === 'web' && !shown ? true : undefined}>
+      <TabPageScroll type={type} />
+    </View>
+  );
+}
+
+function TabPageScroll({ type }: { type: MyContentType }) {
   const { bottom } = useSafeAreaInsets();
   return (
     <View testID={`home-page-${TAB_LABELS[type]}`} style={styles.scene}>
@@ -117,19 +135,58 @@ function HomeTopRow({
     controller.animateTo(index);
     if (state.index !== index) navigation.navigate(state.routes[index].name);
   };
+  const tabs = useRef<(View | null)[]>([]);
+  const tabList = useRef<View>(null);
+  const pressRef = useRef(press);
+  useEffect(() => {
+    pressRef.current = press;
+  });
+  useEffect(() => {
+    // Arrow keys move between the tabs and select the one they reach; Space and Enter select the focused one.
+    const list = tabList.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !list) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const elements = tabs.current as unknown as (HTMLElement | null)[];
+      const index = elements.findIndex((el) => el !== null && el === document.activeElement);
+      if (index < 0) return;
+      const count = elements.length;
+      let next: number | null = null;
+      if (event.key === 'ArrowRight') next = (index + 1) % count;
+      else if (event.key === 'ArrowLeft') next = (index - 1 + count) % count;
+      else if (event.key === 'Home') next = 0;
+      else if (event.key === 'End') next = count - 1;
+      else if (event.key === ' ' || event.key === 'Enter') next = index;
+      if (next === null) return;
+      event.preventDefault();
+      pressRef.current(next);
+      elements[next]?.focus();
+    };
+    list.addEventListener('keydown', onKeyDown);
+    return () => list.removeEventListener('keydown', onKeyDown);
+  }, []);
 
   return (
     <View style={styles.topRow}>
-      <View style={[styles.tabBar, { width: w(220), height: h(60) }]} accessibilityRole="tablist">
+      <View
+        ref={tabList}
+        style={[styles.tabBar, { width: w(220), height: h(60) }]}
+        accessibilityRole="tablist"
+      >
         {myContentTypeValues.map((type, index) => {
           const isSelected = index === selected;
           return (
             <Pressable
               key={type}
+              ref={(el) => {
+                tabs.current[index] = el;
+              }}
               testID={`tab-${TAB_LABELS[type]}`}
               accessibilityRole="tab"
               accessibilityLabel={TAB_LABELS[type]}
               accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
+              // One stop in the tab order: the selected tab; the arrows reach the other.
+              tabIndex={isSelected ? 0 : -1}
               onPress={() => press(index)}
               // The theme's ink on a press, as the tab bars of the theme draw it on Android.
               android_ripple={AppTheme.tabBarOptions(theme).tabBarAndroidRipple}
@@ -143,8 +200,8 @@ function HomeTopRow({
         })}
       </View>
       <View style={styles.actions}>
-        <NoticesButton style={styles.iconButton} />
-        <SearchButton style={styles.iconButton} />
+        <NoticesButton style={[styles.iconButton, TOP_ICON_HIT.style]} />
+        <SearchButton style={[styles.iconButton, TOP_ICON_HIT.style]} />
       </View>
     </View>
   );
@@ -170,6 +227,9 @@ function AddButton({ type, bottomInset }: { type: MyContentType; bottomInset: nu
     </Animated.View>
   );
 }
+
+// 44 x 40 as drawn, 48 to a pointer on the web.
+const TOP_ICON_HIT = hitArea({ x: 2, y: 4 }, { x: 10, y: 8 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },

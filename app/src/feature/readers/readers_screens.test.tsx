@@ -78,14 +78,14 @@ describe('the search page', () => {
       within(webtoons)
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel),
-    ).toEqual(['달빛 정원']);
+    ).toEqual([`달빛 정원 ${found[1].author}`]);
     expect(
       within(novels)
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel),
-    ).toEqual(['달빛 소나타', '달밤']);
+    ).toEqual([`달빛 소나타 ${found[0].author}`, `달밤 ${found[2].author}`]);
     // A result opens as a card does: the click is counted, then the work's episodes.
-    fireEvent.press(within(novels).getByRole('button', { name: '달밤' }));
+    fireEvent.press(within(novels).getByRole('button', { name: `달밤 ${found[2].author}` }));
     await settle();
     expect(library.callsOf('clickCountPlusOne')).toEqual([[found[2].code]]);
     expect(stack()).toEqual(['/', '/search', '/episodes']);

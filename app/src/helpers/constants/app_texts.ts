@@ -63,6 +63,11 @@ export const PARAGRAPH_TEXTS = {
 /** What the screens and dialogs show. */
 export const SCREEN_TEXTS = {
   errorOccurred: 'An error occurred.',
+  serverTimedOut: 'The server took too long to answer. Try again.',
+  serverUnreachable: 'The server cannot be reached. Check the connection and try again.',
+  tryAgain: 'Try again',
+  back: 'Back',
+  loading: 'Loading',
   /** Before an error's text form, where a failure is shown with its cause. */
   errorOccurredPrefix: 'An error occurred.: ',
   failedToLoadEpisodesPrefix: 'Failed to load episode: ',
@@ -130,4 +135,27 @@ export const READER_TEXTS = {
   smaller: 'Smaller text',
   larger: 'Larger text',
   done: 'Done',
+} as const;
+
+const megabytes = (bytes: number) => `${Math.round((bytes / 1_000_000) * 10) / 10} MB`;
+const FIELD_NAMES = {
+  title: 'The title',
+  author: 'The author',
+  desc: 'The description',
+  prompt: 'The mood',
+} as const;
+
+/** What an add dialog says of an upload the server would refuse, before sending it. */
+export const UPLOAD_TEXTS = {
+  tooLong: (field: keyof typeof FIELD_NAMES, most: number) =>
+    `${FIELD_NAMES[field]} is too long: at most ${most} characters.`,
+  tooManyPictures: (count: number, most: number) => `${count} pictures: an episode takes at most ${most}.`,
+  notAPicture: (name: string, endings: readonly string[]) =>
+    `"${name}" is not a picture the server takes (${endings.join(', ')}).`,
+  notAText: (name: string) => `A novel episode needs a text file (.txt); "${name}" is not one.`,
+  emptyText: (name: string) => `"${name}" is empty.`,
+  fileTooLarge: (name: string, size: number, most: number) =>
+    `"${name}" is ${megabytes(size)}; a file can be at most ${megabytes(most)}.`,
+  uploadTooLarge: (size: number, most: number) =>
+    `These files come to ${megabytes(size)}; one upload can be at most ${megabytes(most)}.`,
 } as const;

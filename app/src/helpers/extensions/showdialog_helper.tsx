@@ -70,6 +70,7 @@ export class ShowDialogHelper {
       () => (
         <IosAlertBox
           testID="loading-box"
+          label={message}
           content={
             <View style={styles.loading}>
               <IosActivityIndicator radius={14} />

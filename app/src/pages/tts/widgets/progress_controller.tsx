@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { AudioPlayerPort, AudioProgress } from '../../../core/platform/audio_player';
 import { palette } from '../../../helpers/constants/app_palette';
@@ -13,6 +13,17 @@ export function _formatDuration(durationMs: number): string {
   const minutes = Math.trunc(totalSeconds / 60);
   const seconds = totalSeconds % 60;
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}
+
+/** "0:12 of 1:03": the position and, once known, the length, as a screen reader says them. */
+export function spokenProgress(positionMs: number, durationMs: number | null): string {
+  const clock = (ms: number) => {
+    const total = Math.max(0, Math.trunc(ms / 1000));
+    return `${Math.trunc(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+  };
+  return durationMs !== null && durationMs > 0
+    ? `${clock(positionMs)} of ${clock(durationMs)}`
+    : clock(positionMs);
 }
 
 /** Shown on the right until the track's length is known. */
@@ -46,13 +57,62 @@ export function ProgressController() {
       ? Math.min(1, Math.max(0, Math.trunc(positionMs) / Math.trunc(durationMs)))
       : 0;
 
+  const strip = useRef<View>(null);
+  const seek = useRef<(deltaMs: number) => void>(() => {});
+  useEffect(() => {
+    seek.current = (deltaMs) => {
+      if (durationMs === null || durationMs <= 0) return;
+      const target = Math.min(durationMs, Math.max(0, positionMs + deltaMs));
+      void controller.seekTo(target / durationMs);
+    };
+  });
+  useEffect(() => {
+    // Arrow keys move by five seconds, Page keys by thirty, Home and End to either end.
+    const element = strip.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !element) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const steps: Record<string, number> = {
+        ArrowRight: 5000,
+        ArrowUp: 5000,
+        ArrowLeft: -5000,
+        ArrowDown: -5000,
+        PageUp: 30000,
+        PageDown: -30000,
+        Home: -Infinity,
+        End: Infinity,
+      };
+      const delta = steps[event.key];
+      if (delta === undefined) return;
+      event.preventDefault();
+      seek.current(Number.isFinite(delta) ? delta : delta > 0 ? 1e12 : -1e12);
+    };
+    element.addEventListener('keydown', onKey);
+    return () => element.removeEventListener('keydown', onKey);
+  }, []);
+
   return (
     <View style={styles.column}>
-      <View style={styles.strip}>
+      <View
+        ref={strip}
+        style={styles.strip}
+        {...(Platform.OS === 'web'
+          ? {
+              role: 'slider' as const,
+              'aria-label': 'Narration progress',
+              'aria-valuemin': 0,
+              'aria-valuemax': durationMs !== null ? Math.trunc(durationMs / 1000) : 0,
+              'aria-valuenow': Math.trunc(positionMs / 1000),
+              'aria-valuetext': spokenProgress(positionMs, durationMs),
+              tabIndex: 0 as const,
+            }
+          : {})}
+      >
         <Slider
           testID="tts-progress-slider"
-          accessibilityLabel="Narration progress"
-          accessibilityRole="adjustable"
+          // On the web the strip around it is the slider for keyboards and screen readers.
+          {...(Platform.OS === 'web'
+            ? { accessible: false, 'aria-hidden': true }
+            : { accessibilityLabel: 'Narration progress', accessibilityRole: 'adjustable' as const })}
           style={styles.slider}
           minimumValue={0}
           maximumValue={1}
