@@ -128,11 +128,12 @@ describe('crash during uploads', () => {
           () => false,
         );
       });
-      // Killed once some uploads are answered, so others are at every stage of theirs.
+      // Killed once a few uploads are answered, so others are at every stage of theirs; uploads now finish
+      // close together, so the kill follows the first answers closely.
       const before = committed.length;
       const deadline = Date.now() + 30_000;
-      while (committed.length - before < UPLOADS / (4 + round * 2) && Date.now() < deadline) {
-        await new Promise((r) => setTimeout(r, 20));
+      while (committed.length - before < Math.max(1, UPLOADS / (8 + round * 8)) && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 2));
       }
       child.kill('SIGKILL');
       const answered = (await Promise.all(uploads)).filter(Boolean).length;
