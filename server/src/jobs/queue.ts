@@ -543,7 +543,8 @@ export class QueuedNarration extends NarrationQueue {
   override async idle(): Promise<void> {
     await Promise.all(this.sending);
     for (;;) {
-      if ((await this.boss.getQueueSize(NARRATION, { before: 'active' })) === 0) {
+      // A job this instance is running is always waited for, also once its episode is gone.
+      if (this.working.size === 0 && (await this.boss.getQueueSize(NARRATION, { before: 'active' })) === 0) {
         if ((await this.boss.getQueueSize(NARRATION, { before: 'completed' })) === 0) return;
         if ((await this.records.episodes.pendingNarrationIds()).length === 0) return;
         if (!(await narrationAvailable())) return;
