@@ -102,20 +102,33 @@ class EspeakInstance {
   ): Promise<EspeakInstance> {
     let exports: EspeakExports | null = null;
     const errors: string[] = [];
-    const module = await factory({
-      noInitialRun: true,
-      print: () => undefined,
-      printErr: (line: string) => errors.push(line),
-      instantiateWasm: (imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) => {
-        void WebAssembly.instantiate(compiled, imports).then((instance) => {
-          exports = instance.exports as unknown as EspeakExports;
-          // the data goes in before the program's constructors run, as instantiating the whole file does
-          fill(exports.memory);
-          receive(instance);
-        });
-        return {};
-      },
+    // a failure before the program is handed over would leave the factory waiting for good: it rejects instead
+    let failed: (err: unknown) => void = () => undefined;
+    const failure = new Promise<never>((_, reject) => {
+      failed = reject;
     });
+    const module = await Promise.race([
+      factory({
+        noInitialRun: true,
+        print: () => undefined,
+        printErr: (line: string) => errors.push(line),
+        instantiateWasm: (
+          imports: WebAssembly.Imports,
+          receive: (instance: WebAssembly.Instance) => void,
+        ) => {
+          WebAssembly.instantiate(compiled, imports)
+            .then((instance) => {
+              exports = instance.exports as unknown as EspeakExports;
+              // the data goes in before the program's constructors run, as instantiating the whole file does
+              fill(exports.memory);
+              receive(instance);
+            })
+            .catch(failed);
+          return {};
+        },
+      }),
+      failure,
+    ]);
     if (!exports) throw new Error('the WebAssembly build did not start');
     return new EspeakInstance(module, exports, errors);
   }
