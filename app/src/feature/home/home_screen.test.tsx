@@ -128,7 +128,9 @@ describe('HomeScreen', () => {
       await renderApp();
       const button = screen.getByRole('button', { name });
       const style = StyleSheet.flatten(
-        typeof button.props.style === 'function' ? button.props.style({ pressed: false }) : button.props.style,
+        typeof button.props.style === 'function'
+          ? button.props.style({ pressed: false })
+          : button.props.style,
       ) as { paddingHorizontal: number; paddingVertical: number };
       const slop = { top: 0, bottom: 0, left: 0, right: 0, ...button.props.hitSlop };
       const icon = 24;

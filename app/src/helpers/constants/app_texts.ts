@@ -145,6 +145,16 @@ const FIELD_NAMES = {
   prompt: 'The mood',
 } as const;
 
+/** The pictures picked for a webtoon episode, and what the server takes of them. */
+export const PICTURE_TEXTS = {
+  count: (count: number) => (count === 1 ? '1 picture' : `${count} pictures`),
+  limits: (maxPictures: number, maxFileBytes: number, maxUploadBytes: number) =>
+    `Up to ${maxPictures} pictures, ${megabytes(maxFileBytes)} each, ${megabytes(maxUploadBytes)} in all.`,
+  remove: (position: number, name: string) => `Remove picture ${position}, ${name}`,
+  earlier: (position: number) => `Move picture ${position} earlier`,
+  later: (position: number) => `Move picture ${position} later`,
+} as const;
+
 /** What an add dialog says of an upload the server would refuse, before sending it. */
 export const UPLOAD_TEXTS = {
   tooLong: (field: keyof typeof FIELD_NAMES, most: number) =>
