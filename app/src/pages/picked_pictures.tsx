@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceFile } from '../core/platform/file_source';
@@ -44,20 +44,25 @@ export function PickedPictureStrip({
 }) {
   const { w, h } = useScale();
   const buttons = useRef(new Map<string, View>());
-  const [focusNext, setFocusNext] = useState<{ id: number; action: Action } | null>(null);
+  // Where the focus goes once the list the last press made is drawn.
+  const focusNext = useRef<{ id: number; action: Action } | null>(null);
+  const setFocusNext = (target: { id: number; action: Action }) => {
+    focusNext.current = target;
+  };
 
   useEffect(() => {
-    if (!focusNext || Platform.OS !== 'web') return;
-    setFocusNext(null);
-    const at = pictures.findIndex((p) => p.id === focusNext.id);
+    const target = focusNext.current;
+    focusNext.current = null;
+    if (!target || Platform.OS !== 'web') return;
+    const at = pictures.findIndex((p) => p.id === target.id);
     if (at < 0) return;
     // A picture moved to an end has no button that way any more: its other one takes the focus.
-    let action = focusNext.action;
+    let action = target.action;
     if (action === 'earlier' && at === 0) action = 'later';
     if (action === 'later' && at === pictures.length - 1) action = 'earlier';
     if (pictures.length === 1) action = 'remove';
-    (buttons.current.get(`${focusNext.id}:${action}`) as unknown as HTMLElement | undefined)?.focus();
-  }, [focusNext, pictures]);
+    (buttons.current.get(`${target.id}:${action}`) as unknown as HTMLElement | undefined)?.focus();
+  }, [pictures]);
 
   const act = (index: number, action: Action) => {
     const picture = pictures[index];
