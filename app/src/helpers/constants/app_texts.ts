@@ -48,6 +48,9 @@ export const PARAGRAPH_TEXTS = {
     loadedLine: 'webtoon paragraphs 가져오기 완료',
     /** The reading screen's text for a failed load, before the error. */
     errorPrefix: 'Error: ',
+    /** The name of the scrolling strip, for the keyboard and screen readers. */
+    areaLabel: 'Episode pictures',
+    panel: (position: number, count: number) => `Panel ${position} of ${count}`,
   },
   [MyContentType.Novel]: {
     fetchLine: (code: string) => `fetch novel paragraphs of contentCode: ${code}`,
@@ -57,6 +60,7 @@ export const PARAGRAPH_TEXTS = {
     loadLine: 'loadParagraphs 실행',
     loadedLine: 'paragraphs 가져오기 완료',
     errorPrefix: '오류 발생: ',
+    areaLabel: 'Episode text',
   },
 } as const;
 
