@@ -66,8 +66,8 @@ export function isReadingKey(target: Element | null, key: string, modifiers: boo
 
 /**
  * On the web, the reading keys scroll the list whose scroll node `scroller` gives, while this screen
- * is the one on top and the focus is on it (or nowhere): a dialog over it, a text field or a slider
- * keeps its keys, and Space still presses a focused button.
+ * is the one on top and the focus is in it or on what holds it: a dialog over it, a text field or a
+ * slider keeps its keys, and Space still presses a focused button.
  */
 export function useReaderKeys(screen: RefObject<unknown>, scroller: () => HTMLElement | null): void {
   const isTop = useIsFocused();
@@ -83,7 +83,8 @@ export function useReaderKeys(screen: RefObject<unknown>, scroller: () => HTMLEl
       const node = latest.current();
       if (!root || !node) return;
       const target = event.target instanceof Element ? event.target : null;
-      const onPage = target === null || target === document.body || root.contains(target);
+      // Inside this screen, or on what holds it (the page that took the focus when it came on top).
+      const onPage = target === null || root.contains(target) || target.contains(root);
       if (!onPage || !isReadingKey(target, event.key, event.ctrlKey || event.altKey || event.metaKey)) return;
       const to = offsetForKey(event.key, event.shiftKey, {
         offset: node.scrollTop,
@@ -93,7 +94,8 @@ export function useReaderKeys(screen: RefObject<unknown>, scroller: () => HTMLEl
       if (to === null) return;
       // Ours alone: the browser would scroll whatever else it finds as well.
       event.preventDefault();
-      node.scrollTo({ top: to });
+      // Set, not scrollTo(): the list's node carries a scrollTo of its own with other arguments.
+      node.scrollTop = to;
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
