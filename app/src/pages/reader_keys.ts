@@ -55,7 +55,7 @@ const OWN_KEYS =
 // What Space (and Enter) presses.
 const PRESSABLE = 'button, a[href], [role="button"], [role="switch"], [role="link"], [role="checkbox"]';
 
-/** Whether a key pressed with focus on `target` is the reader's to scroll with. */
+/** Whether a key pressed with the focus on this element is the reader's to scroll with. */
 export function isReadingKey(target: Element | null, key: string, modifiers: boolean): boolean {
   if (modifiers) return false;
   if (!target) return true;
