@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type FileChooser, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
@@ -536,6 +536,13 @@ test('pictures of a webtoon episode by keyboard: several in one trip, moved and 
 }) => {
   const page = await (await browser.newContext()).newPage();
   try {
+    // Listened for from the start: a chooser opened by a key comes sooner than a listener added just before it.
+    const choosers: FileChooser[] = [];
+    page.on('filechooser', (chooser) => choosers.push(chooser));
+    const nextChooser = async () => {
+      await expect.poll(() => choosers.length).toBeGreaterThan(0);
+      return choosers.shift()!;
+    };
     const title = await openOwnedWebtoon(page);
     await page.getByRole('button', { name: 'Add episode' }).focus();
     await page.keyboard.press('Enter');
@@ -551,10 +558,21 @@ test('pictures of a webtoon episode by keyboard: several in one trip, moved and 
         .toBuffer(),
     });
     const heights: Record<string, number> = { 'a.png': 40, 'b.png': 80, 'c.png': 120 };
-    const chooser = page.waitForEvent('filechooser');
     while ((await focusedName(page)) !== 'Upload Image') await page.keyboard.press('Tab');
+    // The only picture removed: the focus goes back to where pictures are picked.
     await page.keyboard.press('Enter');
-    await (await chooser).setFiles(await Promise.all(Object.entries(heights).map(([n, h]) => tall(n, h))));
+    await (await nextChooser()).setFiles([await tall('x.png', 40)]);
+    await expect(dialog.getByText('1 picture', { exact: true })).toBeVisible();
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Remove picture 1, x.png');
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByTestId('image-strip')).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe('Upload Image');
+
+    await page.keyboard.press('Enter');
+    await (
+      await nextChooser()
+    ).setFiles(await Promise.all(Object.entries(heights).map(([n, h]) => tall(n, h))));
     await expect(dialog.getByText('3 pictures', { exact: true })).toBeVisible();
     const strip = dialog.getByTestId('image-strip');
     const shown = () => strip.getByText(/^[abc]\.png$/).allTextContents();

@@ -1,6 +1,6 @@
 import type { UploadLimitsJson } from '@vantrel/contract';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
 import { PICTURE_TEXTS, SCREEN_TEXTS, UPLOAD_TEXTS } from '../helpers/constants/app_texts';
@@ -47,6 +47,7 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
   // Names and files in one list, so they can never disagree; in upload order.
   const [images, setImages] = useState<readonly PickedPicture[]>([]);
   const nextId = useRef(0);
+  const uploadImages = useRef<View>(null);
   // What the server takes, said in the dialog; nothing is said while they are unknown.
   const [limits, setLimits] = useState<UploadLimitsJson | null>(null);
   useEffect(() => {
@@ -124,7 +125,12 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
       </LabelledField>
       <View>
         <LabelledField label="Upload Episode Images">
-          <UploadButton text="Upload Image" onPress={() => void pickImages()} fullWidth />
+          <UploadButton
+            text="Upload Image"
+            onPress={() => void pickImages()}
+            fullWidth
+            buttonRef={uploadImages}
+          />
         </LabelledField>
         <View style={{ height: h(5) }} />
         <View testID="picture-summary" accessibilityLiveRegion="polite" aria-live="polite">
@@ -136,7 +142,15 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
           )}
         </View>
         <View style={{ height: 10 }} />
-        {images.length > 0 && <PickedPictureStrip pictures={images} onChange={setImages} />}
+        {images.length > 0 && (
+          <PickedPictureStrip
+            pictures={images}
+            onChange={setImages}
+            onEmptied={() => {
+              if (Platform.OS === 'web') (uploadImages.current as unknown as HTMLElement | null)?.focus();
+            }}
+          />
+        )}
       </View>
       <DialogDivider />
       <ConfirmCancelRow onConfirm={() => void confirm()} onCancel={() => void AppRouter.pop()} />

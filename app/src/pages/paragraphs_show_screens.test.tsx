@@ -182,9 +182,15 @@ describe('webtoon reading screen', () => {
       ]);
     await open(RouteName.webtoonParagraphs, { episodeInfo: episode('e1'), contentInfo: work });
     await screen.findByTestId('paragraph-2');
-    const names = screen
-      .getAllByLabelText(/^Panel /)
-      .map((image) => image.props.accessibilityLabel as string);
-    expect(names).toEqual(['Panel 1 of 5', 'Panel 2 of 5', 'Panel 3 of 5', 'Panel 4 of 5', 'Panel 5 of 5']);
+    const panels = screen.getAllByLabelText(/^Panel /);
+    expect(panels.map((image) => image.props.accessibilityLabel as string)).toEqual([
+      'Panel 1 of 5',
+      'Panel 2 of 5',
+      'Panel 3 of 5',
+      'Panel 4 of 5',
+      'Panel 5 of 5',
+    ]);
+    // A screen reader stops at each panel.
+    expect(panels.every((image) => image.props.accessible === true)).toBe(true);
   });
 });

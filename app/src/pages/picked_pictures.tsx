@@ -38,9 +38,12 @@ const TOUCH = 48;
 export function PickedPictureStrip({
   pictures,
   onChange,
+  onEmptied,
 }: {
   pictures: readonly PickedPicture[];
   onChange: (next: readonly PickedPicture[]) => void;
+  /** The last picture was removed: the strip goes, and the focus with it. */
+  onEmptied?: () => void;
 }) {
   const { w, h } = useScale();
   const buttons = useRef(new Map<string, View>());
@@ -71,6 +74,7 @@ export function PickedPictureStrip({
       const neighbour = next[Math.min(index, next.length - 1)];
       if (neighbour) setFocusNext({ id: neighbour.id, action: 'remove' });
       onChange(next);
+      if (!neighbour) onEmptied?.();
       return;
     }
     setFocusNext({ id: picture.id, action });
