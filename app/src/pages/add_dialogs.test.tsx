@@ -17,10 +17,11 @@ const logs = captureLogs();
 
 jest.mock('../core/ui/use_app_fonts', () => ({ useAppFonts: () => true }));
 
-// Small limits, as a server configured so would answer them.
+// Small limits, as a server configured so would answer them (its MB settings are MiB).
+const MiB = 1024 * 1024;
 const mockLimits = {
-  maxFileBytes: 1_000_000,
-  maxUploadBytes: 1_500_000,
+  maxFileBytes: 1 * MiB,
+  maxUploadBytes: 1.5 * MiB,
   maxPictures: 3,
   pictureTypes: ['image/jpeg', 'image/png'],
   pictureExtensions: ['jpg', 'jpeg', 'png'],
@@ -411,7 +412,7 @@ describe('what the server would refuse is said before sending', () => {
       async () => {
         await open(() => _showAlertForAddWebtoonEpisode(webtoon));
         type('Episode Title', 'Ep');
-        images.answerTrips([img('big.png', { size: 2_500_000 })]);
+        images.answerTrips([img('big.png', { size: 2.5 * MiB })]);
         await press('Upload Image');
       },
       '"big.png" is 2.5 MB; a file can be at most 1 MB.',
@@ -422,7 +423,7 @@ describe('what the server would refuse is said before sending', () => {
       async () => {
         await open(() => _showAlertForAddWebtoonEpisode(webtoon));
         type('Episode Title', 'Ep');
-        images.answerTrips([img('a.png', { size: 900_000 }), img('b.png', { size: 900_000 })]);
+        images.answerTrips([img('a.png', { size: 0.9 * MiB }), img('b.png', { size: 0.9 * MiB })]);
         await press('Upload Image');
       },
       'These files come to 1.8 MB; one upload can be at most 1.5 MB.',

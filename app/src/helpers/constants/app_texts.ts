@@ -141,7 +141,8 @@ export const READER_TEXTS = {
   done: 'Done',
 } as const;
 
-const megabytes = (bytes: number) => `${Math.round((bytes / 1_000_000) * 10) / 10} MB`;
+// The server counts its MB settings in MiB, so a 25 MB limit reads "25 MB" here too.
+const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 const FIELD_NAMES = {
   title: 'The title',
   author: 'The author',
