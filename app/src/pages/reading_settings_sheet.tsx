@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRouter } from '../config/routes/app_router';
 import { useRead, useWatch } from '../core/state';
 import type { LinePlace } from '../core/ui/in_view_list';
-import { palette } from '../helpers/constants/app_palette';
+import { palette, usePalette } from '../helpers/constants/app_palette';
 import { READER_TEXTS } from '../helpers/constants/app_texts';
 import {
   LINE_SPACINGS,
@@ -81,6 +81,7 @@ function ReadingSettingsSheet() {
   const settings = useWatch(readingSettingsProvider);
   const holder = useRead(readingSettingsProvider);
   const insets = useSafeAreaInsets();
+  const { accentSurface, controlTrack, accent } = usePalette();
   const size = TEXT_SIZES[settings.textStep];
   return (
     <View
@@ -125,7 +126,7 @@ function ReadingSettingsSheet() {
                 accessibilityLabel={`${READER_TEXTS.lineSpacing} ${spacing}`}
                 accessibilityState={{ checked: chosen }}
                 onPress={() => holder.setSpacing(step)}
-                style={[styles.choice, chosen && styles.chosen]}
+                style={[styles.choice, chosen && { backgroundColor: accentSurface }]}
               >
                 <Text style={styles.choiceText}>{spacing.toFixed(1)}</Text>
               </Tappable>
@@ -143,8 +144,23 @@ function ReadingSettingsSheet() {
           accessibilityLabel={READER_TEXTS.nightTheme}
           value={settings.night}
           onValueChange={(night) => holder.setNight(night)}
-          trackColor={{ false: palette.promptBox, true: palette.accent }}
+          trackColor={{ false: controlTrack, true: accent }}
           thumbColor={settings.night ? palette.ink : palette.surface}
+        />
+      </View>
+
+      <View style={styles.row}>
+        <View style={styles.nightLabel}>
+          <MaterialIcons name="contrast" size={18} color={palette.ink} />
+          <Text style={styles.label}>{READER_TEXTS.highContrast}</Text>
+        </View>
+        <Switch
+          testID="high-contrast-switch"
+          accessibilityLabel={READER_TEXTS.highContrast}
+          value={settings.highContrast}
+          onValueChange={(on) => holder.setHighContrast(on)}
+          trackColor={{ false: controlTrack, true: accent }}
+          thumbColor={settings.highContrast ? palette.ink : palette.surface}
         />
       </View>
 
@@ -238,7 +254,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.fieldBackground,
   },
-  chosen: { backgroundColor: palette.accent },
   choiceText: { fontSize: 14, color: palette.ink },
   done: { alignSelf: 'flex-end', marginTop: 12, paddingHorizontal: 12, paddingVertical: 10 },
   doneText: { fontSize: 15, fontWeight: '600', color: palette.ink },

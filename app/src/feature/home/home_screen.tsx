@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { floatingButton } from '../../core/ui/floating_button';
+import { floatingButtonOf } from '../../core/ui/floating_button';
 import { hitArea } from '../../core/ui/hit_area';
 import { useScale } from '../../core/ui/scale';
 import { useLiftAboveSnackBar } from '../../core/ui/snack_bar';
@@ -18,13 +18,12 @@ import { MyContentType, myContentTypeValues } from '../../models/content.model';
 import { ContentScreen } from '../../pages/content_screen';
 import { NoticesButton, SearchButton } from '../readers/home_actions';
 import { TabController } from './tab_controller';
-import { palette } from '../../helpers/constants/app_palette';
+import { palette, paletteStyles, usePalette } from '../../helpers/constants/app_palette';
 import { Tappable } from '../../core/ui/tappable';
 import { OfflineBanner } from '../../pages/offline_controls';
 
 const PAGE_BACKGROUND = palette.homeBackground;
 const DARK = palette.ink;
-const UNSELECTED = palette.unselected;
 
 /** Tab labels in the order of the kinds: index 0 is Webtoon. */
 const TAB_LABELS: Readonly<Record<MyContentType, string>> = {
@@ -124,6 +123,7 @@ function HomeTopRow({
 }: MaterialTopTabBarProps & { controller: TabController }) {
   const { w, h } = useScale();
   const theme = useAppTheme();
+  const { unselected } = usePalette();
   const selected = useTabIndex(controller);
 
   // The pages moved by themselves (a swipe): the controller follows. After a press it already points there.
@@ -192,7 +192,7 @@ function HomeTopRow({
               android_ripple={AppTheme.tabBarOptions(theme).tabBarAndroidRipple}
               style={styles.tab}
             >
-              <Text style={[AppTypography.body, { color: isSelected ? DARK : UNSELECTED }]}>
+              <Text style={[AppTypography.body, { color: isSelected ? DARK : unselected }]}>
                 {TAB_LABELS[type]}
               </Text>
             </Pressable>
@@ -209,10 +209,11 @@ function HomeTopRow({
 
 function AddButton({ type, bottomInset }: { type: MyContentType; bottomInset: number }) {
   const lift = useLiftAboveSnackBar();
+  const fab = useFabStyle();
   return (
     <Animated.View
       testID="home-add-button-place"
-      style={[styles.fab, { bottom: 16 + bottomInset, transform: [{ translateY: lift }] }]}
+      style={[styles.fab, fab, { bottom: 16 + bottomInset, transform: [{ translateY: lift }] }]}
     >
       <Tappable
         testID="home-add-button"
@@ -245,6 +246,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 0 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   iconButton: { paddingHorizontal: 10, paddingVertical: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16, ...floatingButton },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
   fabButton: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
 });
+
+const useFabStyle = paletteStyles(floatingButtonOf);
