@@ -90,7 +90,9 @@ export function AddDialogFrame({
 }) {
   const { w } = useScale();
   const { width, height } = useScreenMetrics();
-  const maxDialogWidth = width - 2 * DIALOG_INSET;
+  // A window narrowed by zoom keeps less margin, so the fields keep room for their text.
+  const inset = Math.min(DIALOG_INSET, Math.max(8, (width - 280) / 2));
+  const maxDialogWidth = width - 2 * inset;
   const contentWidth = Math.min(w(320), maxDialogWidth - 2 * DIALOG_PADDING);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -322,10 +324,12 @@ const styles = StyleSheet.create({
   fileNameLabel: { fontSize: 10, fontWeight: '700', color: DARK },
   fileName: { fontSize: 10, color: DARK },
   divider: { height: 0.5, alignSelf: 'stretch' },
-  buttonRow: { flexDirection: 'row' },
+  // Under larger text the two buttons stack rather than run into each other.
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap' },
   textButton: {
     flex: 1,
-    minWidth: 50,
+    // At least as wide as its label (the web reads 'auto' so), 50 otherwise.
+    minWidth: Platform.OS === 'web' ? ('auto' as unknown as number) : 50,
     minHeight: 30,
     padding: 0,
     alignItems: 'center',

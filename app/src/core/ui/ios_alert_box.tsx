@@ -157,6 +157,8 @@ export function IosActivityIndicator({
 const styles = StyleSheet.create({
   box: {
     width: 270,
+    // A window narrowed by zoom still shows the whole box.
+    maxWidth: '92%',
     borderRadius: 14,
     overflow: 'hidden',
     backgroundColor: 'rgba(242, 242, 242, 0.97)',
