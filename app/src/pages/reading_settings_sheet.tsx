@@ -125,6 +125,7 @@ function ReadingSettingsSheet() {
                 accessibilityRole="radio"
                 accessibilityLabel={`${READER_TEXTS.lineSpacing} ${spacing}`}
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => holder.setSpacing(step)}
                 style={[styles.choice, chosen && { backgroundColor: accentSurface }]}
               >
