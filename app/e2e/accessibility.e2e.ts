@@ -278,6 +278,13 @@ test('the reading settings switch high contrast on and off at once, and the choi
   const openSheet = async () => {
     await page.getByRole('button', { name: 'Reading settings' }).click();
     await expect(page.getByTestId('reading-settings')).toBeVisible();
+    // A sheet across the whole width along the bottom.
+    await expect
+      .poll(async () => {
+        const box = (await page.getByTestId('reading-settings').boundingBox())!;
+        return [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)];
+      })
+      .toEqual([0, 393, 852]);
     return page.getByRole('switch', { name: 'High contrast' });
   };
   let toggle = await openSheet();

@@ -101,7 +101,7 @@ async function homeAt(browser: Browser, zoom: number, name: string, testInfo: Pa
       .evaluateAll((elements) =>
         elements.flatMap((card) => {
           const outer = card.parentElement!.getBoundingClientRect();
-          return [...card.querySelectorAll('div[dir="auto"]')]
+          return Array.from(card.querySelectorAll('div[dir="auto"]'))
             .filter((t) => t.getBoundingClientRect().bottom > outer.bottom + 0.5)
             .map((t) => t.textContent ?? '');
         }),
@@ -194,7 +194,9 @@ async function pageTrackAfterPress(browser: Browser, reducedMotion: 'reduce' | '
   const tab = page.getByRole('tab', { name: 'NOVEL' });
   const lefts = await page.evaluate(async () => {
     const novel = document.querySelector('[data-testid="home-page-NOVEL"]')!;
-    const tabEl = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === 'NOVEL')!;
+    const tabEl = Array.from(document.querySelectorAll('[role="tab"]')).find(
+      (t) => t.textContent === 'NOVEL',
+    )!;
     const seen: number[] = [];
     (tabEl as HTMLElement).click();
     const until = performance.now() + 700;

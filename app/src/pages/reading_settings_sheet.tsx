@@ -74,7 +74,10 @@ export function useKeepPlaceOnSettings(guide: ListGuide, place: LinePlace): void
 
 /** Opens the settings sheet over the novel reader, which shows every change at once. */
 export function showReadingSettings(): void {
-  void AppRouter.pushDialog(() => <ReadingSettingsSheet />, { barrierColor: 'rgba(0, 0, 0, 0.2)' });
+  void AppRouter.pushDialog(() => <ReadingSettingsSheet />, {
+    barrierColor: 'rgba(0, 0, 0, 0.2)',
+    placement: 'bottom',
+  });
 }
 
 function ReadingSettingsSheet() {

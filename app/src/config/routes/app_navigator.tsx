@@ -109,7 +109,7 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
       <View
         testID="dialog-place"
         style={[
-          styles.centre,
+          entry.placement === 'bottom' ? styles.sheet : styles.centre,
           { paddingBottom: keyboard },
           keyboard > 0 && dialogHeight > windowHeight - keyboard && styles.bottom,
         ]}
@@ -151,4 +151,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, outlineWidth: 0 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
+  sheet: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'stretch' },
 });
