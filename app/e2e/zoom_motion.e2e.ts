@@ -1,6 +1,15 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { demoServer, firstEpisode, openApp, snap } from './reader_road';
+import {
+  demoServer,
+  firstEpisode,
+  identityOf,
+  openApp,
+  ownedNovel,
+  rowName,
+  snap,
+  workCard,
+} from './reader_road';
 
 // Browser zoom and reduced motion. A zoom of 200 % halves the page's CSS width and doubles its device
 // pixel ratio: the same window as 393 x 852 at 100 %.
@@ -107,6 +116,9 @@ async function homeAt(browser: Browser, zoom: number, name: string, testInfo: Pa
         }),
       ),
     cutTabs: await clipped(page, TAB_LABELS),
+    tabs: (await boxesOf(page, '[role="tab"]')).map(({ box }) =>
+      [box.x, box.width, box.height].map(Math.round),
+    ),
     cards: cards.length,
   };
   await page.context().close();
@@ -120,53 +132,111 @@ test('200 % zoom enlarges the home screen text; tabs, icons and cards neither co
   const zoomed = await homeAt(browser, ZOOMS['200 %'], '200', testInfo);
   expect(zoomed.tabText).toBeGreaterThanOrEqual(normal.tabText * 1.9);
   expect(zoomed.cardText).toBeGreaterThanOrEqual(normal.cardText * 1.9);
+  // At 100 % the bar is as designed: 220 wide in two equal halves, 60 high, 8 from the edge.
+  expect(normal.tabs).toEqual([
+    [8, 110, 60],
+    [118, 110, 60],
+  ]);
   for (const seen of [normal, zoomed]) {
     expect(seen.cards).toBeGreaterThan(1);
     expect(seen).toMatchObject({ topRowOverlaps: [], cardOverlaps: [], cardTextsOutside: [], cutTabs: [] });
   }
 });
 
-test('200 % zoom: a dialog keeps its buttons apart and inside it, its text larger', async ({
-  browser,
-}, testInfo) => {
-  const seen: Record<string, { text: number; overlaps: string[]; outside: string[]; cut: string[] }> = {};
-  for (const [name, zoom] of Object.entries(ZOOMS)) {
-    const page = await zoomedPage(browser, zoom);
-    await openApp(page, server.url);
-    await page.getByRole('button', { name: 'Add WEBTOON' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Add Content' });
-    await expect(dialog).toBeVisible();
-    await page.waitForTimeout(300);
-    await snap(page, testInfo, `dialog-${zoom * 100}`);
-    const frame = (await dialog.boundingBox())!;
-    const buttons = await boxesOf(
-      page,
-      '[role="dialog"] [aria-label="Confirm"], [role="dialog"] [aria-label="Cancel"]',
-    );
-    expect(buttons.map((b) => b.name).sort()).toEqual(['Cancel', 'Confirm']);
-    seen[name] = {
-      text: await deviceTextSize(page, '[role="dialog"] [aria-label="Confirm"] div'),
-      overlaps: overlapping(buttons),
-      outside: buttons
-        .filter(
-          ({ box }) =>
-            box.x < frame.x - 0.5 ||
-            box.x + box.width > frame.x + frame.width + 0.5 ||
-            box.x < 0 ||
-            box.x + box.width > Math.round(393 / zoom),
-        )
-        .map((b) => b.name),
-      cut: await clipped(
-        page,
-        '[role="dialog"] [aria-label="Confirm"] div, [role="dialog"] [aria-label="Cancel"] div',
-      ),
-    };
-    await page.context().close();
-  }
-  expect(seen['200 %'].text).toBeGreaterThanOrEqual(seen['100 %'].text * 1.9);
-  for (const name of Object.keys(ZOOMS))
-    expect(seen[name]).toMatchObject({ overlaps: [], outside: [], cut: [] });
-});
+let owned = 0;
+
+/** A page whose device owns a novel with one episode (its delete controls show); on its episode list. */
+async function onOwnedNovel(page: Page) {
+  await openApp(page, server.url);
+  const title = `Zoomed Lanterns ${++owned}`;
+  await ownedNovel(server.url, await identityOf(page), title);
+  await page.reload();
+  await page.getByRole('tab', { name: 'NOVEL' }).click();
+  await workCard(page.getByTestId('content-screen-Novel'), title).click();
+  await expect(page.getByTestId('route-/episodes').getByText('Chapter One', { exact: true })).toBeVisible();
+}
+
+// Each dialog, how to open it, and the role it has.
+const DIALOGS: [string, 'dialog' | 'alertdialog', (page: Page) => Promise<string>][] = [
+  [
+    'add-content dialog',
+    'dialog',
+    async (page) => {
+      await openApp(page, server.url);
+      await page.getByRole('button', { name: 'Add WEBTOON' }).click();
+      return 'Add Content';
+    },
+  ],
+  [
+    'mood prompt',
+    'dialog',
+    async (page) => {
+      await onOwnedNovel(page);
+      await page
+        .getByTestId('route-/episodes')
+        .getByRole('button', { name: rowName('Chapter One') })
+        .click();
+      return 'Enter Music Mood';
+    },
+  ],
+  [
+    'delete confirmation',
+    'alertdialog',
+    async (page) => {
+      await onOwnedNovel(page);
+      await page.getByRole('button', { name: 'Delete Chapter One' }).click();
+      return 'Delete [ Chapter One ]?';
+    },
+  ],
+];
+
+for (const [dialogName, role, open] of DIALOGS) {
+  test(`200 % zoom: the ${dialogName} stays on screen, its buttons apart, inside it and larger`, async ({
+    browser,
+  }, testInfo) => {
+    const seen: Record<string, { text: number; overlaps: string[]; outside: string[]; cut: string[] }> = {};
+    for (const [name, zoom] of Object.entries(ZOOMS)) {
+      const page = await zoomedPage(browser, zoom);
+      const dialog = page.getByRole(role, { name: await open(page) });
+      await expect(dialog).toBeVisible();
+      await page.waitForTimeout(300);
+      await snap(page, testInfo, `${dialogName}-${zoom * 100}`);
+      const frame = (await dialog.boundingBox())!;
+      const width = Math.round(393 / zoom);
+      const buttons: Drawn[] = [];
+      for (const label of ['Confirm', 'Cancel']) {
+        const box = (await dialog.getByRole('button', { name: label, exact: true }).boundingBox())!;
+        buttons.push({ name: label, box });
+      }
+      const texts = dialog
+        .getByRole('button', { name: /^(Confirm|Cancel)$/ })
+        .getByText(/^(Confirm|Cancel)$/);
+      seen[name] = {
+        text: await texts
+          .first()
+          .evaluate((el) => parseFloat(getComputedStyle(el).fontSize) * window.devicePixelRatio),
+        overlaps: overlapping(buttons),
+        outside: [{ name: 'dialog', box: frame }, ...buttons]
+          .filter(({ box }) => box.x < -0.5 || box.x + box.width > width + 0.5)
+          .map((b) => b.name)
+          .concat(
+            buttons
+              .filter(({ box }) => box.x < frame.x - 0.5 || box.x + box.width > frame.x + frame.width + 0.5)
+              .map((b) => `${b.name} outside the dialog`),
+          ),
+        cut: await texts.evaluateAll((elements) =>
+          elements
+            .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+            .map((el) => el.textContent ?? ''),
+        ),
+      };
+      await page.context().close();
+    }
+    expect(seen['200 %'].text).toBeGreaterThanOrEqual(seen['100 %'].text * 1.9);
+    for (const name of Object.keys(ZOOMS))
+      expect(seen[name]).toMatchObject({ overlaps: [], outside: [], cut: [] });
+  });
+}
 
 test('200 % zoom: the reader draws its paragraphs and title larger, nothing cut', async ({
   browser,
