@@ -251,10 +251,32 @@ test('200 % zoom: the reader draws its paragraphs and title larger, nothing cut'
     await snap(page, testInfo, `reader-${zoom * 100}`);
     sizes.push(await deviceTextSize(page, '[data-testid="paragraph-0"] div[dir="auto"]'));
     expect(await clipped(page, '[data-testid="paragraph-0"] div[dir="auto"]')).toEqual([]);
+    // Its settings sheet and the narration page keep every control on the screen.
+    await page.getByRole('button', { name: 'Reading settings' }).click();
+    await expect(page.getByTestId('reading-settings')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(
+      await offScreen(
+        page,
+        '[data-testid="reading-settings"] :is([role="button"], [role="radio"], [role="switch"])',
+      ),
+    ).toEqual([]);
+    await page.goto(`${server.url}/read/novel/${String(work.code)}/${String(episode.episodeCode)}/listen`);
+    await expect(page.getByTestId('tts-page')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await offScreen(page, '[data-testid="tts-page"] [role="button"]')).toEqual([]);
     await page.context().close();
   }
   expect(sizes[1]).toBeGreaterThanOrEqual(sizes[0] * 1.9);
 });
+
+/** The controls `selector` finds that reach past the sides of the window. */
+async function offScreen(page: Page, selector: string): Promise<string[]> {
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  return (await boxesOf(page, selector))
+    .filter(({ box }) => box.x < -0.5 || box.x + box.width > width + 0.5)
+    .map((d) => d.name);
+}
 
 /** Where the NOVEL page's left edge is, every frame for a while after pressing the NOVEL tab. */
 async function pageTrackAfterPress(browser: Browser, reducedMotion: 'reduce' | 'no-preference') {

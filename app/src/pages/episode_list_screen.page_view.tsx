@@ -413,7 +413,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
   },
-  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
   menuItemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   menuItemText: { fontSize: 16, color: DARK },
   menuButton: { padding: 10 },

@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 10,
     paddingHorizontal: 12,
-    height: 30,
+    minHeight: 30,
     borderRadius: 15,
     borderWidth: 1,
   },

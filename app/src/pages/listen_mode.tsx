@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   follow: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    minHeight: 36,
     marginLeft: 6,
     marginRight: 4,
     paddingHorizontal: 14,

@@ -227,8 +227,12 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   heading: { fontSize: 17, fontWeight: '700', color: palette.ink, marginBottom: 8 },
+  // Under larger text (or a zoomed window) the controls go below their label instead of off the sheet.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'center',
+    columnGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 52,
@@ -248,10 +252,10 @@ const styles = StyleSheet.create({
   },
   stepDisabled: { opacity: 0.35 },
   value: { minWidth: 28, textAlign: 'center', fontSize: 15, fontWeight: '600', color: palette.ink },
-  choices: { flexDirection: 'row', gap: 8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   choice: {
     minWidth: 48,
-    height: 32,
+    minHeight: 32,
     paddingHorizontal: 10,
     borderRadius: 16,
     alignItems: 'center',

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     gap: 6,
     marginRight: 8,
     paddingHorizontal: 12,
-    height: 40,
+    minHeight: 40,
     borderRadius: 20,
     backgroundColor: palette.fieldBackground,
   },

@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   follow: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 32,
+    minHeight: 32,
     marginRight: 12,
     paddingHorizontal: 12,
     borderRadius: 16,

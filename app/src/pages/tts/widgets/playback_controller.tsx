@@ -5,6 +5,7 @@ import { useRead, useWatch } from '../../../core/state';
 import { audioControllerProvider } from '../../../providers/audio.viewmodel';
 import { palette } from '../../../helpers/constants/app_palette';
 import { Tappable } from '../../../core/ui/tappable';
+import { DESIGN_WIDTH, useScale } from '../../../core/ui/scale';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -12,18 +13,24 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 export function PlaybackController({ onPrevious, onNext }: { onPrevious: () => void; onNext: () => void }) {
   const { isPlaying } = useWatch(audioControllerProvider);
   const controller = useRead(audioControllerProvider);
+  // A window narrower than the design (a zoomed page) draws the discs and gaps closer, never cut off.
+  const { width } = useScale();
+  const narrow = Math.min(1, width / DESIGN_WIDTH);
+  const gap = { width: 32 * narrow };
+  const disc = { padding: 18 * narrow };
   return (
     <View style={styles.row}>
-      <RoundButton icon="skip-previous" size={24} label="Previous" onPress={onPrevious} />
-      <View style={styles.gap} />
+      <RoundButton icon="skip-previous" size={24} label="Previous" onPress={onPrevious} disc={disc} />
+      <View style={gap} />
       <RoundButton
         icon={isPlaying ? 'pause' : 'play-arrow'}
         size={60}
         label={isPlaying ? 'Pause' : 'Play'}
         onPress={() => controller.togglePlayPause()}
+        disc={disc}
       />
-      <View style={styles.gap} />
-      <RoundButton icon="skip-next" size={24} label="Next" onPress={onNext} />
+      <View style={gap} />
+      <RoundButton icon="skip-next" size={24} label="Next" onPress={onNext} disc={disc} />
     </View>
   );
 }
@@ -33,18 +40,20 @@ function RoundButton({
   size,
   label,
   onPress,
+  disc,
 }: {
   icon: IconName;
   size: number;
   label: string;
   onPress: () => void;
+  disc: { padding: number };
 }) {
   return (
     <Tappable
       onDark
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={styles.disc}
+      style={[styles.disc, disc]}
       onPress={onPress}
     >
       <MaterialIcons name={icon} size={size} color={palette.onDark} />
@@ -54,6 +63,5 @@ function RoundButton({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  gap: { width: 32 },
-  disc: { backgroundColor: palette.narrationDisc, borderRadius: 999, padding: 18 },
+  disc: { backgroundColor: palette.narrationDisc, borderRadius: 999 },
 });
