@@ -13,7 +13,7 @@ import { AppLocaleProvider } from './core/ui/app_locale';
 import { capScreenMetrics, DesignScaler, MAX_APP_WIDTH, ScreenMetricsProvider } from './core/ui/scale';
 import { rootSnackBar, SnackBarHost } from './core/ui/snack_bar';
 import { useAppFonts } from './core/ui/use_app_fonts';
-import { useWatch } from './core/state';
+import { useHasProviderScope, useWatch } from './core/state';
 import { useSystemHighContrast } from './core/ui/system_contrast';
 import { palette, palettes, PaletteProvider } from './helpers/constants/app_palette';
 import { readingSettingsProvider } from './providers/reading_settings.viewmodel';
@@ -51,14 +51,23 @@ export function Vantrel() {
 function buildApp() {
   return (
     <View testID="app-column" style={styles.column}>
-      <VantrelApp />
+      <ChosenContrast />
     </View>
   );
 }
 
-function VantrelApp() {
+/** The reader's contrast setting, kept with the other reading settings (none without a state scope). */
+function ChosenContrast() {
+  return useHasProviderScope() ? <WatchedContrast /> : <VantrelApp chosenHighContrast={false} />;
+}
+
+function WatchedContrast() {
+  return <VantrelApp chosenHighContrast={useWatch(readingSettingsProvider).highContrast} />;
+}
+
+function VantrelApp({ chosenHighContrast }: { chosenHighContrast: boolean }) {
   // High contrast when the reader or the system asks for it; otherwise the designed colours.
-  const chosen = useWatch(readingSettingsProvider).highContrast;
+  const chosen = chosenHighContrast;
   const system = useSystemHighContrast();
   const colours = palettes[chosen || system ? 'highContrast' : 'light'];
   // One theme for light and dark alike: the system's dark mode changes nothing.

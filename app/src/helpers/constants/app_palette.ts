@@ -151,7 +151,7 @@ export function activePalette(): Palette {
 
 const PaletteContext = createContext<Palette>(lightPalette);
 
-/** Gives the screens below `palette`; a change repaints every screen that reads it. */
+/** Gives the screens below the palette given; a change repaints every screen that reads it. */
 export function PaletteProvider({ palette, children }: { palette: Palette; children: ReactNode }) {
   active = palette;
   return createElement(PaletteContext.Provider, { value: palette }, children);

@@ -31,7 +31,7 @@ export interface TextFieldColors {
 }
 
 export const AppTheme = {
-  /** A fresh theme object on every call, in the colours of `palette` (the light look without one). */
+  /** A fresh theme object on every call, in the colours of the palette given (the light look without one). */
   light(palette: Palette = lightPalette): AppThemeData {
     const PAGE_BACKGROUND = palette.nearWhite;
     const ACCENT = palette.accent;
