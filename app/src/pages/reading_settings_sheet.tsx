@@ -84,7 +84,7 @@ function ReadingSettingsSheet() {
   const settings = useWatch(readingSettingsProvider);
   const holder = useRead(readingSettingsProvider);
   const insets = useSafeAreaInsets();
-  const { accentSurface, controlTrack, accent } = usePalette();
+  const { accentSurface } = usePalette();
   const size = TEXT_SIZES[settings.textStep];
   return (
     <View
@@ -139,34 +139,18 @@ function ReadingSettingsSheet() {
         </View>
       </View>
 
-      <View style={styles.row}>
-        <View style={styles.nightLabel}>
-          <MaterialIcons name="dark-mode" size={18} color={palette.ink} />
-          <Text style={styles.label}>{READER_TEXTS.nightTheme}</Text>
-        </View>
-        <Switch
-          accessibilityLabel={READER_TEXTS.nightTheme}
-          value={settings.night}
-          onValueChange={(night) => holder.setNight(night)}
-          trackColor={{ false: controlTrack, true: accent }}
-          thumbColor={settings.night ? palette.ink : palette.surface}
-        />
-      </View>
-
-      <View style={styles.row}>
-        <View style={styles.nightLabel}>
-          <MaterialIcons name="contrast" size={18} color={palette.ink} />
-          <Text style={styles.label}>{READER_TEXTS.highContrast}</Text>
-        </View>
-        <Switch
-          testID="high-contrast-switch"
-          accessibilityLabel={READER_TEXTS.highContrast}
-          value={settings.highContrast}
-          onValueChange={(on) => holder.setHighContrast(on)}
-          trackColor={{ false: controlTrack, true: accent }}
-          thumbColor={settings.highContrast ? palette.ink : palette.surface}
-        />
-      </View>
+      <SwitchRow
+        icon="dark-mode"
+        label={READER_TEXTS.nightTheme}
+        value={settings.night}
+        onChange={(night) => holder.setNight(night)}
+      />
+      <SwitchRow
+        icon="contrast"
+        label={READER_TEXTS.highContrast}
+        value={settings.highContrast}
+        onChange={(on) => holder.setHighContrast(on)}
+      />
 
       <Tappable
         accessibilityRole="button"
@@ -176,6 +160,36 @@ function ReadingSettingsSheet() {
       >
         <Text style={styles.doneText}>{READER_TEXTS.done}</Text>
       </Tappable>
+    </View>
+  );
+}
+
+/** A setting that is on or off: its icon and name, and the switch. */
+function SwitchRow({
+  icon,
+  label,
+  value,
+  onChange,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const { controlTrack, accent } = usePalette();
+  return (
+    <View style={styles.row}>
+      <View style={styles.nightLabel}>
+        <MaterialIcons name={icon} size={18} color={palette.ink} />
+        <Text style={styles.label}>{label}</Text>
+      </View>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ false: controlTrack, true: accent }}
+        thumbColor={value ? palette.ink : palette.surface}
+      />
     </View>
   );
 }
