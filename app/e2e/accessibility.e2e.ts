@@ -15,6 +15,7 @@ import {
   ownedNovel,
   READING_ROUTE,
   rowName,
+  snap,
 } from './reader_road';
 
 // The app as keyboard and screen-reader users meet it: axe-core over every screen and dialog, the
@@ -30,22 +31,28 @@ interface AxeViolation {
   nodes: { target: unknown[] }[];
 }
 
-/** The serious and critical violations axe-core finds in `scope` (a CSS selector; the page without). */
-async function seriousViolations(page: Page, scope?: string): Promise<string[]> {
+/**
+ * The serious and critical violations axe-core finds in `scope` (a CSS selector; the page without). The
+ * contrast rule runs only with `contrast`, for the high-contrast colours.
+ */
+async function seriousViolations(page: Page, scope?: string, contrast = false): Promise<string[]> {
   // Evaluated, not added as a script tag: the app's content security policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axeSource, 'utf8'));
-  const violations = await page.evaluate(async (include) => {
-    const axe = (
-      window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }
-    ).axe;
-    const result = await axe.run(include ? { include: [include] } : document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
-      // The default look keeps the designed colours, whose contrast the high-contrast setting mends.
-      rules: { 'color-contrast': { enabled: false } },
-      resultTypes: ['violations'],
-    });
-    return result.violations;
-  }, scope ?? null);
+  const violations = await page.evaluate(
+    async ({ include, contrast }) => {
+      const axe = (
+        window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }
+      ).axe;
+      const result = await axe.run(include ? { include: [include] } : document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+        // The default look keeps the designed colours, whose contrast the high-contrast setting mends.
+        rules: { 'color-contrast': { enabled: contrast } },
+        resultTypes: ['violations'],
+      });
+      return result.violations;
+    },
+    { include: scope ?? null, contrast },
+  );
   return (violations as AxeViolation[])
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -274,6 +281,104 @@ for (const [name, open] of SCREENS) {
     }
   });
 }
+
+// The same screens in the high-contrast colours, which the browser asks for here, with the contrast rule.
+for (const [name, open] of SCREENS) {
+  test(`high contrast: axe finds no serious or critical violation, contrast included: ${name}`, async ({
+    browser,
+  }) => {
+    const page = await (await browser.newContext({ contrast: 'more' })).newPage();
+    try {
+      const opened = await open(page);
+      await page.waitForTimeout(400);
+      expect(await seriousViolations(opened.page, opened.scope, true)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+test('the contrast rule is live: it refuses the default look and passes the same screen in high contrast', async ({
+  browser,
+}) => {
+  const found: Record<string, string[]> = {};
+  const tabColour: Record<string, string> = {};
+  for (const contrast of ['no-preference', 'more'] as const) {
+    const page = await (await browser.newContext({ contrast })).newPage();
+    await openApp(page, server.url);
+    await expect(page.getByText(/^Total: \d+ works$/).first()).toBeVisible();
+    tabColour[contrast] = await page
+      .getByRole('tab', { name: 'NOVEL' })
+      .locator('div')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+    found[contrast] = (await seriousViolations(page, undefined, true)).filter((v) =>
+      v.startsWith('color-contrast'),
+    );
+    await page.context().close();
+  }
+  // The designed greys and accent, then their high-contrast roles.
+  expect(tabColour).toEqual({ 'no-preference': 'rgb(194, 194, 194)', more: 'rgb(94, 94, 94)' });
+  expect(found['no-preference']).not.toEqual([]);
+  expect(found.more).toEqual([]);
+});
+
+test('the reading settings switch high contrast on and off at once, and the choice outlives a reload', async ({
+  browser,
+}, testInfo) => {
+  const page = await (await browser.newContext()).newPage();
+  const { work, episode } = await firstEpisode(server.url, 'novel');
+  const address = `${server.url}/read/novel/${String(work.code)}/${String(episode.episodeCode)}`;
+  await page.goto(address);
+  await expect(page.getByTestId('paragraph-0')).toBeVisible();
+  const openSheet = async () => {
+    await page.getByRole('button', { name: 'Reading settings' }).click();
+    await expect(page.getByTestId('reading-settings')).toBeVisible();
+    // A sheet across the whole width along the bottom.
+    await expect
+      .poll(async () => {
+        const box = (await page.getByTestId('reading-settings').boundingBox())!;
+        return [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)];
+      })
+      .toEqual([0, 393, 852]);
+    return page.getByRole('switch', { name: 'High contrast' });
+  };
+  let toggle = await openSheet();
+  await expect(toggle).not.toBeChecked();
+  const contrastFaults = async () =>
+    (await seriousViolations(page, '[data-testid="reading-settings"]', true)).filter((v) =>
+      v.startsWith('color-contrast'),
+    );
+  // The chosen spacing sits on the accent: the designed one, then its high-contrast surface.
+  const chosen = page.getByRole('radio', { name: 'Line spacing 1.8' });
+  await expect(chosen).toHaveCSS('background-color', 'rgb(198, 210, 206)');
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await snap(page, testInfo, 'reading-settings-high-contrast');
+  // Repainted in place: the sheet is still open, now passing the contrast rule.
+  await expect(chosen).toHaveCSS('background-color', 'rgb(220, 230, 226)');
+  await expect.poll(() => seriousViolations(page, '[data-testid="reading-settings"]', true)).toEqual([]);
+  expect(await contrastFaults()).toEqual([]);
+
+  await page.goto(server.url);
+  await expect(page.getByTestId('route-/')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'NOVEL' }).locator('div').first()).toHaveCSS(
+    'color',
+    'rgb(94, 94, 94)',
+  );
+  await page.goto(address);
+  await expect(page.getByTestId('paragraph-0')).toBeVisible();
+  toggle = await openSheet();
+  await expect(toggle).toBeChecked();
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await page.goto(server.url);
+  await expect(page.getByRole('tab', { name: 'NOVEL' }).locator('div').first()).toHaveCSS(
+    'color',
+    'rgb(194, 194, 194)',
+  );
+  await page.context().close();
+});
 
 /** Where keyboard focus is: inside `box` or not, and the focused element's accessible name or text. */
 async function focusIn(box: Locator): Promise<boolean> {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
+import { paletteStyles } from '../helpers/constants/app_palette';
 import { PICTURE_TEXTS, SCREEN_TEXTS, UPLOAD_TEXTS } from '../helpers/constants/app_texts';
 import { uploadLimits } from '../providers/upload_limits_provider';
 import { uploadRefusal } from './upload_checks';
@@ -17,9 +18,7 @@ import {
   AddDialogFrame,
   addUnderLoadingBox,
   ConfirmCancelRow,
-  DARK,
   DialogDivider,
-  GREY,
   EpisodeTitleField,
   LabelledField,
   PickedFilePreview,
@@ -40,6 +39,7 @@ export function _showAlertForAddWebtoonEpisode(content: Content): void {
 
 function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
   const { h } = useScale();
+  const styles = useStyles();
   const container = useProviderContainer();
   const messenger = useDialogMessenger();
   const [title, setTitle] = useState('');
@@ -158,7 +158,9 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
   );
 }
 
-const styles = StyleSheet.create({
-  count: { fontSize: 12, fontWeight: '700', color: DARK },
-  limits: { fontSize: 10, color: GREY },
-});
+const useStyles = paletteStyles((p) =>
+  StyleSheet.create({
+    count: { fontSize: 12, fontWeight: '700', color: p.ink },
+    limits: { fontSize: 10, color: p.quietText },
+  }),
+);

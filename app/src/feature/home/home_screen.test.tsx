@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
 import { FakeLibrary, renderApp, stack, startIdentity } from '../../pages/screen_test_kit';
@@ -142,6 +142,26 @@ describe('HomeScreen', () => {
       }).toEqual({ width: 48, height: 48 });
     },
   );
+
+  it.each([
+    ['slide to it', false, 'setPage'],
+    ['change in place when the system asks for less motion', true, 'setPageWithoutAnimation'],
+  ] as const)('pressing a tab makes the pages %s', async (_case, reduced, used) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    const calls: string[] = [];
+    await renderApp();
+    const pager = screen.UNSAFE_root.find(
+      (node) => typeof node.props.onPageSelected === 'function' && node.instance?.setPage !== undefined,
+    ).instance as Record<'setPage' | 'setPageWithoutAnimation', (page: number) => void>;
+    jest.spyOn(pager, 'setPage').mockImplementation(() => void calls.push('setPage'));
+    jest
+      .spyOn(pager, 'setPageWithoutAnimation')
+      .mockImplementation(() => void calls.push('setPageWithoutAnimation'));
+    fireEvent.press(screen.getByRole('tab', { name: 'NOVEL' }));
+    await advance(TAB_ANIMATION_MS);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(new Set(calls)).toEqual(new Set([used]));
+  });
 
   it('no badge without new episodes; beyond 99 it says 99+', async () => {
     expect([0, 1, 99, 100].map(badgeText)).toEqual([null, '1', '99', '99+']);

@@ -136,6 +136,7 @@ export const READER_TEXTS = {
   textSize: 'Text size',
   lineSpacing: 'Line spacing',
   nightTheme: 'Night theme',
+  highContrast: 'High contrast',
   smaller: 'Smaller text',
   larger: 'Larger text',
   done: 'Done',
