@@ -7,8 +7,9 @@
  * default, so "no particular mood" and calm are heard alike ("exact" keeps them apart).
  */
 import { DEFAULT_MOOD, type MoodName } from '../src/generate/music/lexicon.ts';
-import { episodeMoods, moodFromText } from '../src/generate/music/mood.ts';
+import { episodeMoods, moodEvidence, moodFromText } from '../src/generate/music/mood.ts';
 import { hash32 } from '../src/generate/music/random.ts';
+import { HELD_OUT_B_SENTENCES } from '../test/mood/held_out_b_sentences.ts';
 import { HELD_OUT_SENTENCES } from '../test/mood/held_out_sentences.ts';
 import { MOOD_SENTENCES } from '../test/mood/tuning_sentences.ts';
 
@@ -81,7 +82,8 @@ function churn(set: readonly Labelled[]) {
 
 const SETS: [string, readonly Labelled[]][] = [
   ['tuning', MOOD_SENTENCES],
-  ['held-out', HELD_OUT_SENTENCES],
+  ['held-out A', HELD_OUT_SENTENCES],
+  ['held-out B', HELD_OUT_B_SENTENCES],
 ];
 
 console.log('mood accuracy (heard: no guess plays the default; exact: no guess only for no mood)');
@@ -120,5 +122,18 @@ for (const [name, set] of SETS) {
         `${pct(c.right, c.paragraphs)} |`,
     );
   }
+}
+// Speed: every paragraph of an episode is weighed, so the paragraphs of all the sets, guessed over and over.
+{
+  const texts = SETS.flatMap(([, set]) => set.map((s) => s.text));
+  for (const t of texts) moodEvidence(t);
+  const started = performance.now();
+  let done = 0;
+  while (performance.now() - started < 2000) {
+    for (const t of texts) moodEvidence(t);
+    done += texts.length;
+  }
+  const perSecond = done / ((performance.now() - started) / 1000);
+  console.log(`\nspeed: ${Math.round(perSecond)} paragraphs/s (one sentence each, one thread)`);
 }
 console.log('(goals: held-out accuracy at least 85 % in each language; churn at most 15 %)');
