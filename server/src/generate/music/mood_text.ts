@@ -4,6 +4,7 @@
  */
 import { FALSE_FRIENDS, MOOD_NAMES, MOOD_WORDS, TEXT_CUES, type MoodName, type WordSet } from './lexicon.ts';
 import { IRREGULAR, MORE_CUES, NEGATED, NEGATORS, STOPPING } from './mood_cues.ts';
+import { VOCABULARY } from './mood_vocabulary.ts';
 export const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
 
 /** Particles and short endings that may follow a one-syllable Korean noun. */
@@ -314,6 +315,36 @@ export function englishStem(token: string): string {
   return w;
 }
 
+// The wider vocabulary, indexed: English by stem, Korean by first syllable; entries of several words are phrases.
+const VOCAB_EN = new Map<string, MoodName[]>();
+const VOCAB_KO = new Map<string, { stem: string; mood: MoodName }[]>();
+const VOCAB_PHRASES: { phrase: string; mood: MoodName }[] = [];
+/** One-syllable Korean stems that may start a longer word; other one-syllable entries count alone or with a particle. */
+const KO_SHORT_STEMS = new Set(['웃', '잃', '썩', '쫓', '젖', '숲', '꿈']);
+for (const mood of MOOD_NAMES) {
+  for (const w of VOCABULARY[mood].en.split(/\s+/).filter(Boolean)) {
+    const stem = englishStem(w);
+    const moods = VOCAB_EN.get(stem) ?? [];
+    if (!moods.includes(mood)) VOCAB_EN.set(stem, [...moods, mood]);
+  }
+  for (const entry of VOCABULARY[mood].ko.split(/\s+/).filter(Boolean)) {
+    if (entry.includes('_')) VOCAB_PHRASES.push({ phrase: entry.replace(/_/g, ' '), mood });
+    else VOCAB_KO.set(entry[0], [...(VOCAB_KO.get(entry[0]) ?? []), { stem: entry, mood }]);
+  }
+}
+
+function vocabularyMoods(token: string, stem: string): MoodName[] {
+  if (!HANGUL.test(token)) return VOCAB_EN.get(stem) ?? [];
+  const out: MoodName[] = [];
+  for (const { stem: k, mood } of VOCAB_KO.get(token[0]) ?? []) {
+    if (!token.startsWith(k) || out.includes(mood)) continue;
+    if (k.length === 1 && !KO_SHORT_STEMS.has(k) && !KO_PARTICLES.has(token.slice(1))) continue;
+    if (!koreanStemFits(token, k)) continue;
+    out.push(mood);
+  }
+  return out;
+}
+
 /** Character pieces of a Korean word, marked at its edges, so that particles and endings do not hide it. */
 function koreanGrams(word: string, out: string[], mark: string): void {
   const w = `^${word}$`;
@@ -335,14 +366,17 @@ export function moodFeatures(text: string): string[] {
     const negated = negatedTokens(tokens);
     tokens.forEach((token, i) => {
       const mark = negated[i] ? '!' : '';
+      const stem = HANGUL.test(token) ? token : englishStem(token);
       if (HANGUL.test(token)) koreanGrams(token, out, mark);
-      else out.push(`${mark}w:${englishStem(token)}`);
+      else out.push(`${mark}w:${stem}`);
       const moods = new Set(textHits(token).map((h) => h.mood));
       for (const mood of moods) out.push(`${mark}c:${mood}`);
+      for (const mood of vocabularyMoods(token, stem)) out.push(`${mark}v:${mood}`);
     });
   }
   for (const { phrase, mood } of TEXT_PHRASES) {
     if (plain.includes(HANGUL.test(phrase) ? phrase : ` ${phrase} `)) out.push(`c:${mood}`);
   }
+  for (const { phrase, mood } of VOCAB_PHRASES) if (plain.includes(phrase)) out.push(`v:${mood}`);
   return out;
 }
