@@ -305,13 +305,12 @@ export function englishStem(token: string): string {
     strip('ier', 'y') ||
     (w.length >= 5 && w.endsWith('ies') ? ((w = w.slice(0, -3) + 'y'), true) : false) ||
     strip('ied', 'y') ||
-    strip('ing') ||
-    strip('ed') ||
+    ((strip('ing') || strip('ed')) && (w.length > 3 || /[aeiouy]$/.test(w) || !/[aeiou]/.test(w.slice(1)) || ((w += 'e'), true))) ||
     strip('ly') ||
     (/(?:ss|sh|ch|x|z)es$/.test(w) && strip('es')) ||
     (!w.endsWith('ss') && !w.endsWith('us') && strip('s'));
   if (/([b-df-hj-np-tv-z])\1$/.test(w) && !/[lsz]$/.test(w)) w = w.slice(0, -1);
-  if (w.length > 3 && w.endsWith('e')) w = w.slice(0, -1);
+  if (w.length > 4 && w.endsWith('e') && !w.endsWith('ee')) w = w.slice(0, -1);
   return w;
 }
 
