@@ -257,7 +257,7 @@ export function cueEvidence(text: string): MoodEvidence {
   };
   // words used in another sense do not count
   let plain = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
-  for (const phrase of FALSE_FRIENDS) plain = plain.split(phrase).join(' ');
+  for (const phrase of FALSE_FRIENDS) if (plain.includes(phrase)) plain = plain.split(phrase).join(' ');
   text = plain;
   let at = 0;
   for (const clause of text.split(CLAUSE_BREAK)) {
@@ -345,11 +345,31 @@ function vocabularyMoods(token: string, stem: string): MoodName[] {
 }
 
 /** Character pieces of a Korean word, marked at its edges, so that particles and endings do not hide it. */
-function koreanGrams(word: string, out: string[], mark: string): void {
+function koreanGrams(word: string, out: string[]): void {
   const w = `^${word}$`;
   for (let n = 2; n <= 3; n++) {
-    for (let i = 0; i + n <= w.length; i++) out.push(`${mark}k:${w.slice(i, i + n)}`);
+    for (let i = 0; i + n <= w.length; i++) out.push(`k:${w.slice(i, i + n)}`);
   }
+}
+
+// Words repeat across the paragraphs of an episode: the features of each are worked out once per process (and
+// forgotten wholesale when the cache grows large).
+const TOKEN_CACHE = new Map<string, readonly string[]>();
+const TOKEN_CACHE_LIMIT = 100_000;
+
+function tokenFeatures(token: string): readonly string[] {
+  const cached = TOKEN_CACHE.get(token);
+  if (cached) return cached;
+  const out: string[] = [];
+  const korean = HANGUL.test(token);
+  const stem = korean ? token : englishStem(token);
+  if (korean) koreanGrams(token, out);
+  else out.push(`w:${stem}`);
+  for (const mood of new Set(textHits(token).map((h) => h.mood))) out.push(`c:${mood}`);
+  for (const mood of vocabularyMoods(token, stem)) out.push(`v:${mood}`);
+  if (TOKEN_CACHE.size >= TOKEN_CACHE_LIMIT) TOKEN_CACHE.clear();
+  TOKEN_CACHE.set(token, out);
+  return out;
 }
 
 /**
@@ -359,18 +379,14 @@ function koreanGrams(word: string, out: string[], mark: string): void {
 export function moodFeatures(text: string): string[] {
   const out: string[] = [];
   let plain = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
-  for (const phrase of FALSE_FRIENDS) plain = plain.split(phrase).join(' ');
+  for (const phrase of FALSE_FRIENDS) if (plain.includes(phrase)) plain = plain.split(phrase).join(' ');
   for (const clause of plain.split(CLAUSE_BREAK)) {
     const tokens = tokenize(clause);
     const negated = negatedTokens(tokens);
     tokens.forEach((token, i) => {
-      const mark = negated[i] ? '!' : '';
-      const stem = HANGUL.test(token) ? token : englishStem(token);
-      if (HANGUL.test(token)) koreanGrams(token, out, mark);
-      else out.push(`${mark}w:${stem}`);
-      const moods = new Set(textHits(token).map((h) => h.mood));
-      for (const mood of moods) out.push(`${mark}c:${mood}`);
-      for (const mood of vocabularyMoods(token, stem)) out.push(`${mark}v:${mood}`);
+      const features = tokenFeatures(token);
+      if (negated[i]) for (const f of features) out.push(`!${f}`);
+      else out.push(...features);
     });
   }
   for (const { phrase, mood } of TEXT_PHRASES) {
