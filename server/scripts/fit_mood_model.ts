@@ -41,7 +41,9 @@ const korean = (t: string) => /[\uac00-\ud7a3]/.test(t);
 /** Every labelled training sentence: lines of "mood|text" ("null": no particular mood). */
 export function trainingSentences(dir = TRAINING_DIR): Labelled[] {
   const out: Labelled[] = [];
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.txt')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.txt'))
+    .sort()) {
     for (const line of readFileSync(join(dir, file), 'utf8').split('\n')) {
       const at = line.indexOf('|');
       if (at < 0) continue;
@@ -174,10 +176,30 @@ function validate(all: readonly Labelled[], options: FitOptions): void {
   const model = new MoodModel(fitMoodModel(train, options));
   const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
   console.log(
-    `validation (${JSON.stringify(options)}): English ${pct(heardAccuracy(model, held.filter((s) => !korean(s.text))))}, ` +
-      `Korean ${pct(heardAccuracy(model, held.filter((s) => korean(s.text))))} of ${held.length}; ` +
-      `training English ${pct(heardAccuracy(model, train.filter((s) => !korean(s.text))))}, ` +
-      `Korean ${pct(heardAccuracy(model, train.filter((s) => korean(s.text))))}`,
+    `validation (${JSON.stringify(options)}): English ${pct(
+      heardAccuracy(
+        model,
+        held.filter((s) => !korean(s.text)),
+      ),
+    )}, ` +
+      `Korean ${pct(
+        heardAccuracy(
+          model,
+          held.filter((s) => korean(s.text)),
+        ),
+      )} of ${held.length}; ` +
+      `training English ${pct(
+        heardAccuracy(
+          model,
+          train.filter((s) => !korean(s.text)),
+        ),
+      )}, ` +
+      `Korean ${pct(
+        heardAccuracy(
+          model,
+          train.filter((s) => korean(s.text)),
+        ),
+      )}`,
   );
 }
 

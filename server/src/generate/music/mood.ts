@@ -13,7 +13,14 @@ import {
   type WordSet,
 } from './lexicon.ts';
 import { moodModel } from './mood_model.ts';
-import { englishForms, HANGUL, KO_PARTICLES, moodFeatures, tokenize, type MoodEvidence } from './mood_text.ts';
+import {
+  englishForms,
+  HANGUL,
+  KO_PARTICLES,
+  moodFeatures,
+  tokenize,
+  type MoodEvidence,
+} from './mood_text.ts';
 import { canonicalJson, durationFor, MODES, SYNTH_VERSION, type Mode, type MusicParams } from './params.ts';
 import { hash32 } from './random.ts';
 
@@ -74,7 +81,6 @@ export function readPrompt(prompt: string): PromptEntry[] {
   }
   return entries;
 }
-
 
 /** How much evidence a sure guess gives, against the margin a switch of track needs. */
 const EVIDENCE_SCALE = 3;

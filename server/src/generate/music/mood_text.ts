@@ -227,6 +227,16 @@ function negatedTokens(tokens: string[]): boolean[] {
         (next === '수' && afterNext.startsWith('없'));
       const negatedBefore = i > 0 && (tokens[i - 1] === '안' || tokens[i - 1] === '못');
       if (negatedNext || negatedBefore) out[i] = !KO_STOPPING.some((v) => token.startsWith(v));
+      // what a negated verb was about is negated with it: "웃음소리가 들리지 않았다" hears no laughter
+      const about = tokens[i - 1] ?? '';
+      if (
+        out[i] &&
+        token.endsWith('지') &&
+        negatedNext &&
+        HANGUL.test(about) &&
+        /[이가을를은는도]$/.test(about)
+      )
+        out[i - 1] = true;
       continue;
     }
     if (!englishNegator(token)) continue;
@@ -305,7 +315,8 @@ export function englishStem(token: string): string {
     strip('ier', 'y') ||
     (w.length >= 5 && w.endsWith('ies') ? ((w = w.slice(0, -3) + 'y'), true) : false) ||
     strip('ied', 'y') ||
-    ((strip('ing') || strip('ed')) && (w.length > 3 || /[aeiouy]$/.test(w) || !/[aeiou]/.test(w.slice(1)) || ((w += 'e'), true))) ||
+    ((strip('ing') || strip('ed')) &&
+      (w.length > 3 || /[aeiouy]$/.test(w) || !/[aeiou]/.test(w.slice(1)) || ((w += 'e'), true))) ||
     strip('ly') ||
     (/(?:ss|sh|ch|x|z)es$/.test(w) && strip('es')) ||
     (!w.endsWith('ss') && !w.endsWith('us') && strip('s'));
