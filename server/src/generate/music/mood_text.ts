@@ -301,27 +301,35 @@ export function englishStem(token: string): string {
   if (irregular) return irregular;
   let w = token.replace(/['\u2019]s$/, '');
   if (w.length <= 3) return w;
-  const strip = (suffix: string, add = '') => {
-    if (w.endsWith(suffix) && w.length - suffix.length >= 3) {
-      w = w.slice(0, -suffix.length) + add;
-      return true;
-    }
-    return false;
-  };
-  strip('iness', 'y') ||
-    strip('ness') ||
-    strip('ily', 'y') ||
-    strip('iest', 'y') ||
-    strip('ier', 'y') ||
-    (w.length >= 5 && w.endsWith('ies') ? ((w = w.slice(0, -3) + 'y'), true) : false) ||
-    strip('ied', 'y') ||
-    ((strip('ing') || strip('ed')) &&
-      (w.length > 3 || /[aeiouy]$/.test(w) || !/[aeiou]/.test(w.slice(1)) || ((w += 'e'), true))) ||
-    strip('ly') ||
-    (/(?:ss|sh|ch|x|z)es$/.test(w) && strip('es')) ||
-    (!w.endsWith('ss') && !w.endsWith('us') && strip('s'));
+  w = withoutSuffix(w);
   if (/([b-df-hj-np-tv-z])\1$/.test(w) && !/[lsz]$/.test(w)) w = w.slice(0, -1);
   if (w.length > 4 && w.endsWith('e') && !w.endsWith('ee')) w = w.slice(0, -1);
+  return w;
+}
+
+/** The first suffix that fits, taken off (a stem keeps at least three letters). */
+function withoutSuffix(w: string): string {
+  const fits = (suffix: string) => w.endsWith(suffix) && w.length - suffix.length >= 3;
+  for (const [suffix, add] of [
+    ['iness', 'y'],
+    ['ness', ''],
+    ['ily', 'y'],
+    ['iest', 'y'],
+    ['ier', 'y'],
+  ] as const) {
+    if (fits(suffix)) return w.slice(0, -suffix.length) + add;
+  }
+  if (w.length >= 5 && w.endsWith('ies')) return `${w.slice(0, -3)}y`;
+  if (fits('ied')) return `${w.slice(0, -3)}y`;
+  for (const suffix of ['ing', 'ed']) {
+    if (!fits(suffix)) continue;
+    const stem = w.slice(0, -suffix.length);
+    // "loved", "hated": a short stem ending in a consonant had lost its e
+    return stem.length <= 3 && !/[aeiouy]$/.test(stem) && /[aeiou]/.test(stem.slice(1)) ? `${stem}e` : stem;
+  }
+  if (fits('ly')) return w.slice(0, -2);
+  if (/(?:ss|sh|ch|x|z)es$/.test(w) && fits('es')) return w.slice(0, -2);
+  if (!w.endsWith('ss') && !w.endsWith('us') && fits('s')) return w.slice(0, -1);
   return w;
 }
 
