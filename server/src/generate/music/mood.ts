@@ -128,8 +128,8 @@ function strongest({ score, first }: MoodEvidence): MoodName | null {
 }
 
 /**
- * Guesses the mood of a paragraph from keyword hits; the mood with most hits wins, ties go to the one named
- * first in the text. Null when no keyword occurs.
+ * Guesses the mood of a paragraph: the fitted model's likeliest mood, or null when no particular mood is
+ * likeliest.
  */
 export function moodFromText(text: string): MoodName | null {
   return strongest(moodEvidence(text));

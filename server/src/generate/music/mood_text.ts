@@ -257,7 +257,10 @@ export interface MoodEvidence {
   first: Map<MoodName, number>;
 }
 
-/** Keyword hits of a paragraph, per mood: what the lexicon alone says. */
+/**
+ * Keyword hits of a paragraph, per mood: what the lexicon alone says (the guess before the fitted model, kept as
+ * the baseline the quality bench measures the model against).
+ */
 export function cueEvidence(text: string): MoodEvidence {
   const score = new Map<MoodName, number>();
   const first = new Map<MoodName, number>();
