@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
@@ -175,14 +175,17 @@ export function UploadButton({
   onPress,
   fullWidth = false,
   testID,
+  buttonRef,
 }: {
   text: string;
   onPress: () => void;
   fullWidth?: boolean;
   testID?: string;
+  buttonRef?: Ref<View>;
 }) {
   return (
     <Tappable
+      ref={buttonRef}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}

@@ -122,6 +122,27 @@ describe('HomeScreen', () => {
     expect(stack()).toEqual(['/', '/search']);
   });
 
+  it.each(['Notifications', 'Search'])(
+    'the %s icon keeps its drawn size and takes a touch of 48 x 48',
+    async (name) => {
+      await renderApp();
+      const button = screen.getByRole('button', { name });
+      const style = StyleSheet.flatten(
+        typeof button.props.style === 'function'
+          ? button.props.style({ pressed: false })
+          : button.props.style,
+      ) as { paddingHorizontal: number; paddingVertical: number };
+      const slop = { top: 0, bottom: 0, left: 0, right: 0, ...button.props.hitSlop };
+      const icon = 24;
+      const drawn = { width: icon + 2 * style.paddingHorizontal, height: icon + 2 * style.paddingVertical };
+      expect(drawn).toEqual({ width: 44, height: 40 });
+      expect({
+        width: drawn.width + slop.left + slop.right,
+        height: drawn.height + slop.top + slop.bottom,
+      }).toEqual({ width: 48, height: 48 });
+    },
+  );
+
   it('no badge without new episodes; beyond 99 it says 99+', async () => {
     expect([0, 1, 99, 100].map(badgeText)).toEqual([null, '1', '99', '99+']);
     await renderApp();

@@ -200,8 +200,8 @@ function HomeTopRow({
         })}
       </View>
       <View style={styles.actions}>
-        <NoticesButton style={[styles.iconButton, TOP_ICON_HIT.style]} />
-        <SearchButton style={[styles.iconButton, TOP_ICON_HIT.style]} />
+        <NoticesButton style={[styles.iconButton, TOP_ICON_HIT.style]} hitSlop={TOP_ICON_HIT.hitSlop} />
+        <SearchButton style={[styles.iconButton, TOP_ICON_HIT.style]} hitSlop={TOP_ICON_HIT.hitSlop} />
       </View>
     </View>
   );
@@ -228,7 +228,7 @@ function AddButton({ type, bottomInset }: { type: MyContentType; bottomInset: nu
   );
 }
 
-// 44 x 40 as drawn, 48 to a pointer on the web.
+// 44 x 40 as drawn, 48 x 48 to a finger (hitSlop) or a pointer (padding on the web).
 const TOP_ICON_HIT = hitArea({ x: 2, y: 4 }, { x: 10, y: 8 });
 
 const styles = StyleSheet.create({

@@ -14,7 +14,7 @@ export function PlaybackController({ onPrevious, onNext }: { onPrevious: () => v
   const controller = useRead(audioControllerProvider);
   return (
     <View style={styles.row}>
-      <RoundButton icon="skip-previous" size={24} label="Previous" onPress={onPrevious} />
+      <RoundButton icon="skip-previous" size={24} label="Previous" onPress={onPrevious} idle />
       <View style={styles.gap} />
       <RoundButton
         icon={isPlaying ? 'pause' : 'play-arrow'}
@@ -23,7 +23,7 @@ export function PlaybackController({ onPrevious, onNext }: { onPrevious: () => v
         onPress={() => controller.togglePlayPause()}
       />
       <View style={styles.gap} />
-      <RoundButton icon="skip-next" size={24} label="Next" onPress={onNext} />
+      <RoundButton icon="skip-next" size={24} label="Next" onPress={onNext} idle />
     </View>
   );
 }
@@ -33,17 +33,24 @@ function RoundButton({
   size,
   label,
   onPress,
+  idle = false,
 }: {
   icon: IconName;
   size: number;
   label: string;
   onPress: () => void;
+  /**
+   * A button that changes nothing one can hear or read: drawn and tappable as before, but out of the
+   * keyboard's and screen readers' way, so nobody is offered a control that does nothing.
+   */
+  idle?: boolean;
 }) {
   return (
     <Tappable
       onDark
       accessibilityRole="button"
       accessibilityLabel={label}
+      {...(idle ? IDLE : {})}
       style={styles.disc}
       onPress={onPress}
     >
@@ -51,6 +58,14 @@ function RoundButton({
     </Tappable>
   );
 }
+
+const IDLE = {
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
