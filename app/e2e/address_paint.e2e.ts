@@ -72,7 +72,7 @@ const readerPieces = (kind: Kind) => (o: Opened): Pieces => ({
         ],
         'first picture': [
           (s: Locator) => s.locator('.r-pic').first(),
-          (p: Page) => p.getByTestId('paragraph-0').getByLabel('image 1'),
+          (p: Page) => p.getByTestId('paragraph-0').getByAltText('image 1'),
         ],
       }
     : {
