@@ -39,6 +39,17 @@ function shellPageOf(name: string | null | undefined): ShellPage | null {
   }
 }
 
+/**
+ * Whether a page is drawn: from the first time it is on top. The pages below the one an address opened
+ * (the pages leading to it) are drawn when the reader goes back to them, so the first screen shares the
+ * device with no page nobody sees yet.
+ */
+function useDrawnOnceSeen(focused: boolean): boolean {
+  const [drawn, setDrawn] = useState(focused);
+  if (focused && !drawn) setDrawn(true);
+  return drawn || focused;
+}
+
 /** Every named page: the route's settings decide which screen it shows. */
 function PageScreen({ route, navigation }: NativeStackScreenProps<AppStackParamList, 'page'>) {
   const page = AppRouter.generateRoute(route.params ?? {});
@@ -70,6 +81,7 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<AppStackParamL
     // The web page's copy stands only for the page it copies, and goes when another comes on top.
     if (focused && (shown === null || staticShellPage() !== shown)) releaseStaticShell();
   }, [focused, shown]);
+  const drawn = useDrawnOnceSeen(focused);
   return (
     <RouteSettingsContext.Provider value={page.settings}>
       {/* Tagged with the route's name, so a browser test can tell which page is on top. */}
@@ -81,7 +93,7 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<AppStackParamL
         tabIndex={Platform.OS === 'web' ? -1 : undefined}
       >
         {/* A screen whose code is still on its way shows the page's background meanwhile. */}
-        <Suspense fallback={null}>{page.builder()}</Suspense>
+        <Suspense fallback={null}>{drawn ? page.builder() : null}</Suspense>
       </View>
     </RouteSettingsContext.Provider>
   );
