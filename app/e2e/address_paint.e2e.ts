@@ -37,53 +37,74 @@ interface Case {
   chunk?: RegExp;
 }
 
-const listPieces = (kind: Kind) => (o: Opened): Pieces => ({
-  cover: [(s) => s.locator('.e-cover'), (p) => p.getByTestId('episode-list-cover')],
-  title: [
-    (s) => s.locator('.e-title'),
-    (p) => p.getByTestId('episode-list-scroll').getByRole('heading', { level: 1 }),
-  ],
-  count: [
-    (s) => s.getByText(`Total: ${o.episodes.length} episodes`),
-    (p) => p.getByText(`Total: ${o.episodes.length} episodes`),
-  ],
-  lead:
-    kind === 'webtoon'
-      ? [(s) => s.locator('.e-thumb').first(), (p) => p.getByTestId(`episode-thumbnail-${String(o.episode.episodeCode)}`)]
-      : [(s) => s.locator('.e-bar').first(), (p) => p.getByTestId(`episode-bar-${String(o.episode.episodeCode)}`)],
-  'row title': [
-    (s) => s.locator('.e-texts b').first(),
-    (p) => p.getByTestId(`episode-row-${String(o.episode.episodeCode)}`).getByText(String(o.episode.epTitle), { exact: true }),
-  ],
-  follow: [(s) => s.locator('.e-follow'), (p) => p.getByTestId('follow-button')],
-});
+const listPieces =
+  (kind: Kind) =>
+  (o: Opened): Pieces => ({
+    cover: [(s) => s.locator('.e-cover'), (p) => p.getByTestId('episode-list-cover')],
+    title: [
+      (s) => s.locator('.e-title'),
+      (p) => p.getByTestId('episode-list-scroll').getByRole('heading', { level: 1 }),
+    ],
+    count: [
+      (s) => s.getByText(`Total: ${o.episodes.length} episodes`),
+      (p) => p.getByText(`Total: ${o.episodes.length} episodes`),
+    ],
+    lead:
+      kind === 'webtoon'
+        ? [
+            (s) => s.locator('.e-thumb').first(),
+            (p) => p.getByTestId(`episode-thumbnail-${String(o.episode.episodeCode)}`),
+          ]
+        : [
+            (s) => s.locator('.e-bar').first(),
+            (p) => p.getByTestId(`episode-bar-${String(o.episode.episodeCode)}`),
+          ],
+    'row title': [
+      (s) => s.locator('.e-texts b').first(),
+      (p) =>
+        p
+          .getByTestId(`episode-row-${String(o.episode.episodeCode)}`)
+          .getByText(String(o.episode.epTitle), { exact: true }),
+    ],
+    follow: [(s) => s.locator('.e-follow'), (p) => p.getByTestId('follow-button')],
+  });
 
-const readerPieces = (kind: Kind) => (o: Opened): Pieces => ({
-  'bar title': [
-    (s) => s.locator('.r-bar h1'),
-    (p) => p.getByTestId('reading-app-bar').getByRole('heading'),
-  ],
-  cover: [(s) => s.locator('.r-body > img'), (p) => p.getByTestId(`${kind}-header-image`)],
-  ...(kind === 'webtoon'
-    ? {
-        title: [
-          (s: Locator) => s.locator('.r-wt'),
-          (p: Page) => p.getByTestId('webtoon-paragraph-list').getByText(String(o.episode.epTitle), { exact: true }),
-        ],
-        'first picture': [
-          (s: Locator) => s.locator('.r-pic').first(),
-          (p: Page) => p.getByTestId('paragraph-0').getByAltText('image 1'),
-        ],
-      }
-    : {
-        title: [
-          (s: Locator) => s.locator('.r-nt h2'),
-          (p: Page) => p.getByTestId('novel-paragraph-list').getByText(String(o.episode.epTitle), { exact: true }),
-        ],
-        'first paragraph': [(s: Locator) => s.locator('.r-p').first(), (p: Page) => p.getByTestId('paragraph-0')],
-        'second paragraph': [(s: Locator) => s.locator('.r-p').nth(1), (p: Page) => p.getByTestId('paragraph-1')],
-      }),
-});
+const readerPieces =
+  (kind: Kind) =>
+  (o: Opened): Pieces => ({
+    'bar title': [
+      (s) => s.locator('.r-bar h1'),
+      (p) => p.getByTestId('reading-app-bar').getByRole('heading'),
+    ],
+    cover: [(s) => s.locator('.r-body > img'), (p) => p.getByTestId(`${kind}-header-image`)],
+    ...(kind === 'webtoon'
+      ? {
+          title: [
+            (s: Locator) => s.locator('.r-wt'),
+            (p: Page) =>
+              p.getByTestId('webtoon-paragraph-list').getByText(String(o.episode.epTitle), { exact: true }),
+          ],
+          'first picture': [
+            (s: Locator) => s.locator('.r-pic').first(),
+            (p: Page) => p.getByTestId('paragraph-0').getByAltText('image 1'),
+          ],
+        }
+      : {
+          title: [
+            (s: Locator) => s.locator('.r-nt h2'),
+            (p: Page) =>
+              p.getByTestId('novel-paragraph-list').getByText(String(o.episode.epTitle), { exact: true }),
+          ],
+          'first paragraph': [
+            (s: Locator) => s.locator('.r-p').first(),
+            (p: Page) => p.getByTestId('paragraph-0'),
+          ],
+          'second paragraph': [
+            (s: Locator) => s.locator('.r-p').nth(1),
+            (p: Page) => p.getByTestId('paragraph-1'),
+          ],
+        }),
+  });
 
 const CASES: Case[] = [
   {
@@ -131,7 +152,8 @@ for (const c of CASES) {
 
     await page.goto(`${server.url}${c.path(opened)}`, { waitUntil: 'commit' });
     const shell = page.locator('#shell');
-    for (const text of c.texts(opened)) await expect(shell.getByText(text, { exact: true }).first()).toBeVisible();
+    for (const text of c.texts(opened))
+      await expect(shell.getByText(text, { exact: true }).first()).toBeVisible();
     // Not one element of the app yet: what shows is the page's own.
     expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
     await expect.poll(() => picturesArrived(shell), { timeout: 30_000 }).toBe(true);

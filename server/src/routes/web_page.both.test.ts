@@ -227,7 +227,8 @@ function shellOf(html: string): { page: string | null; early: string | null; bod
   };
 }
 
-const ESCAPED_HOSTILE = 'Moon &lt;/title&gt;&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;co&#39;';
+const ESCAPED_HOSTILE =
+  'Moon &lt;/title&gt;&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;co&#39;';
 
 describe('copies of the pages opened by address', () => {
   test("a work's episode list: cover, information, count and rows, escaped", async () => {
@@ -265,13 +266,19 @@ describe('copies of the pages opened by address', () => {
   });
 
   test("a webtoon reader: its pictures at their stored sizes, and the reading screens' file asked for early", async () => {
-    const res = await server.app.inject({ method: 'GET', url: `/read/webtoon/${webtoon.code}/${toonEpisode}` });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/read/webtoon/${webtoon.code}/${toonEpisode}`,
+    });
     assert.equal(res.statusCode, 200);
     const shell = shellOf(res.body);
     assert.equal(shell.page, 'reader');
     assert.equal(shell.early, READING);
     assert.ok(!res.body.includes('rel="prefetch"'), 'not also prefetched when idle');
-    assert.equal([...shell.body.matchAll(new RegExp(ESCAPED_HOSTILE.replace(/[()]/g, '\\$&'), 'g'))].length, 2);
+    assert.equal(
+      [...shell.body.matchAll(new RegExp(ESCAPED_HOSTILE.replace(/[()]/g, '\\$&'), 'g'))].length,
+      2,
+    );
     const paragraphs = (
       await postJson(server.app, '/contents/webtoon/episode/paragraphs', { episodeCode: toonEpisode })
     ).json().data as { images: string[]; imageSizes: { width: number; height: number }[] }[];
@@ -283,19 +290,32 @@ describe('copies of the pages opened by address', () => {
     assert.equal(attr(shown[0], 'src'), webtoon.thumbnailUrl);
     assert.deepEqual([attr(shown[0], 'width'), attr(shown[0], 'height')], ['64', '64']);
     assert.deepEqual(
-      shown.slice(1).map((tag) => [attr(tag, 'data-src'), attr(tag, 'data-uri'), attr(tag, 'width'), attr(tag, 'height')]),
+      shown
+        .slice(1)
+        .map((tag) => [
+          attr(tag, 'data-src'),
+          attr(tag, 'data-uri'),
+          attr(tag, 'width'),
+          attr(tag, 'height'),
+        ]),
       stored.map(([uri, size]) => [uri, uri, String(size.width), String(size.height)]),
     );
   });
 
   test('a novel reader: its first paragraphs, escaped; the narration page has no copy', async () => {
-    const res = await server.app.inject({ method: 'GET', url: `/read/novel/${novel.code}/${episode}?prompt=rain` });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/read/novel/${novel.code}/${episode}?prompt=rain`,
+    });
     const shell = shellOf(res.body);
     assert.equal(shell.page, 'reader');
     const paragraphs = [...shell.body.matchAll(/<p class="r-p">([^<]*)<\/p>/g)].map((m) => m[1]);
     assert.deepEqual(paragraphs, [`A first paragraph: ${ESCAPED_HOSTILE}`, 'A second one.']);
     assert.ok(shell.body.includes('<h2>Chapter &lt;1&gt;</h2>'));
-    const listen = await server.app.inject({ method: 'GET', url: `/read/novel/${novel.code}/${episode}/listen` });
+    const listen = await server.app.inject({
+      method: 'GET',
+      url: `/read/novel/${novel.code}/${episode}/listen`,
+    });
     assert.equal(listen.statusCode, 200);
     assert.ok(!listen.body.includes('id="shell"'));
     assert.ok(listen.body.includes(`<link rel="prefetch" href="${READING}"`));

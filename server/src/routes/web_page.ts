@@ -131,13 +131,12 @@ const SHELL_PAGE = /<!--page-->[\s\S]*?<!--\/page-->/;
 const SHELL_OPEN = /<div id="shell"([^>]*) data-page="home"/;
 const WORKS = /<!--works-->[\s\S]*?<!--\/works-->/;
 // The reading screens' file of the bundle, which the page otherwise only prefetches when idle.
-const READING_CHUNK = /<link rel="prefetch" href="(\/_expo\/static\/js\/web\/reading_screens-[0-9a-f]+\.js)" as="script" \/>\s*/;
+const READING_CHUNK =
+  /<link rel="prefetch" href="(\/_expo\/static\/js\/web\/reading_screens-[0-9a-f]+\.js)" as="script" \/>\s*/;
 
 /** What the page paints before its script: the home screen with its first works, or another page's copy. */
 export type PageShell =
-  | { page: 'home'; works: string }
-  | { page: 'episodes'; html: string }
-  | { page: 'reader'; html: string };
+  { page: 'home'; works: string } | { page: 'episodes'; html: string } | { page: 'reader'; html: string };
 
 /** The page for `head`, with its shell filled in, or without any (null). */
 export function renderPage(template: string, head: PageHead, shell: PageShell | null): string {

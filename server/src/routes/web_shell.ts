@@ -188,10 +188,7 @@ export async function readerShell(
     const rows = await ctx.repos.paragraphs.firstOfEpisode(episode.id, SHELL_PARAGRAPHS);
     body =
       `<div class="r-nt"><i></i><h2>${title}</h2></div>` +
-      rows.map((row) => `<p class="r-p">${escapeHtml(row.text)}</p>`)
-        .join('');
+      rows.map((row) => `<p class="r-p">${escapeHtml(row.text)}</p>`).join('');
   }
-  return (
-    `<div class="s-col r-col">${bar}<div class="r-body">${cover}${body}</div></div>`
-  );
+  return `<div class="s-col r-col">${bar}<div class="r-body">${cover}${body}</div></div>`;
 }

@@ -15,7 +15,11 @@ function shellElement(): HTMLElement | null {
 /** The page the copy stands for; null once it is gone (or on a phone). */
 export function staticShellPage(): ShellPage | null {
   const page = shellElement()?.getAttribute('data-page');
-  return page === 'episodes' || page === 'reader' ? page : page === null || page === undefined ? null : 'home';
+  return page === 'episodes' || page === 'reader'
+    ? page
+    : page === null || page === undefined
+      ? null
+      : 'home';
 }
 
 /** Removes the copy: any, or only the copy of `page`. */
