@@ -102,6 +102,23 @@ const PICK_COPIES =
   'var p=Math.ceil(i.parentNode.getBoundingClientRect().width*d),w=W.find(function(x){return x>=p})||1280;' +
   'i.src=i.getAttribute("data-src")+"?w="+w})})()';
 
+// The home screen's first page of webtoons depends on who asks (the works they own): the page reads the
+// identity the app keeps (IndexedDB, sealed with AES-GCM under a key that never leaves WebCrypto, the entry's
+// name as associated data) and asks at once, as the app would; the app takes that answer instead of asking
+// again (app/src/core/network/early_answer.ts). Nothing is asked without a stored identity: a first visit
+// makes its identity in the app.
+const EARLY_WORKS =
+  '(function(){try{var o=indexedDB.open("vantrel-secure-store",1);' +
+  'o.onupgradeneeded=function(){o.transaction.abort()};' +
+  'o.onsuccess=function(){var db=o.result,t;try{t=db.transaction(["keys","entries"],"readonly")}catch(x){db.close();return}' +
+  'var k=t.objectStore("keys").get("aes-gcm"),e=t.objectStore("entries").get("userId");' +
+  't.oncomplete=function(){db.close();var s=e.result;if(!k.result||!s)return;' +
+  'crypto.subtle.decrypt({name:"AES-GCM",iv:s.iv,additionalData:new TextEncoder().encode("userId")},k.result,s.data)' +
+  '.then(function(p){var id=new TextDecoder().decode(p),b=JSON.stringify({cursor:null}),u=location.origin+"/contents/webtoon/page";' +
+  'window.vantrelEarly={url:u,method:"POST",identity:id,body:b,answer:fetch(u,{method:"POST",' +
+  'headers:{"X-Device-Id":id,"Content-Type":"application/json; charset=utf-8"},body:b,credentials:"omit"})}' +
+  '},function(){})}}}catch(x){}})()';
+
 // The app's script is asked for once the page has painted its pictures (the load event, or after 3 s at the
 // latest): asked for earlier, it takes the bandwidth the first pictures need on a phone's network, and run
 // earlier, it holds the main thread the pictures wait for to be drawn.
@@ -174,7 +191,8 @@ export function addShell(dir) {
     `<div class="s-top"><div class="s-tabs"><span class="s-tab s-on">WEBTOON</span><span class="s-tab">NOVEL</span></div>` +
     `<div class="s-icons"><span class="s-icon">${svg('bell', '#1F1F1F')}</span><span class="s-icon">${svg('search', '#1F1F1F')}</span></div></div>` +
     `<div class="s-page"><div class="s-hot">🔥HOT</div><!--works-->${PLACEHOLDER_WORKS}<!--/works--></div>` +
-    `<div class="s-fab">${svg('add', '#FAFAFA')}</div></div><!--/page--><script>${PICK_COPIES}</script></div><!--/shell-->\n  `;
+    `<div class="s-fab">${svg('add', '#FAFAFA')}</div></div><script>${EARLY_WORKS}</script><!--/page-->` +
+    `<script>${PICK_COPIES}</script></div><!--/shell-->\n  `;
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
   if (scripts.length === 0) throw new Error('index.html loads no script');
   const urls = scripts.map((m) => m[1]);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { demoServer, works } from './reader_road';
+import { demoServer, identityOf, works } from './reader_road';
 import {
   boxOf,
   expectSamePlace,
@@ -79,4 +79,33 @@ test('the home screen is painted before the script and the app takes it over wit
   const seen = await shiftsAndRefusals(page);
   expect(seen.shift).toBeLessThanOrEqual(0.05);
   expect(seen.refused).toEqual([]);
+});
+
+test("a returning visitor's first works are asked for once, by the page itself, with the stored identity", async ({
+  page,
+}) => {
+  const list = await works(server.url, 'webtoon');
+  await page.goto(server.url);
+  const grid = page.getByTestId('content-screen-Webtoon');
+  await expect(grid.getByText(`Total: ${list.length} works`)).toBeVisible();
+  const identity = await identityOf(page);
+
+  const asked: { identity: string | undefined; body: string | null }[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/contents/webtoon/page')
+      asked.push({ identity: request.headers()['x-device-id'], body: request.postData() });
+  });
+  await watchShiftsAndRefusals(page);
+  // With the app's script held back, only the page itself can ask.
+  const { release } = await holdScripts(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => asked.length).toBe(1);
+  expect(asked[0]).toEqual({ identity, body: '{"cursor":null}' });
+  expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+  release();
+  await expect(grid.getByText(`Total: ${list.length} works`)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The app took that answer instead of asking again.
+  expect(asked).toHaveLength(1);
+  expect((await shiftsAndRefusals(page)).refused).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../../config/env';
+import { takeEarlyAnswer } from './early_answer';
 import { logger } from '../log/logger';
 import { LocalStorageBase } from '../local/local_storage_base';
 import { fileSource } from '../platform';
@@ -275,13 +276,15 @@ export class ApiService {
       controller.abort();
     }, limit);
     try {
-      const response = await fetch(url, {
-        method,
-        headers,
-        body: body as BodyInit | undefined,
-        signal: controller.signal,
-        credentials: 'omit',
-      });
+      const early = takeEarlyAnswer(url, method, headers[DEVICE_ID_HEADER] ?? null, body);
+      const response = await ((early && (await early.catch(() => null))) ||
+        fetch(url, {
+          method,
+          headers,
+          body: body as BodyInit | undefined,
+          signal: controller.signal,
+          credentials: 'omit',
+        }));
       const bytes = new Uint8Array(await response.arrayBuffer());
       const responseHeaders = headersOf(response);
       const answer = {
