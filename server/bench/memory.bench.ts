@@ -7,17 +7,13 @@
  *
  *   npm run bench -- memory
  */
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { table, verdict } from './lib/harness.ts';
+import { postJson, startServer, table, verdict } from './lib/harness.ts';
 
-const here = new URL('.', import.meta.url).pathname;
-const main = resolve(here, '..', 'src', 'main.ts');
 const OWNER = 'bench-owner-0001';
 const MB = 1024 * 1024;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 4);
@@ -81,38 +77,6 @@ function rssOf(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
 }
 
-async function start(env: Record<string, string>, dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      ...env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DEMO: '0',
-      LOG_LEVEL: 'warn',
-    },
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const url = await new Promise<string>((done, fail) => {
-    child.once('exit', (code) => fail(new Error(`the server ended (${code}) before it listened`)));
-    lines.on('line', (line) => {
-      const m = /^listening on (http:\/\/\S+)/.exec(line);
-      if (m) done(m[1]);
-    });
-  });
-  return {
-    url,
-    pid: child.pid!,
-    stop: () =>
-      new Promise<void>((done) => {
-        child.once('exit', () => done());
-        child.kill('SIGINT');
-      }),
-  };
-}
-
 async function form(url: string, fields: [string, string | Buffer, string?][]): Promise<{ code: string }> {
   const body = new FormData();
   for (const [k, v, name] of fields) {
@@ -122,16 +86,6 @@ async function form(url: string, fields: [string, string | Buffer, string?][]): 
   const res = await fetch(url, { method: 'POST', headers: { 'x-device-id': OWNER }, body });
   if (res.status !== 200) throw new Error(`${url}: ${res.status} ${await res.text()}`);
   return (await res.json()) as { code: string };
-}
-
-async function json(url: string, body: unknown): Promise<unknown> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-device-id': OWNER },
-    body: JSON.stringify(body),
-  });
-  if (res.status !== 200) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return res.json();
 }
 
 /** One cycle: a work, an episode of `pictures`, every picture read plain and at three widths, the work deleted. */
@@ -155,9 +109,13 @@ async function cycle(
     ...pictures.map((b, i): [string, Buffer, string] => ['images', b, `${i}.jpg`]),
   ]);
   onUploaded?.();
-  const paragraphs = (await json(`${base}/contents/webtoon/episode/paragraphs`, {
-    episodeCode: episode.code,
-  })) as { data: { images: string[] }[] };
+  const paragraphs = (await postJson(
+    `${base}/contents/webtoon/episode/paragraphs`,
+    {
+      episodeCode: episode.code,
+    },
+    OWNER,
+  )) as unknown as { data: { images: string[] }[] };
   const images = paragraphs.data.flatMap((p) => p.images);
   await Promise.all(
     images.map(async (url) => {
@@ -168,7 +126,7 @@ async function cycle(
     }),
   );
   for (let i = 0; i < 20; i++) await (await fetch(`${base}/contents/webtoon/all`)).arrayBuffer();
-  await json(`${base}/contents/webtoon/delete`, { code: work.code });
+  await postJson(`${base}/contents/webtoon/delete`, { code: work.code }, OWNER);
 }
 
 console.log('making pictures...');
@@ -181,7 +139,7 @@ const cover = await sharp({ create: { width: 800, height: 1200, channels: 3, bac
 const rows: string[][] = [['setting', 'idle', 'first upload growth', 'peak', 'resting after load', 'goals']];
 for (const [label, env] of CONFIGS) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-memory-'));
-  const srv = await start(env, dataDir);
+  const srv = await startServer(dataDir, env);
   try {
     // Warm up with a small episode: what any first request loads is not counted as the upload's.
     await cycle(srv.url, cover, [cover]);

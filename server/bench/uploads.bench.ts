@@ -6,21 +6,18 @@
  *
  *   npm run bench -- uploads              BENCH_PROF=1 writes a CPU profile of the server to bench/out
  */
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { median, RUNS as RUNS_SET, spread, table, verdict } from './lib/harness.ts';
+import { median, postJson, RUNS as RUNS_SET, spread, startServer, table, verdict } from './lib/harness.ts';
 
 // The first episode in a fresh process is reported on its own: at least two runs.
 const RUNS = Math.max(2, RUNS_SET);
 
 const here = new URL('.', import.meta.url).pathname;
-const main = resolve(here, '..', 'src', 'main.ts');
 const OWNER = 'bench-owner-0001';
 const PICTURES = 10;
 const MB = 1024 * 1024;
@@ -48,39 +45,6 @@ async function picture(seed: number, width: number, height: number): Promise<Buf
     .toBuffer();
 }
 
-interface Server {
-  url: string;
-  pid: number;
-  stop(): Promise<void>;
-}
-
-async function server(dataDir: string): Promise<Server> {
-  const prof = process.env.BENCH_PROF ? ['--cpu-prof', `--cpu-prof-dir=${join(here, 'out')}`] : [];
-  if (prof.length) mkdirSync(join(here, 'out'), { recursive: true });
-  const child = spawn(process.execPath, [...prof, '--import', 'tsx', main], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'warn' },
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const url = await new Promise<string>((done, fail) => {
-    child.once('exit', (code) => fail(new Error(`the server ended (${code}) before it listened`)));
-    lines.on('line', (line) => {
-      const m = /^listening on (http:\/\/\S+)/.exec(line);
-      if (m) done(m[1]);
-    });
-  });
-  return {
-    url,
-    pid: child.pid!,
-    stop: () =>
-      new Promise((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill('SIGINT');
-      }),
-  };
-}
-
 function rssOf(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
@@ -99,20 +63,10 @@ async function peakRss<T>(pid: number, work: () => Promise<T>): Promise<{ result
   }
 }
 
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-device-id': OWNER },
-    body: JSON.stringify(body),
-  });
-  if (res.status !== 200) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 async function createWork(base: string, kind: 'webtoon' | 'novel', cover: Buffer): Promise<string> {
   const fields = { title: 'Bench', desc: 'd', author: 'a', userId: OWNER };
   if (kind === 'novel')
-    return String((await post(`${base}/contents/novel/create`, { ...fields, prompt: '' })).code);
+    return String((await postJson(`${base}/contents/novel/create`, { ...fields, prompt: '' }, OWNER)).code);
   // A webtoon comes with its cover picture.
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
@@ -191,7 +145,9 @@ console.log(
 );
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-uploads-'));
-const srv = await server(dataDir);
+const prof = process.env.BENCH_PROF ? ['--cpu-prof', `--cpu-prof-dir=${join(here, 'out')}`] : [];
+if (prof.length) mkdirSync(join(here, 'out'), { recursive: true });
+const srv = await startServer(dataDir, {}, prof);
 const webtoonMs: number[] = [];
 const diskMs: number[] = [];
 const growth: number[] = [];

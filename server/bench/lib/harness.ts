@@ -11,6 +11,7 @@ export const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 
 export interface Child {
   info: Record<string, string>;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -22,8 +23,9 @@ export async function startChild(
   script: string,
   args: string[] = [],
   env: NodeJS.ProcessEnv = {},
+  nodeArgs: string[] = [],
 ): Promise<Child> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });
@@ -38,6 +40,7 @@ export async function startChild(
   });
   return {
     info,
+    pid: child.pid!,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
@@ -45,6 +48,34 @@ export async function startChild(
         child.kill('SIGTERM');
       }),
   };
+}
+
+const serverMain = new URL('../../src/main.ts', import.meta.url).pathname;
+
+/** Our own server on a loopback port over `dataDir`, without the demo library. */
+export async function startServer(
+  dataDir: string,
+  env: NodeJS.ProcessEnv = {},
+  nodeArgs: string[] = [],
+): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
+  const child = await startChild(
+    serverMain,
+    [],
+    { ...env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'warn' },
+    nodeArgs,
+  );
+  return { url: child.info.url, pid: child.pid, stop: child.stop };
+}
+
+/** A JSON POST as `device`; anything but 200 throws with the answer. */
+export async function postJson(url: string, body: unknown, device: string): Promise<Record<string, unknown>> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-device-id': device },
+    body: JSON.stringify(body),
+  });
+  if (res.status !== 200) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
 }
 
 export interface Load {
