@@ -16,6 +16,7 @@ import {
   type Part,
   type TestServer,
 } from '../../test/support.ts';
+import { renderPage } from './web_page.ts';
 
 const SCRIPT = 'document.title=document.title';
 const READING = '/_expo/static/js/web/reading_screens-0123456789abcdef0123456789abcdef.js';
@@ -319,6 +320,27 @@ describe('copies of the pages opened by address', () => {
     assert.equal(listen.statusCode, 200);
     assert.ok(!listen.body.includes('id="shell"'));
     assert.ok(listen.body.includes(`<link rel="prefetch" href="${READING}"`));
+  });
+});
+
+describe('a build without a place for the copies of other pages', () => {
+  test('its home screen copy is never sent for a work or an episode', () => {
+    const older = PAGE.replace(' data-page="home"', '')
+      .replace('<!--page-->', '')
+      .replace('<!--/page-->', '');
+    const head = {
+      title: 'T',
+      description: 'D',
+      image: null,
+      url: 'https://read.example/x',
+      type: 'book' as const,
+    };
+    for (const page of ['episodes', 'reader'] as const) {
+      const html = renderPage(older, head, { page, html: '<b>copy</b>' });
+      assert.ok(!html.includes('id="shell"') && !html.includes('<i>home</i>'), page);
+      assert.ok(html.includes('<div id="root"></div>'), page);
+    }
+    assert.ok(renderPage(older, head, { page: 'home', works: '<b>works</b>' }).includes('<b>works</b>'));
   });
 });
 

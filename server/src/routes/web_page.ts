@@ -143,6 +143,8 @@ export function renderPage(template: string, head: PageHead, shell: PageShell | 
   let html = template.replace(DESCRIPTION, '').replace(TITLE, () => headTags(head));
   if (shell === null) return html.replace(SHELL, '');
   if (shell.page === 'home') return html.replace(WORKS, () => shell.works);
+  // A build without a place for another page's copy shows the app alone there, never the home screen.
+  if (!SHELL_OPEN.test(html) || !SHELL_PAGE.test(html)) return html.replace(SHELL, '');
   let early = '';
   if (shell.page === 'reader') {
     // Its script is asked for with the app's own instead of when the browser is idle.
