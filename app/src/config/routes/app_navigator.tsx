@@ -40,12 +40,13 @@ function shellPageOf(name: string | null | undefined): ShellPage | null {
 }
 
 /**
- * Whether a page is drawn: from the first time it is on top. The pages below the one an address opened
- * (the pages leading to it) are drawn when the reader goes back to them, so the first screen shares the
- * device with no page nobody sees yet.
+ * Whether a page is drawn: in a browser, from the first time it is on top. The pages below the one an
+ * address opened (the pages leading to it) are drawn when the reader goes back to them, so the first screen
+ * shares a phone's browser with no page nobody sees yet. On the phone the pages below are drawn at once, as
+ * its back gesture shows them while it moves.
  */
 function useDrawnOnceSeen(focused: boolean): boolean {
-  const [drawn, setDrawn] = useState(focused);
+  const [drawn, setDrawn] = useState(focused || Platform.OS !== 'web');
   if (focused && !drawn) setDrawn(true);
   return drawn || focused;
 }
