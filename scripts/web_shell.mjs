@@ -115,8 +115,9 @@ const EARLY_WORKS =
   't.oncomplete=function(){db.close();var s=e.result;if(!k.result||!s)return;' +
   'crypto.subtle.decrypt({name:"AES-GCM",iv:s.iv,additionalData:new TextEncoder().encode("userId")},k.result,s.data)' +
   '.then(function(p){var id=new TextDecoder().decode(p),b=JSON.stringify({cursor:null}),u=location.origin+"/contents/webtoon/page";' +
-  'window.vantrelEarly={url:u,method:"POST",identity:id,body:b,answer:fetch(u,{method:"POST",' +
-  'headers:{"X-Device-Id":id,"Content-Type":"application/json; charset=utf-8"},body:b,credentials:"omit"})}' +
+  'var a=fetch(u,{method:"POST",headers:{"X-Device-Id":id,"Content-Type":"application/json; charset=utf-8"},body:b,credentials:"omit"});' +
+  // A failure is the app's to report when it takes the answer (it then asks again), never an unhandled one.
+  'a.catch(function(){});window.vantrelEarly={url:u,method:"POST",identity:id,body:b,answer:a}' +
   '},function(){})}}}catch(x){}})()';
 
 // The app's script is asked for once the page has painted its pictures (the load event, or after 3 s at the

@@ -101,6 +101,19 @@ function requestUrl(path: string): string {
   return apiBaseUrl + path;
 }
 
+/** `work`, or a failure as soon as `signal` aborts (for work the signal itself cannot stop). */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(new Error('aborted'));
+    if (signal.aborted) {
+      stop();
+      return;
+    }
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
 function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
@@ -276,16 +289,20 @@ export class ApiService {
       controller.abort();
     }, limit);
     try {
+      // The page's own request, when it asked for this very one: within the same time limit, and asked
+      // again here when it failed.
       const early = takeEarlyAnswer(url, method, headers[DEVICE_ID_HEADER] ?? null, body);
-      const response = await ((early && (await early.catch(() => null))) ||
-        fetch(url, {
+      const taken = early ? await untilAborted(early, controller.signal).catch(() => null) : null;
+      const response =
+        taken ??
+        (await fetch(url, {
           method,
           headers,
           body: body as BodyInit | undefined,
           signal: controller.signal,
           credentials: 'omit',
         }));
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = new Uint8Array(await untilAborted(response.arrayBuffer(), controller.signal));
       const responseHeaders = headersOf(response);
       const answer = {
         statusCode: response.status,
