@@ -305,7 +305,8 @@ const GridCell = memo(function GridCell({ content, width, height, firstColumn, f
     <View
       style={{
         width,
-        height,
+        // Grows past the design's height when the text is larger (zoom, the system's font scale).
+        minHeight: height,
         marginLeft: firstColumn ? 0 : COLUMN_GAP,
         marginTop: firstRow ? 0 : ROW_GAP,
       }}

@@ -157,6 +157,8 @@ export const FitWidthImage = memo(function FitWidthImage({
     <Image
       testID={testID}
       accessibilityLabel={accessibilityLabel}
+      // A named picture is one a screen reader stops at (a panel, the cover); the others it passes over.
+      accessible={accessibilityLabel !== undefined}
       source={
         showDefault
           ? DEFAULT_IMAGE

@@ -8,8 +8,17 @@ import {
   useState,
   type ComponentType,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+} from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,6 +45,7 @@ import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './
 import { useReadingPlace } from './reading_place';
 import { Tappable } from '../core/ui/tappable';
 import { useReadingDownload } from './offline_controls';
+import { useReaderKeys } from './reader_keys';
 
 /** What the two kinds differ in beyond their pieces: route, test ids, error text, list batches. */
 const KIND = {
@@ -166,6 +176,7 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
   }, [args, holder, kind]);
 
   const look = (kind.useLook ?? usePlainLook)();
+  const screenRef = useRef<View>(null);
   const complete = args.episodeInfo !== undefined && args.contentInfo !== undefined;
   usePopHook(complete ? () => mood.audioDispose() : null);
   useReadingScreenPresence();
@@ -180,7 +191,11 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
   const { AppBar, Below } = kind;
 
   return (
-    <View testID={testIds(kind.kind).screen} style={[styles.screen, { backgroundColor: look.page }]}>
+    <View
+      ref={screenRef}
+      testID={testIds(kind.kind).screen}
+      style={[styles.screen, { backgroundColor: look.page }]}
+    >
       <AppBar
         isMuted={moodState.isMuted}
         onMute={() => mood.handleMute()}
@@ -219,6 +234,7 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
             moodState={moodState}
             prompt={args.prompt}
             shade={look.shade}
+            screenRef={screenRef}
           />
         )}
         {Below && <Below episodeKey={paragraphsLoadKey(episode)} count={count} />}
@@ -239,6 +255,7 @@ function ParagraphList<P extends { music_url: string }>({
   moodState,
   prompt,
   shade,
+  screenRef,
 }: {
   kind: MyContentType;
   list: ReadingKind<P, ParagraphHolder<P>>['list'];
@@ -249,6 +266,7 @@ function ParagraphList<P extends { music_url: string }>({
   moodState: object;
   prompt: string;
   shade: string | null;
+  screenRef: RefObject<View | null>;
 }) {
   const scale = useScale();
   const insets = useSafeAreaInsets();
@@ -260,6 +278,8 @@ function ParagraphList<P extends { music_url: string }>({
   const musicUrlAt = useCallback((index: number) => paragraphs[index]?.music_url, [paragraphs]);
   const playAudio = useCallback((url: string) => void mood.playAudio(url), [mood]);
   useInViewMusic(inView, musicUrlAt, playAudio, [moodState, paragraphs]);
+  const scrollNode = useCallback(() => guide.scrollNode(), [guide]);
+  useReaderKeys(screenRef, scrollNode);
 
   const { shimmer, Title, Closing, Item } = list;
   const ids = testIds(kind);
@@ -318,6 +338,9 @@ function ParagraphList<P extends { music_url: string }>({
         alwaysBounceVertical
         {...KIND[kind].batch}
         {...(guidedProps as unknown as Partial<FlatListProps<P>>)}
+        {...(Platform.OS === 'web'
+          ? { tabIndex: 0, role: 'region', 'aria-label': PARAGRAPH_TEXTS[kind].areaLabel }
+          : {})}
       />
     </Scope>
   );

@@ -140,7 +140,7 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
       <View
         testID="dialog-place"
         style={[
-          styles.centre,
+          entry.placement === 'bottom' ? styles.sheet : styles.centre,
           { paddingBottom: keyboard },
           keyboard > 0 && dialogHeight > windowHeight - keyboard && styles.bottom,
         ]}
@@ -148,6 +148,8 @@ function DialogScreen({ route, navigation }: NativeStackScreenProps<AppStackPara
       >
         <View
           pointerEvents="box-none"
+          // No wider than the window, so a dialog's share of the width means a share of the window's.
+          style={styles.fit}
           onLayout={(e: LayoutChangeEvent) => setDialogHeight(e.nativeEvent.layout.height)}
         >
           {entry.builder()}
@@ -182,4 +184,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, outlineWidth: 0 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
+  fit: { maxWidth: '100%' },
+  sheet: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'stretch' },
 });

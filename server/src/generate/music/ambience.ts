@@ -220,14 +220,17 @@ function vinyl(buf: Float32Array, rng: Rng): void {
   }
 }
 
-/** A bed of `samples` length for a loop of `loopSec`, scaled so that its RMS level equals `rms`. */
+/**
+ * A bed of `samples` length for a loop of `loopSec`, and the gain that brings its RMS level to `rms` (left to the
+ * caller, which scales it in a pass it makes anyway).
+ */
 export function renderAmbience(
   kind: Ambience,
   samples: number,
   seed: number,
   rms: number,
   loopSec = samples / SR,
-): Float32Array | null {
+): { bed: Float32Array; gain: number } | null {
   if (kind === 'none' || rms <= 0) return null;
   const buf = new Float32Array(samples);
   const rng = createRng(seed ^ 0x5bd1e995);
@@ -240,9 +243,5 @@ export function renderAmbience(
   let sum = 0;
   for (let i = 0; i < samples; i += 4) sum += buf[i] * buf[i];
   const current = Math.sqrt(sum / Math.ceil(samples / 4));
-  if (current > 0) {
-    const g = rms / current;
-    for (let i = 0; i < samples; i++) buf[i] *= g;
-  }
-  return buf;
+  return { bed: buf, gain: current > 0 ? rms / current : 1 };
 }

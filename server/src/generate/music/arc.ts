@@ -198,12 +198,18 @@ export function applyCurve(x: Float32Array, curve: Float64Array, offset = 0, rat
     gains.set(curve, gain);
   }
   const half = hop / 2;
-  for (let i = 0; i < n; i++) {
+  // a hop's stretch at a time: the gain steps evenly from one hop's centre to the next
+  for (let i = 0; i < n;) {
     const pos = (offset + i - half) / hop;
     const h = Math.floor(pos);
-    const f = pos - h;
+    const end = Math.min(n, Math.max(i + 1, Math.ceil((h + 1) * hop + half - offset)));
     const a = gain[((h % hops) + hops) % hops];
     const b = gain[(h + 1) % hops];
-    x[i] *= a + (b - a) * f;
+    const step = (b - a) / hop;
+    let g = a + (b - a) * (pos - h);
+    for (; i < end; i++) {
+      x[i] *= g;
+      g += step;
+    }
   }
 }

@@ -96,10 +96,30 @@ const KNEE = 0.5;
 /** Phone loudness every track is brought to; louder moods get at most about 0.8 dB more. */
 const PHONE_TARGET = 0.1;
 
-/** More presence above 2 kHz: a high shelf of about +6 dB, in place. */
-function presence(x: Float32Array): void {
-  const low = lowpassLoop(x, 2000);
-  for (let i = 0; i < x.length; i++) x[i] += x[i] - low[i];
+/**
+ * x = gain * x with more presence above 2 kHz (a high shelf of about +6 dB), in place; the lowpass runs circularly
+ * (primed over the end). Also returns the block averages of `f` samples, as decimate would.
+ */
+function presenceScaled(x: Float32Array, gain: number, f: number): Float32Array {
+  const a = 1 - Math.exp((-2 * Math.PI * 2000) / SR);
+  const n = x.length;
+  let y = 0;
+  for (let i = n - Math.min(n, 8192); i < n; i++) y += a * (x[i] - y);
+  const small = new Float32Array(Math.ceil(n / f));
+  const scale = gain / f;
+  for (let k = 0; k < small.length; k++) {
+    const end = Math.min(n, (k + 1) * f);
+    let sum = 0;
+    for (let i = k * f; i < end; i++) {
+      const v = x[i];
+      y += a * (v - y);
+      const out = (v + v - y) * gain;
+      x[i] = out;
+      sum += v + v - y;
+    }
+    small[k] = sum * scale;
+  }
+  return small;
 }
 
 /**
@@ -448,8 +468,9 @@ function measure(
     sum += mix[i] * mix[i];
   }
   const musicRms = Math.sqrt(sum / n8);
-  const bed = ambienceBed(params, n, musicRms);
-  const bed8 = bed ? decimate(bed).subarray(0, n8) : null;
+  const made = ambienceBed(params, n, musicRms);
+  const bed = made?.bed ?? null;
+  const bed8 = made ? made.small.subarray(0, n8) : null;
   const low = lowpassLoop(mix, 2000, SK);
   for (let i = 0; i < n8; i++) mix[i] += mix[i] - low[i];
   const curve = levelCurve(mix, bed8, arrangement.sections, 4 + params.dynamics, barSec(params), SK);
@@ -461,24 +482,28 @@ function measure(
   return { partGain, bed, curve, masterGain };
 }
 
-/** The ambience bed at full rate, set against the music's level, its end crossfaded into its start. */
-function ambienceBed(params: MusicParams, n: number, musicRms: number): Float32Array | null {
+/** The ambience bed at full rate, set against the music's level, its end crossfaded into its start; and its sketch. */
+function ambienceBed(
+  params: MusicParams,
+  n: number,
+  musicRms: number,
+): { bed: Float32Array; small: Float32Array } | null {
   const fade = Math.round(AMBIENCE_CROSSFADE_SEC * SR);
-  const run = renderAmbience(
+  const made = renderAmbience(
     params.ambience,
     n + fade,
     params.seed,
     musicRms * params.ambienceLevel * 0.5,
     n / SR,
   );
-  if (!run) return null;
+  if (!made) return null;
+  const run = made.bed;
   for (let i = 0; i < fade; i++) {
     const w = i / fade;
     run[i] = run[i] * Math.sqrt(w) + run[n + i] * Math.sqrt(1 - w);
   }
   const bed = run.subarray(0, n);
-  presence(bed);
-  return bed;
+  return { bed, small: presenceScaled(bed, made.gain, SKETCH) };
 }
 
 /** room[i] and dry[i] += the half-rate buses, linearly interpolated, over [from, end). */

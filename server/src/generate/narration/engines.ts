@@ -8,6 +8,7 @@ import { execFile } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { fillData, splitData } from './wasm_data.ts';
 import { parseWav, type Pcm } from './wav.ts';
 
 const PIECE_TIMEOUT_MS = 120_000;
@@ -94,21 +95,40 @@ class EspeakInstance {
     this.placeholder = this.cString('espeak-ng');
   }
 
-  static async create(factory: EspeakFactory, compiled: WebAssembly.Module): Promise<EspeakInstance> {
+  static async create(
+    factory: EspeakFactory,
+    compiled: WebAssembly.Module,
+    fill: (memory: WebAssembly.Memory) => void,
+  ): Promise<EspeakInstance> {
     let exports: EspeakExports | null = null;
     const errors: string[] = [];
-    const module = await factory({
-      noInitialRun: true,
-      print: () => undefined,
-      printErr: (line: string) => errors.push(line),
-      instantiateWasm: (imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) => {
-        void WebAssembly.instantiate(compiled, imports).then((instance) => {
-          exports = instance.exports as unknown as EspeakExports;
-          receive(instance);
-        });
-        return {};
-      },
+    // a failure before the program is handed over would leave the factory waiting for good: it rejects instead
+    let failed: (err: unknown) => void = () => undefined;
+    const failure = new Promise<never>((_, reject) => {
+      failed = reject;
     });
+    const module = await Promise.race([
+      factory({
+        noInitialRun: true,
+        print: () => undefined,
+        printErr: (line: string) => errors.push(line),
+        instantiateWasm: (
+          imports: WebAssembly.Imports,
+          receive: (instance: WebAssembly.Instance) => void,
+        ) => {
+          WebAssembly.instantiate(compiled, imports)
+            .then((instance) => {
+              exports = instance.exports as unknown as EspeakExports;
+              // the data goes in before the program's constructors run, as instantiating the whole file does
+              fill(exports.memory);
+              receive(instance);
+            })
+            .catch(failed);
+          return {};
+        },
+      }),
+      failure,
+    ]);
     if (!exports) throw new Error('the WebAssembly build did not start');
     return new EspeakInstance(module, exports, errors);
   }
@@ -148,12 +168,15 @@ let wasm: Promise<EspeakInstance> | null = null;
 function loadWasm(): Promise<EspeakInstance> {
   wasm ??= (async () => {
     const require = createRequire(import.meta.url);
-    const main = require.resolve('espeak-ng');
-    const [{ default: factory }, bytes] = await Promise.all([
-      import('espeak-ng') as unknown as Promise<{ default: EspeakFactory }>,
-      readFile(join(main, '..', 'espeak-ng.wasm')),
-    ]);
-    return EspeakInstance.create(factory, await WebAssembly.compile(bytes));
+    const path = join(require.resolve('espeak-ng'), '..', 'espeak-ng.wasm');
+    const { default: factory } = await (import('espeak-ng') as unknown as Promise<{
+      default: EspeakFactory;
+    }>);
+    const split = splitData(path);
+    if (!split)
+      return EspeakInstance.create(factory, await WebAssembly.compile(await readFile(path)), () => {});
+    const compiled = await WebAssembly.compile(split.code);
+    return EspeakInstance.create(factory, compiled, (memory) => fillData(memory, path, split.segments));
   })();
   wasm.catch(() => {
     wasm = null;
