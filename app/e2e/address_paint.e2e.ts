@@ -86,7 +86,7 @@ const readerPieces =
           ],
           'first picture': [
             (s: Locator) => s.locator('.r-pic').first(),
-            (p: Page) => p.getByTestId('paragraph-0').getByAltText('image 1'),
+            (p: Page) => p.getByTestId('paragraph-0').locator('img').first(),
           ],
         }
       : {
