@@ -5,6 +5,10 @@
  * same run: the same page with compression refused (Accept-Encoding: identity). Also prints what the JS
  * bundle is made of (from its source map) when the build has one.
  *
+ * Then the main thread's blocking time of each of those pages in a Chromium trace under a 4x slower CPU
+ * (TRACE_RUNS, 5 by default; 0 skips it); TRACE_BEFORE_DIR=<an older build> measures that build too, the runs
+ * of the two interleaved, so before and after come from one run.
+ *
  * Then Lighthouse (mobile, default throttling) on the home page, a work's episode list and a reader opened by
  * their addresses, each printed beside the home page's figures before this round of work
  * (LIGHTHOUSE_RUNS, 3 by default; 0 skips it).
@@ -19,6 +23,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { kb, median, RUNS, spread, startChild, table, verdict } from './lib/harness.ts';
 import { FIGURE_NAMES, lighthouseRun, summarise, type LighthouseFigures } from './lib/lighthouse.ts';
+import { traceLoad, type TraceFigures } from './lib/main_thread_trace.ts';
 import { webBuild } from './lib/web_build.ts';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -166,6 +171,7 @@ try {
     `first load ${kb(total)} = ${(total / (600 * 1024)).toFixed(2)}x the 600 KB goal, ` +
       `${(total / median(plain.map((l) => l.total))).toFixed(2)}x identity: ${verdict(total <= 600 * 1024)}`,
   );
+  await tracePages(browser, server.info.url);
   await lighthousePages(browser, server.info.url);
 } finally {
   await browser.close();
@@ -219,6 +225,74 @@ async function lighthousePages(browser: Browser, base: string): Promise<void> {
   console.log(
     `goal: performance >= 90, LCP <= 2.5 s, TBT <= 200 ms, CLS <= 0.05, SEO >= 95: ${goals.join(', ')}`,
   );
+}
+
+async function tracePages(browser: Browser, base: string): Promise<void> {
+  const runs = Number(process.env.TRACE_RUNS ?? 5);
+  if (runs <= 0) return;
+  const builds: [string, string][] = [['this build', base]];
+  let before: Awaited<ReturnType<typeof startChild>> | null = null;
+  const beforeData = mkdtempSync(join(tmpdir(), 'vantrel-bench-web-before-'));
+  if (process.env.TRACE_BEFORE_DIR) {
+    before = await startChild(join(repo, 'server', 'src', 'main.ts'), [], {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: beforeData,
+      DEMO: '1',
+      WEB_DIR: resolve(process.env.TRACE_BEFORE_DIR),
+      LOG_LEVEL: 'warn',
+    });
+    builds.push(['before', before.info.url]);
+  }
+  try {
+    // Each server's own demo library names its works.
+    const addresses = new Map<string, [string, string, string | null][]>();
+    for (const [build, url] of builds) {
+      const list: [string, string, string | null][] = [['home', '/', null]];
+      for (const [name, path, route] of await addressedPages(url)) list.push([name, path, route]);
+      addresses.set(build, list);
+      // The demo library's first requests render its media.
+      for (const [, path, route] of list) await traceLoad(browser, `${url}${path}`, route, 1);
+    }
+    const pages = addresses.get('this build')!;
+    const results = new Map<string, TraceFigures[]>();
+    for (let run = 0; run < runs; run++) {
+      for (const [name] of pages) {
+        for (const [build, url] of builds) {
+          const [, path, route] = addresses.get(build)!.find(([n]) => n === name)!;
+          const figures = await traceLoad(browser, `${url}${path}`, route);
+          const key = `${name}|${build}`;
+          results.set(key, [...(results.get(key) ?? []), figures]);
+        }
+      }
+    }
+    console.log(
+      `\nMain thread in a Chromium trace, CPU 4x slower, from the navigation until painted; median (min–max) of ${runs}:`,
+    );
+    const rows = [['page', 'build', 'blocking time', 'longest task', 'tasks > 50 ms', 'painted after']];
+    for (const [name] of pages) {
+      for (const [build] of builds) {
+        const list = results.get(`${name}|${build}`)!;
+        rows.push([
+          name,
+          build,
+          `${spread(list.map((f) => f.blockingMs))} ms`,
+          `${spread(list.map((f) => f.longestMs))} ms`,
+          spread(list.map((f) => f.longTasks)),
+          `${spread(list.map((f) => f.paintedMs))} ms`,
+        ]);
+      }
+    }
+    table(rows);
+    const goals = pages.map(([name]) => {
+      const ms = median(results.get(`${name}|this build`)!.map((f) => f.blockingMs));
+      return `${name} ${verdict(ms <= 200)}`;
+    });
+    console.log(`goal: blocking time <= 200 ms: ${goals.join(', ')}`);
+  } finally {
+    await before?.stop();
+    rmSync(beforeData, { recursive: true, force: true });
+  }
 }
 
 /** The addresses of the demo library's first webtoon: its episode list and its first episode's reader. */
