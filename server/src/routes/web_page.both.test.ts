@@ -20,10 +20,12 @@ import { renderPage } from './web_page.ts';
 
 const SCRIPT = 'document.title=document.title';
 const READING = '/_expo/static/js/web/reading_screens-0123456789abcdef0123456789abcdef.js';
+const EPISODES = '/_expo/static/js/web/episode_list_screen-0123456789abcdef0123456789abcdef.js';
 const PAGE =
   '<!doctype html><html><head><meta charset="utf-8" /><title>Vantrel</title>' +
   '<meta name="description" content="the site" />' +
-  `<link rel="prefetch" href="${READING}" as="script" /></head><body><div id="root"></div>` +
+  `<link rel="prefetch" href="${READING}" as="script" />` +
+  `<link rel="prefetch" href="${EPISODES}" as="script" /></head><body><div id="root"></div>` +
   '<!--shell--><div id="shell" aria-hidden="true" data-page="home"><!--page--><i>home</i>' +
   `<!--works--><i>placeholders</i><!--/works--><!--/page--><script>${SCRIPT}</script></div><!--/shell-->` +
   '<script src="/_expo/static/js/web/index.js" defer></script></body></html>';
@@ -250,7 +252,9 @@ describe('copies of the pages opened by address', () => {
       assert.equal(res.statusCode, 200, path);
       const shell = shellOf(res.body);
       assert.equal(shell.page, 'episodes', path);
-      assert.equal(shell.early, null, path);
+      // The list's own file is asked for with the app's script, and not prefetched again when idle.
+      assert.equal(shell.early, EPISODES, path);
+      assert.ok(!res.body.includes(`<link rel="prefetch" href="${EPISODES}"`), path);
       for (const text of texts) assert.ok(shell.body.includes(text), `${path}: ${text}`);
       assert.equal([...shell.body.matchAll(/class="e-item"/g)].length, 1, path);
       assert.ok(shell.body.includes(`class="${lead}"`), path);
@@ -275,7 +279,11 @@ describe('copies of the pages opened by address', () => {
     const shell = shellOf(res.body);
     assert.equal(shell.page, 'reader');
     assert.equal(shell.early, READING);
-    assert.ok(!res.body.includes('rel="prefetch"'), 'not also prefetched when idle');
+    assert.ok(!res.body.includes(`<link rel="prefetch" href="${READING}"`), 'not also prefetched when idle');
+    assert.ok(
+      res.body.includes(`<link rel="prefetch" href="${EPISODES}"`),
+      'the list below stays a prefetch',
+    );
     assert.equal(
       [...shell.body.matchAll(new RegExp(ESCAPED_HOSTILE.replace(/[()]/g, '\\$&'), 'g'))].length,
       2,

@@ -130,9 +130,10 @@ const SHELL = /<!--shell-->[\s\S]*?<!--\/shell-->/;
 const SHELL_PAGE = /<!--page-->[\s\S]*?<!--\/page-->/;
 const SHELL_OPEN = /<div id="shell"([^>]*) data-page="home"/;
 const WORKS = /<!--works-->[\s\S]*?<!--\/works-->/;
-// The reading screens' file of the bundle, which the page otherwise only prefetches when idle.
-const READING_CHUNK =
-  /<link rel="prefetch" href="(\/_expo\/static\/js\/web\/reading_screens-[0-9a-f]+\.js)" as="script" \/>\s*/;
+// The file of the bundle an addressed page's screen is in, which the page otherwise only prefetches when idle.
+const chunkLink = (name: string) =>
+  new RegExp(`<link rel="prefetch" href="(/_expo/static/js/web/${name}-[0-9a-f]+\\.js)" as="script" />\\s*`);
+const PAGE_CHUNKS = { reader: chunkLink('reading_screens'), episodes: chunkLink('episode_list_screen') };
 
 /** What the page paints before its script: the home screen with its first works, or another page's copy. */
 export type PageShell =
@@ -146,13 +147,11 @@ export function renderPage(template: string, head: PageHead, shell: PageShell | 
   // A build without a place for another page's copy shows the app alone there, never the home screen.
   if (!SHELL_OPEN.test(html) || !SHELL_PAGE.test(html)) return html.replace(SHELL, '');
   let early = '';
-  if (shell.page === 'reader') {
-    // Its script is asked for with the app's own instead of when the browser is idle.
-    const chunk = READING_CHUNK.exec(html);
-    if (chunk) {
-      html = html.replace(chunk[0], '');
-      early = ` data-early="${escapeHtml(chunk[1])}"`;
-    }
+  // Its script is asked for with the app's own instead of when the browser is idle.
+  const chunk = PAGE_CHUNKS[shell.page].exec(html);
+  if (chunk) {
+    html = html.replace(chunk[0], '');
+    early = ` data-early="${escapeHtml(chunk[1])}"`;
   }
   return html
     .replace(SHELL_OPEN, (_all, attrs: string) => `<div id="shell"${attrs} data-page="${shell.page}"${early}`)

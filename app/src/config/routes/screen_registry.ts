@@ -3,9 +3,6 @@ import { createElement } from 'react';
 import { LoginScreen } from '../../feature/auth/login_screen_view';
 import { PageNotFoundScreen } from '../../feature/error/page_not_found_view';
 import { HomeScreen } from '../../feature/home/home_screen';
-import { NoticesScreen } from '../../feature/readers/notices_screen';
-import { SearchScreen } from '../../feature/readers/search_screen';
-import { EpisodeListScreen } from '../../pages/episode_list_screen';
 import { lazyScreen } from './lazy_screens';
 import { RouteName, Routes, type ScreenBuilder } from './routes';
 
@@ -14,6 +11,20 @@ const readingScreens = () => import('../../pages/reading_screens');
 const novelReader = lazyScreen(readingScreens, (m) => m.NovelParagraphsShowScreen);
 const webtoonReader = lazyScreen(readingScreens, (m) => m.WebtoonParagraphsShowScreen);
 const narrationPage = lazyScreen(readingScreens, (m) => m.TTSPage);
+// So are the episode list (a page opened by its address asks for its file with the app's script), search
+// and notices: the home screen, the first one drawn, needs none of them.
+const episodeList = lazyScreen(
+  () => import('../../pages/episode_list_screen'),
+  (m) => m.EpisodeListScreen,
+);
+const search = lazyScreen(
+  () => import('../../feature/readers/search_screen'),
+  (m) => m.SearchScreen,
+);
+const notices = lazyScreen(
+  () => import('../../feature/readers/notices_screen'),
+  (m) => m.NoticesScreen,
+);
 
 /** The screen of every route name, one line each, in the table's order. */
 export const SCREENS: ReadonlyMap<RouteName, ScreenBuilder> = new Map<RouteName, ScreenBuilder>([
@@ -21,12 +32,12 @@ export const SCREENS: ReadonlyMap<RouteName, ScreenBuilder> = new Map<RouteName,
   [RouteName.login, () => createElement(LoginScreen)],
   [RouteName.pageNotFound, () => createElement(PageNotFoundScreen)],
   [RouteName.home, () => createElement(HomeScreen)],
-  [RouteName.episodes, () => createElement(EpisodeListScreen)],
+  [RouteName.episodes, () => createElement(episodeList.Screen)],
   [RouteName.novelParagraphs, () => createElement(novelReader.Screen)],
   [RouteName.webtoonParagraphs, () => createElement(webtoonReader.Screen)],
   [RouteName.tts, () => createElement(narrationPage.Screen)],
-  [RouteName.search, () => createElement(SearchScreen)],
-  [RouteName.notices, () => createElement(NoticesScreen)],
+  [RouteName.search, () => createElement(search.Screen)],
+  [RouteName.notices, () => createElement(notices.Screen)],
 ]);
 
 Routes.installScreens(SCREENS);
