@@ -4,7 +4,7 @@ import {
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -100,6 +100,7 @@ function NovelPage() {
 /** Each page scrolls as a whole (the works' list draws only its rows in view). */
 function TabPage({ type }: { type: MyContentType }) {
   const shown = useIsFocused();
+  const drawn = useDrawnOnceIdle(shown);
   const page = useRef<View>(null);
   useEffect(() => {
     // The page beside the shown one is out of reach of Tab and of screen readers; otherwise Tab walks
@@ -109,9 +110,28 @@ function TabPage({ type }: { type: MyContentType }) {
   }, [shown]);
   return (
     <View ref={page} style={styles.scene} aria-hidden={Platform.OS === 'web' && !shown ? true : undefined}>
-      <TabPageScroll type={type} />
+      {drawn ? <TabPageScroll type={type} /> : null}
     </View>
   );
+}
+
+/**
+ * In a browser, the page beside the first one is drawn once the browser is idle after it (or as soon as it is
+ * shown), so the first screen's work is not doubled on a phone's CPU. On the phone both are drawn at once.
+ */
+function useDrawnOnceIdle(shown: boolean): boolean {
+  const [drawn, setDrawn] = useState(shown || Platform.OS !== 'web');
+  useEffect(() => {
+    if (drawn || shown) return undefined;
+    const draw = () => startTransition(() => setDrawn(true));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(draw, 500);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(draw, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, [drawn, shown]);
+  return drawn || shown;
 }
 
 function TabPageScroll({ type }: { type: MyContentType }) {
