@@ -6,11 +6,18 @@
  */
 import { execFileSync } from 'node:child_process';
 import { MPEGDecoder } from 'mpg123-decoder';
-import { chooseMp3Encoder, encodeMp3, musicParamsFor, renderTrackPcm, SAMPLE_RATE } from '../src/generate/music/index.ts';
+import {
+  chooseMp3Encoder,
+  encodeMp3,
+  musicParamsFor,
+  renderTrackPcm,
+  SAMPLE_RATE,
+} from '../src/generate/music/index.ts';
 import { withGaplessTag } from '../src/generate/music/gapless.ts';
 import { childCpuSeconds } from './lib/child_cpu.ts';
 
-const moods = process.argv.length > 2 ? process.argv.slice(2) : ['calm', 'jazz', 'tense', 'rain', 'epic', '몽환적인'];
+const moods =
+  process.argv.length > 2 ? process.argv.slice(2) : ['calm', 'jazz', 'tense', 'rain', 'epic', '몽환적인'];
 const QUALITIES = [3, 5, 7, 9];
 const ROUNDS = 3;
 
@@ -56,7 +63,9 @@ for (const mood of moods) {
       const before = childCpuSeconds();
       mp3 = execFileSync(
         'lame',
-        `-r -s 32 --bitwidth 16 --signed --little-endian -m m -b 96 --cbr -q ${q} -t --noreplaygain --quiet - -`.split(' '),
+        `-r -s 32 --bitwidth 16 --signed --little-endian -m m -b 96 --cbr -q ${q} -t --noreplaygain --quiet - -`.split(
+          ' ',
+        ),
         { input: raw, maxBuffer: 1 << 26, stdio: ['pipe', 'pipe', 'ignore'] },
       );
       cpu.push(childCpuSeconds() - before);
@@ -71,4 +80,6 @@ for (const mood of moods) {
 }
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows) console.log(r.map((cell, c) => cell.padStart(widths[c])).join('  '));
-console.log('\nms: CPU ms of the lame process per audio second (median of 3); snr: dB of the decoded file against the input');
+console.log(
+  '\nms: CPU ms of the lame process per audio second (median of 3); snr: dB of the decoded file against the input',
+);

@@ -82,7 +82,8 @@ const MPEG1_BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 
 export function frameHeaderOf(sampleRate: number, bitrate: number): Uint8Array {
   const rate = MPEG1_RATES.indexOf(sampleRate);
   const rateBits = MPEG1_BITRATES.indexOf(bitrate);
-  if (rate < 0 || rateBits <= 0) throw new Error(`no MPEG-1 frames at ${bitrate} kbit/s and ${sampleRate} Hz`);
+  if (rate < 0 || rateBits <= 0)
+    throw new Error(`no MPEG-1 frames at ${bitrate} kbit/s and ${sampleRate} Hz`);
   return Uint8Array.of(0xff, 0xfb, (rateBits << 4) | (rate << 2), 0xc4);
 }
 

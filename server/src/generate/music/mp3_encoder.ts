@@ -38,9 +38,13 @@ export type EncoderChoice = 'auto' | 'wasm';
 let choice: EncoderChoice | null = null;
 let program: Promise<string | null> | null = null;
 
-/** Which encoder new streams use: the program when it is found ('auto', the default), or the WebAssembly build. */
-export function chooseMp3Encoder(next: EncoderChoice): void {
+/**
+ * Which encoder new streams use: the program when it is found ('auto'), the WebAssembly build, or null for what
+ * MUSIC_LAME says (the default). The program is looked for again after a change.
+ */
+export function chooseMp3Encoder(next: EncoderChoice | null): void {
   choice = next;
+  program = null;
 }
 
 function choiceFromEnv(): EncoderChoice {
