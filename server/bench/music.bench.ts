@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   await encodeMp3(renderTrackPcm(musicParamsFor('calm', '')));
   chooseMp3Encoder('wasm');
   await encodeMp3(new Float32Array(SAMPLE_RATE));
-  chooseMp3Encoder('auto');
+  chooseMp3Encoder(null);
   console.log(`first track (cold start): ${(performance.now() - cold).toFixed(0)} ms`);
 
   const rows: string[][] = [
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
       encode.push((await measured(() => encodeMp3(pcm))).cpu);
       chooseMp3Encoder('wasm');
       wasm.push((await measured(() => encodeMp3(pcm))).cpu);
-      chooseMp3Encoder('auto');
+      chooseMp3Encoder(null);
       // the path a request takes: synthesis in order into the encoder, as the frames go out
       const whole = await measured(() => streamTrackMp3(params, () => {}));
       stream.push(whole.cpu);

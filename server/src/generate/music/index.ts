@@ -125,6 +125,8 @@ export async function streamTrackMp3(
     }
   };
   let broken: Error | null = null;
+  // the tag does not wait for the encoder: a player has the stream's length at once
+  emit(tag);
   const stream = await openMp3Stream(SAMPLE_RATE, bitrate, (out) => {
     if (broken) return;
     try {
@@ -136,7 +138,6 @@ export async function streamTrackMp3(
     bytes += out.length;
     emit(out);
   });
-  emit(tag);
   let made = 0;
   try {
     for (const pcm of loopStretches(p)) {

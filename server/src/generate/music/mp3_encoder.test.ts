@@ -206,7 +206,7 @@ describe('the lame program', () => {
       }
       process.env.MUSIC_LAME = 'sometimes';
       chooseMp3Encoder(null);
-      assert.throws(() => lameProgram(), /MUSIC_LAME must be 0 or 1/);
+      await assert.rejects(lameProgram(), /MUSIC_LAME must be 0 or 1/);
     } finally {
       if (before === undefined) delete process.env.MUSIC_LAME;
       else process.env.MUSIC_LAME = before;

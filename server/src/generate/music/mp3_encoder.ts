@@ -101,8 +101,8 @@ async function findLame(): Promise<string | null> {
 }
 
 /** The program when it is to be used: looked for once per process. */
-export function lameProgram(): Promise<string | null> {
-  if ((choice ?? choiceFromEnv()) === 'wasm') return Promise.resolve(null);
+export async function lameProgram(): Promise<string | null> {
+  if ((choice ?? choiceFromEnv()) === 'wasm') return null;
   program ??= findLame();
   return program;
 }
