@@ -1,9 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type FileChooser, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
 
 import {
+  apiList,
+  episodesOf,
+  works,
   workCard,
   demoServer,
   firstEpisode,
@@ -12,6 +15,7 @@ import {
   ownedNovel,
   READING_ROUTE,
   rowName,
+  snap,
 } from './reader_road';
 
 // The app as keyboard and screen-reader users meet it: axe-core over every screen and dialog, the
@@ -27,22 +31,28 @@ interface AxeViolation {
   nodes: { target: unknown[] }[];
 }
 
-/** The serious and critical violations axe-core finds in `scope` (a CSS selector; the page without). */
-async function seriousViolations(page: Page, scope?: string): Promise<string[]> {
+/**
+ * The serious and critical violations axe-core finds in `scope` (a CSS selector; the page without). The
+ * contrast rule runs only with `contrast`, for the high-contrast colours.
+ */
+async function seriousViolations(page: Page, scope?: string, contrast = false): Promise<string[]> {
   // Evaluated, not added as a script tag: the app's content security policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axeSource, 'utf8'));
-  const violations = await page.evaluate(async (include) => {
-    const axe = (
-      window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }
-    ).axe;
-    const result = await axe.run(include ? { include: [include] } : document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
-      // The default look keeps the designed colours, whose contrast the high-contrast setting mends.
-      rules: { 'color-contrast': { enabled: false } },
-      resultTypes: ['violations'],
-    });
-    return result.violations;
-  }, scope ?? null);
+  const violations = await page.evaluate(
+    async ({ include, contrast }) => {
+      const axe = (
+        window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }
+      ).axe;
+      const result = await axe.run(include ? { include: [include] } : document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+        // The default look keeps the designed colours, whose contrast the high-contrast setting mends.
+        rules: { 'color-contrast': { enabled: contrast } },
+        resultTypes: ['violations'],
+      });
+      return result.violations;
+    },
+    { include: scope ?? null, contrast },
+  );
   return (violations as AxeViolation[])
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -71,6 +81,43 @@ async function openOwnedNovel(page: Page) {
   await page.getByRole('tab', { name: 'NOVEL' }).click();
   await workCard(page.getByTestId('content-screen-Novel'), NOVEL_WORK).click();
   await expect(page.getByTestId('route-/episodes').getByText('Chapter One', { exact: true })).toBeVisible();
+}
+
+/** A page whose device owns a new webtoon without episodes, open on its episode list. */
+async function openOwnedWebtoon(page: Page): Promise<string> {
+  await openApp(page, server.url);
+  const device = await identityOf(page);
+  const title = `Keyboard Strip ${++workSeq}`;
+  const form = new FormData();
+  for (const [k, v] of Object.entries({ title, desc: 'D', author: 'A', userId: device })) form.append(k, v);
+  form.append('file', new Blob([(await png('c.png')).buffer]), 'c.png');
+  const made = await fetch(new URL('/contents/webtoon/create', server.url), {
+    method: 'POST',
+    headers: { 'x-device-id': device },
+    body: form,
+  });
+  expect(made.ok).toBe(true);
+  await page.goto(server.url);
+  await workCard(page.getByTestId('content-screen-Webtoon'), title).click();
+  await expect(page.getByTestId('route-/episodes').getByText('Total: 0 episodes')).toBeVisible();
+  return title;
+}
+
+/** The add-episode dialog of an owned webtoon with `names` picked in one trip to the file chooser. */
+async function pictureDialog(page: Page, names: string[]): Promise<Locator> {
+  await openOwnedWebtoon(page);
+  await page.getByRole('button', { name: 'Add episode' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Episode' });
+  await expect(dialog).toBeVisible();
+  if (names.length > 0) {
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Upload Image', exact: true }).click();
+    const picker = await chooser;
+    expect(picker.isMultiple()).toBe(true);
+    await picker.setFiles(await Promise.all(names.map((name) => png(name))));
+    await expect(dialog.getByText(`${names.length} pictures`, { exact: true })).toBeVisible();
+  }
+  return dialog;
 }
 
 type Opened = { page: Page; scope?: string };
@@ -178,6 +225,22 @@ const SCREENS: [string, (page: Page) => Promise<Opened>][] = [
     },
   ],
   [
+    'add-episode dialog (webtoon), before any picture',
+    async (page) => {
+      const dialog = await pictureDialog(page, []);
+      await expect(dialog.getByText(/^Up to \d+ pictures, /)).toBeVisible();
+      return { page };
+    },
+  ],
+  [
+    'add-episode dialog (webtoon), with pictures to remove and move',
+    async (page) => {
+      const dialog = await pictureDialog(page, ['1.png', '2.png', '3.png']);
+      await expect(dialog.getByRole('button', { name: 'Move picture 2 later' })).toBeVisible();
+      return { page };
+    },
+  ],
+  [
     'delete confirmation',
     async (page) => {
       await openOwnedNovel(await ownerPage(page));
@@ -218,6 +281,104 @@ for (const [name, open] of SCREENS) {
     }
   });
 }
+
+// The same screens in the high-contrast colours, which the browser asks for here, with the contrast rule.
+for (const [name, open] of SCREENS) {
+  test(`high contrast: axe finds no serious or critical violation, contrast included: ${name}`, async ({
+    browser,
+  }) => {
+    const page = await (await browser.newContext({ contrast: 'more' })).newPage();
+    try {
+      const opened = await open(page);
+      await page.waitForTimeout(400);
+      expect(await seriousViolations(opened.page, opened.scope, true)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+test('the contrast rule is live: it refuses the default look and passes the same screen in high contrast', async ({
+  browser,
+}) => {
+  const found: Record<string, string[]> = {};
+  const tabColour: Record<string, string> = {};
+  for (const contrast of ['no-preference', 'more'] as const) {
+    const page = await (await browser.newContext({ contrast })).newPage();
+    await openApp(page, server.url);
+    await expect(page.getByText(/^Total: \d+ works$/).first()).toBeVisible();
+    tabColour[contrast] = await page
+      .getByRole('tab', { name: 'NOVEL' })
+      .locator('div')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+    found[contrast] = (await seriousViolations(page, undefined, true)).filter((v) =>
+      v.startsWith('color-contrast'),
+    );
+    await page.context().close();
+  }
+  // The designed greys and accent, then their high-contrast roles.
+  expect(tabColour).toEqual({ 'no-preference': 'rgb(194, 194, 194)', more: 'rgb(94, 94, 94)' });
+  expect(found['no-preference']).not.toEqual([]);
+  expect(found.more).toEqual([]);
+});
+
+test('the reading settings switch high contrast on and off at once, and the choice outlives a reload', async ({
+  browser,
+}, testInfo) => {
+  const page = await (await browser.newContext()).newPage();
+  const { work, episode } = await firstEpisode(server.url, 'novel');
+  const address = `${server.url}/read/novel/${String(work.code)}/${String(episode.episodeCode)}`;
+  await page.goto(address);
+  await expect(page.getByTestId('paragraph-0')).toBeVisible();
+  const openSheet = async () => {
+    await page.getByRole('button', { name: 'Reading settings' }).click();
+    await expect(page.getByTestId('reading-settings')).toBeVisible();
+    // A sheet across the whole width along the bottom.
+    await expect
+      .poll(async () => {
+        const box = (await page.getByTestId('reading-settings').boundingBox())!;
+        return [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)];
+      })
+      .toEqual([0, 393, 852]);
+    return page.getByRole('switch', { name: 'High contrast' });
+  };
+  let toggle = await openSheet();
+  await expect(toggle).not.toBeChecked();
+  const contrastFaults = async () =>
+    (await seriousViolations(page, '[data-testid="reading-settings"]', true)).filter((v) =>
+      v.startsWith('color-contrast'),
+    );
+  // The chosen spacing sits on the accent: the designed one, then its high-contrast surface.
+  const chosen = page.getByRole('radio', { name: 'Line spacing 1.8' });
+  await expect(chosen).toHaveCSS('background-color', 'rgb(198, 210, 206)');
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await snap(page, testInfo, 'reading-settings-high-contrast');
+  // Repainted in place: the sheet is still open, now passing the contrast rule.
+  await expect(chosen).toHaveCSS('background-color', 'rgb(220, 230, 226)');
+  await expect.poll(() => seriousViolations(page, '[data-testid="reading-settings"]', true)).toEqual([]);
+  expect(await contrastFaults()).toEqual([]);
+
+  await page.goto(server.url);
+  await expect(page.getByTestId('route-/')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'NOVEL' }).locator('div').first()).toHaveCSS(
+    'color',
+    'rgb(94, 94, 94)',
+  );
+  await page.goto(address);
+  await expect(page.getByTestId('paragraph-0')).toBeVisible();
+  toggle = await openSheet();
+  await expect(toggle).toBeChecked();
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await page.goto(server.url);
+  await expect(page.getByRole('tab', { name: 'NOVEL' }).locator('div').first()).toHaveCSS(
+    'color',
+    'rgb(194, 194, 194)',
+  );
+  await page.context().close();
+});
 
 /** Where keyboard focus is: inside `box` or not, and the focused element's accessible name or text. */
 async function focusIn(box: Locator): Promise<boolean> {
@@ -473,4 +634,97 @@ test('each page titles the browser tab, and focus moves to the page that comes o
   await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('heading', { name: String(episode.epTitle), level: 1 })).toBeVisible();
   await expect(page).toHaveTitle(`${String(episode.epTitle)} – ${String(work.title)} – Vantrel`);
+});
+
+test('pictures of a webtoon episode by keyboard: several in one trip, moved and removed, sent in the order shown', async ({
+  browser,
+}) => {
+  const page = await (await browser.newContext()).newPage();
+  try {
+    // Listened for from the start: a chooser opened by a key comes sooner than a listener added just before it.
+    const choosers: FileChooser[] = [];
+    page.on('filechooser', (chooser) => choosers.push(chooser));
+    const nextChooser = async () => {
+      await expect.poll(() => choosers.length).toBeGreaterThan(0);
+      return choosers.shift()!;
+    };
+    const title = await openOwnedWebtoon(page);
+    await page.getByRole('button', { name: 'Add episode' }).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Add Episode' });
+    await expect.poll(() => focusedName(page)).toBe('Episode Title');
+    await page.keyboard.type('Keys');
+    // Pictures of three heights, so the server's copies tell which is which.
+    const tall = async (name: string, height: number) => ({
+      name,
+      mimeType: 'image/png',
+      buffer: await sharp({ create: { width: 40, height, channels: 3, background: '#aa6633' } })
+        .png()
+        .toBuffer(),
+    });
+    const heights: Record<string, number> = { 'a.png': 40, 'b.png': 80, 'c.png': 120 };
+    while ((await focusedName(page)) !== 'Upload Image') await page.keyboard.press('Tab');
+    // The only picture removed: the focus goes back to where pictures are picked.
+    await page.keyboard.press('Enter');
+    await (await nextChooser()).setFiles([await tall('x.png', 40)]);
+    await expect(dialog.getByText('1 picture', { exact: true })).toBeVisible();
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Remove picture 1, x.png');
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByTestId('image-strip')).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toBe('Upload Image');
+
+    await page.keyboard.press('Enter');
+    await (
+      await nextChooser()
+    ).setFiles(await Promise.all(Object.entries(heights).map(([n, h]) => tall(n, h))));
+    await expect(dialog.getByText('3 pictures', { exact: true })).toBeVisible();
+    const strip = dialog.getByTestId('image-strip');
+    const shown = () => strip.getByText(/^[abc]\.png$/).allTextContents();
+    expect(await shown()).toEqual(['a.png', 'b.png', 'c.png']);
+
+    // Moving keeps the focus on the picture that moved; at an end its other move takes it.
+    while ((await focusedName(page)) !== 'Move picture 1 later') await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(shown).toEqual(['b.png', 'a.png', 'c.png']);
+    await expect.poll(() => focusedName(page)).toBe('Move picture 2 later');
+    await page.keyboard.press('Enter');
+    await expect.poll(shown).toEqual(['b.png', 'c.png', 'a.png']);
+    await expect.poll(() => focusedName(page)).toBe('Move picture 3 earlier');
+    // Removing hands the focus to the picture that takes the place.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedName(page)).toBe('Remove picture 3, a.png');
+    await dialog.getByRole('button', { name: 'Remove picture 1, b.png' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(shown).toEqual(['c.png', 'a.png']);
+    await expect.poll(() => focusedName(page)).toBe('Remove picture 1, c.png');
+    await expect(dialog.getByText('2 pictures', { exact: true })).toBeVisible();
+
+    while ((await focusedName(page)) !== 'Confirm') await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Content added successfully!')).toBeVisible();
+
+    // The server holds the pictures in the order the dialog showed.
+    const work = (await works(server.url, 'webtoon')).find((w) => w.title === title)!;
+    const [episode] = await episodesOf(server.url, 'webtoon', work);
+    const paragraphs = await apiList<{ images: string[] }>(
+      server.url,
+      '/contents/webtoon/episode/paragraphs',
+      {
+        episodeCode: episode.episodeCode,
+      },
+    );
+    const sent = await Promise.all(
+      paragraphs
+        .flatMap((p) => p.images)
+        .map(async (url) => {
+          const picture = Buffer.from(await (await fetch(new URL(url, server.url))).arrayBuffer());
+          const { width, height } = await sharp(picture).metadata();
+          return height! / width!;
+        }),
+    );
+    expect(sent).toEqual([heights['c.png'] / 40, heights['a.png'] / 40]);
+  } finally {
+    await page.context().close();
+  }
 });

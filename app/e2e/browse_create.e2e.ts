@@ -111,16 +111,21 @@ test('a new user publishes a novel and a webtoon and adds an episode to each', a
   await page.waitForLoadState('networkidle');
   await snap(page, testInfo, 'episode-list-novel');
 
-  // A webtoon episode of three pictures, picked one at a time.
+  // A webtoon episode of three pictures, two picked in one trip and one more in a second.
   await page.goto(server.url);
   await openWork(page, 'webtoon', WEBTOON);
   await page.getByRole('button', { name: 'Add episode' }).click();
   const addImages = dialog(page, 'add-webtoon-episode-dialog');
   await addImages.getByLabel('Episode Title').fill('Episode 1');
   await choose(page, 'Upload File', await picture('thumb.png', '#cc8844', 200));
-  for (const [i, colour] of ['#aa3333', '#33aa33', '#3333aa'].entries()) {
-    await choose(page, 'Upload Image', await picture(`panel${i + 1}.png`, colour, 600));
-  }
+  await expect(addImages.getByText(/^Up to \d+ pictures, \d+(\.\d)? MB each/)).toBeVisible();
+  const trip = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Image', exact: true }).click();
+  await (
+    await trip
+  ).setFiles([await picture('panel1.png', '#aa3333', 600), await picture('panel2.png', '#33aa33', 600)]);
+  await choose(page, 'Upload Image', await picture('panel3.png', '#3333aa', 600));
+  await expect(addImages.getByText('3 pictures', { exact: true })).toBeVisible();
   await expect(addImages.getByTestId('image-strip').getByText(/panel\d\.png/)).toHaveText([
     'panel1.png',
     'panel2.png',

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,10 @@ import { AppLocaleProvider } from './core/ui/app_locale';
 import { capScreenMetrics, DesignScaler, MAX_APP_WIDTH, ScreenMetricsProvider } from './core/ui/scale';
 import { rootSnackBar, SnackBarHost } from './core/ui/snack_bar';
 import { useAppFonts } from './core/ui/use_app_fonts';
-import { palette } from './helpers/constants/app_palette';
+import { useHasProviderScope, useWatch } from './core/state';
+import { useSystemHighContrast } from './core/ui/system_contrast';
+import { palette, palettes, PaletteProvider } from './helpers/constants/app_palette';
+import { readingSettingsProvider } from './providers/reading_settings.viewmodel';
 import { AppTheme, AppThemeContext, type AppThemeData } from './helpers/constants/app_themes';
 
 export const APP_TITLE = APP_NAME;
@@ -48,15 +51,28 @@ export function Vantrel() {
 function buildApp() {
   return (
     <View testID="app-column" style={styles.column}>
-      <VantrelApp />
+      <ChosenContrast />
     </View>
   );
 }
 
-function VantrelApp() {
+/** The reader's contrast setting, kept with the other reading settings (none without a state scope). */
+function ChosenContrast() {
+  return useHasProviderScope() ? <WatchedContrast /> : <VantrelApp chosenHighContrast={false} />;
+}
+
+function WatchedContrast() {
+  return <VantrelApp chosenHighContrast={useWatch(readingSettingsProvider).highContrast} />;
+}
+
+function VantrelApp({ chosenHighContrast }: { chosenHighContrast: boolean }) {
+  // High contrast when the reader or the system asks for it; otherwise the designed colours.
+  const chosen = chosenHighContrast;
+  const system = useSystemHighContrast();
+  const colours = palettes[chosen || system ? 'highContrast' : 'light'];
   // One theme for light and dark alike: the system's dark mode changes nothing.
-  const [theme] = useState(() => AppTheme.light());
-  const [navigationTheme] = useState(() => AppTheme.navigation(theme));
+  const theme = useMemo(() => AppTheme.light(colours), [colours]);
+  const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
   const fontsReady = useAppFonts();
   const [navigatorReady, setNavigatorReady] = useState(false);
   // In a browser the address opens its pages (the history bridge keeps it up to date); on the phone,
@@ -71,22 +87,24 @@ function VantrelApp() {
   if (!fontsReady) return <View style={styles.empty} />;
   return (
     <SafeAreaProvider>
-      <AppThemeContext.Provider value={theme}>
-        <AppLocaleProvider>
-          <NavigationContainer
-            ref={navigatorKey}
-            initialState={initialState}
-            linking={Platform.OS === 'web' ? undefined : deepLinking}
-            onReady={() => setNavigatorReady(true)}
-            theme={navigationTheme}
-            documentTitle={{ formatter: (_options, route) => documentTitleOf(route) }}
-          >
-            <AppNavigator />
-          </NavigationContainer>
-          <SnackBarHost controller={rootSnackBar} />
-          <StatusBar style="dark" />
-        </AppLocaleProvider>
-      </AppThemeContext.Provider>
+      <PaletteProvider palette={colours}>
+        <AppThemeContext.Provider value={theme}>
+          <AppLocaleProvider>
+            <NavigationContainer
+              ref={navigatorKey}
+              initialState={initialState}
+              linking={Platform.OS === 'web' ? undefined : deepLinking}
+              onReady={() => setNavigatorReady(true)}
+              theme={navigationTheme}
+              documentTitle={{ formatter: (_options, route) => documentTitleOf(route) }}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <SnackBarHost controller={rootSnackBar} />
+            <StatusBar style="dark" />
+          </AppLocaleProvider>
+        </AppThemeContext.Provider>
+      </PaletteProvider>
     </SafeAreaProvider>
   );
 }

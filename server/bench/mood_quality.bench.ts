@@ -1,14 +1,19 @@
 /**
- * How well paragraph moods are guessed: accuracy on the sentences the cues were tuned on beside the held-out
- * ones (never used for tuning), per language and kind of sentence, and the churn of tracks inside runs of
- * paragraphs of one mood. `npm run bench -- quality`.
+ * How well paragraph moods are guessed: accuracy on the sentences the first cues were tuned on (now part of the
+ * model's training sentences) beside the two held-out sets (never used for tuning or fitting), per language and
+ * kind of sentence, the churn of tracks inside runs of paragraphs of one mood, speed and the model's size.
+ * `npm run bench -- quality`; the validation figure comes from `npx tsx scripts/fit_mood_model.ts --validate`.
  *
  * A sentence counts as right when the reader hears the labelled mood's music: a guess of no mood plays the
  * default, so "no particular mood" and calm are heard alike ("exact" keeps them apart).
  */
 import { DEFAULT_MOOD, type MoodName } from '../src/generate/music/lexicon.ts';
-import { episodeMoods, moodFromText } from '../src/generate/music/mood.ts';
+import { statSync } from 'node:fs';
+import { episodeMoods, moodEvidence, moodFromText } from '../src/generate/music/mood.ts';
+import { MODEL_FILE, moodModel } from '../src/generate/music/mood_model.ts';
+import { cueEvidence } from '../src/generate/music/mood_text.ts';
 import { hash32 } from '../src/generate/music/random.ts';
+import { HELD_OUT_B_SENTENCES } from '../test/mood/held_out_b_sentences.ts';
 import { HELD_OUT_SENTENCES } from '../test/mood/held_out_sentences.ts';
 import { MOOD_SENTENCES } from '../test/mood/tuning_sentences.ts';
 
@@ -80,8 +85,9 @@ function churn(set: readonly Labelled[]) {
 }
 
 const SETS: [string, readonly Labelled[]][] = [
-  ['tuning', MOOD_SENTENCES],
-  ['held-out', HELD_OUT_SENTENCES],
+  ['tuning (trained on)', MOOD_SENTENCES],
+  ['held-out A', HELD_OUT_SENTENCES],
+  ['held-out B', HELD_OUT_B_SENTENCES],
 ];
 
 console.log('mood accuracy (heard: no guess plays the default; exact: no guess only for no mood)');
@@ -120,5 +126,28 @@ for (const [name, set] of SETS) {
         `${pct(c.right, c.paragraphs)} |`,
     );
   }
+}
+// Speed: every paragraph of an episode is weighed, so the paragraphs of all the sets, guessed over and over, by
+// the fitted model and, as the baseline of the same run, by the lexicon's cues alone (the former guess).
+function perSecond(weigh: (text: string) => unknown): number {
+  const texts = SETS.flatMap(([, set]) => set.map((s) => s.text));
+  for (const t of texts) weigh(t);
+  const started = performance.now();
+  let done = 0;
+  while (performance.now() - started < 2000) {
+    for (const t of texts) weigh(t);
+    done += texts.length;
+  }
+  return done / ((performance.now() - started) / 1000);
+}
+{
+  const model = perSecond(moodEvidence);
+  const cues = perSecond(cueEvidence);
+  console.log(
+    `\nspeed: ${Math.round(model)} paragraphs/s with the model, ${Math.round(cues)} with the cues alone ` +
+      `(${(cues / model).toFixed(2)}x; one sentence each, one thread, words seen before cached)`,
+  );
+  const bytes = statSync(MODEL_FILE).size;
+  console.log(`model table: ${Math.round(bytes / 1024)} KB, ${moodModel().size} features`);
 }
 console.log('(goals: held-out accuracy at least 85 % in each language; churn at most 15 %)');

@@ -65,7 +65,9 @@ export function moodAccuracy(): void {
       `mood accuracy (${name}): ${right}/${set.length} = ${((right / set.length) * 100).toFixed(1)} %`,
     );
   }
-  console.log('(goal: at least 85 %; the cues were tuned on this set, so it is not a held-out figure)');
+  console.log(
+    '(the mood model is fitted on this set among others, so it is not a held-out figure; see the quality bench)',
+  );
 }
 
 export async function musicQuality(moods: readonly string[] = MOOD_NAMES): Promise<void> {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
@@ -17,15 +17,13 @@ import { AppTheme, useAppTheme } from '../helpers/constants/app_themes';
 import { AppTypography } from '../helpers/constants/app_typography';
 import { LoadingProgress, ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
 import { logger } from '../core/log/logger';
-import { palette } from '../helpers/constants/app_palette';
+import { activePalette, palette, paletteStyles, usePalette } from '../helpers/constants/app_palette';
 import { Tappable } from '../core/ui/tappable';
 
 // The pieces the add dialogs share: their frame with its own snack-bar host, labelled fields, the
 // upload button, the picked file's preview and the Confirm / Cancel row.
 
 export const DARK = palette.ink;
-export const GREY = palette.quietText;
-export const ACCENT = palette.accent;
 export const NEAR_WHITE = palette.nearWhite;
 const LIME = palette.highlight;
 
@@ -65,7 +63,7 @@ export async function addUnderLoadingBox(
   await AppRouter.pop();
   await AppRouter.pop();
   ShowDialogHelper.showSnackBar(SCREEN_TEXTS.contentAdded, {
-    backgroundColor: ACCENT,
+    backgroundColor: activePalette().accent,
     textColor: NEAR_WHITE,
     ...(options.successSeconds === undefined ? {} : { durationSeconds: options.successSeconds }),
   });
@@ -92,7 +90,9 @@ export function AddDialogFrame({
 }) {
   const { w } = useScale();
   const { width, height } = useScreenMetrics();
-  const maxDialogWidth = width - 2 * DIALOG_INSET;
+  // A window narrowed by zoom keeps less margin, so the fields keep room for their text.
+  const inset = Math.min(DIALOG_INSET, Math.max(8, (width - 280) / 2));
+  const maxDialogWidth = width - 2 * inset;
   const contentWidth = Math.min(w(320), maxDialogWidth - 2 * DIALOG_PADDING);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -146,6 +146,7 @@ export function DialogTextField({
   ...props
 }: TextInputProps & { label: string; multilineHeight?: number }) {
   const theme = useAppTheme();
+  const { mutedText } = usePalette();
   const multiline = multilineHeight !== undefined;
   const [focused, setFocused] = useState(false);
   return (
@@ -154,7 +155,7 @@ export function DialogTextField({
       {...AppTheme.textFieldColors(theme)}
       multiline={multiline}
       textAlignVertical={multiline ? 'top' : 'center'}
-      placeholderTextColor={palette.mutedText}
+      placeholderTextColor={mutedText}
       {...props}
       style={[styles.field, multiline && { height: multilineHeight }, style, focused && FOCUS_RING]}
       onFocus={(event) => {
@@ -175,19 +176,23 @@ export function UploadButton({
   onPress,
   fullWidth = false,
   testID,
+  buttonRef,
 }: {
   text: string;
   onPress: () => void;
   fullWidth?: boolean;
   testID?: string;
+  buttonRef?: Ref<View>;
 }) {
+  const tinted = useTintedStyles();
   return (
     <Tappable
+      ref={buttonRef}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      style={[styles.upload, fullWidth ? styles.uploadFull : styles.uploadStart]}
+      style={[styles.upload, tinted.upload, fullWidth ? styles.uploadFull : styles.uploadStart]}
     >
       <MaterialIcons name="upload-file" size={18} color={NEAR_WHITE} />
       <Text style={styles.uploadText}>{text}</Text>
@@ -198,13 +203,15 @@ export function UploadButton({
 /** A 60 x 60 preview of a picked file (a document icon for a ".txt" name) beside its name. */
 export function PickedFilePreview({ uri, name, testID }: { uri: string; name: string; testID?: string }) {
   const { w, h } = useScale();
+  const { quietText } = usePalette();
+  const tinted = useTintedStyles();
   // Exactly ".txt": another case of the extension shows as a picture.
   const isText = name.endsWith('.txt');
   return (
     <View style={styles.preview} testID={testID}>
-      <View style={[styles.previewBox, { width: w(60), height: h(60) }]}>
+      <View style={[styles.previewBox, tinted.previewBox, { width: w(60), height: h(60) }]}>
         {isText ? (
-          <MaterialIcons name="description" size={w(30)} color={GREY} testID="preview-document-icon" />
+          <MaterialIcons name="description" size={w(30)} color={quietText} testID="preview-document-icon" />
         ) : (
           <Image
             source={{ uri }}
@@ -226,7 +233,7 @@ export function PickedFilePreview({ uri, name, testID }: { uri: string; name: st
 
 /** A thin grey line across the dialog. */
 export function DialogDivider() {
-  return <View style={styles.divider} />;
+  return <View style={[styles.divider, useTintedStyles().divider]} />;
 }
 
 // 30 high as drawn, 48 to a finger.
@@ -234,10 +241,11 @@ const ROW_BUTTON_HIT = hitArea({ y: 9 });
 
 /** "Confirm" (dark) and "Cancel" (grey), side by side, equal widths. */
 export function ConfirmCancelRow({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
+  const { quietText } = usePalette();
   return (
     <View style={styles.buttonRow}>
       <RowButton text="Confirm" color={DARK} onPress={onConfirm} />
-      <RowButton text="Cancel" color={GREY} onPress={onCancel} />
+      <RowButton text="Cancel" color={quietText} onPress={onCancel} />
     </View>
   );
 }
@@ -299,7 +307,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: ACCENT,
     borderRadius: 8,
     paddingHorizontal: 16,
     minHeight: 40,
@@ -310,7 +317,6 @@ const styles = StyleSheet.create({
   preview: { flexDirection: 'row', alignItems: 'center', margin: 8 },
   previewBox: {
     borderWidth: 1,
-    borderColor: palette.mutedText,
     borderRadius: 10,
     overflow: 'hidden',
     alignItems: 'center',
@@ -320,11 +326,13 @@ const styles = StyleSheet.create({
   previewTexts: { flexShrink: 1 },
   fileNameLabel: { fontSize: 10, fontWeight: '700', color: DARK },
   fileName: { fontSize: 10, color: DARK },
-  divider: { height: 0.5, backgroundColor: GREY, alignSelf: 'stretch' },
-  buttonRow: { flexDirection: 'row' },
+  divider: { height: 0.5, alignSelf: 'stretch' },
+  // Under larger text the two buttons stack rather than run into each other.
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap' },
   textButton: {
     flex: 1,
-    minWidth: 50,
+    // At least as wide as its label (the web reads 'auto' so), 50 otherwise.
+    minWidth: Platform.OS === 'web' ? ('auto' as unknown as number) : 50,
     minHeight: 30,
     padding: 0,
     alignItems: 'center',
@@ -346,3 +354,11 @@ export function EpisodeTitleField({
     </LabelledField>
   );
 }
+
+const useTintedStyles = paletteStyles((p) =>
+  StyleSheet.create({
+    upload: { backgroundColor: p.accent },
+    previewBox: { borderColor: p.mutedText },
+    divider: { backgroundColor: p.quietText },
+  }),
+);

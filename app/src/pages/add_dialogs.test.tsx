@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import type { PickedDocument } from '../core/platform/pickers';
+import type { PickedDocument, PickedImage } from '../core/platform/pickers';
 import { setPickers } from '../core/platform';
 import { FakeDocumentPicker, FakeImagePicker } from '../core/platform/pickers.fake';
 import { rootSnackBar } from '../core/ui/snack_bar';
@@ -16,10 +17,11 @@ const logs = captureLogs();
 
 jest.mock('../core/ui/use_app_fonts', () => ({ useAppFonts: () => true }));
 
-// Small limits, as a server configured so would answer them.
+// Small limits, as a server configured so would answer them (its MB settings are MiB).
+const MiB = 1024 * 1024;
 const mockLimits = {
-  maxFileBytes: 1_000_000,
-  maxUploadBytes: 1_500_000,
+  maxFileBytes: 1 * MiB,
+  maxUploadBytes: 1.5 * MiB,
   maxPictures: 3,
   pictureTypes: ['image/jpeg', 'image/png'],
   pictureExtensions: ['jpg', 'jpeg', 'png'],
@@ -56,6 +58,12 @@ const doc = (name: string, fields: Partial<PickedDocument> = {}): PickedDocument
   name,
   uri: `file:///picked/${name}`,
   hasContents: true,
+  ...fields,
+});
+
+const img = (name: string, fields: Partial<PickedImage> = {}): PickedImage => ({
+  name,
+  uri: `file:///picked/${name}`,
   ...fields,
 });
 
@@ -235,15 +243,9 @@ describe('add a webtoon episode', () => {
   it('sends the images in pick order, the same one twice, without a thumbnail, and again after a failure', async () => {
     await open(() => _showAlertForAddWebtoonEpisode(content));
     type('Episode Title', 'Ep');
-    documents.answer(
-      [doc('1.jpg')],
-      [doc('no-path.jpg', { uri: null })],
-      [doc('2.png')],
-      [doc('1.jpg')],
-      null,
-    );
-    for (let i = 0; i < 5; i++) await press('Upload Image');
-    expect(documents.requests.at(-1)).toEqual({ extensions: ['jpg', 'jpeg', 'png'] });
+    images.answerTrips([img('1.jpg')], [img('no-path.jpg', { uri: '' })], [img('2.png'), img('1.jpg')], null);
+    for (let i = 0; i < 4; i++) await press('Upload Image');
+    expect(images.trips).toBe(4);
     const strip = screen.getByTestId('image-strip');
     expect(
       within(strip)
@@ -273,7 +275,7 @@ describe('add a webtoon episode', () => {
   it('the loading box shows the upload progress under its message', async () => {
     await open(() => _showAlertForAddWebtoonEpisode(content));
     type('Episode Title', 'Ep');
-    documents.answer([doc('1.jpg')]);
+    images.answerTrips([img('1.jpg')]);
     await press('Upload Image');
     let release!: () => void;
     library.gate = new Promise((resolve) => (release = resolve));
@@ -296,6 +298,100 @@ describe('add a webtoon episode', () => {
   });
 });
 
+describe('the pictures of a webtoon episode', () => {
+  const content = work();
+  const stripNames = () =>
+    within(screen.getByTestId('image-strip'))
+      .queryAllByText(/\.(jpg|png)$/)
+      .map((t) => t.props.children as string);
+  const sentNames = () =>
+    library
+      .callsOf('addEpisodeInMobileForFiles')
+      .map(([, , , files]) => (files as { uri: string }[]).map((f) => f.uri.replace('file:///picked/', '')));
+
+  async function openWithPictures(...trips: string[][]) {
+    await open(() => _showAlertForAddWebtoonEpisode(content));
+    type('Episode Title', 'Ep');
+    images.answerTrips(...trips.map((names) => names.map((n) => img(n))));
+    for (let i = 0; i < trips.length; i++) await press('Upload Image');
+  }
+
+  it('several pictures come in one trip in the picked order, a later trip appends, and the dialog counts them against the limits', async () => {
+    await open(() => _showAlertForAddWebtoonEpisode(content));
+    // The limits are said before anything is picked.
+    expect(screen.getByText('Up to 3 pictures, 1 MB each, 1.5 MB in all.')).toBeTruthy();
+    expect(screen.queryByTestId('image-strip')).toBeNull();
+    type('Episode Title', 'Ep');
+    images.answerTrips([img('b.png'), img('a.jpg')], null, [img('c.png')]);
+    await press('Upload Image');
+    expect(screen.getByText('2 pictures')).toBeTruthy();
+    // A cancelled trip keeps what was picked.
+    await press('Upload Image');
+    await press('Upload Image');
+    expect(images.trips).toBe(3);
+    expect(stripNames()).toEqual(['b.png', 'a.jpg', 'c.png']);
+    expect(screen.getByText('3 pictures')).toBeTruthy();
+    await press('Confirm');
+    expect(sentNames()).toEqual([['b.png', 'a.jpg', 'c.png']]);
+  });
+
+  it.each([
+    { does: ['Remove picture 2, b.png'], left: ['a.png', 'c.png'] },
+    { does: ['Remove picture 1, a.png', 'Remove picture 1, b.png'], left: ['c.png'] },
+    { does: ['Move picture 3 earlier'], left: ['a.png', 'c.png', 'b.png'] },
+    { does: ['Move picture 1 later', 'Move picture 2 later'], left: ['b.png', 'c.png', 'a.png'] },
+    { does: ['Move picture 2 earlier', 'Remove picture 3, c.png'], left: ['b.png', 'a.png'] },
+  ])('$does sends $left', async ({ does, left }) => {
+    await openWithPictures(['a.png', 'b.png'], ['c.png']);
+    for (const name of does) await press(name);
+    expect(stripNames()).toEqual(left);
+    expect(screen.getByText(`${left.length} picture${left.length === 1 ? '' : 's'}`)).toBeTruthy();
+    await press('Confirm');
+    expect(sentNames()).toEqual([left]);
+  });
+
+  it('only moves that can happen are offered, each a 48 x 48 button', async () => {
+    await openWithPictures(['a.png', 'b.png', 'c.png']);
+    const offered = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => label.startsWith('Move') || label.startsWith('Remove'));
+    expect(offered).toEqual([
+      'Remove picture 1, a.png',
+      'Move picture 1 later',
+      'Remove picture 2, b.png',
+      'Move picture 2 earlier',
+      'Move picture 2 later',
+      'Remove picture 3, c.png',
+      'Move picture 3 earlier',
+    ]);
+    for (const label of offered) {
+      const button = screen.getByRole('button', { name: label });
+      const style = StyleSheet.flatten(
+        typeof button.props.style === 'function'
+          ? button.props.style({ pressed: false })
+          : button.props.style,
+      ) as { width: number; height: number };
+      expect([label, style.width, style.height]).toEqual([label, 48, 48]);
+    }
+  });
+
+  it('picking past the limit says so at once and Confirm refuses until pictures are removed', async () => {
+    await openWithPictures(['1.png', '2.png'], ['3.png', '4.png']);
+    expect(dialogMessage()).toContain('4 pictures: an episode takes at most 3.');
+    expect(screen.getByText('4 pictures')).toBeTruthy();
+    await act(async () => rootSnackBar.clear());
+    await press('Confirm');
+    expect(dialogMessage()).toContain('4 pictures: an episode takes at most 3.');
+    expect(library.callsOf('addEpisodeInMobileForFiles')).toEqual([]);
+    expect(screen.queryByTestId('loading-box')).toBeNull();
+    await press('Remove picture 1, 1.png');
+    await press('Confirm');
+    expect(sentNames()).toEqual([['2.png', '3.png', '4.png']]);
+    expect(stack()).toEqual(['/']);
+  });
+});
+
 describe('what the server would refuse is said before sending', () => {
   const webtoon = work();
   const novel = work({ contentType: MyContentType.Novel });
@@ -305,8 +401,8 @@ describe('what the server would refuse is said before sending', () => {
       async () => {
         await open(() => _showAlertForAddWebtoonEpisode(webtoon));
         type('Episode Title', 'Ep');
-        documents.answer([doc('1.png')], [doc('2.png')], [doc('3.png')], [doc('4.png')]);
-        for (let i = 0; i < 4; i++) await press('Upload Image');
+        images.answerTrips([img('1.png'), img('2.png')], [img('3.png'), img('4.png')]);
+        for (let i = 0; i < 2; i++) await press('Upload Image');
       },
       '4 pictures: an episode takes at most 3.',
       'addEpisodeInMobileForFiles',
@@ -316,7 +412,7 @@ describe('what the server would refuse is said before sending', () => {
       async () => {
         await open(() => _showAlertForAddWebtoonEpisode(webtoon));
         type('Episode Title', 'Ep');
-        documents.answer([doc('big.png', { size: 2_500_000 })]);
+        images.answerTrips([img('big.png', { size: 2.5 * MiB })]);
         await press('Upload Image');
       },
       '"big.png" is 2.5 MB; a file can be at most 1 MB.',
@@ -327,8 +423,7 @@ describe('what the server would refuse is said before sending', () => {
       async () => {
         await open(() => _showAlertForAddWebtoonEpisode(webtoon));
         type('Episode Title', 'Ep');
-        documents.answer([doc('a.png', { size: 900_000 })], [doc('b.png', { size: 900_000 })]);
-        await press('Upload Image');
+        images.answerTrips([img('a.png', { size: 0.9 * MiB }), img('b.png', { size: 0.9 * MiB })]);
         await press('Upload Image');
       },
       'These files come to 1.8 MB; one upload can be at most 1.5 MB.',

@@ -1,14 +1,14 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { UploadLimitsJson } from '@vantrel/contract';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../config/routes/app_router';
-import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
+import { paletteStyles } from '../helpers/constants/app_palette';
+import { PICTURE_TEXTS, SCREEN_TEXTS, UPLOAD_TEXTS } from '../helpers/constants/app_texts';
 import { uploadLimits } from '../providers/upload_limits_provider';
 import { uploadRefusal } from './upload_checks';
 import type { DeviceFile } from '../core/platform/file_source';
-import { currentDocumentPicker } from '../core/platform';
-import { documentFile } from '../core/platform/pickers';
+import { currentImagePicker } from '../core/platform';
 import { useProviderContainer } from '../core/state';
 import { useScale } from '../core/ui/scale';
 import type { Content } from '../models/content.model';
@@ -18,7 +18,6 @@ import {
   AddDialogFrame,
   addUnderLoadingBox,
   ConfirmCancelRow,
-  DARK,
   DialogDivider,
   EpisodeTitleField,
   LabelledField,
@@ -27,14 +26,9 @@ import {
   UploadButton,
   useDialogMessenger,
 } from './add_dialog_parts';
+import { PickedPictureStrip, type PickedPicture } from './picked_pictures';
 
 export const THUMBNAIL_EXTENSIONS = ['jpg', 'jpeg', 'png', 'txt'] as const;
-export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png'] as const;
-
-interface PickedImage {
-  name: string;
-  file: DeviceFile;
-}
 
 /** Opens the dialog that adds an episode (a title, an optional thumbnail and images) to a webtoon. */
 export function _showAlertForAddWebtoonEpisode(content: Content): void {
@@ -44,27 +38,49 @@ export function _showAlertForAddWebtoonEpisode(content: Content): void {
 }
 
 function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
-  const { w, h } = useScale();
+  const { h } = useScale();
+  const styles = useStyles();
   const container = useProviderContainer();
   const messenger = useDialogMessenger();
   const [title, setTitle] = useState('');
   const [thumbnail, setThumbnail] = useState<{ name: string; file: DeviceFile | null } | null>(null);
-  // Names and files in one list, so they can never disagree; in pick order.
-  const [images, setImages] = useState<readonly PickedImage[]>([]);
+  // Names and files in one list, so they can never disagree; in upload order.
+  const [images, setImages] = useState<readonly PickedPicture[]>([]);
+  const nextId = useRef(0);
+  const uploadImages = useRef<View>(null);
+  // What the server takes, said in the dialog; nothing is said while they are unknown.
+  const [limits, setLimits] = useState<UploadLimitsJson | null>(null);
+  useEffect(() => {
+    let open = true;
+    void uploadLimits().then((known) => {
+      if (open) setLimits(known);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
 
   const pickThumbnail = async () => {
     const file = await pickOneFile(THUMBNAIL_EXTENSIONS);
     if (file) setThumbnail(file);
   };
 
-  const pickImage = async () => {
-    const answer = await currentDocumentPicker().pickDocument({ extensions: IMAGE_EXTENSIONS });
-    const first = answer?.[0];
-    if (!first) return;
+  const pickImages = async () => {
+    const answer = await currentImagePicker().pickImages();
     // Only a pick with a path can be uploaded; the same picture twice is added twice.
-    const file = documentFile(first);
-    if (file === null) return;
-    setImages((before) => [...before, { name: first.name, file }]);
+    const picked = (answer ?? []).filter((image) => image.uri !== '');
+    if (picked.length === 0) return;
+    const added = picked.map((image) => ({
+      id: nextId.current++,
+      name: image.name,
+      file: { uri: image.uri, name: image.name, size: image.size ?? null, file: image.file ?? null },
+    }));
+    const count = images.length + added.length;
+    setImages((before) => [...before, ...added]);
+    // Said at once, so nobody picks on past what one episode takes.
+    if (limits && count > limits.maxPictures) {
+      messenger.show({ message: UPLOAD_TEXTS.tooManyPictures(count, limits.maxPictures) });
+    }
   };
 
   const confirm = async () => {
@@ -109,31 +125,31 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
       </LabelledField>
       <View>
         <LabelledField label="Upload Episode Images">
-          <UploadButton text="Upload Image" onPress={() => void pickImage()} fullWidth />
+          <UploadButton
+            text="Upload Image"
+            onPress={() => void pickImages()}
+            fullWidth
+            buttonRef={uploadImages}
+          />
         </LabelledField>
+        <View style={{ height: h(5) }} />
+        <View testID="picture-summary" accessibilityLiveRegion="polite" aria-live="polite">
+          {images.length > 0 && <Text style={styles.count}>{PICTURE_TEXTS.count(images.length)}</Text>}
+          {limits && (
+            <Text style={styles.limits}>
+              {PICTURE_TEXTS.limits(limits.maxPictures, limits.maxFileBytes, limits.maxUploadBytes)}
+            </Text>
+          )}
+        </View>
         <View style={{ height: 10 }} />
         {images.length > 0 && (
-          <ScrollView
-            horizontal
-            testID="image-strip"
-            style={{ height: h(130) }}
-            contentContainerStyle={styles.strip}
-          >
-            {images.map((image, i) => (
-              <View key={i} style={{ width: w(100) }} testID={`image-entry-${i}`}>
-                <Image
-                  source={{ uri: image.file.uri }}
-                  style={{ width: w(100), height: w(100), borderRadius: 10 }}
-                  contentFit="cover"
-                  accessibilityLabel={image.name}
-                />
-                <View style={{ height: 5 }} />
-                <Text style={styles.imageName} numberOfLines={1} ellipsizeMode="tail">
-                  {image.name}
-                </Text>
-              </View>
-            ))}
-          </ScrollView>
+          <PickedPictureStrip
+            pictures={images}
+            onChange={setImages}
+            onEmptied={() => {
+              if (Platform.OS === 'web') (uploadImages.current as unknown as HTMLElement | null)?.focus();
+            }}
+          />
         )}
       </View>
       <DialogDivider />
@@ -142,7 +158,9 @@ function AddWebtoonEpisodeDialog({ content }: { content: Content }) {
   );
 }
 
-const styles = StyleSheet.create({
-  strip: { gap: 10 },
-  imageName: { fontSize: 10, color: DARK },
-});
+const useStyles = paletteStyles((p) =>
+  StyleSheet.create({
+    count: { fontSize: 12, fontWeight: '700', color: p.ink },
+    limits: { fontSize: 10, color: p.quietText },
+  }),
+);

@@ -67,7 +67,7 @@ export function ContentScreen({
   // Before the paint: the page's own copy of the first tab goes in the frame that draws the real one.
   const settled = state.status !== 'loading';
   useLayoutEffect(() => {
-    if (settled && contentType === MyContentType.Webtoon) releaseStaticShell();
+    if (settled && contentType === MyContentType.Webtoon) releaseStaticShell('home');
   }, [settled, contentType]);
 
   switch (state.status) {
@@ -305,7 +305,8 @@ const GridCell = memo(function GridCell({ content, width, height, firstColumn, f
     <View
       style={{
         width,
-        height,
+        // Grows past the design's height when the text is larger (zoom, the system's font scale).
+        minHeight: height,
         marginLeft: firstColumn ? 0 : COLUMN_GAP,
         marginTop: firstRow ? 0 : ROW_GAP,
       }}

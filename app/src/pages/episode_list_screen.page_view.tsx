@@ -21,7 +21,7 @@ import { EpisodeProvider } from '../providers/episode_provider';
 import { NovelProvider } from '../providers/novel_provider';
 import { progressKey, readingProgressProvider } from '../providers/reading_progress.viewmodel';
 import { WebtoonProvider } from '../providers/webtoon_provider';
-import { palette } from '../helpers/constants/app_palette';
+import { activePalette, palette, paletteStyles, usePalette } from '../helpers/constants/app_palette';
 import { Tappable } from '../core/ui/tappable';
 import { currentOfflineLibrary, offlineProvider } from '../core/offline/offline_setup';
 import {
@@ -37,8 +37,6 @@ import {
 // the header menu that deletes the whole work.
 
 const DARK = palette.ink;
-const GREY = palette.quietText;
-const ACCENT = palette.accent;
 const NEAR_WHITE = palette.nearWhite;
 const SOFT_SHADOW = 'rgba(0, 0, 0, 0.45)';
 
@@ -70,12 +68,13 @@ export function rowName(episode: ContentEpisode): string {
 
 export function EpisodeListItem({ content, episode }: { content: Content; episode: ContentEpisode }) {
   const { w, h } = useScale();
+  const tinted = useTintedStyles();
   const container = useProviderContainer();
   const owner = ownsContent(content);
   // The row and its delete icon side by side, not one inside the other: a control within a control
   // cannot be reached or named on the web.
   return (
-    <View style={[styles.row, { paddingRight: w(10), borderBottomWidth: h(0.5) }]}>
+    <View style={[styles.row, tinted.row, { paddingRight: w(10), borderBottomWidth: h(0.5) }]}>
       <Tappable
         testID={`episode-row-${episode.code}`}
         accessibilityRole="button"
@@ -100,7 +99,7 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
           <Text style={styles.rowTitle} role="heading" aria-level={3}>
             {episode.epTitle}
           </Text>
-          <Text style={styles.rowDate}>{uploadDay(episode)}</Text>
+          <Text style={[styles.rowDate, tinted.muted]}>{uploadDay(episode)}</Text>
         </View>
         <ReadMark episode={episode} />
       </Tappable>
@@ -126,6 +125,7 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
 /** A small grey tick once the episode was read to its end on this device; nothing otherwise. */
 function ReadMark({ episode }: { episode: ContentEpisode }) {
   const { finished } = useWatch(readingProgressProvider);
+  const { mutedText } = usePalette();
   if (!finished.has(progressKey(episode))) return null;
   return (
     <View
@@ -135,7 +135,7 @@ function ReadMark({ episode }: { episode: ContentEpisode }) {
       accessibilityLabel="Read to the end"
       style={styles.readMark}
     >
-      <MaterialIcons name="check-circle-outline" size={18} color={palette.mutedText} />
+      <MaterialIcons name="check-circle-outline" size={18} color={mutedText} />
     </View>
   );
 }
@@ -158,7 +158,7 @@ function deleteEpisode(container: ProviderContainer, content: Content, episode: 
       }
       await AppRouter.pop();
       ShowDialogHelper.showSnackBar(SCREEN_TEXTS.episodeDeleted, {
-        backgroundColor: ACCENT,
+        backgroundColor: activePalette().accent,
         textColor: NEAR_WHITE,
       });
     },
@@ -176,6 +176,7 @@ export function _showAlertWithTextFieldAndActionAndCancel(content: Content, epis
 function MoodPrompt({ content, episode }: { content: Content; episode: ContentEpisode }) {
   const { w, h } = useScale();
   const theme = useAppTheme();
+  const tinted = useTintedStyles();
   const [mood, setMood] = useState('');
   const [moodFocused, setMoodFocused] = useState(false);
   const confirm = async () => {
@@ -200,7 +201,7 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
     >
       <Text style={styles.promptTitle}>Enter Music Mood </Text>
       <View style={{ height: h(4) }} />
-      <Text style={styles.promptHelp}>{SCREEN_TEXTS.moodHelp}</Text>
+      <Text style={[styles.promptHelp, tinted.muted]}>{SCREEN_TEXTS.moodHelp}</Text>
       <View style={{ height: h(10) }} />
       <TextInput
         accessibilityLabel="Music mood"
@@ -208,7 +209,7 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
         value={mood}
         onChangeText={setMood}
         placeholder={SCREEN_TEXTS.moodExample}
-        placeholderTextColor={palette.mutedText}
+        placeholderTextColor={tinted.muted.color}
         style={[styles.promptField, { width: w(300), maxWidth: '100%' }, moodFocused && FOCUS_RING]}
         onFocus={() => setMoodFocused(true)}
         onBlur={() => setMoodFocused(false)}
@@ -231,7 +232,7 @@ function MoodPrompt({ content, episode }: { content: Content; episode: ContentEp
           hitSlop={PROMPT_ACTION_HIT.hitSlop}
           style={[styles.promptAction, PROMPT_ACTION_HIT.style]}
         >
-          <Text style={[styles.promptActionText, { color: GREY }]}>Cancel</Text>
+          <Text style={[styles.promptActionText, tinted.quiet]}>Cancel</Text>
         </Tappable>
       </View>
     </View>
@@ -370,11 +371,11 @@ const DELETE_HIT = hitArea(4, { x: 8, y: 8 });
 const PROMPT_ACTION_HIT = hitArea({ y: 6 }, { x: 12, y: 10 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: palette.mutedText },
+  row: { flexDirection: 'row', alignItems: 'center' },
   rowOpen: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   rowTexts: { flex: 1, marginLeft: 16 },
   rowTitle: { fontSize: 13, color: DARK },
-  rowDate: { fontSize: 12, color: palette.mutedText },
+  rowDate: { fontSize: 12 },
   rowDelete: { padding: 8 },
   readMark: { paddingHorizontal: 6 },
   prompt: {
@@ -388,7 +389,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.25)',
   },
   promptTitle: { fontSize: 20, color: DARK },
-  promptHelp: { fontSize: 12, color: palette.mutedText },
+  promptHelp: { fontSize: 12 },
   promptField: {
     backgroundColor: NEAR_WHITE,
     borderRadius: 6,
@@ -412,7 +413,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
   },
-  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
   menuItemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   menuItemText: { fontSize: 16, color: DARK },
   menuButton: { padding: 10 },
@@ -421,3 +422,11 @@ const styles = StyleSheet.create({
     default: { textShadowColor: SOFT_SHADOW, textShadowRadius: 10 },
   }) as object,
 });
+
+const useTintedStyles = paletteStyles((p) =>
+  StyleSheet.create({
+    row: { borderBottomColor: p.mutedText },
+    muted: { color: p.mutedText },
+    quiet: { color: p.quietText },
+  }),
+);

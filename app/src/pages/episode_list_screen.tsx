@@ -9,9 +9,10 @@ import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { RouteName } from '../config/routes/routes';
 import { errorText, useProviderContainer, useRead, useWatch } from '../core/state';
 import { FailureNotice } from '../core/ui/failure_notice';
-import { floatingButton } from '../core/ui/floating_button';
+import { floatingButtonOf } from '../core/ui/floating_button';
 import { NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
+import { useReleaseStaticShell } from '../core/ui/static_shell';
 import { useLiftAboveSnackBar } from '../core/ui/snack_bar';
 import { DataNullScreen } from '../feature/error/data_null_screen';
 import { useAppTheme } from '../helpers/constants/app_themes';
@@ -21,7 +22,7 @@ import { EpisodeProvider } from '../providers/episode_provider';
 import { EpisodeListItem, MenuButtonInEpoisodeList, ownsContent } from './episode_list_screen.page_view';
 import { FollowButton } from './follow_button';
 import { OpenedWork } from './opened_by_address';
-import { palette } from '../helpers/constants/app_palette';
+import { palette, paletteStyles } from '../helpers/constants/app_palette';
 import { Tappable } from '../core/ui/tappable';
 
 const NEAR_WHITE = palette.nearWhite;
@@ -55,6 +56,9 @@ function EpisodeListPage({ content }: { content: Content }) {
       void container.read(EpisodeProvider).loadEpisodesByContentCode(content.code, content.contentType);
     });
   }, [container, content]);
+
+  // The web page's copy of this list stays until the list is drawn here (or its failure is).
+  useReleaseStaticShell('episodes', state.status !== 'loading');
 
   let body;
   switch (state.status) {
@@ -118,6 +122,7 @@ const episodeKey = (episode: ContentEpisode) => episode.code;
 /** The page scrolls as one: cover, information and count on top, then only the rows near the screen. */
 function EpisodeListBody({ content, episodes }: { content: Content; episodes: readonly ContentEpisode[] }) {
   const { h } = useScale();
+  const tinted = useTintedStyles();
   const { bottom } = useSafeAreaInsets();
   const holder = useRead(EpisodeProvider);
   const total = holder.total ?? episodes.length;
@@ -138,7 +143,7 @@ function EpisodeListBody({ content, episodes }: { content: Content; episodes: re
         <FollowButton content={content} />
       </View>
       {/* Plural for every number, 1 and 0 included. */}
-      <Text style={styles.count}>{SCREEN_TEXTS.episodesTotal(total)}</Text>
+      <Text style={[styles.count, tinted.count]}>{SCREEN_TEXTS.episodesTotal(total)}</Text>
     </View>
   );
   const footer = (
@@ -214,6 +219,7 @@ function FadeBand({ height }: { height: number }) {
 }
 
 function AddEpisodeButton({ content, bottomInset }: { content: Content; bottomInset: number }) {
+  const tinted = useTintedStyles();
   const lift = useLiftAboveSnackBar();
   return (
     <Animated.View
@@ -231,7 +237,7 @@ function AddEpisodeButton({ content, bottomInset }: { content: Content; bottomIn
             ? import('./add_dialogs').then((m) => m._showAlertForAddWebtoonEpisode(content))
             : import('./add_dialogs').then((m) => m._showAlertForAddEpisode(content)))
         }
-        style={styles.add}
+        style={tinted.add}
       >
         <MaterialIcons name="add" size={24} color={NEAR_WHITE} />
       </Tappable>
@@ -265,7 +271,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '700', color: palette.ink },
   author: { fontSize: 13, fontWeight: '700', color: palette.ink },
   desc: { fontSize: 12, color: palette.ink },
-  count: { textAlign: 'right', marginRight: 16, marginBottom: 8, fontSize: 13, color: palette.mutedText },
+  count: { textAlign: 'right', marginRight: 16, marginBottom: 8, fontSize: 13 },
   addRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
-  add: floatingButton,
 });
+
+const useTintedStyles = paletteStyles((p) =>
+  StyleSheet.create({ count: { color: p.mutedText }, add: floatingButtonOf(p) }),
+);

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { errorText, useRead, useWatch } from '../core/state';
-import { palette } from '../helpers/constants/app_palette';
+import { palette, usePalette } from '../helpers/constants/app_palette';
 import { READER_TEXTS } from '../helpers/constants/app_texts';
 import { ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
 import type { Content } from '../models/content.model';
@@ -14,6 +14,7 @@ import { Tappable } from '../core/ui/tappable';
 export function FollowButton({ content }: { content: Content }) {
   const state = useWatch(followProvider);
   const holder = useRead(followProvider);
+  const { accentSurface } = usePalette();
   useEffect(() => {
     void holder.load({ kind: content.contentType, code: content.code });
   }, [holder, content.contentType, content.code]);
@@ -36,7 +37,11 @@ export function FollowButton({ content }: { content: Content }) {
       aria-checked={following}
       disabled={!ready}
       onPress={() => void toggle()}
-      style={[styles.pill, following ? styles.on : styles.off, !ready && styles.waiting]}
+      style={[
+        styles.pill,
+        following ? { borderColor: accentSurface, backgroundColor: accentSurface } : styles.off,
+        !ready && styles.waiting,
+      ]}
     >
       <MaterialIcons name={following ? 'check' : 'add'} size={16} color={palette.ink} />
       <Text style={styles.label}>{following ? READER_TEXTS.following : READER_TEXTS.follow}</Text>
@@ -52,12 +57,11 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 10,
     paddingHorizontal: 12,
-    height: 30,
+    minHeight: 30,
     borderRadius: 15,
     borderWidth: 1,
   },
   off: { borderColor: palette.ink, backgroundColor: 'transparent' },
-  on: { borderColor: palette.accent, backgroundColor: palette.accent },
   waiting: { opacity: 0.5 },
   label: { fontSize: 13, fontWeight: '600', color: palette.ink },
 });

@@ -126,6 +126,12 @@ export class ListGuide {
     };
   }
 
+  /** The list's scrolling element on the web; null elsewhere or before the list is mounted. */
+  scrollNode(): HTMLElement | null {
+    if (Platform.OS !== 'web' || !this.list) return null;
+    return (this.list.getScrollableNode() as HTMLElement | null) ?? null;
+  }
+
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;

@@ -10,7 +10,7 @@ import { audioControllerProvider } from '../providers/audio.viewmodel';
 import { listenModeProvider, spanAt, type ListenModeState } from '../providers/listen_mode.viewmodel';
 import type { ListGuide } from './guided_scroll';
 import { usePopHook } from './paragraphs_show_common';
-import { palette } from '../helpers/constants/app_palette';
+import { palette, usePalette } from '../helpers/constants/app_palette';
 import { Tappable } from '../core/ui/tappable';
 
 /** Whether the narration carried back by "follow in text" is this screen's: the same episode, every paragraph spanned. */
@@ -84,6 +84,7 @@ function ListeningBar({ following }: { following: boolean }) {
   const audio = useWatch(audioControllerProvider);
   const narration = useRead(audioControllerProvider);
   const scale = useScale();
+  const { narrationPill } = usePalette();
   const { bottom } = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={[styles.area, { bottom: scale.h(24) + bottom }]}>
@@ -102,7 +103,7 @@ function ListeningBar({ following }: { following: boolean }) {
             onDark
             accessibilityRole="button"
             accessibilityLabel="follow"
-            style={styles.follow}
+            style={[styles.follow, { backgroundColor: narrationPill }]}
             onPress={() => listenMode.follow()}
           >
             <MaterialIcons name="subject" size={18} color={palette.onDark} />
@@ -127,12 +128,11 @@ const styles = StyleSheet.create({
   follow: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    minHeight: 36,
     marginLeft: 6,
     marginRight: 4,
     paddingHorizontal: 14,
     borderRadius: 18,
-    backgroundColor: palette.narrationGreen,
   },
   followText: { color: palette.onDark, fontSize: 15, fontWeight: '600', marginLeft: 6 },
 });

@@ -10,7 +10,7 @@ import { MyContentType, type Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import { EpisodeProvider } from '../providers/episode_provider';
 import { paragraphsArgs } from './episode_list_screen.page_view';
-import { palette } from '../helpers/constants/app_palette';
+import { palette, usePalette } from '../helpers/constants/app_palette';
 import { Tappable } from '../core/ui/tappable';
 
 /**
@@ -86,6 +86,7 @@ export function NextEpisodeButton({
   const episodes = useWatch(EpisodeProvider);
   const holder = useRead(EpisodeProvider);
   const scale = useScale();
+  const { accentSurface } = usePalette();
   const next = nextEpisodeOf(episodes, episode, content);
   // The last episode loaded of a long list: the next one is in the page after it.
   const last = episodes.status === 'data' ? episodes.value.at(-1) : undefined;
@@ -103,7 +104,11 @@ export function NextEpisodeButton({
         accessibilityLabel="Next episode"
         accessibilityHint={next.epTitle}
         onPress={() => void openNextEpisode(content, next, prompt)}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: accentSurface },
+          pressed && styles.pressed,
+        ]}
       >
         <View style={styles.texts}>
           <Text style={styles.label}>Next episode</Text>
@@ -122,7 +127,6 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.accent,
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 16,

@@ -6,7 +6,7 @@ import { logger } from '../core/log/logger';
 import { downloadKey, type OfflineLibrary } from '../core/offline/offline_library';
 import { currentOfflineLibrary, offlineProvider } from '../core/offline/offline_setup';
 import { errorText, useWatch } from '../core/state';
-import { palette } from '../helpers/constants/app_palette';
+import { palette, usePalette } from '../helpers/constants/app_palette';
 import { OFFLINE_TEXTS } from '../helpers/constants/app_texts';
 import { ShowDialogHelper } from '../helpers/extensions/showdialog_helper';
 import type { Content } from '../models/content.model';
@@ -57,6 +57,7 @@ async function startDownload(library: OfflineLibrary, content: Content, episode:
 /** On an episode's row: download, the progress of one under way, resume a cut one, or the downloaded mark. */
 export function DownloadControl({ content, episode }: { content: Content; episode: ContentEpisode }) {
   const { records, progress } = useWatch(offlineProvider);
+  const { quietText } = usePalette();
   const library = currentOfflineLibrary();
   if (!library) return null;
   const key = downloadKey(content.contentType, content.code, episode.code);
@@ -65,7 +66,10 @@ export function DownloadControl({ content, episode }: { content: Content; episod
   if (going) {
     const percent = going.total > 0 ? Math.min(99, Math.floor((going.done / going.total) * 100)) : 0;
     return (
-      <Text testID={`episode-download-progress-${episode.code}`} style={styles.progress}>
+      <Text
+        testID={`episode-download-progress-${episode.code}`}
+        style={[styles.progress, { color: quietText }]}
+      >
         {OFFLINE_TEXTS.progress(percent)}
       </Text>
     );
@@ -102,7 +106,7 @@ export function DownloadControl({ content, episode }: { content: Content; episod
       onPress={() => void startDownload(library, content, episode)}
       style={styles.control}
     >
-      <MaterialIcons name={resume ? 'restart-alt' : 'download'} size={22} color={palette.quietText} />
+      <MaterialIcons name={resume ? 'restart-alt' : 'download'} size={22} color={quietText} />
     </Tappable>
   );
 }
@@ -186,7 +190,6 @@ const styles = StyleSheet.create({
   progress: {
     paddingHorizontal: 8,
     fontSize: 12,
-    color: palette.quietText,
     minWidth: 40,
     textAlign: 'center',
   },

@@ -15,6 +15,7 @@ import { palette } from '../helpers/constants/app_palette';
 import { Content } from '../models/content.model';
 import { ContentEpisode } from '../models/content_episode.model';
 import { NovelParagraph } from '../models/novel_paragraph.model';
+import { WebtoonParagraph } from '../models/webtoon_paragraph.model';
 import { Vantrel } from '../vantrel';
 
 // The two reading screens in the app's navigator with their real holders and controllers; the
@@ -165,5 +166,31 @@ describe('novel reading screen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     });
     expect(screen.queryByTestId('reading-settings')).toBeNull();
+  });
+});
+
+describe('webtoon reading screen', () => {
+  it("names each panel by its place among all the episode's panels, across paragraphs", async () => {
+    const paragraph = (n: number, images: string[]) =>
+      new WebtoonParagraph({ displayOrder: n, images, music_url: '' });
+    jest
+      .spyOn(WebtoonParagraphsService, 'fetchWebtoonParagraphsByEpCode')
+      .mockResolvedValue([
+        paragraph(1, ['http://h/1.png', 'http://h/2.png']),
+        paragraph(2, []),
+        paragraph(3, ['http://h/3.png', 'http://h/4.png', 'http://h/5.png']),
+      ]);
+    await open(RouteName.webtoonParagraphs, { episodeInfo: episode('e1'), contentInfo: work });
+    await screen.findByTestId('paragraph-2');
+    const panels = screen.getAllByLabelText(/^Panel /);
+    expect(panels.map((image) => image.props.accessibilityLabel as string)).toEqual([
+      'Panel 1 of 5',
+      'Panel 2 of 5',
+      'Panel 3 of 5',
+      'Panel 4 of 5',
+      'Panel 5 of 5',
+    ]);
+    // A screen reader stops at each panel.
+    expect(panels.every((image) => image.props.accessible === true)).toBe(true);
   });
 });

@@ -8,8 +8,17 @@ import {
   useState,
   type ComponentType,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+} from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +28,7 @@ import { errorText, useRead, useWatch, type LoadState, type ProviderEntry } from
 import type { StateHolder } from '../core/state/state_holder';
 import { FailureNotice } from '../core/ui/failure_notice';
 import { hitArea } from '../core/ui/hit_area';
+import { useReleaseStaticShell } from '../core/ui/static_shell';
 import { useInViewList, type LinePlace } from '../core/ui/in_view_list';
 import { useScale, type Scale } from '../core/ui/scale';
 import { KIND_PATH } from '@vantrel/contract';
@@ -35,6 +45,7 @@ import { FitWidthImage, paragraphsLoadKey, useInViewMusic, usePopHook } from './
 import { useReadingPlace } from './reading_place';
 import { Tappable } from '../core/ui/tappable';
 import { useReadingDownload } from './offline_controls';
+import { useReaderKeys } from './reader_keys';
 
 /** What the two kinds differ in beyond their pieces: route, test ids, error text, list batches. */
 const KIND = {
@@ -165,10 +176,13 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
   }, [args, holder, kind]);
 
   const look = (kind.useLook ?? usePlainLook)();
+  const screenRef = useRef<View>(null);
   const complete = args.episodeInfo !== undefined && args.contentInfo !== undefined;
   usePopHook(complete ? () => mood.audioDispose() : null);
   useReadingScreenPresence();
   useReadingDownload(args.contentInfo, args.episodeInfo);
+  // The web page's copy of this reader stays until the same place is drawn here (or there is nothing to draw).
+  useReleaseStaticShell('reader', !complete || paragraphs.status !== 'loading');
 
   if (!args.episodeInfo || !args.contentInfo) return <kind.Missing />;
   const episode = args.episodeInfo;
@@ -177,7 +191,11 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
   const { AppBar, Below } = kind;
 
   return (
-    <View testID={testIds(kind.kind).screen} style={[styles.screen, { backgroundColor: look.page }]}>
+    <View
+      ref={screenRef}
+      testID={testIds(kind.kind).screen}
+      style={[styles.screen, { backgroundColor: look.page }]}
+    >
       <AppBar
         isMuted={moodState.isMuted}
         onMute={() => mood.handleMute()}
@@ -216,6 +234,7 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
             moodState={moodState}
             prompt={args.prompt}
             shade={look.shade}
+            screenRef={screenRef}
           />
         )}
         {Below && <Below episodeKey={paragraphsLoadKey(episode)} count={count} />}
@@ -236,6 +255,7 @@ function ParagraphList<P extends { music_url: string }>({
   moodState,
   prompt,
   shade,
+  screenRef,
 }: {
   kind: MyContentType;
   list: ReadingKind<P, ParagraphHolder<P>>['list'];
@@ -246,6 +266,7 @@ function ParagraphList<P extends { music_url: string }>({
   moodState: object;
   prompt: string;
   shade: string | null;
+  screenRef: RefObject<View | null>;
 }) {
   const scale = useScale();
   const insets = useSafeAreaInsets();
@@ -257,6 +278,8 @@ function ParagraphList<P extends { music_url: string }>({
   const musicUrlAt = useCallback((index: number) => paragraphs[index]?.music_url, [paragraphs]);
   const playAudio = useCallback((url: string) => void mood.playAudio(url), [mood]);
   useInViewMusic(inView, musicUrlAt, playAudio, [moodState, paragraphs]);
+  const scrollNode = useCallback(() => guide.scrollNode(), [guide]);
+  useReaderKeys(screenRef, scrollNode);
 
   const { shimmer, Title, Closing, Item } = list;
   const ids = testIds(kind);
@@ -315,6 +338,9 @@ function ParagraphList<P extends { music_url: string }>({
         alwaysBounceVertical
         {...KIND[kind].batch}
         {...(guidedProps as unknown as Partial<FlatListProps<P>>)}
+        {...(Platform.OS === 'web'
+          ? { tabIndex: 0, role: 'region', 'aria-label': PARAGRAPH_TEXTS[kind].areaLabel }
+          : {})}
       />
     </Scope>
   );

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRouter } from '../config/routes/app_router';
 import { useRead, useWatch } from '../core/state';
 import type { LinePlace } from '../core/ui/in_view_list';
-import { palette } from '../helpers/constants/app_palette';
+import { palette, usePalette } from '../helpers/constants/app_palette';
 import { READER_TEXTS } from '../helpers/constants/app_texts';
 import {
   LINE_SPACINGS,
@@ -74,13 +74,17 @@ export function useKeepPlaceOnSettings(guide: ListGuide, place: LinePlace): void
 
 /** Opens the settings sheet over the novel reader, which shows every change at once. */
 export function showReadingSettings(): void {
-  void AppRouter.pushDialog(() => <ReadingSettingsSheet />, { barrierColor: 'rgba(0, 0, 0, 0.2)' });
+  void AppRouter.pushDialog(() => <ReadingSettingsSheet />, {
+    barrierColor: 'rgba(0, 0, 0, 0.2)',
+    placement: 'bottom',
+  });
 }
 
 function ReadingSettingsSheet() {
   const settings = useWatch(readingSettingsProvider);
   const holder = useRead(readingSettingsProvider);
   const insets = useSafeAreaInsets();
+  const { accentSurface } = usePalette();
   const size = TEXT_SIZES[settings.textStep];
   return (
     <View
@@ -124,8 +128,9 @@ function ReadingSettingsSheet() {
                 accessibilityRole="radio"
                 accessibilityLabel={`${READER_TEXTS.lineSpacing} ${spacing}`}
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => holder.setSpacing(step)}
-                style={[styles.choice, chosen && styles.chosen]}
+                style={[styles.choice, chosen && { backgroundColor: accentSurface }]}
               >
                 <Text style={styles.choiceText}>{spacing.toFixed(1)}</Text>
               </Tappable>
@@ -134,19 +139,18 @@ function ReadingSettingsSheet() {
         </View>
       </View>
 
-      <View style={styles.row}>
-        <View style={styles.nightLabel}>
-          <MaterialIcons name="dark-mode" size={18} color={palette.ink} />
-          <Text style={styles.label}>{READER_TEXTS.nightTheme}</Text>
-        </View>
-        <Switch
-          accessibilityLabel={READER_TEXTS.nightTheme}
-          value={settings.night}
-          onValueChange={(night) => holder.setNight(night)}
-          trackColor={{ false: palette.promptBox, true: palette.accent }}
-          thumbColor={settings.night ? palette.ink : palette.surface}
-        />
-      </View>
+      <SwitchRow
+        icon="dark-mode"
+        label={READER_TEXTS.nightTheme}
+        value={settings.night}
+        onChange={(night) => holder.setNight(night)}
+      />
+      <SwitchRow
+        icon="contrast"
+        label={READER_TEXTS.highContrast}
+        value={settings.highContrast}
+        onChange={(on) => holder.setHighContrast(on)}
+      />
 
       <Tappable
         accessibilityRole="button"
@@ -156,6 +160,36 @@ function ReadingSettingsSheet() {
       >
         <Text style={styles.doneText}>{READER_TEXTS.done}</Text>
       </Tappable>
+    </View>
+  );
+}
+
+/** A setting that is on or off: its icon and name, and the switch. */
+function SwitchRow({
+  icon,
+  label,
+  value,
+  onChange,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const { controlTrack, accent } = usePalette();
+  return (
+    <View style={styles.row}>
+      <View style={styles.nightLabel}>
+        <MaterialIcons name={icon} size={18} color={palette.ink} />
+        <Text style={styles.label}>{label}</Text>
+      </View>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ false: controlTrack, true: accent }}
+        thumbColor={value ? palette.ink : palette.surface}
+      />
     </View>
   );
 }
@@ -207,8 +241,12 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   heading: { fontSize: 17, fontWeight: '700', color: palette.ink, marginBottom: 8 },
+  // Under larger text (or a zoomed window) the controls go below their label instead of off the sheet.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'center',
+    columnGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 52,
@@ -228,17 +266,16 @@ const styles = StyleSheet.create({
   },
   stepDisabled: { opacity: 0.35 },
   value: { minWidth: 28, textAlign: 'center', fontSize: 15, fontWeight: '600', color: palette.ink },
-  choices: { flexDirection: 'row', gap: 8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   choice: {
     minWidth: 48,
-    height: 32,
+    minHeight: 32,
     paddingHorizontal: 10,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.fieldBackground,
   },
-  chosen: { backgroundColor: palette.accent },
   choiceText: { fontSize: 14, color: palette.ink },
   done: { alignSelf: 'flex-end', marginTop: 12, paddingHorizontal: 12, paddingVertical: 10 },
   doneText: { fontSize: 15, fontWeight: '600', color: palette.ink },

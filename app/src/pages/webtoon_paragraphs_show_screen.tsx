@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Scale } from '../core/ui/scale';
-import { SCREEN_TEXTS } from '../helpers/constants/app_texts';
+import { useWatch } from '../core/state';
+import { PARAGRAPH_TEXTS, SCREEN_TEXTS } from '../helpers/constants/app_texts';
 import { palette } from '../helpers/constants/app_palette';
 import { MyContentType } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
@@ -61,6 +62,32 @@ const TextBlock = memo(function TextBlock({ text, scale }: { text: string; scale
   );
 });
 
+interface PanelCount {
+  /** How many panels come before each paragraph's first. */
+  before: readonly number[];
+  total: number;
+}
+
+const panelCounts = new WeakMap<readonly WebtoonParagraph[], PanelCount>();
+
+/** Where each paragraph's panels stand in the episode's run of panels; counted once per list. */
+function panelCountOf(list: readonly WebtoonParagraph[]): PanelCount {
+  let counted = panelCounts.get(list);
+  if (!counted) {
+    const before: number[] = [];
+    let total = 0;
+    for (const paragraph of list) {
+      before.push(total);
+      total += paragraph.images.length;
+    }
+    counted = { before, total };
+    panelCounts.set(list, counted);
+  }
+  return counted;
+}
+
+const NO_PANELS: PanelCount = { before: [], total: 0 };
+
 /** One paragraph: each of its pictures across the screen, each followed by a space. */
 const WebtoonParagraphItem = memo(function WebtoonParagraphItem({
   paragraph,
@@ -69,6 +96,11 @@ const WebtoonParagraphItem = memo(function WebtoonParagraphItem({
   guide,
 }: ReadingItemProps<WebtoonParagraph>) {
   const gap = scale.h(80);
+  // Panels are named by their place in the whole episode, as a screen reader walks the strip.
+  const state = useWatch(webtoonParagraphProvider);
+  const panels = state.status === 'data' ? panelCountOf(state.value) : NO_PANELS;
+  const first = panels.before[index] ?? 0;
+  const total = Math.max(panels.total, first + paragraph.images.length);
   return (
     <ParagraphFrame index={index} guide={guide}>
       {paragraph.images.map((uri, i) => (
@@ -78,7 +110,7 @@ const WebtoonParagraphItem = memo(function WebtoonParagraphItem({
             width={scale.width}
             size={paragraph.imageSizes[i]}
             resized
-            accessibilityLabel={`image ${i + 1}`}
+            accessibilityLabel={PARAGRAPH_TEXTS[MyContentType.Webtoon].panel(first + i + 1, total)}
           />
           <View style={{ height: gap }} />
         </View>

@@ -24,7 +24,17 @@ describe('reading settings', () => {
       '{"textStep":1.5,"spacingStep":0,"night":true}',
       { ...DEFAULT_READING_SETTINGS, spacingStep: 0, night: true },
     ],
-    ['all good', '{"textStep":5,"spacingStep":2,"night":true}', { textStep: 5, spacingStep: 2, night: true }],
+    [
+      'all good',
+      '{"textStep":5,"spacingStep":2,"night":true,"highContrast":true}',
+      { textStep: 5, spacingStep: 2, night: true, highContrast: true },
+    ],
+    [
+      'an earlier version, without the contrast',
+      '{"textStep":5,"spacingStep":2,"night":true}',
+      { textStep: 5, spacingStep: 2, night: true, highContrast: false },
+    ],
+    ['a contrast that is not a flag', '{"highContrast":1}', DEFAULT_READING_SETTINGS],
   ])('read back from %s', (_case, text, expected) => {
     expect(decodeReadingSettings(text)).toEqual(expected);
   });
@@ -40,19 +50,24 @@ describe('reading settings', () => {
     expect(seen).toEqual([3, 4, 5]);
     holder.setSpacing(0);
     holder.setNight(true);
+    holder.setHighContrast(true);
     await holder.saved();
     expect(new ReadingSettingsNotifier(() => store).state).toEqual({
       textStep: 5,
       spacingStep: 0,
       night: true,
+      highContrast: true,
     });
     for (let i = 0; i < 10; i++) holder.stepTextSize(-1);
     expect(holder.state.textStep).toBe(0);
+    await holder.saved();
+    holder.setHighContrast(false);
     await holder.saved();
     expect(JSON.parse(store.get(READING_SETTINGS_KEY)!)).toEqual({
       textStep: 0,
       spacingStep: 0,
       night: true,
+      highContrast: false,
     });
   });
 

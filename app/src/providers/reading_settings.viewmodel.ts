@@ -17,12 +17,15 @@ export interface ReadingSettings {
   /** Index into LINE_SPACINGS. */
   readonly spacingStep: number;
   readonly night: boolean;
+  /** The high-contrast colours everywhere in the app, whatever the system asks. */
+  readonly highContrast: boolean;
 }
 
 export const DEFAULT_READING_SETTINGS: ReadingSettings = Object.freeze({
   textStep: TEXT_SIZES.indexOf(22),
   spacingStep: LINE_SPACINGS.indexOf(1.8),
   night: false,
+  highContrast: false,
 });
 
 function stepIn(value: unknown, steps: readonly unknown[], fallback: number): number {
@@ -46,6 +49,7 @@ export function decodeReadingSettings(text: string | null): ReadingSettings {
     textStep: stepIn(record.textStep, TEXT_SIZES, d.textStep),
     spacingStep: stepIn(record.spacingStep, LINE_SPACINGS, d.spacingStep),
     night: typeof record.night === 'boolean' ? record.night : d.night,
+    highContrast: typeof record.highContrast === 'boolean' ? record.highContrast : d.highContrast,
   });
 }
 
@@ -55,7 +59,10 @@ export function paragraphLook(settings: ReadingSettings): { fontSize: number; li
   return { fontSize, lineHeight: Math.round(fontSize * LINE_SPACINGS[settings.spacingStep] * 10) / 10 };
 }
 
-/** The novel reader's text size, line spacing and night theme, per device, in the preferences store. */
+/**
+ * The novel reader's text size, line spacing and night theme, and the app's high-contrast colours, per
+ * device, in the preferences store.
+ */
 export class ReadingSettingsNotifier extends StateHolder<ReadingSettings> {
   private saving: Promise<void> = Promise.resolve();
 
@@ -79,6 +86,10 @@ export class ReadingSettingsNotifier extends StateHolder<ReadingSettings> {
     this.change({ night });
   }
 
+  setHighContrast(highContrast: boolean): void {
+    this.change({ highContrast });
+  }
+
   /** Resolves once every change so far is written. */
   saved(): Promise<void> {
     return this.saving;
@@ -87,7 +98,12 @@ export class ReadingSettingsNotifier extends StateHolder<ReadingSettings> {
   private change(part: Partial<ReadingSettings>): void {
     const next = Object.freeze({ ...this.state, ...part });
     const s = this.state;
-    if (next.textStep === s.textStep && next.spacingStep === s.spacingStep && next.night === s.night) return;
+    const same =
+      next.textStep === s.textStep &&
+      next.spacingStep === s.spacingStep &&
+      next.night === s.night &&
+      next.highContrast === s.highContrast;
+    if (same) return;
     this.setState(next);
     const text = JSON.stringify(next);
     this.saving = this.saving.then(async () => {

@@ -100,7 +100,10 @@ test('a reader whose line moves gets the tracks round the new line first', async
 test("opening an episode renders its tracks ahead, so the reader's first request finds the file", async () => {
   const server = await startServer({ prefetchTracks: 16, musicWorkers: 1 });
   try {
-    const paths = await novelMusicPaths(server.app, 'Storm over the hills.\n\nMorning light, birds singing.');
+    const paths = await novelMusicPaths(
+      server.app,
+      'She wept at the funeral.\n\nThe children laughed and danced at the party.',
+    );
     assert.equal(new Set(paths).size, 2);
     const files = paths.map((p) => join(server.dataDir, 'media', p.replace(/^\/media\//, '')));
     const made = async () => Promise.all(files.map((f) => stat(f).catch(() => null)));

@@ -32,6 +32,8 @@ export interface DialogOptions {
    * loading box, turns this off: the caller counts its pops.
    */
   closesOnBack?: boolean;
+  /** A sheet runs along the bottom across the whole width; a dialog (the default) is centred. */
+  placement?: 'centre' | 'bottom';
 }
 
 export interface DialogEntry {
@@ -39,6 +41,7 @@ export interface DialogEntry {
   barrierDismissible: boolean;
   barrierColor: string;
   closesOnBack: boolean;
+  placement: 'centre' | 'bottom';
 }
 
 /** The navigator has two screens: every page is "page", every dialog is "dialog" (a transparent modal). */
@@ -234,6 +237,7 @@ export class AppRouter {
       barrierDismissible: options.barrierDismissible ?? true,
       barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
       closesOnBack: options.closesOnBack ?? true,
+      placement: options.placement ?? 'centre',
     });
     nav.dispatch(StackActions.push('dialog', { dialogId }));
     return topRouteRemoval(() => dialogs.delete(dialogId));

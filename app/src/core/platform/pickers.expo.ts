@@ -25,22 +25,60 @@ function acceptedTypes(extensions: readonly string[]): string[] {
   return Platform.OS === 'web' ? [...mimes, ...extensions.map((e) => `.${e}`)] : mimes;
 }
 
+const EXTENSION_BY_MIME: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+};
+
+/**
+ * The picture's name with an ending: some galleries name a picture by its number alone, and the
+ * upload checks and the server go by the ending.
+ */
+export function nameWithEnding(name: string, mimeType: string | null | undefined): string {
+  if (/\.[A-Za-z0-9]+$/.test(name)) return name;
+  const ending = mimeType ? EXTENSION_BY_MIME[mimeType.toLowerCase()] : undefined;
+  return ending ? `${name}.${ending}` : name;
+}
+
+function pickedImage(asset: ImagePicker.ImagePickerAsset): PickedImage {
+  return {
+    uri: asset.uri,
+    name: nameWithEnding(asset.fileName || asset.file?.name || lastSegment(asset.uri), asset.mimeType),
+    size: asset.fileSize ?? asset.file?.size ?? null,
+    file: asset.file ?? null,
+  };
+}
+
+const LIBRARY_OPTIONS = {
+  mediaTypes: ['images'],
+  quality: 1,
+  allowsEditing: false,
+} satisfies ImagePicker.ImagePickerOptions;
+
 export const expoImagePicker = {
   async pickImage(): Promise<PickedImage | null> {
     const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      quality: 1,
-      allowsEditing: false,
+      ...LIBRARY_OPTIONS,
       allowsMultipleSelection: false,
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset) return null;
-    return {
-      uri: asset.uri,
-      name: asset.fileName || asset.file?.name || lastSegment(asset.uri),
-      size: asset.fileSize ?? asset.file?.size ?? null,
-      file: asset.file ?? null,
-    };
+    return asset ? pickedImage(asset) : null;
+  },
+
+  async pickImages(): Promise<PickedImage[] | null> {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      ...LIBRARY_OPTIONS,
+      allowsMultipleSelection: true,
+      // No limit beyond the system's own; the dialog says when there are too many.
+      selectionLimit: 0,
+      // The strip keeps the order the pictures were tapped in.
+      orderedSelection: true,
+    });
+    if (result.canceled || !result.assets || result.assets.length === 0) return null;
+    return result.assets.map(pickedImage);
   },
 } satisfies ImagePickerPort;
 

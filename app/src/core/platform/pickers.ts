@@ -5,9 +5,11 @@ export interface PickedImage extends DeviceFile {
   name: string;
 }
 
-/** Asks the user for one gallery picture, at full size and quality. Null when the user cancels. */
+/** Asks the user for gallery pictures, at full size and quality. Null when the user cancels. */
 export interface ImagePickerPort {
   pickImage(): Promise<PickedImage | null>;
+  /** Several pictures in one trip to the chooser, in the order they were picked. */
+  pickImages(): Promise<PickedImage[] | null>;
 }
 
 export interface DocumentPickRequest {

@@ -45,6 +45,11 @@ export function useProviderContainer(): ProviderContainer {
   return container;
 }
 
+/** Whether a scope holds the tree here (a root drawn alone, as in a test, has none). */
+export function useHasProviderScope(): boolean {
+  return useContext(ContainerContext) !== null;
+}
+
 /** The holder's current state; the component re-renders whenever the holder publishes. */
 export function useWatch<H extends AnyHolder>(entry: ProviderEntry<H>): StateOf<H> {
   const container = useProviderContainer();

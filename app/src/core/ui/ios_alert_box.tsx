@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 
 import { useToolkitTexts } from './app_locale';
 import { SCREEN_TEXTS } from '../../helpers/constants/app_texts';
-import { palette } from '../../helpers/constants/app_palette';
+import { palette, usePalette } from '../../helpers/constants/app_palette';
 
 export interface IosAlertAction {
   label: string;
@@ -25,12 +25,12 @@ interface IosAlertBoxProps {
   label?: string;
 }
 
-const IOS_BLUE = palette.iosAction;
 const DIVIDER = 'rgba(60, 60, 67, 0.29)';
 
 /** An alert box in the look of iOS: rounded, 270 wide, title and content centred, actions in a row below. */
 export function IosAlertBox({ title, content, actions = [], testID, label }: IosAlertBoxProps) {
   const texts = useToolkitTexts();
+  const { iosAction } = usePalette();
   const bodyId = `alert-body-${useId().replace(/:/g, '')}`;
   // A box answers once: its first action closes it, and the box stays touchable while it fades out, so a
   // second tap would pop the screen below and run the action again.
@@ -74,7 +74,7 @@ export function IosAlertBox({ title, content, actions = [], testID, label }: Ios
                 <Text
                   style={[
                     styles.actionText,
-                    { color: action.color ?? IOS_BLUE, fontWeight: action.bold ? '600' : '400' },
+                    { color: action.color ?? iosAction, fontWeight: action.bold ? '600' : '400' },
                   ]}
                 >
                   {action.label}
@@ -157,6 +157,8 @@ export function IosActivityIndicator({
 const styles = StyleSheet.create({
   box: {
     width: 270,
+    // A window narrowed by zoom still shows the whole box.
+    maxWidth: '92%',
     borderRadius: 14,
     overflow: 'hidden',
     backgroundColor: 'rgba(242, 242, 242, 0.97)',

@@ -24,6 +24,20 @@ describe('computeScale', () => {
     expect(scale.h(852)).toBeCloseTo(1000, 9);
     expect(scale.sp(20)).toBeCloseTo((20 * 420) / 393, 9);
   });
+
+  it.each([
+    // width (CSS or logical pixels), platform -> font size of 20 design units
+    [196.5, 'web', 20], // a 393 window at 200 % zoom: the zoom enlarges, the scale must not shrink it back
+    [131, 'web', 20], // 300 %
+    [600, 'web', (20 * 420) / 393],
+    [196.5, 'android', 10], // a phone that narrow draws its design smaller; its font scale comes on top
+    [360, 'android', (20 * 360) / 393],
+  ])('%f wide on %s gives font size %f', (width, os, size) => {
+    const scale = computeScale({ width, height: 852 }, os);
+    expect(scale.sp(20)).toBeCloseTo(size, 9);
+    // Layout lengths still follow the width.
+    expect(scale.w(393)).toBeCloseTo(Math.min(width, 420), 9);
+  });
 });
 
 describe('DesignScaler', () => {

@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, type ReactElement } from 'react';
-import { Dimensions, View } from 'react-native';
+import { Dimensions, Platform, View } from 'react-native';
 
 /** The screen the layout was drawn for. */
 export const DESIGN_WIDTH = 393;
@@ -28,14 +28,24 @@ export interface Scale {
   sp(units: number): number;
 }
 
+/**
+ * The factor of font sizes. A phone's text follows the width (its font scale is applied on top by the
+ * system). A browser's zoom narrows the page in CSS pixels: scaling text by that width would undo the
+ * zoom, so on the web text never shrinks below its design size.
+ */
+export function fontFactorOf(widthFactor: number, os: string = Platform.OS): number {
+  return os === 'web' ? Math.max(1, widthFactor) : widthFactor;
+}
+
 export function capScreenSize(size: ScreenSize): ScreenSize {
   return size.width > MAX_APP_WIDTH ? { width: MAX_APP_WIDTH, height: size.height } : size;
 }
 
-export function computeScale(size: ScreenSize): Scale {
+export function computeScale(size: ScreenSize, os: string = Platform.OS): Scale {
   const { width, height } = capScreenSize(size);
   const widthFactor = width / DESIGN_WIDTH;
   const heightFactor = height / DESIGN_HEIGHT;
+  const fontFactor = fontFactorOf(widthFactor, os);
   return {
     width,
     height,
@@ -43,7 +53,7 @@ export function computeScale(size: ScreenSize): Scale {
     heightFactor,
     w: (units) => units * widthFactor,
     h: (units) => units * heightFactor,
-    sp: (units) => units * widthFactor,
+    sp: (units) => units * fontFactor,
   };
 }
 

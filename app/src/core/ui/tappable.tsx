@@ -4,6 +4,7 @@ import {
   Pressable,
   StyleSheet,
   type PressableProps,
+  type GestureResponderEvent,
   type PressableStateCallbackType,
   type View,
 } from 'react-native';
@@ -39,7 +40,20 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable(
       ? style
       : ({ pressed }: PressableStateCallbackType) =>
           pressed && Platform.OS !== 'android' ? [style, styles.pressed] : style;
-  return <Pressable ref={ref} android_ripple={ripple} style={pressedStyle} {...props} />;
+  // The web's press handling answers Space on buttons only; a switch or a check box takes it too.
+  const role = props.role ?? props.accessibilityRole;
+  const onPress = props.onPress;
+  const spaceKey =
+    Platform.OS === 'web' && (role === 'switch' || role === 'checkbox') && onPress && !props.disabled
+      ? {
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key !== ' ' || event.target !== event.currentTarget) return;
+            event.preventDefault();
+            onPress(event as unknown as GestureResponderEvent);
+          },
+        }
+      : {};
+  return <Pressable ref={ref} android_ripple={ripple} style={pressedStyle} {...props} {...spaceKey} />;
 });
 
 const styles = StyleSheet.create({

@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   nan: { color: palette.black, fontSize: 20, textDecorationLine: 'none' },
   textButton: {
     minWidth: 64,
-    height: 40,
+    minHeight: 40,
     borderRadius: 20,
     paddingHorizontal: 12,
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
 import { FakeLibrary, renderApp, stack, startIdentity } from '../../pages/screen_test_kit';
@@ -120,6 +120,47 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     await advance(0);
     expect(stack()).toEqual(['/', '/search']);
+  });
+
+  it.each(['Notifications', 'Search'])(
+    'the %s icon keeps its drawn size and takes a touch of 48 x 48',
+    async (name) => {
+      await renderApp();
+      const button = screen.getByRole('button', { name });
+      const style = StyleSheet.flatten(
+        typeof button.props.style === 'function'
+          ? button.props.style({ pressed: false })
+          : button.props.style,
+      ) as { paddingHorizontal: number; paddingVertical: number };
+      const slop = { top: 0, bottom: 0, left: 0, right: 0, ...button.props.hitSlop };
+      const icon = 24;
+      const drawn = { width: icon + 2 * style.paddingHorizontal, height: icon + 2 * style.paddingVertical };
+      expect(drawn).toEqual({ width: 44, height: 40 });
+      expect({
+        width: drawn.width + slop.left + slop.right,
+        height: drawn.height + slop.top + slop.bottom,
+      }).toEqual({ width: 48, height: 48 });
+    },
+  );
+
+  it.each([
+    ['slide to it', false, 'setPage'],
+    ['change in place when the system asks for less motion', true, 'setPageWithoutAnimation'],
+  ] as const)('pressing a tab makes the pages %s', async (_case, reduced, used) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    const calls: string[] = [];
+    await renderApp();
+    const pager = screen.UNSAFE_root.find(
+      (node) => typeof node.props.onPageSelected === 'function' && node.instance?.setPage !== undefined,
+    ).instance as Record<'setPage' | 'setPageWithoutAnimation', (page: number) => void>;
+    jest.spyOn(pager, 'setPage').mockImplementation(() => void calls.push('setPage'));
+    jest
+      .spyOn(pager, 'setPageWithoutAnimation')
+      .mockImplementation(() => void calls.push('setPageWithoutAnimation'));
+    fireEvent.press(screen.getByRole('tab', { name: 'NOVEL' }));
+    await advance(TAB_ANIMATION_MS);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(new Set(calls)).toEqual(new Set([used]));
   });
 
   it('no badge without new episodes; beyond 99 it says 99+', async () => {

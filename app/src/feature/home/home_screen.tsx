@@ -8,8 +8,9 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { floatingButton } from '../../core/ui/floating_button';
+import { floatingButtonOf } from '../../core/ui/floating_button';
 import { hitArea } from '../../core/ui/hit_area';
+import { useReducedMotion } from '../../core/ui/reduced_motion';
 import { useScale } from '../../core/ui/scale';
 import { useLiftAboveSnackBar } from '../../core/ui/snack_bar';
 import { AppTheme, useAppTheme } from '../../helpers/constants/app_themes';
@@ -18,13 +19,12 @@ import { MyContentType, myContentTypeValues } from '../../models/content.model';
 import { ContentScreen } from '../../pages/content_screen';
 import { NoticesButton, SearchButton } from '../readers/home_actions';
 import { TabController } from './tab_controller';
-import { palette } from '../../helpers/constants/app_palette';
+import { palette, paletteStyles, usePalette } from '../../helpers/constants/app_palette';
 import { Tappable } from '../../core/ui/tappable';
 import { OfflineBanner } from '../../pages/offline_controls';
 
 const PAGE_BACKGROUND = palette.homeBackground;
 const DARK = palette.ink;
-const UNSELECTED = palette.unselected;
 
 /** Tab labels in the order of the kinds: index 0 is Webtoon. */
 const TAB_LABELS: Readonly<Record<MyContentType, string>> = {
@@ -52,6 +52,7 @@ export function HomeScreen() {
   const [controller] = useState(() => new TabController(myContentTypeValues.length, 0));
   const [currentType, setCurrentType] = useState<MyContentType>(MyContentType.Webtoon);
   const insets = useSafeAreaInsets();
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
     // A press reaches the kind when its animation has ended; a swipe as soon as the index changes.
@@ -72,7 +73,13 @@ export function HomeScreen() {
         // The system back action leaves the screen; it never switches tabs.
         backBehavior="none"
         tabBar={(props) => <HomeTopRow {...props} controller={controller} />}
-        screenOptions={{ swipeEnabled: true, lazy: false, sceneStyle: styles.scene }}
+        // Pages change in place, without the slide, when the system asks for less motion.
+        screenOptions={{
+          swipeEnabled: true,
+          lazy: false,
+          sceneStyle: styles.scene,
+          animationEnabled: !reducedMotion,
+        }}
       >
         <Tab.Screen name="WEBTOON" component={WebtoonPage} />
         <Tab.Screen name="NOVEL" component={NovelPage} />
@@ -124,6 +131,7 @@ function HomeTopRow({
 }: MaterialTopTabBarProps & { controller: TabController }) {
   const { w, h } = useScale();
   const theme = useAppTheme();
+  const { unselected } = usePalette();
   const selected = useTabIndex(controller);
 
   // The pages moved by themselves (a swipe): the controller follows. After a press it already points there.
@@ -169,7 +177,7 @@ function HomeTopRow({
     <View style={styles.topRow}>
       <View
         ref={tabList}
-        style={[styles.tabBar, { width: w(220), height: h(60) }]}
+        style={[styles.tabBar, { minWidth: w(220), minHeight: h(60) }]}
         accessibilityRole="tablist"
       >
         {myContentTypeValues.map((type, index) => {
@@ -190,9 +198,9 @@ function HomeTopRow({
               onPress={() => press(index)}
               // The theme's ink on a press, as the tab bars of the theme draw it on Android.
               android_ripple={AppTheme.tabBarOptions(theme).tabBarAndroidRipple}
-              style={styles.tab}
+              style={[styles.tab, { minWidth: w(110) }]}
             >
-              <Text style={[AppTypography.body, { color: isSelected ? DARK : UNSELECTED }]}>
+              <Text style={[AppTypography.body, { color: isSelected ? DARK : unselected }]}>
                 {TAB_LABELS[type]}
               </Text>
             </Pressable>
@@ -200,8 +208,8 @@ function HomeTopRow({
         })}
       </View>
       <View style={styles.actions}>
-        <NoticesButton style={[styles.iconButton, TOP_ICON_HIT.style]} />
-        <SearchButton style={[styles.iconButton, TOP_ICON_HIT.style]} />
+        <NoticesButton style={[styles.iconButton, TOP_ICON_HIT.style]} hitSlop={TOP_ICON_HIT.hitSlop} />
+        <SearchButton style={[styles.iconButton, TOP_ICON_HIT.style]} hitSlop={TOP_ICON_HIT.hitSlop} />
       </View>
     </View>
   );
@@ -209,10 +217,11 @@ function HomeTopRow({
 
 function AddButton({ type, bottomInset }: { type: MyContentType; bottomInset: number }) {
   const lift = useLiftAboveSnackBar();
+  const fab = useFabStyle();
   return (
     <Animated.View
       testID="home-add-button-place"
-      style={[styles.fab, { bottom: 16 + bottomInset, transform: [{ translateY: lift }] }]}
+      style={[styles.fab, fab, { bottom: 16 + bottomInset, transform: [{ translateY: lift }] }]}
     >
       <Tappable
         testID="home-add-button"
@@ -228,7 +237,7 @@ function AddButton({ type, bottomInset }: { type: MyContentType; bottomInset: nu
   );
 }
 
-// 44 x 40 as drawn, 48 to a pointer on the web.
+// 44 x 40 as drawn, 48 x 48 to a finger (hitSlop) or a pointer (padding on the web).
 const TOP_ICON_HIT = hitArea({ x: 2, y: 4 }, { x: 10, y: 8 });
 
 const styles = StyleSheet.create({
@@ -240,11 +249,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     backgroundColor: PAGE_BACKGROUND,
+    // Larger text widens the tabs; the icons then take a line of their own.
+    flexWrap: 'wrap',
   },
   tabBar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 0 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  // Half the bar each, and as wide as the label when the label is wider.
+  // A little room at the ends, seen only once a label outgrows its half (the label itself keeps none).
+  tab: {
+    flexGrow: 1,
+    flexShrink: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 0,
+    paddingHorizontal: 4,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 5, marginLeft: 'auto' },
   iconButton: { paddingHorizontal: 10, paddingVertical: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16, ...floatingButton },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
   fabButton: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
 });
+
+const useFabStyle = paletteStyles(floatingButtonOf);

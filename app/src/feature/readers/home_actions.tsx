@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type Insets } from 'react-native';
 
 import { AppRouter } from '../../config/routes/app_router';
 import { RouteName } from '../../config/routes/routes';
@@ -20,7 +20,9 @@ export function badgeText(count: number): string | null {
 }
 
 /** The bell: the count of new episodes of followed works, asked whenever home comes to the front. */
-export function NoticesButton({ style }: { style: object }) {
+type TopIconProps = { style: object; hitSlop?: Insets };
+
+export function NoticesButton({ style, hitSlop }: TopIconProps) {
   const count = useWatch(noticeCountProvider);
   const badge = useRead(noticeCountProvider);
   useFocusEffect(
@@ -37,6 +39,7 @@ export function NoticesButton({ style }: { style: object }) {
       accessibilityRole="button"
       accessibilityLabel={text === null ? 'Notifications' : `Notifications, ${count} new`}
       onPress={() => void AppRouter.pushNamed(RouteName.notices)}
+      hitSlop={hitSlop}
       style={style}
     >
       <MaterialIcons name="notifications-none" size={24} color={palette.ink} />
@@ -49,13 +52,14 @@ export function NoticesButton({ style }: { style: object }) {
   );
 }
 
-export function SearchButton({ style }: { style: object }) {
+export function SearchButton({ style, hitSlop }: TopIconProps) {
   return (
     <Tappable
       borderless
       accessibilityRole="button"
       accessibilityLabel="Search"
       onPress={() => void AppRouter.pushNamed(RouteName.search)}
+      hitSlop={hitSlop}
       style={style}
     >
       <MaterialIcons name="search" size={24} color={palette.ink} />

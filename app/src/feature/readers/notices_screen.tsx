@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText, useRead, useWatch } from '../../core/state';
 import { NetImage } from '../../core/ui/net_image';
-import { palette } from '../../helpers/constants/app_palette';
+import { palette, paletteStyles } from '../../helpers/constants/app_palette';
 import { READER_TEXTS } from '../../helpers/constants/app_texts';
 import {
   _showAlertWithTextFieldAndActionAndCancel,
@@ -18,6 +18,7 @@ import { Tappable } from '../../core/ui/tappable';
 /** New episodes of the followed works, newest first; a row opens its episode through the mood prompt. */
 export function NoticesScreen() {
   const insets = useSafeAreaInsets();
+  const tinted = useTintedStyles();
   const state = useWatch(noticesProvider);
   const holder = useRead(noticesProvider);
   const opened = useRef(false);
@@ -42,7 +43,7 @@ export function NoticesScreen() {
       body =
         state.value.length === 0 ? (
           <View style={styles.empty} testID="notices-empty">
-            <MaterialIcons name="notifications-none" size={28} color={palette.mutedText} />
+            <MaterialIcons name="notifications-none" size={28} color={tinted.date.color} />
             <Text style={styles.message}>{READER_TEXTS.noNotices}</Text>
           </View>
         ) : (
@@ -72,13 +73,14 @@ export function NoticesScreen() {
 
 function NoticeRow({ notice }: { notice: Notice }) {
   const { work, episode, isNew } = notice;
+  const tinted = useTintedStyles();
   return (
     <Tappable
       testID={`notice-${episode.code}`}
       accessibilityRole="button"
       accessibilityLabel={`${work.title}: ${episode.epTitle}`}
       onPress={() => _showAlertWithTextFieldAndActionAndCancel(work, episode)}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      style={({ pressed }) => [styles.row, tinted.row, pressed && styles.rowPressed]}
     >
       <NetImage uri={episode.thumbnailUrl || work.thumbnailUrl} style={styles.thumb} />
       <View style={styles.texts}>
@@ -88,7 +90,7 @@ function NoticeRow({ notice }: { notice: Notice }) {
         <Text style={styles.episode} numberOfLines={2}>
           {episode.epTitle}
         </Text>
-        <Text style={styles.date}>{uploadDay(episode)}</Text>
+        <Text style={[styles.date, tinted.date]}>{uploadDay(episode)}</Text>
       </View>
       {isNew && (
         <View style={styles.newMark}>
@@ -113,14 +115,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.mutedText,
   },
   rowPressed: { backgroundColor: palette.fieldBackground },
   thumb: { width: 56, height: 56, borderRadius: 8 },
   texts: { flex: 1 },
   work: { fontSize: 13, fontWeight: '700', color: palette.ink },
   episode: { fontSize: 13, color: palette.ink, marginTop: 2 },
-  date: { fontSize: 12, color: palette.mutedText, marginTop: 2 },
+  date: { fontSize: 12, marginTop: 2 },
   newMark: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: palette.highlight },
   newText: { fontSize: 11, fontWeight: '700', color: palette.ink },
 });
+
+const useTintedStyles = paletteStyles((p) =>
+  StyleSheet.create({ row: { borderBottomColor: p.mutedText }, date: { color: p.mutedText } }),
+);

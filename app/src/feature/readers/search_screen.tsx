@@ -5,7 +5,7 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText, useRead, useWatch } from '../../core/state';
-import { palette } from '../../helpers/constants/app_palette';
+import { palette, usePalette } from '../../helpers/constants/app_palette';
 import { READER_TEXTS } from '../../helpers/constants/app_texts';
 import { myContentTypeValues, type Content } from '../../models/content.model';
 import { ContentMainGridList } from '../../pages/content_screen';
@@ -20,6 +20,7 @@ const SEARCH_MAX_CHARS = 100;
 /** Works of both kinds by title or author, searched as the reader types; a result opens as a card does. */
 export function SearchScreen() {
   const insets = useSafeAreaInsets();
+  const { quietText, mutedText } = usePalette();
   const state = useWatch(searchProvider);
   const holder = useRead(searchProvider);
   const [text, setText] = useState('');
@@ -55,7 +56,7 @@ export function SearchScreen() {
   } else if (state.value.length === 0) {
     body = (
       <View style={styles.empty} testID="search-no-results">
-        <MaterialIcons name="search-off" size={28} color={palette.mutedText} />
+        <MaterialIcons name="search-off" size={28} color={mutedText} />
         <Text style={styles.message}>{READER_TEXTS.noResults(holder.query)}</Text>
       </View>
     );
@@ -67,7 +68,7 @@ export function SearchScreen() {
     <View testID="search-screen" style={[styles.screen, { paddingTop: insets.top }]}>
       <ReaderPageBar>
         <View style={styles.field}>
-          <MaterialIcons name="search" size={20} color={palette.quietText} />
+          <MaterialIcons name="search" size={20} color={quietText} />
           <TextInput
             ref={field}
             accessibilityLabel="Search"
@@ -75,7 +76,7 @@ export function SearchScreen() {
             value={text}
             onChangeText={change}
             placeholder={READER_TEXTS.searchPlaceholder}
-            placeholderTextColor={palette.mutedText}
+            placeholderTextColor={mutedText}
             returnKeyType="search"
             onSubmitEditing={() => void holder.search(text)}
             autoCorrect={false}
@@ -90,7 +91,7 @@ export function SearchScreen() {
               hitSlop={8}
               onPress={() => change('')}
             >
-              <MaterialIcons name="close" size={18} color={palette.quietText} />
+              <MaterialIcons name="close" size={18} color={quietText} />
             </Tappable>
           )}
         </View>
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
     gap: 6,
     marginRight: 8,
     paddingHorizontal: 12,
-    height: 40,
+    minHeight: 40,
     borderRadius: 20,
     backgroundColor: palette.fieldBackground,
   },

@@ -1,3 +1,5 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+
 // The app's colours by role. Screens name a role, never a colour, so another palette (high contrast)
 // is one object to swap.
 
@@ -16,8 +18,10 @@ export interface Palette {
   hintText: string;
   /** Unselected tab labels. */
   unselected: string;
-  /** The app's accent: success snack bars, buttons, cursors. */
+  /** The app's accent: success snack bars, buttons, cursors (under near-white text and icons). */
   accent: string;
+  /** The accent as a light surface under dark text (a chosen chip, the follow and next-episode pills). */
+  accentSurface: string;
   /** The lime highlight: selections, tab presses, marks. */
   highlight: string;
   /** Near-white: text on the accent, the theme's page background. */
@@ -38,6 +42,10 @@ export interface Palette {
   fieldBackground: string;
   /** The novel's image prompt box. */
   promptBox: string;
+  /** Drawn parts of controls on light areas: a switch's track when off. */
+  controlTrack: string;
+  /** Grey icons on the narration page's black. */
+  mutedOnDark: string;
   /** A picture's placeholder and its moving highlight. */
   shimmerBase: string;
   shimmerHighlight: string;
@@ -49,6 +57,8 @@ export interface Palette {
   /** The deep green in the narration page's gradient, and its slider's empty track. */
   narrationDeepGreen: string;
   narrationTrack: string;
+  /** A pill of the narration's green under white text. */
+  narrationPill: string;
   /** The page-not-found screen (Material red 500). */
   notFound: string;
   /** Plain red: failure marks. */
@@ -74,6 +84,7 @@ export const lightPalette: Palette = Object.freeze({
   hintText: '#555555',
   unselected: '#C2C2C2',
   accent: '#C6D2CE',
+  accentSurface: '#C6D2CE',
   highlight: '#CAE734',
   nearWhite: '#FDFDFD',
   onDark: '#FFFFFF',
@@ -84,6 +95,8 @@ export const lightPalette: Palette = Object.freeze({
   outside: '#EEEEEE',
   fieldBackground: '#F1F1F1',
   promptBox: '#DEDEDE',
+  controlTrack: '#DEDEDE',
+  mutedOnDark: '#9E9E9E',
   shimmerBase: '#E0E0E0',
   shimmerHighlight: '#F5F5F5',
   narrationBackground: '#000000',
@@ -92,6 +105,7 @@ export const lightPalette: Palette = Object.freeze({
   narrationGreen: '#00C73C',
   narrationDeepGreen: '#006920',
   narrationTrack: '#5E5E5E',
+  narrationPill: '#00C73C',
   notFound: '#F44336',
   danger: '#FF0000',
   iosAction: '#007AFF',
@@ -103,5 +117,69 @@ export const lightPalette: Palette = Object.freeze({
   nightShade: 'rgba(0, 0, 0, 0.5)',
 });
 
-/** The palette in use. */
+/**
+ * The same roles with every text at 4.5:1 or more against what it sits on, large text, icons and the
+ * drawn parts of controls at 3:1 or more. Only the colours that fall short differ from the light look.
+ */
+export const highContrastPalette: Palette = Object.freeze({
+  ...lightPalette,
+  quietText: '#575757',
+  mutedText: '#575757',
+  unselected: '#5E5E5E',
+  accent: '#2D5A4E',
+  accentSurface: '#DCE6E2',
+  controlTrack: '#767676',
+  mutedOnDark: '#BDBDBD',
+  narrationTrack: '#8A8A8A',
+  narrationPill: '#006920',
+  iosAction: '#0058C6',
+});
+
+export type PaletteName = 'light' | 'highContrast';
+
+export const palettes: Readonly<Record<PaletteName, Palette>> = Object.freeze({
+  light: lightPalette,
+  highContrast: highContrastPalette,
+});
+
+let active: Palette = lightPalette;
+
+/** The palette the screens are drawn in now, for code that runs outside a render (snack bars). */
+export function activePalette(): Palette {
+  return active;
+}
+
+const PaletteContext = createContext<Palette>(lightPalette);
+
+/** Gives the screens below the palette given; a change repaints every screen that reads it. */
+export function PaletteProvider({ palette, children }: { palette: Palette; children: ReactNode }) {
+  active = palette;
+  return createElement(PaletteContext.Provider, { value: palette }, children);
+}
+
+/** The palette of the enclosing provider (the light look without one). */
+export function usePalette(): Palette {
+  return useContext(PaletteContext);
+}
+
+/**
+ * A hook giving the styles `make` draws from the palette in use, made once per palette:
+ * `const useStyles = paletteStyles((p) => StyleSheet.create({ ... }))`, then `const styles = useStyles()`.
+ */
+export function paletteStyles<T>(make: (palette: Palette) => T): () => T {
+  const made = new Map<Palette, T>();
+  const stylesOf = (palette: Palette): T => {
+    let styles = made.get(palette);
+    if (styles === undefined) {
+      styles = make(palette);
+      made.set(palette, styles);
+    }
+    return styles;
+  };
+  return function useStyles() {
+    return stylesOf(usePalette());
+  };
+}
+
+/** The default look, for what is drawn once at start (the web page's own background). */
 export const palette: Palette = lightPalette;

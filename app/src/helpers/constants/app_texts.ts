@@ -48,6 +48,9 @@ export const PARAGRAPH_TEXTS = {
     loadedLine: 'webtoon paragraphs 가져오기 완료',
     /** The reading screen's text for a failed load, before the error. */
     errorPrefix: 'Error: ',
+    /** The name of the scrolling strip, for the keyboard and screen readers. */
+    areaLabel: 'Episode pictures',
+    panel: (position: number, count: number) => `Panel ${position} of ${count}`,
   },
   [MyContentType.Novel]: {
     fetchLine: (code: string) => `fetch novel paragraphs of contentCode: ${code}`,
@@ -57,6 +60,7 @@ export const PARAGRAPH_TEXTS = {
     loadLine: 'loadParagraphs 실행',
     loadedLine: 'paragraphs 가져오기 완료',
     errorPrefix: '오류 발생: ',
+    areaLabel: 'Episode text',
   },
 } as const;
 
@@ -132,17 +136,29 @@ export const READER_TEXTS = {
   textSize: 'Text size',
   lineSpacing: 'Line spacing',
   nightTheme: 'Night theme',
+  highContrast: 'High contrast',
   smaller: 'Smaller text',
   larger: 'Larger text',
   done: 'Done',
 } as const;
 
-const megabytes = (bytes: number) => `${Math.round((bytes / 1_000_000) * 10) / 10} MB`;
+// The server counts its MB settings in MiB, so a 25 MB limit reads "25 MB" here too.
+const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 const FIELD_NAMES = {
   title: 'The title',
   author: 'The author',
   desc: 'The description',
   prompt: 'The mood',
+} as const;
+
+/** The pictures picked for a webtoon episode, and what the server takes of them. */
+export const PICTURE_TEXTS = {
+  count: (count: number) => (count === 1 ? '1 picture' : `${count} pictures`),
+  limits: (maxPictures: number, maxFileBytes: number, maxUploadBytes: number) =>
+    `Up to ${maxPictures} pictures, ${megabytes(maxFileBytes)} each, ${megabytes(maxUploadBytes)} in all.`,
+  remove: (position: number, name: string) => `Remove picture ${position}, ${name}`,
+  earlier: (position: number) => `Move picture ${position} earlier`,
+  later: (position: number) => `Move picture ${position} later`,
 } as const;
 
 /** What an add dialog says of an upload the server would refuse, before sending it. */

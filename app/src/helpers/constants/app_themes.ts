@@ -5,7 +5,7 @@ import type { MD3Theme } from 'react-native-paper';
 // The theme alone: the toolkit's index would bring every one of its components into the bundle.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { palette } from './app_palette';
+import { lightPalette, type Palette } from './app_palette';
 
 /** What the app sets beyond Material 3's light defaults. */
 export interface AppThemeExtras {
@@ -23,11 +23,6 @@ export interface AppThemeExtras {
 
 export type AppThemeData = MD3Theme & { app: AppThemeExtras };
 
-const PAGE_BACKGROUND = palette.nearWhite;
-const ACCENT = palette.accent;
-const LIME = palette.highlight;
-const TITLE_LARGE = palette.title;
-
 /** The colours a text field takes from the theme (React Native's and Paper's TextInput both accept them). */
 export interface TextFieldColors {
   cursorColor: string;
@@ -36,8 +31,12 @@ export interface TextFieldColors {
 }
 
 export const AppTheme = {
-  /** A fresh theme object on every call. */
-  light(): AppThemeData {
+  /** A fresh theme object on every call, in the colours of the palette given (the light look without one). */
+  light(palette: Palette = lightPalette): AppThemeData {
+    const PAGE_BACKGROUND = palette.nearWhite;
+    const ACCENT = palette.accent;
+    const LIME = palette.highlight;
+    const TITLE_LARGE = palette.title;
     // Paper's Text lays a variant's font over its colour, so a colour here reaches every large title.
     const titleLarge: MD3Theme['fonts']['titleLarge'] & { color: string } = {
       ...MD3LightTheme.fonts.titleLarge,

@@ -9,7 +9,7 @@ type Style = Readonly<TextStyle>;
 function style(size: number, weight: '600' | '700'): Style {
   return Object.freeze({
     ...pretendard(weight),
-    fontSize: size * ScaleFactors.widthFactor(),
+    fontSize: ScaleFactors.current.sp(size),
     color: palette.black,
     textDecorationLine: 'none',
   });

@@ -6,7 +6,7 @@ import { SCREEN_TEXTS } from '../constants/app_texts';
 import { IosActivityIndicator, IosAlertBox } from '../../core/ui/ios_alert_box';
 import { rootSnackBar } from '../../core/ui/snack_bar';
 import { logger } from '../../core/log/logger';
-import { palette } from '../constants/app_palette';
+import { activePalette, palette } from '../constants/app_palette';
 
 /** The dimming behind iOS-style dialogs (20 % black). */
 const IOS_BARRIER = 'rgba(0, 0, 0, 0.2)';
@@ -105,7 +105,12 @@ export class ShowDialogHelper {
                 void AppRouter.pop().then(() => runDetached(onAction));
               },
             },
-            { label: 'Cancel', color: palette.quietText, bold: true, onPress: () => void AppRouter.pop() },
+            {
+              label: 'Cancel',
+              color: activePalette().quietText,
+              bold: true,
+              onPress: () => void AppRouter.pop(),
+            },
           ]}
         />
       ),

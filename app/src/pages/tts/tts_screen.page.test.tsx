@@ -124,8 +124,13 @@ describe('TTSPage', () => {
     expect(labels()).toEqual(['00:50', '03:20']);
 
     const before = player().calls.length;
-    fireEvent.press(screen.getByLabelText('Previous'));
-    fireEvent.press(screen.getByLabelText('Next'));
+    // Drawn and tappable, but offered to no screen reader or keyboard: they change nothing.
+    for (const name of ['Previous', 'Next']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+      const button = screen.getByLabelText(name, { includeHiddenElements: true });
+      expect([button.props.focusable, button.props.tabIndex]).toEqual([false, -1]);
+      fireEvent.press(button);
+    }
     expect(player().calls.length).toBe(before);
     screen.getByLabelText('Pause');
   });

@@ -18,7 +18,7 @@ import { prepareNarration, usePopHook } from '../paragraphs_show_common';
 import { customCover } from './widgets/custom_cover';
 import { PlaybackController } from './widgets/playback_controller';
 import { ProgressController } from './widgets/progress_controller';
-import { palette } from '../../helpers/constants/app_palette';
+import { palette, usePalette } from '../../helpers/constants/app_palette';
 import { Tappable } from '../../core/ui/tappable';
 
 // Black over the upper half; over the lower half black to 40 % of it, dark green at 80 %, bright green at the end.
@@ -62,6 +62,7 @@ function NarrationPage() {
   const listen = useWatch(listenModeProvider);
   const listenMode = useRead(listenModeProvider);
   const scale = useScale();
+  const { mutedOnDark } = usePalette();
   const insets = useSafeAreaInsets();
   // Previous and next only draw the page again.
   const [, setRedraws] = useState(0);
@@ -94,7 +95,7 @@ function NarrationPage() {
           style={styles.back}
           onPress={() => void AppRouter.pop()}
         >
-          <MaterialIcons name="arrow-back-ios-new" size={24} color={palette.mutedText} />
+          <MaterialIcons name="arrow-back-ios-new" size={24} color={mutedOnDark} />
         </Tappable>
         {/* Across from back, no taller than it: the pieces below keep their places. */}
         {listen.canFollow && (
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
   follow: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 32,
+    minHeight: 32,
     marginRight: 12,
     paddingHorizontal: 12,
     borderRadius: 16,

@@ -1,99 +1,30 @@
 /** Turns a reader's mood prompt, or a paragraph's own words, into music parameters. */
 import {
   DEFAULT_MOOD,
-  FALSE_FRIENDS,
   MOOD_NAMES,
   MOOD_WORDS,
   PHRASES,
   PROFILES,
   SIGNATURES,
-  TEXT_CUES,
   TOUCH_WORDS,
   type MoodName,
   type Profile,
   type Touch,
   type WordSet,
 } from './lexicon.ts';
-import { IRREGULAR, MORE_CUES, NEGATED, NEGATORS, STOPPING } from './mood_cues.ts';
+import { moodModel } from './mood_model.ts';
+import {
+  englishForms,
+  HANGUL,
+  KO_PARTICLES,
+  moodFeatures,
+  tokenize,
+  type MoodEvidence,
+} from './mood_text.ts';
 import { canonicalJson, durationFor, MODES, SYNTH_VERSION, type Mode, type MusicParams } from './params.ts';
 import { hash32 } from './random.ts';
 
-const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
-
-/** Particles and short endings that may follow a one-syllable Korean noun. */
-const KO_PARTICLES = new Set([
-  '',
-  '이',
-  '가',
-  '은',
-  '는',
-  '을',
-  '를',
-  '의',
-  '에',
-  '에서',
-  '에게',
-  '도',
-  '와',
-  '과',
-  '로',
-  '으로',
-  '만',
-  '처럼',
-  '속',
-  '속에',
-  '속에서',
-  '이다',
-  '이야',
-  '같은',
-]);
-
-export function tokenize(text: string): string[] {
-  return (
-    text
-      .normalize('NFKC')
-      .toLowerCase()
-      .match(/[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*/gu) ?? []
-  );
-}
-
-// Suffixes taken off a word, with what replaces them. A table rather than a closure per call: this runs for
-// every word of every paragraph.
-const SUFFIXES: [string, string][] = [
-  ['s', ''],
-  ['es', ''],
-  ['ies', 'y'],
-  ['ed', ''],
-  ['ed', 'e'],
-  ['ied', 'y'],
-  ['ing', ''],
-  ['ing', 'e'],
-  ['ly', ''],
-  ['ily', 'y'],
-  ['ness', ''],
-  ['ful', ''],
-  ['ier', 'y'],
-  ['iest', 'y'],
-  ['ked', ''],
-];
-
-/** Light English stemming: enough for "raining", "tears", "smiled", "happily"; irregular forms by a table. */
-function englishForms(token: string): string[] {
-  const irregular = IRREGULAR[token];
-  if (irregular) return [token, irregular];
-  const forms = [token];
-  for (const [suffix, add] of SUFFIXES) {
-    if (token.length > suffix.length + 2 && token.endsWith(suffix))
-      forms.push(token.slice(0, -suffix.length) + add);
-  }
-  // running -> run, sobbed -> sob
-  for (const suffix of ['ing', 'ed']) {
-    const stem = token.slice(0, -suffix.length);
-    if (token.endsWith(suffix) && stem.length > 2 && stem.at(-1) === stem.at(-2))
-      forms.push(stem.slice(0, -1));
-  }
-  return forms;
-}
+export { tokenize, type MoodEvidence };
 
 /** Prompt words of one mood or touch, for matching single tokens. */
 interface CompiledSet {
@@ -124,108 +55,6 @@ function tokenMatches(set: CompiledSet, token: string): boolean {
 
 const PROMPT_MOODS = MOOD_NAMES.map((name) => ({ name, set: compile([MOOD_WORDS[name]]) }));
 const PROMPT_TOUCHES = TOUCH_WORDS.map((t) => ({ touch: t.touch, set: compile([t]) }));
-// In running text a mood's own words ("tears", "눈물") weigh twice as much as its cues ("funeral", "우산").
-// Paragraph moods are guessed for every paragraph of an episode, so the words are indexed: English by word,
-// Korean by first syllable.
-interface TextHit {
-  mood: MoodName;
-  weight: number;
-}
-interface KoreanHit extends TextHit {
-  stem: string;
-  alone: boolean;
-}
-const TEXT_EN = new Map<string, TextHit[]>();
-const TEXT_KO = new Map<string, KoreanHit[]>();
-const TEXT_PHRASES: { phrase: string; mood: MoodName }[] = [];
-for (const mood of MOOD_NAMES) {
-  const sets: [WordSet | undefined, number][] = [
-    [MOOD_WORDS[mood], 2],
-    [TEXT_CUES[mood], 1],
-  ];
-  for (const [set, weight] of sets) {
-    if (!set) continue;
-    for (const w of set.en) {
-      if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
-      else TEXT_EN.set(w, [...(TEXT_EN.get(w) ?? []), { mood, weight }]);
-    }
-    for (const [words, alone] of [
-      [set.ko, false],
-      [set.koWord ?? [], true],
-    ] as const) {
-      for (const w of words) {
-        if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
-        else TEXT_KO.set(w[0], [...(TEXT_KO.get(w[0]) ?? []), { mood, weight, stem: w, alone }]);
-      }
-    }
-  }
-}
-
-for (const [mood, cues] of Object.entries(MORE_CUES) as [MoodName, { en: string[]; ko: string[] }][]) {
-  for (const w of cues.en) {
-    if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
-    else if (!(TEXT_EN.get(w) ?? []).some((h) => h.mood === mood))
-      TEXT_EN.set(w, [...(TEXT_EN.get(w) ?? []), { mood, weight: 1 }]);
-  }
-  for (const w of cues.ko) {
-    if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
-    else TEXT_KO.set(w[0], [...(TEXT_KO.get(w[0]) ?? []), { mood, weight: 1, stem: w, alone: false }]);
-  }
-}
-
-/** Particles a Korean word may end in, longest first, to find where a noun ends. */
-const KO_ENDINGS = [
-  ...new Set([
-    ...KO_PARTICLES,
-    '마다',
-    '까지',
-    '부터',
-    '조차',
-    '라도',
-    '이나',
-    '이랑',
-    '하고',
-    '보다',
-    '한테',
-    '에도',
-    '에는',
-    '으로는',
-    '이었다',
-    '였다',
-    '입니다',
-    '만큼',
-    '밖에',
-    '뿐',
-  ]),
-]
-  .filter(Boolean)
-  .sort((a, b) => b.length - a.length);
-
-/**
- * Whether a stem found at the start of a Korean word really starts it: not when the word is a shorter noun and
- * a particle ("장마다" is 장 + 마다, every page, not the monsoon 장마).
- */
-function koreanStemFits(token: string, stem: string): boolean {
-  for (const ending of KO_ENDINGS) {
-    if (token.length > ending.length && token.endsWith(ending)) {
-      const bare = token.slice(0, -ending.length);
-      if (bare.length < stem.length && stem.startsWith(bare)) return false;
-    }
-  }
-  return true;
-}
-
-function textHits(token: string): TextHit[] {
-  if (HANGUL.test(token)) {
-    return (TEXT_KO.get(token[0]) ?? []).filter(
-      (h) =>
-        token.startsWith(h.stem) &&
-        (!h.alone || KO_PARTICLES.has(token.slice(h.stem.length))) &&
-        koreanStemFits(token, h.stem),
-    );
-  }
-  return [...new Set(englishForms(token))].flatMap((form) => TEXT_EN.get(form) ?? []);
-}
 
 type PromptEntry = { mood: MoodName } | { touch: Touch };
 
@@ -253,100 +82,32 @@ export function readPrompt(prompt: string): PromptEntry[] {
   return entries;
 }
 
-const CLAUSE_BREAK = /[,.;:!?\u2026"\u201c\u201d()\u3002]+/;
-/** How many words after an English negator it reaches. */
-const NEGATION_REACH = 3;
-const KO_NEGATIONS = ['않', '못', '없'];
-const DETERMINERS = new Set([
-  'the',
-  'a',
-  'an',
-  'his',
-  'her',
-  'their',
-  'my',
-  'your',
-  'its',
-  'our',
-  'this',
-  'that',
-]);
-const KO_STOPPING = ['참', '멈추', '멈출', '그치', '그칠', '지울', '지우'];
-
-function englishNegator(token: string): boolean {
-  return NEGATORS.has(token) || /n['\u2019]t$/.test(token);
-}
+/** How much evidence a sure guess gives, against the margin a switch of track needs. */
+const EVIDENCE_SCALE = 3;
 
 /**
- * Which words of a clause are negated: English within a few words after "not", "no", "never", "n't", "without"
- * (but "could not stop laughing" still laughs); Korean a word before "않-", "못-", "없-" (or "수 없-") and after
- * "안" or "못".
+ * A paragraph's evidence, from the fitted model: each mood the model finds likelier than no particular mood,
+ * weighed by its probability; none when no particular mood is likeliest.
  */
-function negatedTokens(tokens: string[]): boolean[] {
-  const out = tokens.map(() => false);
-  for (let i = 0; i < tokens.length; i++) {
-    const token = tokens[i];
-    if (HANGUL.test(token)) {
-      const next = tokens[i + 1] ?? '';
-      const afterNext = tokens[i + 2] ?? '';
-      const negatedNext =
-        (token.endsWith('지') && KO_NEGATIONS.some((n) => next.startsWith(n))) ||
-        next.startsWith('없') ||
-        (next === '수' && afterNext.startsWith('없'));
-      const negatedBefore = i > 0 && (tokens[i - 1] === '안' || tokens[i - 1] === '못');
-      if (negatedNext || negatedBefore) out[i] = !KO_STOPPING.some((v) => token.startsWith(v));
-      continue;
-    }
-    if (!englishNegator(token)) continue;
-    for (let j = i + 1; j <= i + NEGATION_REACH && j < tokens.length; j++) {
-      // a negated stopping lets what follows go on; the object of a negated verb keeps its sense
-      // ("nothing disturbed the stillness")
-      if (englishForms(tokens[j]).some((f) => STOPPING.has(f))) break;
-      if (j > i + 1 && DETERMINERS.has(tokens[j])) break;
-      out[j] = true;
-    }
-  }
-  return out;
-}
-
-/** A paragraph's evidence for each mood it has cues of, and where in it each mood is first named. */
-export interface MoodEvidence {
-  score: Map<MoodName, number>;
-  first: Map<MoodName, number>;
-}
-
-/** Keyword hits of a paragraph, per mood. */
 export function moodEvidence(text: string): MoodEvidence {
+  const model = moodModel();
+  const z = model.logits(moodFeatures(text));
+  let max = -Infinity;
+  for (const v of z) max = Math.max(max, v);
+  let sum = 0;
+  const p = Array.from(z, (v) => Math.exp(v - max));
+  for (const v of p) sum += v;
+  const none = model.classes.indexOf(null);
+  const ranked = model.classes
+    .map((mood, c) => ({ mood, p: p[c] / sum }))
+    .filter((e): e is { mood: MoodName; p: number } => e.mood !== null && e.p > p[none] / sum)
+    .sort((a, b) => b.p - a.p);
   const score = new Map<MoodName, number>();
   const first = new Map<MoodName, number>();
-  const count = (mood: MoodName, weight: number, at: number) => {
-    score.set(mood, (score.get(mood) ?? 0) + weight);
-    if (!first.has(mood)) first.set(mood, at);
-  };
-  // words used in another sense do not count
-  let plain = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
-  for (const phrase of FALSE_FRIENDS) plain = plain.split(phrase).join(' ');
-  text = plain;
-  let at = 0;
-  for (const clause of text.split(CLAUSE_BREAK)) {
-    const tokens = tokenize(clause);
-    const negated = negatedTokens(tokens);
-    tokens.forEach((token, i) => {
-      // one token counts once per mood, with its strongest meaning
-      const best = new Map<MoodName, number>();
-      for (const hit of textHits(token)) best.set(hit.mood, Math.max(best.get(hit.mood) ?? 0, hit.weight));
-      for (const [mood, weight] of best) {
-        if (!negated[i]) count(mood, weight, at + i);
-        else if (NEGATED[mood]) count(NEGATED[mood], weight, at + i);
-      }
-    });
-    at += tokens.length;
-  }
-  const flat = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
-  for (const { phrase, mood } of TEXT_PHRASES) {
-    const at = flat.indexOf(HANGUL.test(phrase) ? phrase : ` ${phrase} `);
-    if (at >= 0) count(mood, 1, flat.slice(0, at).split(' ').length - 1);
-  }
+  ranked.forEach(({ mood, p: prob }, i) => {
+    score.set(mood, EVIDENCE_SCALE * prob);
+    first.set(mood, i);
+  });
   return { score, first };
 }
 
@@ -367,8 +128,8 @@ function strongest({ score, first }: MoodEvidence): MoodName | null {
 }
 
 /**
- * Guesses the mood of a paragraph from keyword hits; the mood with most hits wins, ties go to the one named
- * first in the text. Null when no keyword occurs.
+ * Guesses the mood of a paragraph: the fitted model's likeliest mood, or null when no particular mood is
+ * likeliest.
  */
 export function moodFromText(text: string): MoodName | null {
   return strongest(moodEvidence(text));

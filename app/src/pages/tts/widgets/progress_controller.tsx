@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { AudioPlayerPort, AudioProgress } from '../../../core/platform/audio_player';
-import { palette } from '../../../helpers/constants/app_palette';
+import { palette, usePalette } from '../../../helpers/constants/app_palette';
 import { useRead, useWatch } from '../../../core/state';
 import { audioControllerProvider } from '../../../providers/audio.viewmodel';
 
@@ -47,6 +47,7 @@ function useProgress(player: AudioPlayerPort): AudioProgress | null {
 export function ProgressController() {
   const state = useWatch(audioControllerProvider);
   const controller = useRead(audioControllerProvider);
+  const { narrationTrack } = usePalette();
   const player = state.audioPlayer;
   const progress = useProgress(player);
 
@@ -120,7 +121,7 @@ export function ProgressController() {
           tapToSeek
           thumbTintColor={palette.narrationGreen}
           minimumTrackTintColor={palette.narrationGreen}
-          maximumTrackTintColor={palette.narrationTrack}
+          maximumTrackTintColor={narrationTrack}
           onSlidingComplete={(fraction) => void controller.seekTo(fraction)}
         />
       </View>

@@ -1,0 +1,215 @@
+/**
+ * Fits the paragraph mood model on the labelled training sentences in test/mood/training (and the sentences the
+ * first cues were tuned on) and writes src/generate/music/mood_model.json. Deterministic: the same sentences
+ * give the same table. `npx tsx scripts/fit_mood_model.ts` writes it; `--validate` also prints the figures on a
+ * fifth of the sentences kept out of the fit.
+ *
+ * The model is a multinomial logistic regression over the features of mood_text.ts, fitted by AdaGrad with a
+ * small L2 penalty; weights too small to change a guess are dropped so the table stays small.
+ */
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { DEFAULT_MOOD, MOOD_NAMES, type MoodName } from '../src/generate/music/lexicon.ts';
+import { MODEL_FILE, MoodModel, NO_MOOD, type StoredModel } from '../src/generate/music/mood_model.ts';
+import { moodFeatures } from '../src/generate/music/mood_text.ts';
+import { hash32 } from '../src/generate/music/random.ts';
+import { MOOD_SENTENCES } from '../test/mood/tuning_sentences.ts';
+
+export const TRAINING_DIR = join(import.meta.dirname, '..', 'test', 'mood', 'training');
+const CLASSES = [NO_MOOD, ...MOOD_NAMES] as const;
+
+export interface Labelled {
+  mood: MoodName | null;
+  text: string;
+}
+
+export interface FitOptions {
+  epochs: number;
+  rate: number;
+  l2: number;
+  /** A feature must occur in this many training texts to get a weight. */
+  minCount: number;
+  /** Weights (in the logit) smaller than this are left out of the table. */
+  keep: number;
+}
+
+export const FIT_OPTIONS: FitOptions = { epochs: 25, rate: 0.05, l2: 1e-5, minCount: 2, keep: 0.2 };
+
+const korean = (t: string) => /[\uac00-\ud7a3]/.test(t);
+
+/** Every labelled training sentence: lines of "mood|text" ("null": no particular mood). */
+export function trainingSentences(dir = TRAINING_DIR): Labelled[] {
+  const out: Labelled[] = [];
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.txt'))
+    .sort()) {
+    for (const line of readFileSync(join(dir, file), 'utf8').split('\n')) {
+      const at = line.indexOf('|');
+      if (at < 0) continue;
+      const mood = line.slice(0, at).trim();
+      if (mood !== 'null' && !(MOOD_NAMES as readonly string[]).includes(mood))
+        throw new Error(`${file}: unknown mood "${mood}"`);
+      out.push({ mood: mood === 'null' ? null : (mood as MoodName), text: line.slice(at + 1).trim() });
+    }
+  }
+  return [...out, ...MOOD_SENTENCES];
+}
+
+/** Whether a sentence is kept out of the fit for validation: a fixed fifth, by its text. */
+export const inValidation = (s: Labelled) => hash32(`v\u0000${s.text}`) % 5 === 0;
+
+/**
+ * Paragraphs are longer than one sentence: each sentence of a mood is also fitted beside a plain sentence of
+ * its language, so plain words around a cue learn to weigh nothing.
+ */
+function withPlainNeighbours(sentences: readonly Labelled[]): Labelled[] {
+  const plain = { en: sentences.filter((s) => s.mood === null && !korean(s.text)), ko: [] as Labelled[] };
+  plain.ko = sentences.filter((s) => s.mood === null && korean(s.text));
+  const out = [...sentences];
+  sentences.forEach((s, i) => {
+    const pool = korean(s.text) ? plain.ko : plain.en;
+    if (pool.length === 0) return;
+    const other = pool[hash32(`p\u0000${s.text}`) % pool.length];
+    if (other === s) return;
+    out.push({ mood: s.mood, text: i % 2 ? `${s.text} ${other.text}` : `${other.text} ${s.text}` });
+  });
+  return out;
+}
+
+/** A small deterministic generator for the order of the sentences in each pass. */
+function shuffled<T>(items: readonly T[], seed: number): T[] {
+  const out = [...items];
+  let state = seed >>> 0;
+  for (let i = out.length - 1; i > 0; i--) {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    const j = state % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+export function fitMoodModel(sentences: readonly Labelled[], options: FitOptions = FIT_OPTIONS): StoredModel {
+  const docs = withPlainNeighbours(sentences).map((s) => ({
+    y: s.mood === null ? 0 : CLASSES.indexOf(s.mood),
+    features: moodFeatures(s.text),
+  }));
+  const seen = new Map<string, number>();
+  for (const d of docs) for (const f of new Set(d.features)) seen.set(f, (seen.get(f) ?? 0) + 1);
+  const names = [...seen].filter(([, n]) => n >= options.minCount).map(([f]) => f);
+  names.sort();
+  const index = new Map(names.map((f, i) => [f, i]));
+  const C = CLASSES.length;
+  const encoded = docs.map((d) => {
+    const counts = new Map<number, number>();
+    for (const f of d.features) {
+      const i = index.get(f);
+      if (i !== undefined) counts.set(i, (counts.get(i) ?? 0) + 1);
+    }
+    return { y: d.y, idx: [...counts.keys()], val: [...counts.values()] };
+  });
+  const w = new Float64Array(names.length * C);
+  const g2 = new Float64Array(names.length * C).fill(1e-8);
+  const b = new Float64Array(C);
+  const b2 = new Float64Array(C).fill(1e-8);
+  const z = new Float64Array(C);
+  for (let epoch = 0; epoch < options.epochs; epoch++) {
+    for (const d of shuffled(encoded, 7919 * (epoch + 1))) {
+      for (let c = 0; c < C; c++) z[c] = b[c];
+      for (let k = 0; k < d.idx.length; k++) {
+        const row = d.idx[k] * C;
+        for (let c = 0; c < C; c++) z[c] += w[row + c] * d.val[k];
+      }
+      let max = -Infinity;
+      for (let c = 0; c < C; c++) max = Math.max(max, z[c]);
+      let sum = 0;
+      for (let c = 0; c < C; c++) sum += z[c] = Math.exp(z[c] - max);
+      for (let c = 0; c < C; c++) {
+        const g = z[c] / sum - (c === d.y ? 1 : 0);
+        b2[c] += g * g;
+        b[c] -= (options.rate * g) / Math.sqrt(b2[c]);
+        for (let k = 0; k < d.idx.length; k++) {
+          const at = d.idx[k] * C + c;
+          const gw = g * d.val[k] + options.l2 * w[at];
+          g2[at] += gw * gw;
+          w[at] -= (options.rate * gw) / Math.sqrt(g2[at]);
+        }
+      }
+    }
+  }
+  const weights: Record<string, string> = {};
+  names.forEach((f, i) => {
+    // adding one number to every class of a feature changes no guess: taking off the median leaves a few
+    // classes that stand out and many near nothing, which the table leaves out
+    const row = [...w.subarray(i * C, (i + 1) * C)];
+    const median = [...row].sort((x, y) => x - y)[C >> 1];
+    const parts: string[] = [];
+    for (let c = 0; c < C; c++) {
+      const v = Math.round((row[c] - median) * 100);
+      if (Math.abs(v) >= options.keep * 100) parts.push(`${String.fromCharCode(97 + c)}${v}`);
+    }
+    if (parts.length > 0) weights[f] = parts.join(' ');
+  });
+  return { classes: [...CLASSES], bias: [...b].map((v) => Math.round(v * 100)), weights };
+}
+
+/** Share of sentences whose guess plays the labelled mood's music (no mood plays the default). */
+export function heardAccuracy(model: MoodModel, set: readonly Labelled[]): number {
+  const heard = (m: MoodName | null) => m ?? DEFAULT_MOOD;
+  let right = 0;
+  for (const s of set) {
+    const z = model.logits(moodFeatures(s.text));
+    let best = 0;
+    for (let c = 1; c < z.length; c++) if (z[c] > z[best]) best = c;
+    if (heard(model.classes[best]) === heard(s.mood)) right++;
+  }
+  return set.length ? right / set.length : 0;
+}
+
+export function serialize(model: StoredModel): string {
+  return `${JSON.stringify(model)}\n`;
+}
+
+function validate(all: readonly Labelled[], options: FitOptions): void {
+  const train = all.filter((s) => !inValidation(s));
+  const held = all.filter(inValidation);
+  const model = new MoodModel(fitMoodModel(train, options));
+  const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
+  console.log(
+    `validation (${JSON.stringify(options)}): English ${pct(
+      heardAccuracy(
+        model,
+        held.filter((s) => !korean(s.text)),
+      ),
+    )}, ` +
+      `Korean ${pct(
+        heardAccuracy(
+          model,
+          held.filter((s) => korean(s.text)),
+        ),
+      )} of ${held.length}; ` +
+      `training English ${pct(
+        heardAccuracy(
+          model,
+          train.filter((s) => !korean(s.text)),
+        ),
+      )}, ` +
+      `Korean ${pct(
+        heardAccuracy(
+          model,
+          train.filter((s) => korean(s.text)),
+        ),
+      )}`,
+  );
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const all = trainingSentences();
+  if (process.argv.includes('--validate')) validate(all, FIT_OPTIONS);
+  const stored = fitMoodModel(all);
+  writeFileSync(MODEL_FILE, serialize(stored));
+  console.log(
+    `${all.length} sentences -> ${Object.keys(stored.weights).length} features, ` +
+      `${Buffer.byteLength(serialize(stored))} bytes in ${MODEL_FILE}`,
+  );
+}

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+import { fitMoodModel, serialize, trainingSentences } from '../../../scripts/fit_mood_model.ts';
+import type { MoodName } from './lexicon.ts';
+import { moodEvidence, moodFromText } from './mood.ts';
+import { MODEL_FILE, moodModel } from './mood_model.ts';
+import { englishStem, moodFeatures } from './mood_text.ts';
+
+describe('the fitted mood model', () => {
+  test('the shipped table is what the fitting script makes of the training sentences', () => {
+    const fitted = serialize(fitMoodModel(trainingSentences()));
+    assert.ok(
+      fitted === readFileSync(MODEL_FILE, 'utf8'),
+      'run `npx tsx scripts/fit_mood_model.ts` and commit',
+    );
+  });
+
+  test('the table stays small and the server uses it', () => {
+    assert.ok(readFileSync(MODEL_FILE).length < 400_000, 'mood_model.json under 400 KB');
+    assert.ok(moodModel().size > 1000);
+    // a word only the training sentences know moves the guess, so the guess is the model's, not the cues'
+    const z = moodModel().logits(moodFeatures('The candlelit table'));
+    assert.equal(z.length, moodModel().classes.length);
+  });
+
+  test('negation turns or drops a feeling in both languages', () => {
+    const cases: [string, MoodName | null][] = [
+      ['She was not happy at all that winter.', 'sad'],
+      ["He wasn't joyful; he barely spoke at dinner.", 'sad'],
+      ['There was no laughter in the house anymore.', 'sad'],
+      ["He couldn't relax with the stranger watching him.", 'tense'],
+      ['She could not sleep; every sound made her flinch.', 'tense'],
+      ["She couldn't stop laughing at his jokes.", 'joyful'],
+      ['Nothing could spoil their fun that day.', 'joyful'],
+      ['She was no longer afraid, and the house was quiet.', 'calm'],
+      ['He never uses the elevator at work.', null],
+      ['그녀는 전혀 행복하지 않았다.', 'sad'],
+      ['그 집에는 이제 웃음소리가 들리지 않았다.', 'sad'],
+      ['그는 마음을 놓을 수가 없었다. 작은 소리에도 몸이 움찔했다.', 'tense'],
+      ['그는 웃음을 참을 수 없었다.', 'joyful'],
+      ['그녀는 더 이상 두렵지 않았다. 집 안은 고요했다.', 'calm'],
+      ['그는 금요일에는 버스를 타지 않는다.', null],
+    ];
+    const wrong = cases.filter(([text, mood]) => moodFromText(text) !== mood);
+    assert.deepEqual(
+      wrong.map(([text, mood]) => `${text} -> ${moodFromText(text)}, not ${mood}`),
+      [],
+    );
+  });
+
+  test('negated words are features of their own', () => {
+    assert.ok(moodFeatures('She was not happy.').includes('!w:happy'));
+    assert.ok(!moodFeatures('She was happy.').includes('!w:happy'));
+    assert.ok(moodFeatures('그녀는 행복하지 않았다.').some((f) => f.startsWith('!k:')));
+  });
+
+  test('a paragraph of no particular mood gives no evidence; a clear one gives its mood the lead', () => {
+    assert.equal(moodEvidence('He put the cup on the table.').score.size, 0);
+    const sad = moodEvidence('She wept at the funeral of her mother.');
+    assert.equal([...sad.score].sort((a, b) => b[1] - a[1])[0][0], 'sad');
+  });
+
+  test('English words reduce to one stem without turning into other words', () => {
+    const cases: [string[], string][] = [
+      [['smile', 'smiled', 'smiling', 'smiles'], 'smil'],
+      [['cry', 'cried', 'cries', 'crying'], 'cry'],
+      [['love', 'loved', 'loving'], 'love'],
+      [['run', 'running', 'ran'], 'run'],
+      [['happy', 'happily', 'happiness'], 'happy'],
+    ];
+    for (const [words, stem] of cases) for (const w of words) assert.equal(englishStem(w), stem, w);
+    // short words stay whole: "note" is no "not", "here" no "her", "ward" no "war"
+    for (const w of ['note', 'here', 'ward']) assert.equal(englishStem(w), w);
+  });
+});

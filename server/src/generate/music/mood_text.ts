@@ -1,0 +1,419 @@
+/**
+ * Reading the words of a paragraph: tokens, light English stems, where a negation reaches, the mood cues of the
+ * lexicon a word carries, and the features the fitted mood model weighs.
+ */
+import { FALSE_FRIENDS, MOOD_NAMES, MOOD_WORDS, TEXT_CUES, type MoodName, type WordSet } from './lexicon.ts';
+import { IRREGULAR, MORE_CUES, NEGATED, NEGATORS, STOPPING } from './mood_cues.ts';
+import { VOCABULARY } from './mood_vocabulary.ts';
+export const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
+
+/** Particles and short endings that may follow a one-syllable Korean noun. */
+export const KO_PARTICLES = new Set([
+  '',
+  '이',
+  '가',
+  '은',
+  '는',
+  '을',
+  '를',
+  '의',
+  '에',
+  '에서',
+  '에게',
+  '도',
+  '와',
+  '과',
+  '로',
+  '으로',
+  '만',
+  '처럼',
+  '속',
+  '속에',
+  '속에서',
+  '이다',
+  '이야',
+  '같은',
+]);
+
+export function tokenize(text: string): string[] {
+  return (
+    text
+      .normalize('NFKC')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*/gu) ?? []
+  );
+}
+
+// Suffixes taken off a word, with what replaces them. A table rather than a closure per call: this runs for
+// every word of every paragraph.
+const SUFFIXES: [string, string][] = [
+  ['s', ''],
+  ['es', ''],
+  ['ies', 'y'],
+  ['ed', ''],
+  ['ed', 'e'],
+  ['ied', 'y'],
+  ['ing', ''],
+  ['ing', 'e'],
+  ['ly', ''],
+  ['ily', 'y'],
+  ['ness', ''],
+  ['ful', ''],
+  ['ier', 'y'],
+  ['iest', 'y'],
+  ['ked', ''],
+];
+
+/** Light English stemming: enough for "raining", "tears", "smiled", "happily"; irregular forms by a table. */
+export function englishForms(token: string): string[] {
+  const irregular = IRREGULAR[token];
+  if (irregular) return [token, irregular];
+  const forms = [token];
+  for (const [suffix, add] of SUFFIXES) {
+    if (token.length > suffix.length + 2 && token.endsWith(suffix))
+      forms.push(token.slice(0, -suffix.length) + add);
+  }
+  // running -> run, sobbed -> sob
+  for (const suffix of ['ing', 'ed']) {
+    const stem = token.slice(0, -suffix.length);
+    if (token.endsWith(suffix) && stem.length > 2 && stem.at(-1) === stem.at(-2))
+      forms.push(stem.slice(0, -1));
+  }
+  return forms;
+}
+
+// In running text a mood's own words ("tears", "눈물") weigh twice as much as its cues ("funeral", "우산").
+// Paragraph moods are guessed for every paragraph of an episode, so the words are indexed: English by word,
+// Korean by first syllable.
+interface TextHit {
+  mood: MoodName;
+  weight: number;
+}
+interface KoreanHit extends TextHit {
+  stem: string;
+  alone: boolean;
+}
+const TEXT_EN = new Map<string, TextHit[]>();
+const TEXT_KO = new Map<string, KoreanHit[]>();
+const TEXT_PHRASES: { phrase: string; mood: MoodName }[] = [];
+for (const mood of MOOD_NAMES) {
+  const sets: [WordSet | undefined, number][] = [
+    [MOOD_WORDS[mood], 2],
+    [TEXT_CUES[mood], 1],
+  ];
+  for (const [set, weight] of sets) {
+    if (!set) continue;
+    for (const w of set.en) {
+      if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
+      else TEXT_EN.set(w, [...(TEXT_EN.get(w) ?? []), { mood, weight }]);
+    }
+    for (const [words, alone] of [
+      [set.ko, false],
+      [set.koWord ?? [], true],
+    ] as const) {
+      for (const w of words) {
+        if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
+        else TEXT_KO.set(w[0], [...(TEXT_KO.get(w[0]) ?? []), { mood, weight, stem: w, alone }]);
+      }
+    }
+  }
+}
+
+for (const [mood, cues] of Object.entries(MORE_CUES) as [MoodName, { en: string[]; ko: string[] }][]) {
+  for (const w of cues.en) {
+    if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
+    else if (!(TEXT_EN.get(w) ?? []).some((h) => h.mood === mood))
+      TEXT_EN.set(w, [...(TEXT_EN.get(w) ?? []), { mood, weight: 1 }]);
+  }
+  for (const w of cues.ko) {
+    if (w.includes(' ')) TEXT_PHRASES.push({ phrase: w, mood });
+    else TEXT_KO.set(w[0], [...(TEXT_KO.get(w[0]) ?? []), { mood, weight: 1, stem: w, alone: false }]);
+  }
+}
+
+/** Particles a Korean word may end in, longest first, to find where a noun ends. */
+const KO_ENDINGS = [
+  ...new Set([
+    ...KO_PARTICLES,
+    '마다',
+    '까지',
+    '부터',
+    '조차',
+    '라도',
+    '이나',
+    '이랑',
+    '하고',
+    '보다',
+    '한테',
+    '에도',
+    '에는',
+    '으로는',
+    '이었다',
+    '였다',
+    '입니다',
+    '만큼',
+    '밖에',
+    '뿐',
+  ]),
+]
+  .filter(Boolean)
+  .sort((a, b) => b.length - a.length);
+
+/**
+ * Whether a stem found at the start of a Korean word really starts it: not when the word is a shorter noun and
+ * a particle ("장마다" is 장 + 마다, every page, not the monsoon 장마).
+ */
+function koreanStemFits(token: string, stem: string): boolean {
+  for (const ending of KO_ENDINGS) {
+    if (token.length > ending.length && token.endsWith(ending)) {
+      const bare = token.slice(0, -ending.length);
+      if (bare.length < stem.length && stem.startsWith(bare)) return false;
+    }
+  }
+  return true;
+}
+
+function textHits(token: string): TextHit[] {
+  if (HANGUL.test(token)) {
+    return (TEXT_KO.get(token[0]) ?? []).filter(
+      (h) =>
+        token.startsWith(h.stem) &&
+        (!h.alone || KO_PARTICLES.has(token.slice(h.stem.length))) &&
+        koreanStemFits(token, h.stem),
+    );
+  }
+  return [...new Set(englishForms(token))].flatMap((form) => TEXT_EN.get(form) ?? []);
+}
+
+const CLAUSE_BREAK = /[,.;:!?\u2026"\u201c\u201d()\u3002]+/;
+/** How many words after an English negator it reaches. */
+const NEGATION_REACH = 3;
+const KO_NEGATIONS = ['않', '못', '없'];
+const DETERMINERS = new Set([
+  'the',
+  'a',
+  'an',
+  'his',
+  'her',
+  'their',
+  'my',
+  'your',
+  'its',
+  'our',
+  'this',
+  'that',
+]);
+const KO_STOPPING = ['참', '멈추', '멈출', '그치', '그칠', '지울', '지우'];
+
+function englishNegator(token: string): boolean {
+  return NEGATORS.has(token) || /n['\u2019]t$/.test(token);
+}
+
+/**
+ * Which words of a clause are negated: English within a few words after "not", "no", "never", "n't", "without"
+ * (but "could not stop laughing" still laughs); Korean a word before "않-", "못-", "없-" (or "수 없-") and after
+ * "안" or "못".
+ */
+function negatedTokens(tokens: string[]): boolean[] {
+  const out = tokens.map(() => false);
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i];
+    if (HANGUL.test(token)) {
+      const next = tokens[i + 1] ?? '';
+      const afterNext = tokens[i + 2] ?? '';
+      const negatedNext =
+        (token.endsWith('지') && KO_NEGATIONS.some((n) => next.startsWith(n))) ||
+        next.startsWith('없') ||
+        (next === '수' && afterNext.startsWith('없'));
+      const negatedBefore = i > 0 && (tokens[i - 1] === '안' || tokens[i - 1] === '못');
+      if (negatedNext || negatedBefore) out[i] = !KO_STOPPING.some((v) => token.startsWith(v));
+      // what a negated verb was about is negated with it: "웃음소리가 들리지 않았다" hears no laughter
+      const about = tokens[i - 1] ?? '';
+      if (
+        out[i] &&
+        token.endsWith('지') &&
+        negatedNext &&
+        HANGUL.test(about) &&
+        /[이가을를은는도]$/.test(about)
+      )
+        out[i - 1] = true;
+      continue;
+    }
+    if (!englishNegator(token)) continue;
+    for (let j = i + 1; j <= i + NEGATION_REACH && j < tokens.length; j++) {
+      // a negated stopping lets what follows go on; the object of a negated verb keeps its sense
+      // ("nothing disturbed the stillness")
+      if (englishForms(tokens[j]).some((f) => STOPPING.has(f))) break;
+      if (j > i + 1 && DETERMINERS.has(tokens[j])) break;
+      out[j] = true;
+    }
+  }
+  return out;
+}
+
+/** A paragraph's evidence for each mood it has cues of, and where in it each mood is first named. */
+export interface MoodEvidence {
+  score: Map<MoodName, number>;
+  first: Map<MoodName, number>;
+}
+
+/**
+ * Keyword hits of a paragraph, per mood: what the lexicon alone says (the guess before the fitted model, kept as
+ * the baseline the quality bench measures the model against).
+ */
+export function cueEvidence(text: string): MoodEvidence {
+  const score = new Map<MoodName, number>();
+  const first = new Map<MoodName, number>();
+  const count = (mood: MoodName, weight: number, at: number) => {
+    score.set(mood, (score.get(mood) ?? 0) + weight);
+    if (!first.has(mood)) first.set(mood, at);
+  };
+  // words used in another sense do not count
+  let plain = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
+  for (const phrase of FALSE_FRIENDS) if (plain.includes(phrase)) plain = plain.split(phrase).join(' ');
+  text = plain;
+  let at = 0;
+  for (const clause of text.split(CLAUSE_BREAK)) {
+    const tokens = tokenize(clause);
+    const negated = negatedTokens(tokens);
+    tokens.forEach((token, i) => {
+      // one token counts once per mood, with its strongest meaning
+      const best = new Map<MoodName, number>();
+      for (const hit of textHits(token)) best.set(hit.mood, Math.max(best.get(hit.mood) ?? 0, hit.weight));
+      for (const [mood, weight] of best) {
+        if (!negated[i]) count(mood, weight, at + i);
+        else if (NEGATED[mood]) count(NEGATED[mood], weight, at + i);
+      }
+    });
+    at += tokens.length;
+  }
+  const flat = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
+  for (const { phrase, mood } of TEXT_PHRASES) {
+    const at = flat.indexOf(HANGUL.test(phrase) ? phrase : ` ${phrase} `);
+    if (at >= 0) count(mood, 1, flat.slice(0, at).split(' ').length - 1);
+  }
+  return { score, first };
+}
+
+/**
+ * One stem per English word, so that "smiled", "smiling" and "smiles" are one feature: irregular forms by the
+ * table, then the common suffixes, a doubled last consonant ("sobbed") and a silent e ("smile").
+ */
+export function englishStem(token: string): string {
+  const irregular = IRREGULAR[token];
+  if (irregular) return irregular;
+  let w = token.replace(/['\u2019]s$/, '');
+  if (w.length <= 3) return w;
+  w = withoutSuffix(w);
+  if (/([b-df-hj-np-tv-z])\1$/.test(w) && !/[lsz]$/.test(w)) w = w.slice(0, -1);
+  if (w.length > 4 && w.endsWith('e') && !w.endsWith('ee')) w = w.slice(0, -1);
+  return w;
+}
+
+/** The first suffix that fits, taken off (a stem keeps at least three letters). */
+function withoutSuffix(w: string): string {
+  const fits = (suffix: string) => w.endsWith(suffix) && w.length - suffix.length >= 3;
+  for (const [suffix, add] of [
+    ['iness', 'y'],
+    ['ness', ''],
+    ['ily', 'y'],
+    ['iest', 'y'],
+    ['ier', 'y'],
+  ] as const) {
+    if (fits(suffix)) return w.slice(0, -suffix.length) + add;
+  }
+  if (w.length >= 5 && w.endsWith('ies')) return `${w.slice(0, -3)}y`;
+  if (fits('ied')) return `${w.slice(0, -3)}y`;
+  for (const suffix of ['ing', 'ed']) {
+    if (!fits(suffix)) continue;
+    const stem = w.slice(0, -suffix.length);
+    // "loved", "hated": a short stem ending in a consonant had lost its e
+    return stem.length <= 3 && !/[aeiouy]$/.test(stem) && /[aeiou]/.test(stem.slice(1)) ? `${stem}e` : stem;
+  }
+  if (fits('ly')) return w.slice(0, -2);
+  if (/(?:ss|sh|ch|x|z)es$/.test(w) && fits('es')) return w.slice(0, -2);
+  if (!w.endsWith('ss') && !w.endsWith('us') && fits('s')) return w.slice(0, -1);
+  return w;
+}
+
+// The wider vocabulary, indexed: English by stem, Korean by first syllable; entries of several words are phrases.
+const VOCAB_EN = new Map<string, MoodName[]>();
+const VOCAB_KO = new Map<string, { stem: string; mood: MoodName }[]>();
+const VOCAB_PHRASES: { phrase: string; mood: MoodName }[] = [];
+/** One-syllable Korean stems that may start a longer word; other one-syllable entries count alone or with a particle. */
+const KO_SHORT_STEMS = new Set(['웃', '잃', '썩', '쫓', '젖', '숲', '꿈']);
+for (const mood of MOOD_NAMES) {
+  for (const w of VOCABULARY[mood].en.split(/\s+/).filter(Boolean)) {
+    const stem = englishStem(w);
+    const moods = VOCAB_EN.get(stem) ?? [];
+    if (!moods.includes(mood)) VOCAB_EN.set(stem, [...moods, mood]);
+  }
+  for (const entry of VOCABULARY[mood].ko.split(/\s+/).filter(Boolean)) {
+    if (entry.includes('_')) VOCAB_PHRASES.push({ phrase: entry.replace(/_/g, ' '), mood });
+    else VOCAB_KO.set(entry[0], [...(VOCAB_KO.get(entry[0]) ?? []), { stem: entry, mood }]);
+  }
+}
+
+function vocabularyMoods(token: string, stem: string): MoodName[] {
+  if (!HANGUL.test(token)) return VOCAB_EN.get(stem) ?? [];
+  const out: MoodName[] = [];
+  for (const { stem: k, mood } of VOCAB_KO.get(token[0]) ?? []) {
+    if (!token.startsWith(k) || out.includes(mood)) continue;
+    if (k.length === 1 && !KO_SHORT_STEMS.has(k) && !KO_PARTICLES.has(token.slice(1))) continue;
+    if (!koreanStemFits(token, k)) continue;
+    out.push(mood);
+  }
+  return out;
+}
+
+/** Character pieces of a Korean word, marked at its edges, so that particles and endings do not hide it. */
+function koreanGrams(word: string, out: string[]): void {
+  const w = `^${word}$`;
+  for (let n = 2; n <= 3; n++) {
+    for (let i = 0; i + n <= w.length; i++) out.push(`k:${w.slice(i, i + n)}`);
+  }
+}
+
+// Words repeat across the paragraphs of an episode: the features of each are worked out once per process (and
+// forgotten wholesale when the cache grows large).
+const TOKEN_CACHE = new Map<string, readonly string[]>();
+const TOKEN_CACHE_LIMIT = 100_000;
+
+function tokenFeatures(token: string): readonly string[] {
+  const cached = TOKEN_CACHE.get(token);
+  if (cached) return cached;
+  const out: string[] = [];
+  const korean = HANGUL.test(token);
+  const stem = korean ? token : englishStem(token);
+  if (korean) koreanGrams(token, out);
+  else out.push(`w:${stem}`);
+  for (const mood of new Set(textHits(token).map((h) => h.mood))) out.push(`c:${mood}`);
+  for (const mood of vocabularyMoods(token, stem)) out.push(`v:${mood}`);
+  if (TOKEN_CACHE.size >= TOKEN_CACHE_LIMIT) TOKEN_CACHE.clear();
+  TOKEN_CACHE.set(token, out);
+  return out;
+}
+
+/**
+ * What the mood model weighs in a paragraph: English word stems, Korean character pieces, and the lexicon's cue
+ * moods of each word; a word a negation reaches is marked ("!w:happy", "!c:joyful"), so "not happy" is not happy.
+ */
+export function moodFeatures(text: string): string[] {
+  const out: string[] = [];
+  let plain = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
+  for (const phrase of FALSE_FRIENDS) if (plain.includes(phrase)) plain = plain.split(phrase).join(' ');
+  for (const clause of plain.split(CLAUSE_BREAK)) {
+    const tokens = tokenize(clause);
+    const negated = negatedTokens(tokens);
+    tokens.forEach((token, i) => {
+      const features = tokenFeatures(token);
+      if (negated[i]) for (const f of features) out.push(`!${f}`);
+      else out.push(...features);
+    });
+  }
+  for (const { phrase, mood } of TEXT_PHRASES) {
+    if (plain.includes(HANGUL.test(phrase) ? phrase : ` ${phrase} `)) out.push(`c:${mood}`);
+  }
+  for (const { phrase, mood } of VOCAB_PHRASES) if (plain.includes(phrase)) out.push(`v:${mood}`);
+  return out;
+}
