@@ -129,14 +129,14 @@ export async function streamTrackMp3(
   emit(tag);
   const stream = await openMp3Stream(SAMPLE_RATE, bitrate, (out) => {
     if (broken) return;
+    // the lame program's frames come from an event handler: a throw here would be nobody's to catch
     try {
       check(out);
+      bytes += out.length;
+      emit(out);
     } catch (err) {
       broken = err as Error;
-      return;
     }
-    bytes += out.length;
-    emit(out);
   });
   let made = 0;
   try {

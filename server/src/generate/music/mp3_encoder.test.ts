@@ -175,19 +175,26 @@ describe('the lame program', () => {
     }
   });
 
-  test('one that fails part way fails the track: the stream stops short of the announced size', async () => {
-    // passes the first look (a short input), then dies after some frames of a track
-    await fakeLame(
-      `[ -e "$0.seen" ] || { touch "$0.seen"; exec /usr/bin/lame "$@"; }\n/usr/bin/lame "$@" | head -c 30000\nexit 3`,
-    );
-    assert.equal(await lameProgram(), 'lame');
-    const p = musicParamsFor('tense chase', '');
-    let sent = 0;
-    await assert.rejects(
-      streamTrackMp3(p, (b) => (sent += b.length)),
-      /lame (failed|stopped)/,
-    );
-    assert.ok(sent > 432 && sent < trackBytes(p), `sent ${sent} of ${trackBytes(p)}`);
+  test('one that fails part way, or writes other frames than announced, fails the track short of its size', async () => {
+    for (const [script, error] of [
+      // passes the first look (a short input), then dies after some frames of a track
+      [
+        `[ -e "$0.seen" ] || { touch "$0.seen"; exec /usr/bin/lame "$@"; }\n/usr/bin/lame "$@" | head -c 30000\nexit 3`,
+        /lame (failed|stopped)/,
+      ],
+      // the copyright bit set: frames of the announced size, but not the header the info frame states
+      ['exec /usr/bin/lame -c "$@"', /frame header unlike the announced one at byte 0/],
+    ] as const) {
+      await fakeLame(script);
+      assert.equal(await lameProgram(), 'lame');
+      const p = musicParamsFor('tense chase', '');
+      let sent = 0;
+      await assert.rejects(
+        streamTrackMp3(p, (b) => (sent += b.length)),
+        error,
+      );
+      assert.ok(sent < trackBytes(p), `sent ${sent} of ${trackBytes(p)}`);
+    }
   });
 
   test('MUSIC_LAME turns it off, and a value that is no switch is refused', async () => {
