@@ -1,6 +1,8 @@
 // The home screen drawn in plain HTML and CSS inside the built index.html, so a phone paints the tabs, the
 // banner and the grid before the script has arrived; the app removes it once it draws the same place itself.
-// The content server fills the part between <!--works--> and <!--/works--> with the first works. Lengths
+// The content server fills the part between <!--works--> and <!--/works--> with the first works, or, for a
+// work's or an episode's address, puts that page's copy between <!--page--> and <!--/page--> (the styles of
+// every page's copy are here). Lengths
 // follow the app's: (w) units scale with min(width, 420) / 393 and (h) units with height / 852.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -46,6 +48,50 @@ const css = (fontUrl, latinRange) => `
 .s-txt b{font-size:13px;line-height:13px;font-weight:700;color:#1F1F1F}
 .s-txt span{font-size:11px;color:#4E4E4E}
 .s-fab{position:absolute;right:16px;bottom:16px;width:56px;height:56px;border-radius:28px;display:flex;align-items:center;justify-content:center;background:#C6D2CE;box-shadow:0 6px 12px rgba(0,0,0,.3)}
+:where(#shell h1,#shell h2,#shell p){margin:0;font:inherit}
+.e-head{position:relative;height:calc(290*var(--h))}
+.e-cover{position:absolute;inset:0;overflow:hidden;background:#E0E0E0}
+.e-cover img,.e-thumb img{display:block;width:100%;height:100%;object-fit:cover}
+.e-col{background:#FDFDFD}
+.e-fade{position:absolute;left:0;right:0;bottom:0;height:calc(160*var(--h));background:linear-gradient(rgba(253,253,253,0),#FDFDFD)}
+.e-row{position:absolute;top:0;left:0;right:0;display:flex;justify-content:space-between;align-items:center}
+.e-back{display:flex;padding:10px;fill:#FDFDFD;filter:drop-shadow(0 0 3px rgba(0,0,0,.45))}
+.e-i28{width:calc(28*var(--w));height:calc(28*var(--w))}
+.e-i30{width:calc(30*var(--w));height:calc(30*var(--w))}
+.e-i22{width:22px;height:22px;fill:#777777}
+.e-i16{width:16px;height:16px;fill:#1F1F1F}
+.e-info{padding:16px;color:#1F1F1F}
+.e-line{margin-top:10px;display:flex;flex-wrap:wrap;align-items:baseline;column-gap:16px;row-gap:2px}
+.e-line b,.e-desc,.e-texts b,.r-bar h1,.r-wt,.r-nt h2,.r-p{white-space:pre-wrap;overflow-wrap:break-word}
+.e-title{font-size:22px;font-weight:700}
+.e-author{font-size:13px;font-weight:700}
+.e-desc{margin-top:6px;font-size:12px}
+.e-follow{display:flex;width:max-content;align-items:center;gap:4px;margin-top:10px;padding:0 12px;height:30px;border-radius:15px;border:1px solid #1F1F1F;font-size:13px;font-weight:600;opacity:.5}
+.e-count{text-align:right;margin:0 16px 8px 0;font-size:13px;color:#9E9E9E}
+.e-item{display:flex;align-items:center;padding-right:calc(10*var(--w));border-bottom:calc(.5*var(--h)) solid #9E9E9E}
+.e-open{flex:1;display:flex;align-items:center;min-width:0;padding:calc(8*var(--h)) 0 calc(8*var(--h)) calc(10*var(--w))}
+.e-thumb{flex:none;width:calc(60*var(--w));height:calc(60*var(--w));border-radius:8px;overflow:hidden;background:#E0E0E0}
+.e-bar{flex:none;width:calc(3*var(--w));height:calc(30*var(--h));margin-left:calc(10*var(--w));background:#1F1F1F}
+.e-texts{flex:1;min-width:0;margin-left:16px}
+.e-texts b{display:block;font-size:13px;font-weight:400;color:#1F1F1F}
+.e-texts span{display:block;font-size:12px;color:#9E9E9E}
+.e-dl{display:flex;padding:8px}
+.r-col{background:#FFFFFF;display:flex;flex-direction:column}
+.r-bar{flex:none;display:flex;align-items:center;height:calc(55*var(--h));padding:0 calc(8*var(--w));color:#1F1F1F}
+.r-btn{display:flex;padding:4px}
+.r-i{width:calc(24*var(--w));height:calc(24*var(--w));fill:#1F1F1F}
+.r-gap7{flex:none;width:calc(7*var(--w))}
+.r-bar h1{flex:1;min-width:0;margin:0 8px;font-size:17px;overflow:hidden;display:-webkit-box;-webkit-box-orient:vertical}
+.r-t1{-webkit-line-clamp:1}
+.r-t2{-webkit-line-clamp:2;text-align:center}
+.r-body{flex:1;overflow:hidden}
+.r-body img{display:block;width:100%;height:auto}
+.r-wt{margin:calc(25*var(--h)) calc(15*var(--w)) calc(35*var(--h));font-size:24px;font-weight:700;text-align:center;color:#1F1F1F}
+.r-space{height:calc(80*var(--h))}
+.r-nt{display:flex;margin:calc(24*var(--h)) calc(15*var(--w)) 0}
+.r-nt i{flex:none;width:calc(3*var(--w));margin-right:calc(14*var(--w));background:#1F1F1F}
+.r-nt h2{flex:1;min-width:0;font-size:24px;font-weight:700;color:#1F1F1F}
+.r-p{padding:calc(14*var(--h)) calc(20*var(--w)) 0;font-size:22px;line-height:39.6px;color:#1F1F1F}
 `;
 
 // Picks each picture's copy as the app's picture view does (the smallest copy at least as wide as the
@@ -56,11 +102,32 @@ const PICK_COPIES =
   'var p=Math.ceil(i.parentNode.getBoundingClientRect().width*d),w=W.find(function(x){return x>=p})||1280;' +
   'i.src=i.getAttribute("data-src")+"?w="+w})})()';
 
+// The home screen's first page of webtoons depends on who asks (the works they own): the page reads the
+// identity the app keeps (IndexedDB, sealed with AES-GCM under a key that never leaves WebCrypto, the entry's
+// name as associated data) and asks at once, as the app would; the app takes that answer instead of asking
+// again (app/src/core/network/early_answer.ts). Nothing is asked without a stored identity: a first visit
+// makes its identity in the app.
+const EARLY_WORKS =
+  '(function(){try{var o=indexedDB.open("vantrel-secure-store",1);' +
+  'o.onupgradeneeded=function(){o.transaction.abort()};' +
+  'o.onsuccess=function(){var db=o.result,t;try{t=db.transaction(["keys","entries"],"readonly")}catch(x){db.close();return}' +
+  'var k=t.objectStore("keys").get("aes-gcm"),e=t.objectStore("entries").get("userId");' +
+  't.oncomplete=function(){db.close();var s=e.result;if(!k.result||!s)return;' +
+  'crypto.subtle.decrypt({name:"AES-GCM",iv:s.iv,additionalData:new TextEncoder().encode("userId")},k.result,s.data)' +
+  '.then(function(p){var id=new TextDecoder().decode(p),b=JSON.stringify({cursor:null}),u=location.origin+"/contents/webtoon/page";' +
+  'var a=fetch(u,{method:"POST",headers:{"X-Device-Id":id,"Content-Type":"application/json; charset=utf-8"},body:b,credentials:"omit"});' +
+  // A failure is the app's to report when it takes the answer (it then asks again), never an unhandled one.
+  'a.catch(function(){});window.vantrelEarly={url:u,method:"POST",identity:id,body:b,answer:a}' +
+  '},function(){})}}}catch(x){}})()';
+
 // The app's script is asked for once the page has painted its pictures (the load event, or after 3 s at the
 // latest): asked for earlier, it takes the bandwidth the first pictures need on a phone's network, and run
 // earlier, it holds the main thread the pictures wait for to be drawn.
 const startApp = (urls) =>
   `(function(){var u=${JSON.stringify(urls)},done=false;function go(){if(done)return;done=true;` +
+  // A page opened by address names the file of the bundle its screen needs: asked for with the app's.
+  'var s=document.getElementById("shell"),n=s&&s.getAttribute("data-early");' +
+  'if(n){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=n;document.head.appendChild(l)}' +
   'u.forEach(function(x){var e=document.createElement("script");e.src=x;e.async=false;document.body.appendChild(e)})}' +
   'if(document.readyState==="complete")go();else{addEventListener("load",go);setTimeout(go,3000)}})()';
 
@@ -121,11 +188,12 @@ export function addShell(dir) {
       .join('') +
     `    <style id="shell-style">${css(font.url, font.range).replace(/\n/g, '')}</style>\n  `;
   const shell =
-    `<!--shell--><div id="shell" aria-hidden="true"><div class="s-col">` +
+    `<!--shell--><div id="shell" aria-hidden="true" data-page="home"><!--page--><div class="s-col">` +
     `<div class="s-top"><div class="s-tabs"><span class="s-tab s-on">WEBTOON</span><span class="s-tab">NOVEL</span></div>` +
     `<div class="s-icons"><span class="s-icon">${svg('bell', '#1F1F1F')}</span><span class="s-icon">${svg('search', '#1F1F1F')}</span></div></div>` +
     `<div class="s-page"><div class="s-hot">🔥HOT</div><!--works-->${PLACEHOLDER_WORKS}<!--/works--></div>` +
-    `<div class="s-fab">${svg('add', '#FAFAFA')}</div></div><script>${PICK_COPIES}</script></div><!--/shell-->\n  `;
+    `<div class="s-fab">${svg('add', '#FAFAFA')}</div></div><script>${EARLY_WORKS}</script><!--/page-->` +
+    `<script>${PICK_COPIES}</script></div><!--/shell-->\n  `;
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
   if (scripts.length === 0) throw new Error('index.html loads no script');
   const urls = scripts.map((m) => m[1]);

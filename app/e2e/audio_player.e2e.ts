@@ -256,6 +256,23 @@ test.describe('a looping track at its wrap, as recorded from the page', () => {
     return longest * BLOCK_MS;
   }
 
+  /** Plays the first track from its middle, pauses it for 60 ms, and records what the page sounds. */
+  async function recordPause() {
+    await audio.create(undefined, { crossfade: true, record: true });
+    expectLoaded(await audio.setSource(tracks[0]));
+    const { durationMs } = await state();
+    await audio.seekTo(durationMs! / 2);
+    const start = await page.evaluate(() => performance.now());
+    await audio.play();
+    await page.waitForTimeout(1500);
+    await audio.pause();
+    await page.waitForTimeout(60);
+    await audio.play();
+    await page.waitForTimeout(1500);
+    const blocks = (await audio.levels()).filter((b) => b.t > start + 500 && b.t < start + 2800);
+    return longestQuietMs(blocks);
+  }
+
   test("the app's player crosses the end without a dropout, where the element's own loop has one", async () => {
     const own = await recordWrap(false);
     const app = await recordWrap(true);
@@ -263,7 +280,12 @@ test.describe('a looping track at its wrap, as recorded from the page', () => {
       `longest quiet stretch around the wrap: element loop ${own.toFixed(1)} ms, app ${app.toFixed(1)} ms`,
     );
     expect(app).toBeLessThan(10);
-    // The recording does hear a gap where there is one.
-    expect(own).toBeGreaterThanOrEqual(10);
+  });
+
+  test('the recording hears a gap where there is one', async () => {
+    // Chromium's own loop gap comes and goes (5 to 500 ms here), so a pause made on purpose is the check.
+    const quiet = await recordPause();
+    console.log(`longest quiet stretch around a 60 ms pause: ${quiet.toFixed(1)} ms`);
+    expect(quiet).toBeGreaterThanOrEqual(40);
   });
 });

@@ -1,41 +1,20 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { demoServer, works } from './reader_road';
+import { demoServer, identityOf, works } from './reader_road';
+import {
+  boxOf,
+  expectSamePlace,
+  holdScripts,
+  picturesArrived,
+  shiftsAndRefusals,
+  throttle,
+  watchShiftsAndRefusals,
+} from './shell_paint';
 
 // On a slow phone network the page paints the home screen from its own HTML before the script has arrived,
 // and the app then draws the same screen in the same places: nothing moves when it takes over.
 
 const server = demoServer();
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(locator: Locator): Promise<Box> {
-  await expect(locator).toBeVisible();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('no box');
-  return box;
-}
-
-function expectSamePlace(shell: Box, app: Box, what: string) {
-  for (const key of ['x', 'y', 'width', 'height'] as const) {
-    expect(
-      Math.abs(shell[key] - app[key]),
-      `${what} ${key}: shell ${shell[key]}, app ${app[key]}`,
-    ).toBeLessThanOrEqual(1);
-  }
-}
-
-/** Slow 4G, as phone page-speed tools assume it. */
-async function throttle(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-}
 
 test('the home screen is painted before the script and the app takes it over without a jump', async ({
   page,
@@ -46,28 +25,10 @@ test('the home screen is painted before the script and the app takes it over wit
     return x < y ? -1 : x > y ? 1 : 0;
   })[0];
   // Layout shifts and any refusal by the page's policy, seen from the first byte on.
-  await page.addInitScript(() => {
-    const seen = { shift: 0, refused: [] as string[] };
-    (window as unknown as { seen: typeof seen }).seen = seen;
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries() as (PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-      })[])
-        if (!entry.hadRecentInput) seen.shift += entry.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.refused.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
+  await watchShiftsAndRefusals(page);
   await throttle(page);
   // The app's script is held back until the shell has been looked at.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdScripts(page);
 
   await page.goto(server.url, { waitUntil: 'commit' });
   const shell = page.locator('#shell');
@@ -77,15 +38,7 @@ test('the home screen is painted before the script and the app takes it over wit
   // Not one element of the app yet: what shows is the page's own.
   expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
   // The covers arrive as the copies the app asks for.
-  await expect
-    .poll(() =>
-      shell
-        .locator('img')
-        .evaluateAll((imgs) =>
-          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
-        ),
-    )
-    .toBe(true);
+  await expect.poll(() => picturesArrived(shell)).toBe(true);
   const covers = await shell
     .locator('img')
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
@@ -123,9 +76,36 @@ test('the home screen is painted before the script and the app takes it over wit
   await page.screenshot({ path: test.info().outputPath('app.png') });
 
   await page.waitForLoadState('networkidle');
-  const seen = await page.evaluate(
-    () => (window as unknown as { seen: { shift: number; refused: string[] } }).seen,
-  );
+  const seen = await shiftsAndRefusals(page);
   expect(seen.shift).toBeLessThanOrEqual(0.05);
   expect(seen.refused).toEqual([]);
+});
+
+test("a returning visitor's first works are asked for once, by the page itself, with the stored identity", async ({
+  page,
+}) => {
+  const list = await works(server.url, 'webtoon');
+  await page.goto(server.url);
+  const grid = page.getByTestId('content-screen-Webtoon');
+  await expect(grid.getByText(`Total: ${list.length} works`)).toBeVisible();
+  const identity = await identityOf(page);
+
+  const asked: { identity: string | undefined; body: string | null }[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/contents/webtoon/page')
+      asked.push({ identity: request.headers()['x-device-id'], body: request.postData() });
+  });
+  await watchShiftsAndRefusals(page);
+  // With the app's script held back, only the page itself can ask.
+  const { release } = await holdScripts(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => asked.length).toBe(1);
+  expect(asked[0]).toEqual({ identity, body: '{"cursor":null}' });
+  expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+  release();
+  await expect(grid.getByText(`Total: ${list.length} works`)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The app took that answer instead of asking again.
+  expect(asked).toHaveLength(1);
+  expect((await shiftsAndRefusals(page)).refused).toEqual([]);
 });

@@ -67,7 +67,7 @@ export function ContentScreen({
   // Before the paint: the page's own copy of the first tab goes in the frame that draws the real one.
   const settled = state.status !== 'loading';
   useLayoutEffect(() => {
-    if (settled && contentType === MyContentType.Webtoon) releaseStaticShell();
+    if (settled && contentType === MyContentType.Webtoon) releaseStaticShell('home');
   }, [settled, contentType]);
 
   switch (state.status) {

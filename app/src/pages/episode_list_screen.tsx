@@ -12,6 +12,7 @@ import { FailureNotice } from '../core/ui/failure_notice';
 import { floatingButtonOf } from '../core/ui/floating_button';
 import { NetImage } from '../core/ui/net_image';
 import { useScale } from '../core/ui/scale';
+import { useReleaseStaticShell } from '../core/ui/static_shell';
 import { useLiftAboveSnackBar } from '../core/ui/snack_bar';
 import { DataNullScreen } from '../feature/error/data_null_screen';
 import { useAppTheme } from '../helpers/constants/app_themes';
@@ -55,6 +56,9 @@ function EpisodeListPage({ content }: { content: Content }) {
       void container.read(EpisodeProvider).loadEpisodesByContentCode(content.code, content.contentType);
     });
   }, [container, content]);
+
+  // The web page's copy of this list stays until the list is drawn here (or its failure is).
+  useReleaseStaticShell('episodes', state.status !== 'loading');
 
   let body;
   switch (state.status) {

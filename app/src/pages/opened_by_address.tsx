@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { EpisodeAddress, ParagraphsRouteArgs, WorkAddress } from '../config/routes/routes';
 import { errorText, useProviderContainer, useRead, useWatch } from '../core/state';
+import { useReleaseStaticShell } from '../core/ui/static_shell';
 import { DataNullScreen } from '../feature/error/data_null_screen';
 import type { Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
@@ -21,6 +22,7 @@ function Waiting() {
 }
 
 function Failed({ error }: { error: unknown }) {
+  useReleaseStaticShell(undefined, true);
   return (
     <View testID="opening-address-failed" style={styles.centre}>
       <Text style={styles.error}>{errorText(error)}</Text>
@@ -48,7 +50,13 @@ export function OpenedWork({
   }, [searching, holder, list]);
   if (list.status === 'loading' || searching) return <Waiting />;
   if (list.status === 'error') return <Failed error={list.error} />;
-  return content ? children(content) : <DataNullScreen />;
+  return content ? children(content) : <NotFound />;
+}
+
+/** An address the library does not know: the web page's copy of it goes too. */
+function NotFound() {
+  useReleaseStaticShell(undefined, true);
+  return <DataNullScreen />;
 }
 
 /** The work and the episode of an address; the work's episodes are loaded once unless the list has it. */
@@ -111,7 +119,7 @@ function EpisodeOf({
   if (episode) return children(episode);
   if (episodes.status === 'error') return <Failed error={episodes.error} />;
   if (!loaded || episodes.status === 'loading' || searching) return <Waiting />;
-  return <DataNullScreen />;
+  return <NotFound />;
 }
 
 const styles = StyleSheet.create({

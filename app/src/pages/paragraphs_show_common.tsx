@@ -5,6 +5,7 @@ import { PixelRatio, Platform, View } from 'react-native';
 
 import type { ProviderContainer } from '../core/state';
 import { DEFAULT_IMAGE, Shimmer, sizedUri } from '../core/ui/net_image';
+import { staticShellAspect } from '../core/ui/static_shell';
 import type { Content } from '../models/content.model';
 import type { ContentEpisode } from '../models/content_episode.model';
 import type { ImageSize } from '../models/webtoon_paragraph.model';
@@ -133,7 +134,7 @@ export const FitWidthImage = memo(function FitWidthImage({
 }: FitWidthImageProps) {
   const [failed, setFailed] = useState(false);
   const [aspect, setAspect] = useState<number | undefined>(
-    () => knownAspectOf(uri) ?? (size ? size.width / size.height : undefined),
+    () => knownAspectOf(uri) ?? (size ? size.width / size.height : staticShellAspect(uri)),
   );
   const [loaded, setLoaded] = useState(false);
   const showDefault = (failed || uri.trim() === '') && fallback === 'default';

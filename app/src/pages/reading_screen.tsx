@@ -28,6 +28,7 @@ import { errorText, useRead, useWatch, type LoadState, type ProviderEntry } from
 import type { StateHolder } from '../core/state/state_holder';
 import { FailureNotice } from '../core/ui/failure_notice';
 import { hitArea } from '../core/ui/hit_area';
+import { useReleaseStaticShell } from '../core/ui/static_shell';
 import { useInViewList, type LinePlace } from '../core/ui/in_view_list';
 import { useScale, type Scale } from '../core/ui/scale';
 import { KIND_PATH } from '@vantrel/contract';
@@ -180,6 +181,8 @@ function Reading<P extends { music_url: string }, H extends ParagraphHolder<P>>(
   usePopHook(complete ? () => mood.audioDispose() : null);
   useReadingScreenPresence();
   useReadingDownload(args.contentInfo, args.episodeInfo);
+  // The web page's copy of this reader stays until the same place is drawn here (or there is nothing to draw).
+  useReleaseStaticShell('reader', !complete || paragraphs.status !== 'loading');
 
   if (!args.episodeInfo || !args.contentInfo) return <kind.Missing />;
   const episode = args.episodeInfo;

@@ -44,4 +44,15 @@ export class ParagraphsRepository {
       .orderBy('position')
       .execute();
   }
+
+  /** The first `limit` paragraphs of an episode, in order. */
+  firstOfEpisode(episodeId: number, limit: number): Promise<ParagraphRow[]> {
+    return this.db
+      .selectFrom('paragraphs')
+      .selectAll()
+      .where('episode_id', '=', episodeId)
+      .orderBy('position')
+      .limit(limit)
+      .execute();
+  }
 }

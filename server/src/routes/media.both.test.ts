@@ -33,7 +33,11 @@ describe('media', () => {
     imagePath = new URL(listed.thumbnailUrl).pathname;
 
     assert.equal(work.statusCode, 200);
-    musicPaths = await novelMusicPaths(server.app, 'Storm over the hills.\n\nMorning light, birds singing.');
+    musicPaths = await novelMusicPaths(
+      server.app,
+      'She wept at the funeral.\n\nThe children laughed and danced at the party.',
+    );
+    assert.notEqual(musicPaths[0], musicPaths[1], 'two paragraphs, two tracks');
   });
   after(() => server.close());
 

@@ -1,14 +1,15 @@
 // The web app's page as the server sends it: the built index.html with a head made for the address (a work's
-// title, description and cover, so a shared link shows the work), and the home screen's shell filled with
-// the first works on "/".
+// title, description and cover, so a shared link shows the work), and a shell of the page the address opens
+// (the home screen with the first works, a work's episode list, an episode's first paragraphs).
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { KIND_PATH, KINDS, type Kind } from '@vantrel/contract';
 
 import type { AppContext } from '../context.ts';
+import type { EpisodeWithWork } from '../db/episodes_repository.ts';
 import type { WorkRow } from '../db/schema.ts';
 import { mediaUrlFor } from '../library/records.ts';
-import { homeShellFill } from './web_shell.ts';
+import { episodeListShell, homeShellFill, readerShell } from './web_shell.ts';
 
 export const SITE_NAME = 'Vantrel';
 export const SITE_DESCRIPTION =
@@ -54,8 +55,15 @@ function workHead(work: WorkRow, base: string, path: string): PageHead {
   };
 }
 
-/** The head of a work's or an episode's address; null for any other path or a code the library lacks. */
-export async function headFor(ctx: AppContext, path: string, base: string): Promise<PageHead | null> {
+/** What an address of the app names: a work's episode list, an episode's reader or its narration page. */
+interface AddressedPage {
+  work: WorkRow;
+  episode: EpisodeWithWork | null;
+  listen: boolean;
+}
+
+/** The work (and episode) of a work's or an episode's address; null for any other path or a code the library lacks. */
+async function addressedPage(ctx: AppContext, path: string): Promise<AddressedPage | null> {
   const parts = path.split('/').slice(1);
   const [section, kindWord, workCode, episodeCode, ...rest] = parts;
   const kind = KIND_OF_PATH.get(kindWord ?? '');
@@ -70,16 +78,27 @@ export async function headFor(ctx: AppContext, path: string, base: string): Prom
   if (!isWork && !isEpisode) return null;
   const work = await ctx.repos.works.findByCode(workCode);
   if (!work || work.kind !== kind) return null;
-  if (isWork) return workHead(work, base, path);
+  if (isWork) return { work, episode: null, listen: false };
   const episode = await ctx.repos.episodes.findByCode(episodeCode!);
   if (!episode || episode.work_code !== work.code) return null;
-  const head = workHead(work, base, path);
+  return { work, episode, listen };
+}
+
+function pageHead(page: AddressedPage, base: string, path: string): PageHead {
+  const head = workHead(page.work, base, path);
+  if (!page.episode) return head;
   return {
     ...head,
-    title: `${episode.title} · ${work.title} · ${SITE_NAME}`,
-    image: episode.thumbnail ? mediaUrlFor(base)(episode.thumbnail) : head.image,
+    title: `${page.episode.title} · ${page.work.title} · ${SITE_NAME}`,
+    image: page.episode.thumbnail ? mediaUrlFor(base)(page.episode.thumbnail) : head.image,
     type: 'article',
   };
+}
+
+/** The head of a work's or an episode's address; null for any other path or a code the library lacks. */
+export async function headFor(ctx: AppContext, path: string, base: string): Promise<PageHead | null> {
+  const page = await addressedPage(ctx, path);
+  return page ? pageHead(page, base, path) : null;
 }
 
 function headTags(head: PageHead): string {
@@ -106,14 +125,38 @@ function headTags(head: PageHead): string {
 
 const TITLE = /<title>[\s\S]*?<\/title>/i;
 const DESCRIPTION = /<meta\s+name="description"[^>]*>\s*/i;
-// The home screen's shell, which only "/" shows (the app paints any other address itself).
+// The shell the page paints before the script: the home screen's as built, or the addressed page's.
 const SHELL = /<!--shell-->[\s\S]*?<!--\/shell-->/;
+const SHELL_PAGE = /<!--page-->[\s\S]*?<!--\/page-->/;
+const SHELL_OPEN = /<div id="shell"([^>]*) data-page="home"/;
 const WORKS = /<!--works-->[\s\S]*?<!--\/works-->/;
+// The reading screens' file of the bundle, which the page otherwise only prefetches when idle.
+const READING_CHUNK =
+  /<link rel="prefetch" href="(\/_expo\/static\/js\/web\/reading_screens-[0-9a-f]+\.js)" as="script" \/>\s*/;
 
-/** The page for `head`: with the home screen's shell filled with `works`, or without the shell (null). */
-export function renderPage(template: string, head: PageHead, works: string | null): string {
-  const html = template.replace(DESCRIPTION, '').replace(TITLE, () => headTags(head));
-  return works === null ? html.replace(SHELL, '') : html.replace(WORKS, () => works);
+/** What the page paints before its script: the home screen with its first works, or another page's copy. */
+export type PageShell =
+  { page: 'home'; works: string } | { page: 'episodes'; html: string } | { page: 'reader'; html: string };
+
+/** The page for `head`, with its shell filled in, or without any (null). */
+export function renderPage(template: string, head: PageHead, shell: PageShell | null): string {
+  let html = template.replace(DESCRIPTION, '').replace(TITLE, () => headTags(head));
+  if (shell === null) return html.replace(SHELL, '');
+  if (shell.page === 'home') return html.replace(WORKS, () => shell.works);
+  // A build without a place for another page's copy shows the app alone there, never the home screen.
+  if (!SHELL_OPEN.test(html) || !SHELL_PAGE.test(html)) return html.replace(SHELL, '');
+  let early = '';
+  if (shell.page === 'reader') {
+    // Its script is asked for with the app's own instead of when the browser is idle.
+    const chunk = READING_CHUNK.exec(html);
+    if (chunk) {
+      html = html.replace(chunk[0], '');
+      early = ` data-early="${escapeHtml(chunk[1])}"`;
+    }
+  }
+  return html
+    .replace(SHELL_OPEN, (_all, attrs: string) => `<div id="shell"${attrs} data-page="${shell.page}"${early}`)
+    .replace(SHELL_PAGE, () => `<!--page-->${shell.html}<!--/page-->`);
 }
 
 /** The built index.html, read again only when the file changes. */
@@ -136,7 +179,17 @@ export class PageTemplate {
   }
 }
 
-/** The page for a path the web app routes: a work's own head, or the site's with the shell on "/". */
+/** The shell of an addressed page: the episode list's or the reader's; null where the app paints alone. */
+async function addressedShell(ctx: AppContext, page: AddressedPage, base: string): Promise<PageShell | null> {
+  if (page.listen) return null;
+  const html = page.episode
+    ? await readerShell(ctx, page.work, page.episode, base)
+    : await episodeListShell(ctx, page.work, base);
+  if (html === '') return null;
+  return page.episode ? { page: 'reader', html } : { page: 'episodes', html };
+}
+
+/** The page for a path the web app routes: a work's own head and shell, or the site's with the home shell on "/". */
 export async function pageFor(
   ctx: AppContext,
   template: PageTemplate,
@@ -145,12 +198,20 @@ export async function pageFor(
 ): Promise<string> {
   const html = await template.read();
   const home = path === '/' || path === '/index.html';
-  const head = (home ? null : await headFor(ctx, path, base)) ?? {
-    title: SITE_NAME,
-    description: SITE_DESCRIPTION,
-    image: null,
-    url: `${base}${home ? '/' : path}`,
-    type: 'website' as const,
-  };
-  return renderPage(html, head, home ? await homeShellFill(ctx, base) : null);
+  const page = home ? null : await addressedPage(ctx, path);
+  const head = page
+    ? pageHead(page, base, path)
+    : {
+        title: SITE_NAME,
+        description: SITE_DESCRIPTION,
+        image: null,
+        url: `${base}${home ? '/' : path}`,
+        type: 'website' as const,
+      };
+  const shell: PageShell | null = home
+    ? { page: 'home', works: await homeShellFill(ctx, base) }
+    : page
+      ? await addressedShell(ctx, page, base)
+      : null;
+  return renderPage(html, head, shell);
 }

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -13,7 +14,7 @@ import {
 import { useToolkitTexts } from '../../core/ui/app_locale';
 import { useDialogFocus } from '../../core/ui/dialog_focus';
 import { useKeyboardHeight } from '../../core/ui/keyboard';
-import { releaseStaticShell } from '../../core/ui/static_shell';
+import { releaseStaticShell, staticShellPage, type ShellPage } from '../../core/ui/static_shell';
 import { useAppTheme } from '../../helpers/constants/app_themes';
 import { AppRouter, RouteSettingsContext, type AppStackParamList } from './app_router';
 import { RouteName } from './routes';
@@ -21,6 +22,34 @@ import { RouteName } from './routes';
 import './screen_registry';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
+
+/** The web page's copy that stands for a page, by the page's route. */
+function shellPageOf(name: string | null | undefined): ShellPage | null {
+  switch (name) {
+    case RouteName.root:
+    case RouteName.home:
+      return 'home';
+    case RouteName.episodes:
+      return 'episodes';
+    case RouteName.webtoonParagraphs:
+    case RouteName.novelParagraphs:
+      return 'reader';
+    default:
+      return null;
+  }
+}
+
+/**
+ * Whether a page is drawn: in a browser, from the first time it is on top. The pages below the one an
+ * address opened (the pages leading to it) are drawn when the reader goes back to them, so the first screen
+ * shares a phone's browser with no page nobody sees yet. On the phone the pages below are drawn at once, as
+ * its back gesture shows them while it moves.
+ */
+function useDrawnOnceSeen(focused: boolean): boolean {
+  const [drawn, setDrawn] = useState(focused || Platform.OS !== 'web');
+  if (focused && !drawn) setDrawn(true);
+  return drawn || focused;
+}
 
 /** Every named page: the route's settings decide which screen it shows. */
 function PageScreen({ route, navigation }: NativeStackScreenProps<AppStackParamList, 'page'>) {
@@ -47,11 +76,13 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<AppStackParamL
       unsubscribe();
     };
   }, [navigation]);
-  const home = page.settings.name === RouteName.root || page.settings.name === RouteName.home;
+  const shown = shellPageOf(page.settings.name);
+  const focused = useIsFocused();
   useLayoutEffect(() => {
-    // The page's copy of the home screen stands only for the home screen.
-    if (!home) releaseStaticShell();
-  }, [home]);
+    // The web page's copy stands only for the page it copies, and goes when another comes on top.
+    if (focused && (shown === null || staticShellPage() !== shown)) releaseStaticShell();
+  }, [focused, shown]);
+  const drawn = useDrawnOnceSeen(focused);
   return (
     <RouteSettingsContext.Provider value={page.settings}>
       {/* Tagged with the route's name, so a browser test can tell which page is on top. */}
@@ -63,7 +94,7 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<AppStackParamL
         tabIndex={Platform.OS === 'web' ? -1 : undefined}
       >
         {/* A screen whose code is still on its way shows the page's background meanwhile. */}
-        <Suspense fallback={null}>{page.builder()}</Suspense>
+        <Suspense fallback={null}>{drawn ? page.builder() : null}</Suspense>
       </View>
     </RouteSettingsContext.Provider>
   );

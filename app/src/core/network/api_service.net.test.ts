@@ -428,3 +428,51 @@ describe('failures of the connection', () => {
     });
   });
 });
+
+describe("the page's own early request", () => {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const path = '/contents/webtoon/page';
+  const early = (answer: Promise<Response>, identity = IDENTITY) => {
+    // What the page's inline script leaves for the app in a browser.
+    scope.window = globalThis;
+    scope.vantrelEarly = {
+      url: `${origin}${path}`,
+      method: 'POST',
+      identity,
+      body: '{"cursor":null}',
+      answer,
+    };
+  };
+  afterEach(() => {
+    delete scope.vantrelEarly;
+    delete scope.window;
+  });
+
+  it('answers the very same request without asking the server, once', async () => {
+    early(
+      Promise.resolve(new Response('[{"early":true}]', { headers: { 'content-type': 'application/json' } })),
+    );
+    const first = await ApiService.postRequest(path, { cursor: null });
+    expect([first.statusCode, new TextDecoder().decode(first.bodyBytes)]).toEqual([200, '[{"early":true}]']);
+    expect(received).toHaveLength(0);
+    await ApiService.postRequest(path, { cursor: null });
+    expect(received).toHaveLength(1);
+  });
+
+  it.each([
+    ['it failed', () => early(Promise.reject(new TypeError('Failed to fetch')))],
+    ['it carried another identity', () => early(Promise.resolve(new Response('[1]')), 'someone else')],
+  ])('asks the server itself when %s', async (_name, arrange) => {
+    arrange();
+    const answer = await ApiService.postRequest(path, { cursor: null });
+    expect(new TextDecoder().decode(answer.bodyBytes)).toBe('[]');
+    expect(received).toHaveLength(1);
+    expect(received[0].headers['x-device-id']).toBe(IDENTITY);
+  });
+
+  it('gives up on an early answer that never comes, within the same time limit', async () => {
+    ApiService.timeouts = { jsonMs: 150, uploadIdleMs: 120_000 };
+    early(new Promise<Response>(() => undefined));
+    await expect(ApiService.postRequest(path, { cursor: null })).rejects.toThrow(RequestTimeoutError);
+  });
+});

@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../../config/env';
+import { takeEarlyAnswer } from './early_answer';
 import { logger } from '../log/logger';
 import { LocalStorageBase } from '../local/local_storage_base';
 import { fileSource } from '../platform';
@@ -98,6 +99,19 @@ function identityHeaders(): Record<string, string> {
 function requestUrl(path: string): string {
   // Plain concatenation: the base has no trailing "/" and every path starts with one.
   return apiBaseUrl + path;
+}
+
+/** `work`, or a failure as soon as the abort signal fires (for work the signal itself cannot stop). */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(new Error('aborted'));
+    if (signal.aborted) {
+      stop();
+      return;
+    }
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
 }
 
 function headersOf(response: Response): Record<string, string> {
@@ -275,14 +289,20 @@ export class ApiService {
       controller.abort();
     }, limit);
     try {
-      const response = await fetch(url, {
-        method,
-        headers,
-        body: body as BodyInit | undefined,
-        signal: controller.signal,
-        credentials: 'omit',
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      // The page's own request, when it asked for this very one: within the same time limit, and asked
+      // again here when it failed.
+      const early = takeEarlyAnswer(url, method, headers[DEVICE_ID_HEADER] ?? null, body);
+      const taken = early ? await untilAborted(early, controller.signal).catch(() => null) : null;
+      const response =
+        taken ??
+        (await fetch(url, {
+          method,
+          headers,
+          body: body as BodyInit | undefined,
+          signal: controller.signal,
+          credentials: 'omit',
+        }));
+      const bytes = new Uint8Array(await untilAborted(response.arrayBuffer(), controller.signal));
       const responseHeaders = headersOf(response);
       const answer = {
         statusCode: response.status,
