@@ -1,5 +1,5 @@
 // What npm cannot install: a Chromium for the browser tests, espeak-ng for narration, festival with its HTS
-// voice for English narration and PostgreSQL for the server's second test run.
+// voice for English narration, lame for the music's MP3 encoding and PostgreSQL for the server's second test run.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -11,6 +11,7 @@ const APT_PACKAGES = [
   'festvox-us-slt-hts',
   'fonts-noto-cjk',
   'fonts-noto-color-emoji',
+  'lame',
   'postgresql',
 ];
 
@@ -52,6 +53,8 @@ function missing() {
   if (!findChromium()) out.push('chromium');
   if (!onPath('espeak-ng')) out.push('espeak-ng');
   if (!hasEnglishVoice()) out.push('festival', 'festvox-us-slt-hts');
+  // The server falls back to LAME in WebAssembly without it; the tests check both encoders.
+  if (!onPath('lame')) out.push('lame');
   // The server's tests run a second time on a throwaway PostgreSQL cluster.
   if (!hasPostgres()) out.push('postgresql');
   return out;

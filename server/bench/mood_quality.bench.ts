@@ -8,9 +8,11 @@
  * default, so "no particular mood" and calm are heard alike ("exact" keeps them apart).
  */
 import { DEFAULT_MOOD, type MoodName } from '../src/generate/music/lexicon.ts';
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { episodeMoods, moodEvidence, moodFromText } from '../src/generate/music/mood.ts';
-import { MODEL_FILE, moodModel } from '../src/generate/music/mood_model.ts';
+import { MODEL_FILE, MoodModel } from '../src/generate/music/mood_model.ts';
 import { cueEvidence } from '../src/generate/music/mood_text.ts';
 import { hash32 } from '../src/generate/music/random.ts';
 import { HELD_OUT_B_SENTENCES } from '../test/mood/held_out_b_sentences.ts';
@@ -148,6 +150,19 @@ function perSecond(weigh: (text: string) => unknown): number {
       `(${(cues / model).toFixed(2)}x; one sentence each, one thread, words seen before cached)`,
   );
   const bytes = statSync(MODEL_FILE).size;
-  console.log(`model table: ${Math.round(bytes / 1024)} KB, ${moodModel().size} features`);
+  // what reading the table costs each mood worker: the time to build it and the heap it keeps
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  gc();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const loadStarted = performance.now();
+  const fresh = new MoodModel(JSON.parse(readFileSync(MODEL_FILE, 'utf8')));
+  const loadMs = performance.now() - loadStarted;
+  gc();
+  const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
+  console.log(
+    `model table: ${Math.round(bytes / 1024)} KB, ${fresh.size} features; ` +
+      `${Math.round(loadMs)} ms to load, ${heapMb.toFixed(1)} MB of heap kept`,
+  );
 }
 console.log('(goals: held-out accuracy at least 85 % in each language; churn at most 15 %)');

@@ -32,9 +32,11 @@ export interface FitOptions {
   minCount: number;
   /** Weights (in the logit) smaller than this are left out of the table. */
   keep: number;
+  /** Added to the seed of each pass's order; several seeds show how much a figure moves by order alone. */
+  seed?: number;
 }
 
-export const FIT_OPTIONS: FitOptions = { epochs: 25, rate: 0.05, l2: 1e-5, minCount: 2, keep: 0.2 };
+export const FIT_OPTIONS: FitOptions = { epochs: 25, rate: 0.1, l2: 1e-5, minCount: 2, keep: 0.15 };
 
 const korean = (t: string) => /[\uac00-\ud7a3]/.test(t);
 
@@ -114,7 +116,7 @@ export function fitMoodModel(sentences: readonly Labelled[], options: FitOptions
   const b2 = new Float64Array(C).fill(1e-8);
   const z = new Float64Array(C);
   for (let epoch = 0; epoch < options.epochs; epoch++) {
-    for (const d of shuffled(encoded, 7919 * (epoch + 1))) {
+    for (const d of shuffled(encoded, 7919 * (epoch + 1) + (options.seed ?? 0))) {
       for (let c = 0; c < C; c++) z[c] = b[c];
       for (let k = 0; k < d.idx.length; k++) {
         const row = d.idx[k] * C;

@@ -1,7 +1,10 @@
 // Renders music tracks off the main thread: the parameters in, the MP3 out piece by piece as it is made.
 import { parentPort } from 'node:worker_threads';
 
-import { streamTrackMp3, type MusicParams } from '../generate/music/index.ts';
+import { lameProgram, streamTrackMp3, type MusicParams } from '../generate/music/index.ts';
+
+// looked for now, so the first track does not wait for it
+void lameProgram().catch(() => {});
 
 parentPort!.on('message', async (params: MusicParams) => {
   try {

@@ -101,7 +101,7 @@ function requestUrl(path: string): string {
   return apiBaseUrl + path;
 }
 
-/** `work`, or a failure as soon as `signal` aborts (for work the signal itself cannot stop). */
+/** `work`, or a failure as soon as the abort signal fires (for work the signal itself cannot stop). */
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const stop = () => reject(new Error('aborted'));

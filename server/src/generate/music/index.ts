@@ -3,11 +3,11 @@
  * A track's file name is the hash of its parameters, so paragraphs of one mood share one file.
  */
 import { createHash } from 'node:crypto';
-import { createMp3Encoder } from 'wasm-media-encoders';
 import { canonicalJson, parseMusicParams, type MusicParams } from './params.ts';
-import { renderLoop, renderPcm } from './synth.ts';
+import { loopStretches, renderPcm } from './synth.ts';
+import { lameFrames, openMp3Stream } from './mp3_encoder.ts';
 import { SAMPLE_RATE } from './voices.ts';
-import { ENCODER_DELAY, frameHeader, gaplessTag, withGaplessTag } from './gapless.ts';
+import { frameHeader, gaplessTag, withGaplessTag } from './gapless.ts';
 
 export type { MusicParams } from './params.ts';
 export { parseMusicParams } from './params.ts';
@@ -16,6 +16,7 @@ export { MOOD_NAMES } from './lexicon.ts';
 export { SAMPLE_RATE } from './voices.ts';
 
 export const MP3_BITRATE = 96;
+export { chooseMp3Encoder, lameFrames, lameProgram, LAME_QUALITY } from './mp3_encoder.ts';
 
 /** Stable hex hash of the parameters, [0-9a-f]{32}, usable as a file name. */
 export function musicKey(params: MusicParams): string {
@@ -25,9 +26,6 @@ export function musicKey(params: MusicParams): string {
 export function renderTrackPcm(params: MusicParams): Float32Array {
   return renderPcm(parseMusicParams(params));
 }
-
-type Mp3Encoder = Awaited<ReturnType<typeof createMp3Encoder>>;
-let encoder: Promise<Mp3Encoder> | null = null;
 
 /**
  * Mono PCM (floats in -1..1) at SAMPLE_RATE to CBR MP3, led by a LAME info frame that states the encoder's delay
@@ -39,33 +37,33 @@ export async function encodeMp3(
   sampleRate = SAMPLE_RATE,
   bitrate = MP3_BITRATE,
 ): Promise<Uint8Array> {
-  encoder ??= createMp3Encoder();
-  const enc = await encoder;
-  // From configure() to finalize() nothing awaits, so calls sharing the one encoder cannot interleave.
-  enc.configure({ sampleRate, channels: 1, bitrate: bitrate as 128 });
   const chunks: Uint8Array[] = [];
-  let size = 0;
+  const stream = await openMp3Stream(sampleRate, bitrate, (c) => chunks.push(c));
   const step = 1152 * 64;
-  for (let offset = 0; offset < pcm.length; offset += step) {
-    const out = enc.encode([pcm.subarray(offset, Math.min(pcm.length, offset + step))]);
-    chunks.push(out.slice());
-    size += out.length;
+  try {
+    for (let offset = 0; offset < pcm.length; offset += step) {
+      const wrote = stream.write(pcm.subarray(offset, Math.min(pcm.length, offset + step)));
+      if (wrote) await wrote;
+    }
+    const ended = stream.end();
+    if (ended) await ended;
+  } catch (err) {
+    stream.abort();
+    throw err;
   }
-  const last = enc.finalize();
-  chunks.push(last.slice());
-  size += last.length;
-  const mp3 = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    mp3.set(c, at);
-    at += c.length;
-  }
-  return withGaplessTag(mp3, pcm.length);
+  return withGaplessTag(joined(chunks), pcm.length);
 }
 
-/** Frames LAME writes for `samples` samples: its own delay and the decoder's before them, in whole frames. */
-export function lameFrames(samples: number): number {
-  return Math.max(2, Math.ceil((samples + ENCODER_DELAY + 529) / 1152));
+function joined(chunks: Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const c of chunks) size += c.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 /** The size of the MP3 streamTrackMp3 makes for these parameters (one frame's size per frame, the tag one more). */
@@ -74,19 +72,19 @@ export function trackBytes(params: MusicParams, bitrate = MP3_BITRATE): number {
   return (lameFrames(Math.round(params.durationSec * SAMPLE_RATE)) + 1) * frame;
 }
 
-const headers = new Map<number, Uint8Array>();
+const MPEG1_RATES = [44100, 48000, 32000];
+const MPEG1_BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
 
-/** The first frame header LAME writes for mono at this rate and bitrate. */
-function frameHeaderOf(enc: Mp3Encoder, sampleRate: number, bitrate: number): Uint8Array {
-  const key = sampleRate * 1000 + bitrate;
-  let header = headers.get(key);
-  if (!header) {
-    enc.configure({ sampleRate, channels: 1, bitrate: bitrate as 128 });
-    const out = enc.encode([new Float32Array(2304)]);
-    header = (out.length >= 4 ? out : enc.finalize()).slice(0, 4);
-    headers.set(key, header);
-  }
-  return header;
+/**
+ * The frame header both encoders write for mono at an MPEG-1 rate: layer III, no CRC, no padding, no private
+ * bit, "original" set (LAME's default). Every frame of the stream is checked against it as it goes out.
+ */
+export function frameHeaderOf(sampleRate: number, bitrate: number): Uint8Array {
+  const rate = MPEG1_RATES.indexOf(sampleRate);
+  const rateBits = MPEG1_BITRATES.indexOf(bitrate);
+  if (rate < 0 || rateBits <= 0)
+    throw new Error(`no MPEG-1 frames at ${bitrate} kbit/s and ${sampleRate} Hz`);
+  return Uint8Array.of(0xff, 0xfb, (rateBits << 4) | (rate << 2), 0xc4);
 }
 
 /**
@@ -101,33 +99,61 @@ export async function streamTrackMp3(
 ): Promise<number> {
   const p = parseMusicParams(params);
   const samples = Math.round(p.durationSec * SAMPLE_RATE);
-  encoder ??= createMp3Encoder();
-  const enc = await encoder;
-  const header = frameHeaderOf(enc, SAMPLE_RATE, bitrate);
+  const header = frameHeaderOf(SAMPLE_RATE, bitrate);
   const frame = frameHeader(header, 0)!;
-  if ((header[2] >> 1) & 1 || (frame.samples * bitrate * 125) % SAMPLE_RATE !== 0)
+  if ((frame.samples * bitrate * 125) % SAMPLE_RATE !== 0)
     throw new Error(`frames at ${bitrate} kbit/s and ${SAMPLE_RATE} Hz differ in size`);
   const frames = lameFrames(samples);
   // The CRC of frames not yet made is unknown; the frames and bytes are not.
   const tag = gaplessTag(header, { frames, bytes: frames * frame.length, crc: 0, samples });
   // `emit` may take the pieces away (a worker transfers them): nothing is read from them afterwards.
   const tagLength = tag.length;
-  emit(tag);
-  // From configure() to finalize() nothing awaits, so calls sharing the one encoder cannot interleave.
-  enc.configure({ sampleRate: SAMPLE_RATE, channels: 1, bitrate: bitrate as 128 });
+
+  // Pieces need not end on frames: each frame's header is checked once all four of its bytes are in.
   let bytes = 0;
-  const send = (out: Uint8Array) => {
-    if (out.length === 0) return;
-    bytes += out.length;
-    emit(out.slice());
+  let nextFrame = 0;
+  const check = (out: Uint8Array) => {
+    while (nextFrame < bytes + out.length) {
+      for (let k = 0; k < 4; k++) {
+        const at = nextFrame + k - bytes;
+        if (at < 0) continue;
+        if (at >= out.length) return;
+        if (out[at] !== header[k])
+          throw new Error(`the encoder wrote a frame header unlike the announced one at byte ${nextFrame}`);
+      }
+      nextFrame += frame.length;
+    }
   };
-  let made = 0;
-  renderLoop(p, (pcm) => {
-    made += pcm.length;
-    send(enc.encode([pcm]));
+  let broken: Error | null = null;
+  // the tag does not wait for the encoder: a player has the stream's length at once
+  emit(tag);
+  const stream = await openMp3Stream(SAMPLE_RATE, bitrate, (out) => {
+    if (broken) return;
+    // the lame program's frames come from an event handler: a throw here would be nobody's to catch
+    try {
+      check(out);
+      bytes += out.length;
+      emit(out);
+    } catch (err) {
+      broken = err as Error;
+    }
   });
-  if (made !== samples) throw new Error(`the loop came out ${made} samples long, not ${samples}`);
-  send(enc.finalize());
+  let made = 0;
+  try {
+    for (const pcm of loopStretches(p)) {
+      made += pcm.length;
+      const wrote = stream.write(pcm);
+      if (wrote) await wrote;
+      if (broken) throw broken;
+    }
+    if (made !== samples) throw new Error(`the loop came out ${made} samples long, not ${samples}`);
+    const ended = stream.end();
+    if (ended) await ended;
+  } catch (err) {
+    stream.abort();
+    throw err;
+  }
+  if (broken) throw broken;
   if (bytes !== frames * frame.length)
     throw new Error(`the encoder wrote ${bytes} bytes, not the ${frames * frame.length} announced`);
   return tagLength + bytes;
@@ -136,12 +162,6 @@ export async function streamTrackMp3(
 /** The track for these parameters as MP3 bytes; equal parameters give equal bytes. CPU-heavy. */
 export async function renderTrackMp3(params: MusicParams): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  const size = await streamTrackMp3(params, (c) => chunks.push(c));
-  const mp3 = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    mp3.set(c, at);
-    at += c.length;
-  }
-  return mp3;
+  await streamTrackMp3(params, (c) => chunks.push(c));
+  return joined(chunks);
 }

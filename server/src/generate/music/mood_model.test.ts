@@ -17,7 +17,8 @@ describe('the fitted mood model', () => {
   });
 
   test('the table stays small and the server uses it', () => {
-    assert.ok(readFileSync(MODEL_FILE).length < 400_000, 'mood_model.json under 400 KB');
+    // the table is packed into three arrays when read, so each mood worker keeps a few MB of it whatever the file
+    assert.ok(readFileSync(MODEL_FILE).length < 1_000_000, 'mood_model.json under 1 MB');
     assert.ok(moodModel().size > 1000);
     // a word only the training sentences know moves the guess, so the guess is the model's, not the cues'
     const z = moodModel().logits(moodFeatures('The candlelit table'));

@@ -592,6 +592,11 @@ function softClip(x: Float32Array, gain: number, room: number): void {
 
 /** Renders the loop in order, handing each stretch of `chunk` samples to `emit` as soon as it is final. */
 export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => void, chunk = SR): void {
+  for (const stretch of loopStretches(params, chunk)) emit(stretch);
+}
+
+/** The loop in order, a stretch of about `chunk` samples at a time (the first a little longer). */
+export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float32Array, void, undefined> {
   const arrangement = compose(params);
   const n = Math.round(params.durationSec * SR);
   const total = n + Math.round(OVERHANG_SEC * SR);
@@ -741,7 +746,7 @@ export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => voi
     applyCurve(out, m.curve, from);
     if (m.bed) addScaled(out, m.bed.subarray(from, to), 1);
     softClip(out, m.masterGain, room2);
-    emit(out);
+    yield out;
   }
 }
 
