@@ -31,3 +31,12 @@ test('on a wide window the app is a centred column 420 wide', async ({ page }) =
   const column = await page.getByTestId('app-column').boundingBox();
   expect(column).toMatchObject({ x: 290, width: 420, height: 800 });
 });
+
+test('the tab beside the first is drawn while the page is idle, before anyone opens it', async ({ page }) => {
+  await page.goto(webUrl());
+  await expect(page.getByTestId('home-page-WEBTOON')).toBeVisible();
+  // Ready for a swipe to slide it in: drawn without a press, yet out of reach until shown.
+  const novel = page.getByTestId('home-page-NOVEL');
+  await expect(novel).toBeAttached();
+  expect(await novel.evaluate((el) => el.closest('[aria-hidden="true"]') !== null)).toBe(true);
+});
