@@ -17,14 +17,9 @@ const episodeList = lazyScreen(
   () => import('../../pages/episode_list_screen'),
   (m) => m.EpisodeListScreen,
 );
-const search = lazyScreen(
-  () => import('../../feature/readers/search_screen'),
-  (m) => m.SearchScreen,
-);
-const notices = lazyScreen(
-  () => import('../../feature/readers/notices_screen'),
-  (m) => m.NoticesScreen,
-);
+const readerLists = () => import('../../feature/readers/reader_lists');
+const search = lazyScreen(readerLists, (m) => m.SearchScreen);
+const notices = lazyScreen(readerLists, (m) => m.NoticesScreen);
 
 /** The screen of every route name, one line each, in the table's order. */
 export const SCREENS: ReadonlyMap<RouteName, ScreenBuilder> = new Map<RouteName, ScreenBuilder>([
