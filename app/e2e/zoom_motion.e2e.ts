@@ -284,6 +284,8 @@ async function pageTrackAfterPress(browser: Browser, reducedMotion: 'reduce' | '
   await openApp(page, server.url);
   await expect(page.getByText(/^Total: \d+ works$/).first()).toBeVisible();
   const tab = page.getByRole('tab', { name: 'NOVEL' });
+  // The page beside the first is drawn once the browser is idle after the first screen.
+  await page.getByTestId('home-page-NOVEL').waitFor({ state: 'attached' });
   const lefts = await page.evaluate(async () => {
     const novel = document.querySelector('[data-testid="home-page-NOVEL"]')!;
     const tabEl = Array.from(document.querySelectorAll('[role="tab"]')).find(
