@@ -96,7 +96,7 @@ export function EpisodeListItem({ content, episode }: { content: Content; episod
           />
         )}
         <View style={styles.rowTexts}>
-          <Text style={styles.rowTitle} role="heading" aria-level={3}>
+          <Text style={styles.rowTitle} role="heading" aria-level={2}>
             {episode.epTitle}
           </Text>
           <Text style={[styles.rowDate, tinted.muted]}>{uploadDay(episode)}</Text>
