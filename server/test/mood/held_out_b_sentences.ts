@@ -3,8 +3,7 @@
  * the first held-out set, in varied prose (narration, dialogue, negation, words with a second meaning), and only
  * ever scored. Each line is mood|kind|text; "null" is a sentence with no particular mood.
  */
-import type { MoodName } from '../../src/generate/music/lexicon.ts';
-import type { SentenceKind } from './held_out_sentences.ts';
+import { labelledLines, type LabelledSentence } from './held_out_sentences.ts';
 
 // prettier-ignore
 const LINES = `
@@ -618,14 +617,4 @@ null|double|그녀는 출근 전에 베란다 화분에 물을 주었다.
 null|double|시곗줄이 헐거워서 그는 한 칸을 줄였다.
 `;
 
-export const HELD_OUT_B_SENTENCES: readonly { mood: MoodName | null; kind: SentenceKind; text: string }[] =
-  LINES.trim()
-    .split('\n')
-    .map((line) => {
-      const [mood, kind, ...rest] = line.split('|');
-      return {
-        mood: mood === 'null' ? null : (mood as MoodName),
-        kind: kind as SentenceKind,
-        text: rest.join('|'),
-      };
-    });
+export const HELD_OUT_B_SENTENCES: readonly LabelledSentence[] = labelledLines(LINES);

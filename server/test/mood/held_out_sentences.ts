@@ -619,8 +619,12 @@ null|double|그녀는 은행에 들러 통장을 정리했다.
 null|double|소방 훈련은 화요일로 잡혀 있었다.
 `;
 
-export const HELD_OUT_SENTENCES: readonly { mood: MoodName | null; kind: SentenceKind; text: string }[] =
-  LINES.trim()
+export type LabelledSentence = { mood: MoodName | null; kind: SentenceKind; text: string };
+
+/** Lines of mood|kind|text into sentences. */
+export function labelledLines(lines: string): readonly LabelledSentence[] {
+  return lines
+    .trim()
     .split('\n')
     .map((line) => {
       const [mood, kind, ...rest] = line.split('|');
@@ -630,3 +634,6 @@ export const HELD_OUT_SENTENCES: readonly { mood: MoodName | null; kind: Sentenc
         text: rest.join('|'),
       };
     });
+}
+
+export const HELD_OUT_SENTENCES: readonly LabelledSentence[] = labelledLines(LINES);

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
-import { MPEGDecoder } from 'mpg123-decoder';
 import {
   chooseMp3Encoder,
   encodeMp3,
@@ -19,17 +18,7 @@ import {
 } from './index.ts';
 import { frameHeader } from './gapless.ts';
 import { openMp3Stream } from './mp3_encoder.ts';
-
-async function decode(mp3: Uint8Array) {
-  const decoder = new MPEGDecoder();
-  await decoder.ready;
-  try {
-    const out = decoder.decode(mp3);
-    return { pcm: out.channelData[0], errors: out.errors };
-  } finally {
-    decoder.free();
-  }
-}
+import { decodeMp3 as decode } from '../../../test/mp3.ts';
 
 const ENCODERS = ['auto', 'wasm'] as const;
 after(() => chooseMp3Encoder(null));

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { MPEGDecoder } from 'mpg123-decoder';
 import { compose, formOf, sectionsOf } from './compose.ts';
 import { MOOD_SENTENCES } from '../../../test/mood/tuning_sentences.ts';
 import {
@@ -17,17 +16,7 @@ import {
   variantOf,
   VARIANTS,
 } from './index.ts';
-
-async function decode(mp3: Uint8Array) {
-  const decoder = new MPEGDecoder();
-  await decoder.ready;
-  try {
-    const out = decoder.decode(mp3);
-    return { pcm: out.channelData[0], sampleRate: out.sampleRate, errors: out.errors };
-  } finally {
-    decoder.free();
-  }
-}
+import { decodeMp3 as decode } from '../../../test/mp3.ts';
 
 function rms(x: Float32Array, fromSec: number, toSec: number, rate: number): number {
   let sum = 0;
