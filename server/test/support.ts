@@ -134,6 +134,26 @@ export function picture(
   return (format === 'jpeg' ? image.jpeg() : image.png()).toBuffer();
 }
 
+/** A webtoon made by `owner` with a small cover; the answer as the server gave it. */
+export async function createWebtoon(
+  app: FastifyInstance,
+  title = 'W',
+  owner = OWNER,
+): Promise<LightMyRequestResponse> {
+  return postMultipart(
+    app,
+    '/contents/webtoon/create',
+    [
+      ['title', title],
+      ['desc', 'd'],
+      ['author', 'a'],
+      ['userId', owner],
+      ['file', await picture(200, 300), 'c.png'],
+    ],
+    owner,
+  );
+}
+
 /** Files under DATA_DIR/media and DATA_DIR/tmp, as relative paths. */
 export async function filesIn(dataDir: string): Promise<string[]> {
   const found: string[] = [];

@@ -6,7 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { filesIn, OWNER, picture, postJson, postMultipart, startServer } from '../../test/support.ts';
+import {
+  createWebtoon,
+  filesIn,
+  OWNER,
+  picture,
+  postJson,
+  postMultipart,
+  startServer,
+} from '../../test/support.ts';
 
 const onPostgres = Boolean(process.env.VANTREL_TEST_PG);
 
@@ -14,18 +22,7 @@ test('media files no row names are never served and are swept', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'vantrel-orphans-'));
   try {
     let server = await startServer({}, dataDir);
-    const work = await postMultipart(
-      server.app,
-      '/contents/webtoon/create',
-      [
-        ['title', 'W'],
-        ['desc', 'd'],
-        ['author', 'a'],
-        ['userId', OWNER],
-        ['file', await picture(200, 300), 'c.png'],
-      ],
-      OWNER,
-    );
+    const work = await createWebtoon(server.app);
     const episode = await postMultipart(
       server.app,
       '/contents/webtoon/episode/create',

@@ -6,14 +6,15 @@ import sharp from 'sharp';
 import type { WebtoonParagraphJson } from '@vantrel/contract';
 
 import {
+  createWebtoon,
   filesIn,
   mediaPath,
   OWNER,
+  type Part,
   picture,
   postJson,
   postMultipart,
   startServer,
-  type Part,
   type TestServer,
 } from '../../test/support.ts';
 import { declaredPng } from '../../test/harness.ts';
@@ -50,18 +51,7 @@ describe('tall webtoon images', () => {
   let work: string;
   before(async () => {
     server = await startServer();
-    const res = await postMultipart(
-      server.app,
-      '/contents/webtoon/create',
-      [
-        ['title', 'Strip'],
-        ['desc', 'd'],
-        ['author', 'a'],
-        ['userId', OWNER],
-        ['file', await picture(200, 300), 'c.png'],
-      ],
-      OWNER,
-    );
+    const res = await createWebtoon(server.app, 'Strip');
     work = res.json().code;
   });
   after(() => server.close());

@@ -7,17 +7,18 @@ import sharp from 'sharp';
 
 import { narrationAvailable } from '../generate/narration/index.ts';
 import {
+  createWebtoon,
   filesIn,
   jsonType,
   mediaPath,
   multipart,
   OWNER,
+  type Part,
   picture,
   postJson,
   postMultipart,
   startServer,
   STRANGER,
-  type Part,
   type TestServer,
 } from '../../test/support.ts';
 
@@ -39,18 +40,7 @@ async function newWork(server: TestServer, kind: 'webtoon' | 'novel', owner = OW
           },
           owner,
         )
-      : await postMultipart(
-          server.app,
-          '/contents/webtoon/create',
-          [
-            ['title', 'W'],
-            ['desc', 'd'],
-            ['author', 'a'],
-            ['userId', owner],
-            ['file', await picture(200, 300), 'c.png'],
-          ],
-          owner,
-        );
+      : await createWebtoon(server.app, 'W', owner);
   assert.equal(res.statusCode, 200, res.body);
   return res.json().code;
 }

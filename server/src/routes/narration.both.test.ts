@@ -7,15 +7,15 @@ import { MPEGDecoder } from 'mpg123-decoder';
 
 import { narrationAvailable } from '../generate/narration/index.ts';
 import {
+  createWebtoon,
   filesIn,
   jsonType,
   mediaPath,
   OWNER,
-  picture,
+  type Part,
   postJson,
   postMultipart,
   startServer,
-  type Part,
   type TestServer,
 } from '../../test/support.ts';
 
@@ -124,18 +124,7 @@ describe('narration spans', () => {
     if (early.json().ttsUrl === '') assert.deepEqual(early.json(), { ttsUrl: '', paragraphs: [] });
     await server.app.vantrel.narration.idle();
 
-    const webtoon = await postMultipart(
-      server.app,
-      '/contents/webtoon/create',
-      [
-        ['title', 'W'],
-        ['desc', 'd'],
-        ['author', 'a'],
-        ['userId', OWNER],
-        ['file', await picture(200, 300), 'c.png'],
-      ],
-      OWNER,
-    );
+    const webtoon = await createWebtoon(server.app);
     assert.equal(webtoon.statusCode, 200, webtoon.body);
     const cases: [string, unknown, number][] = [
       ['an unknown code', 'no-such-episode', 404],

@@ -6,13 +6,14 @@ import sharp, { type Sharp } from 'sharp';
 import type { UploadLimitsJson } from '@vantrel/contract';
 
 import {
+  createWebtoon,
   jsonType,
   OWNER,
+  type Part,
   picture,
   postJson,
   postMultipart,
   startServer,
-  type Part,
   type TestServer,
 } from '../../test/support.ts';
 
@@ -79,20 +80,7 @@ describe('upload limits', () => {
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-type'], jsonType);
     limits = res.json();
-    webtoon = (
-      await postMultipart(
-        server.app,
-        '/contents/webtoon/create',
-        [
-          ['title', 'W'],
-          ['desc', 'd'],
-          ['author', 'a'],
-          ['userId', OWNER],
-          ['file', await picture(200, 300), 'c.png'],
-        ],
-        OWNER,
-      )
-    ).json().code;
+    webtoon = (await createWebtoon(server.app)).json().code;
     novel = (await novelWork({})).json().code;
   });
   after(() => server.close());
