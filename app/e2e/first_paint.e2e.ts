@@ -69,9 +69,11 @@ test('the home screen is painted before the script and the app takes it over wit
   for (const key of Object.keys(before) as (keyof typeof before)[])
     expectSamePlace(before[key], after[key], key);
   // The app shows the very copies the page loaded, not others.
-  const shown = await page
-    .locator('[data-testid="content-screen-Webtoon"] img')
-    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
+  // An element the app has just drawn may not have picked its source yet: wait until each has one.
+  const images = page.locator('[data-testid="content-screen-Webtoon"] img');
+  const sources = () => images.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
+  await expect.poll(async () => (await sources()).includes('')).toBe(false);
+  const shown = await sources();
   for (const src of shown) expect(covers).toContain(src);
   await page.screenshot({ path: test.info().outputPath('app.png') });
 
