@@ -248,3 +248,40 @@ export const IRREGULAR: Record<string, string> = {
   lives: 'life',
   thieves: 'thief',
 };
+
+/**
+ * Set phrases whose words mean another thing than the phrase ("killed it" on a stage, "feeling blue", "배꼽
+ * 빠지게"): the fitted model reads the phrase as one cue of its mood, or of none, instead of its words.
+ */
+// prettier-ignore
+export const IDIOMS: Partial<Record<MoodName | 'none', readonly string[]>> = {
+  none: ['dead set', 'dead tired', 'feet are killing', 'feet were killing', 'caught a cold', 'cold feet', 'cold brew',
+    'cold call', 'kill time', 'killing time', 'killed the engine', 'kills the battery', 'battery died', 'phone died',
+    'phone was dead', 'fire drill', 'was fired', 'got fired', 'been fired', 'fired off', 'heavy traffic',
+    'light switch', 'on the light', 'off the light', 'light lunch', 'stormed out', 'storm out', 'brainstorm',
+    'drowning in paperwork', 'drowning in work', 'break a twenty', 'old flame', 'dead end job', 'in the dark about',
+    'kept in the dark', 'blue paint', 'blue shirt', 'blue car', 'once in a blue moon', 'heads will roll',
+    'butterflies in her stomach', 'butterflies in his stomach', 'butterflies in my stomach',
+    '배가 고프', '배고파', '배고프', '눈이 높', '발이 넓', '손이 크', '배가 아프', '배가 아팠', '찬물을 끼얹', '물을 먹었',
+    '미역국을 먹', '폭탄을 맞', '메일 폭탄', '불 좀 꺼', '불을 꺼', '불을 켜', '불 좀 켜', '차가 막혀', '차가 막히', '바람 빠진',
+    '눈이 침침', '얼굴이 두껍', '손이 많이 가', '발을 끊', '입이 짧'],
+  joyful: ['killed it', 'killing it', 'nailed it', 'break a leg', 'over the moon', 'on cloud nine',
+    'on top of the world', 'storm of applause', 'thunderous applause', 'brought the house down', 'cracked us up',
+    'cracked me up', 'in stitches', 'had a blast', 'having a blast', 'was the bomb', 'tickled pink', 'walking on air',
+    'jumping for joy', 'you slay', 'is fire', 'was fire',
+    '국수 먹', '웃겨 죽', '배꼽 빠지', '배꼽을 잡', '배꼽 잡', '경치 죽인다', '날아갈 것 같', '입이 귀에 걸', '어깨가 으쓱',
+    '박수가 쏟아', '박수가 폭풍', '함박웃음'],
+  sad: ['feeling blue', 'felt blue', 'feel blue', 'heavy heart', 'heavy-hearted', 'cold shoulder', 'heart sank',
+    'broke his heart', 'broke her heart', 'broke my heart', 'broken heart', 'down in the dumps', 'lump in her throat',
+    'lump in his throat', 'lump in my throat', 'fell apart', 'falling apart',
+    '가슴이 무너', '억장이 무너', '눈앞이 캄캄', '마음이 무거', '바람을 피', '바람났', '바람이 났', '속이 타', '피눈물', '가슴에 묻',
+    '가슴이 찢', '하늘이 무너'],
+  tense: ['on edge', 'on pins and needles', 'heart in her mouth', 'heart in his mouth', 'heart in my mouth',
+    'held her breath', 'held his breath', 'held my breath', 'cold sweat', 'blood ran cold', 'hair stood on end',
+    'froze in place', 'heart pounding', 'heart was pounding',
+    '간이 콩알', '간 떨어지', '간이 떨어', '손에 땀을 쥐', '등골이 오싹', '머리털이 곤두', '피가 마르', '숨이 멎', '심장이 내려앉',
+    '가슴이 철렁', '식은땀이'],
+  romantic: ['head over heels', 'fell for him', 'fell for her', 'falling for', 'crush on', 'eyes met', 'swept her off',
+    'butterflies every time', '눈이 맞', '불꽃이 튀', '첫눈에 반', '눈에 콩깍지', '마음을 빼앗'],
+  calm: ['at ease', 'at peace', 'took it easy', 'taking it easy', '마음이 놓', '한숨 돌', '숨을 돌'],
+};

@@ -3,7 +3,7 @@
  * lexicon a word carries, and the features the fitted mood model weighs.
  */
 import { FALSE_FRIENDS, MOOD_NAMES, MOOD_WORDS, TEXT_CUES, type MoodName, type WordSet } from './lexicon.ts';
-import { IRREGULAR, MORE_CUES, NEGATED, NEGATORS, STOPPING } from './mood_cues.ts';
+import { IDIOMS, IRREGULAR, MORE_CUES, NEGATED, NEGATORS, STOPPING } from './mood_cues.ts';
 import { VOCABULARY } from './mood_vocabulary.ts';
 export const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
 
@@ -394,14 +394,45 @@ function tokenFeatures(token: string): readonly string[] {
   return out;
 }
 
+// Phrases that negate what follows them as "not" does ("far from happy", "anything but calm", "refused to smile").
+const EN_NEGATING_PHRASES = [
+  ' far from ',
+  ' anything but ',
+  ' refused to ',
+  ' refuse to ',
+  ' refuses to ',
+  ' failed to ',
+  ' fails to ',
+  ' lacked ',
+  ' lacking ',
+  ' free of ',
+  ' instead of ',
+];
+
+/** Set phrases read as one cue of their mood (or of none) instead of as their words. */
+const IDIOM_CUES = Object.entries(IDIOMS).flatMap(([mood, phrases]) =>
+  (phrases ?? []).map((phrase) => ({
+    key: HANGUL.test(phrase) ? phrase : ` ${phrase}`,
+    feature: mood === 'none' ? null : `c:${mood}`,
+  })),
+);
+
 /**
  * What the mood model weighs in a paragraph: English word stems, Korean character pieces, and the lexicon's cue
  * moods of each word; a word a negation reaches is marked ("!w:happy", "!c:joyful"), so "not happy" is not happy.
+ * Set phrases ("killed it", "feeling blue") count as a cue of their own mood.
  */
 export function moodFeatures(text: string): string[] {
   const out: string[] = [];
   let plain = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
   for (const phrase of FALSE_FRIENDS) if (plain.includes(phrase)) plain = plain.split(phrase).join(' ');
+  for (const { key, feature } of IDIOM_CUES) {
+    if (!plain.includes(key)) continue;
+    plain = plain.split(key).join(' ');
+    if (feature) out.push(feature);
+  }
+  for (const phrase of EN_NEGATING_PHRASES)
+    if (plain.includes(phrase)) plain = plain.split(phrase).join(' not ');
   for (const clause of plain.split(CLAUSE_BREAK)) {
     const tokens = tokenize(clause);
     const negated = negatedTokens(tokens);
