@@ -409,13 +409,52 @@ const EN_NEGATING_PHRASES = [
   ' instead of ',
 ];
 
+interface PhraseCue {
+  key: string;
+  feature: string | null;
+}
+
+/** What a phrase is indexed by: its first English word, or the first syllable of its first Korean word. */
+const phraseKey = (word: string) => (HANGUL.test(word) ? word[0] : word);
+
+/**
+ * Phrases indexed by how they start: a paragraph checks only the phrases that start like one of its words, so
+ * hundreds of phrases cost a few look-ups a paragraph.
+ */
+function phraseIndex(cues: PhraseCue[]): Map<string, PhraseCue[]> {
+  const index = new Map<string, PhraseCue[]>();
+  for (const cue of cues) {
+    const first = tokenize(cue.key)[0];
+    if (first) index.set(phraseKey(first), [...(index.get(phraseKey(first)) ?? []), cue]);
+  }
+  return index;
+}
+
+/** The phrases of `index` this paragraph holds; `starts` are the phrase keys of its words. */
+function phrasesIn(index: Map<string, PhraseCue[]>, starts: ReadonlySet<string>, plain: string): PhraseCue[] {
+  const out: PhraseCue[] = [];
+  for (const start of starts)
+    for (const cue of index.get(start) ?? []) if (plain.includes(cue.key)) out.push(cue);
+  return out;
+}
+
 /** Set phrases read as one cue of their mood (or of none) instead of as their words. */
-const IDIOM_CUES = Object.entries(IDIOMS).flatMap(([mood, phrases]) =>
-  (phrases ?? []).map((phrase) => ({
-    key: HANGUL.test(phrase) ? phrase : ` ${phrase}`,
-    feature: mood === 'none' ? null : `c:${mood}`,
-  })),
+const IDIOM_CUES = phraseIndex(
+  Object.entries(IDIOMS).flatMap(([mood, phrases]) =>
+    (phrases ?? []).map((phrase) => ({
+      key: HANGUL.test(phrase) ? phrase : ` ${phrase}`,
+      feature: mood === 'none' ? null : `c:${mood}`,
+    })),
+  ),
 );
+
+const PHRASE_CUES = phraseIndex([
+  ...TEXT_PHRASES.map(({ phrase, mood }) => ({
+    key: HANGUL.test(phrase) ? phrase : ` ${phrase} `,
+    feature: `c:${mood}`,
+  })),
+  ...VOCAB_PHRASES.map(({ phrase, mood }) => ({ key: phrase, feature: `v:${mood}` })),
+]);
 
 /**
  * What the mood model weighs in a paragraph: English word stems, Korean character pieces, and the lexicon's cue
@@ -426,7 +465,9 @@ export function moodFeatures(text: string): string[] {
   const out: string[] = [];
   let plain = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
   for (const phrase of FALSE_FRIENDS) if (plain.includes(phrase)) plain = plain.split(phrase).join(' ');
-  for (const { key, feature } of IDIOM_CUES) {
+  const starts = new Set(tokenize(plain).map(phraseKey));
+  for (const { key, feature } of phrasesIn(IDIOM_CUES, starts, plain)) {
+    // an earlier phrase may have taken this one's words
     if (!plain.includes(key)) continue;
     plain = plain.split(key).join(' ');
     if (feature) out.push(feature);
@@ -442,9 +483,6 @@ export function moodFeatures(text: string): string[] {
       else out.push(...features);
     });
   }
-  for (const { phrase, mood } of TEXT_PHRASES) {
-    if (plain.includes(HANGUL.test(phrase) ? phrase : ` ${phrase} `)) out.push(`c:${mood}`);
-  }
-  for (const { phrase, mood } of VOCAB_PHRASES) if (plain.includes(phrase)) out.push(`v:${mood}`);
+  for (const { feature } of phrasesIn(PHRASE_CUES, starts, plain)) if (feature) out.push(feature);
   return out;
 }
