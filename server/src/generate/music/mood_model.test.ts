@@ -56,6 +56,31 @@ describe('the fitted mood model', () => {
     assert.ok(moodFeatures('그녀는 행복하지 않았다.').some((f) => f.startsWith('!k:')));
   });
 
+  test('set phrases are read as one cue, and phrases that negate reach what follows them', () => {
+    const cases: [string, string, string][] = [
+      ['He was feeling blue all week.', 'c:sad', 'w:blue'],
+      ['The new boy killed it at the talent show.', 'c:joyful', 'w:kill'],
+      ['She got cold feet about the contract.', 'w:contract', 'w:cold'],
+      ['웃겨 죽겠어!', 'c:joyful', 'k:^웃겨'],
+      ['배고파서 라면을 끓였다.', 'k:^라면', 'k:^배고'],
+      ['She was far from happy.', '!w:happy', 'w:happy'],
+      ['He refused to smile.', '!w:smil', 'w:smil'],
+    ];
+    for (const [text, present, absent] of cases) {
+      const features = moodFeatures(text);
+      assert.ok(features.includes(present), `${text} has ${present}`);
+      assert.ok(!features.includes(absent), `${text} has no ${absent}`);
+    }
+    const moods: [string, MoodName | null][] = [
+      ['"Break a leg!" they shouted, and she walked out beaming into the lights.', 'joyful'],
+      ['The band walked off to a storm of applause.', 'joyful'],
+      ['He has been feeling blue since she moved away.', 'sad'],
+      ['She stormed out of the meeting to take a call.', null],
+      ['시험이 끝나자 배꼽 빠지게 웃었다.', 'joyful'],
+    ];
+    for (const [text, mood] of moods) assert.equal(moodFromText(text), mood, text);
+  });
+
   test('a paragraph of no particular mood gives no evidence; a clear one gives its mood the lead', () => {
     assert.equal(moodEvidence('He put the cup on the table.').score.size, 0);
     const sad = moodEvidence('She wept at the funeral of her mother.');
