@@ -212,30 +212,27 @@ function englishNegator(token: string): boolean {
 /**
  * Which words of a clause are negated: English within a few words after "not", "no", "never", "n't", "without"
  * (but "could not stop laughing" still laughs); Korean a word before "않-", "못-", "없-" (or "수 없-") and after
- * "안" or "못".
+ * "안" or "못". `wide` (the fitted model's reading) also takes "-지도 / -지는 / -진 않-" and "수가 / 리가 없-"; the
+ * keyword cues keep the narrower reading they were measured with.
  */
-function negatedTokens(tokens: string[]): boolean[] {
+function negatedTokens(tokens: string[], wide = false): boolean[] {
   const out = tokens.map(() => false);
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i];
     if (HANGUL.test(token)) {
       const next = tokens[i + 1] ?? '';
       const afterNext = tokens[i + 2] ?? '';
+      const verbEnd = token.endsWith('지') || (wide && /(?:지도|지는|진|지조차|지만은)$/.test(token));
       const negatedNext =
-        (token.endsWith('지') && KO_NEGATIONS.some((n) => next.startsWith(n))) ||
+        (verbEnd && KO_NEGATIONS.some((n) => next.startsWith(n))) ||
         next.startsWith('없') ||
-        (next === '수' && afterNext.startsWith('없'));
+        ((next === '수' || (wide && /^(?:수가|수도|수는|리가|리는|리)$/.test(next))) &&
+          afterNext.startsWith('없'));
       const negatedBefore = i > 0 && (tokens[i - 1] === '안' || tokens[i - 1] === '못');
       if (negatedNext || negatedBefore) out[i] = !KO_STOPPING.some((v) => token.startsWith(v));
       // what a negated verb was about is negated with it: "웃음소리가 들리지 않았다" hears no laughter
       const about = tokens[i - 1] ?? '';
-      if (
-        out[i] &&
-        token.endsWith('지') &&
-        negatedNext &&
-        HANGUL.test(about) &&
-        /[이가을를은는도]$/.test(about)
-      )
+      if (out[i] && verbEnd && negatedNext && HANGUL.test(about) && /[이가을를은는도]$/.test(about))
         out[i - 1] = true;
       continue;
     }
@@ -476,7 +473,7 @@ export function moodFeatures(text: string): string[] {
     if (plain.includes(phrase)) plain = plain.split(phrase).join(' not ');
   for (const clause of plain.split(CLAUSE_BREAK)) {
     const tokens = tokenize(clause);
-    const negated = negatedTokens(tokens);
+    const negated = negatedTokens(tokens, true);
     tokens.forEach((token, i) => {
       const features = tokenFeatures(token);
       if (negated[i]) for (const f of features) out.push(`!${f}`);
