@@ -54,6 +54,14 @@ describe('the fitted mood model', () => {
     assert.ok(moodFeatures('She was not happy.').includes('!w:happy'));
     assert.ok(!moodFeatures('She was happy.').includes('!w:happy'));
     assert.ok(moodFeatures('그녀는 행복하지 않았다.').some((f) => f.startsWith('!k:')));
+    // "-지도 / -진 않-" and "수가 / 리가 없-" negate the word before them as "-지 않-" and "수 없-" do
+    const korean: [string, string][] = [
+      ['그녀는 슬프지도 않았다.', '!k:^슬'],
+      ['그는 기쁘진 않았다.', '!k:^기'],
+      ['행복할 리가 없었다.', '!k:^행'],
+      ['웃을 수가 없었다.', '!k:^웃'],
+    ];
+    for (const [text, feature] of korean) assert.ok(moodFeatures(text).includes(feature), text);
   });
 
   test('set phrases are read as one cue, and phrases that negate reach what follows them', () => {
