@@ -35,12 +35,17 @@ describe('the fitted mood model', () => {
       ["She couldn't stop laughing at his jokes.", 'joyful'],
       ['Nothing could spoil their fun that day.', 'joyful'],
       ['She was no longer afraid, and the house was quiet.', 'calm'],
+      // a negated comparison says the most
+      ['She had never been happier.', 'joyful'],
+      ["I couldn't be happier.", 'joyful'],
       ['He never uses the elevator at work.', null],
       ['그녀는 전혀 행복하지 않았다.', 'sad'],
       ['그 집에는 이제 웃음소리가 들리지 않았다.', 'sad'],
       ['그는 마음을 놓을 수가 없었다. 작은 소리에도 몸이 움찔했다.', 'tense'],
       ['그는 웃음을 참을 수 없었다.', 'joyful'],
       ['그녀는 더 이상 두렵지 않았다. 집 안은 고요했다.', 'calm'],
+      ['이보다 더 행복할 수는 없었다.', 'joyful'],
+      ['더 이상 웃을 수가 없었다.', 'sad'],
       ['그는 금요일에는 버스를 타지 않는다.', null],
     ];
     const wrong = cases.filter(([text, mood]) => moodFromText(text) !== mood);

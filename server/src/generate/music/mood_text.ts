@@ -215,6 +215,8 @@ function englishNegator(token: string): boolean {
  * "안" or "못". `wide` (the fitted model's reading) also takes "-지도 / -지는 / -진 않-" and "수가 / 리가 없-"; the
  * keyword cues keep the narrower reading they were measured with.
  */
+const COMPARATIVE =
+  /^(?:happier|lonelier|luckier|easier|funnier|lovelier|prettier|scarier|angrier|emptier|heavier|livelier|merrier|cozier|cosier|better|worse|more|prouder|calmer|safer|sadder|quieter|greater|sweeter|kinder|braver|gladder|closer|warmer)$/;
 function negatedTokens(tokens: string[], wide = false): boolean[] {
   const out = tokens.map(() => false);
   for (let i = 0; i < tokens.length; i++) {
@@ -229,7 +231,13 @@ function negatedTokens(tokens: string[], wide = false): boolean[] {
         ((next === '수' || (wide && /^(?:수가|수도|수는|리가|리는|리)$/.test(next))) &&
           afterNext.startsWith('없'));
       const negatedBefore = i > 0 && (tokens[i - 1] === '안' || tokens[i - 1] === '못');
-      if (negatedNext || negatedBefore) out[i] = !KO_STOPPING.some((v) => token.startsWith(v));
+      // "이보다 더 행복할 수는 없었다": nothing could be more, not the opposite ("더 이상" is "any longer")
+      const comparing =
+        wide &&
+        afterNext.startsWith('없') &&
+        tokens.slice(0, i).some((t, k) => (t === '더' && tokens[k + 1] !== '이상') || /.보다$/.test(t));
+      if ((negatedNext || negatedBefore) && !comparing)
+        out[i] = !KO_STOPPING.some((v) => token.startsWith(v));
       // what a negated verb was about is negated with it: "웃음소리가 들리지 않았다" hears no laughter
       const about = tokens[i - 1] ?? '';
       if (out[i] && verbEnd && negatedNext && HANGUL.test(about) && /[이가을를은는도]$/.test(about))
@@ -242,6 +250,8 @@ function negatedTokens(tokens: string[], wide = false): boolean[] {
       // ("nothing disturbed the stillness")
       if (englishForms(tokens[j]).some((f) => STOPPING.has(f))) break;
       if (j > i + 1 && DETERMINERS.has(tokens[j])) break;
+      // "couldn't be happier", "never felt better": a negated comparison says the most, not the opposite
+      if (wide && COMPARATIVE.test(tokens[j])) break;
       out[j] = true;
     }
   }
