@@ -445,7 +445,10 @@ function phrasesIn(index: Map<string, PhraseCue[]>, starts: ReadonlySet<string>,
   return out;
 }
 
-/** Set phrases read as one cue of their mood (or of none) instead of as their words. */
+/**
+ * Set phrases read as a cue of their mood (or of none) instead of as their words; a phrase counts twice, as it
+ * stands for a whole clause's feeling where one word is one cue of it.
+ */
 const IDIOM_CUES = phraseIndex(
   Object.entries(IDIOMS).flatMap(([mood, phrases]) =>
     (phrases ?? []).map((phrase) => ({
@@ -466,7 +469,7 @@ const PHRASE_CUES = phraseIndex([
 /**
  * What the mood model weighs in a paragraph: English word stems, Korean character pieces, and the lexicon's cue
  * moods of each word; a word a negation reaches is marked ("!w:happy", "!c:joyful"), so "not happy" is not happy.
- * Set phrases ("killed it", "feeling blue") count as a cue of their own mood.
+ * Set phrases ("killed it", "feeling blue") count as cues of their own mood.
  */
 export function moodFeatures(text: string): string[] {
   const out: string[] = [];
@@ -477,7 +480,7 @@ export function moodFeatures(text: string): string[] {
     // an earlier phrase may have taken this one's words
     if (!plain.includes(key)) continue;
     plain = plain.split(key).join(' ');
-    if (feature) out.push(feature);
+    if (feature) out.push(feature, feature);
   }
   for (const phrase of EN_NEGATING_PHRASES)
     if (plain.includes(phrase)) plain = plain.split(phrase).join(' not ');
