@@ -1,7 +1,11 @@
 // Renders music tracks off the main thread: the parameters in, the MP3 out piece by piece as it is made.
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 
-import { lameProgram, streamTrackMp3, type MusicParams } from '../generate/music/index.ts';
+import { lameProgram, streamTrackMp3, useLameSpawner, type MusicParams } from '../generate/music/index.ts';
+
+// The pool's thread starts lame for us (through its spawner), so that no worker forks the server.
+const { lameSpawner } = workerData as { lameSpawner?: string | null };
+if (lameSpawner !== undefined) useLameSpawner(lameSpawner);
 
 // looked for now, so the first track does not wait for it
 void lameProgram().catch(() => {});

@@ -16,7 +16,14 @@ export { MOOD_NAMES } from './lexicon.ts';
 export { SAMPLE_RATE } from './voices.ts';
 
 export const MP3_BITRATE = 96;
-export { chooseMp3Encoder, lameFrames, lameProgram, LAME_QUALITY } from './mp3_encoder.ts';
+export {
+  chooseMp3Encoder,
+  lameFrames,
+  lameProgram,
+  lameSpawnerForThreads,
+  LAME_QUALITY,
+} from './mp3_encoder.ts';
+export { useLameSpawner } from './lame_spawner.ts';
 
 /** Stable hex hash of the parameters, [0-9a-f]{32}, usable as a file name. */
 export function musicKey(params: MusicParams): string {

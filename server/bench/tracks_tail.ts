@@ -1,0 +1,217 @@
+/**
+ * Where the works list's tail comes from while twenty new tracks stream: each round starts a server per
+ * encoder setting (interleaved), measures the list's p99 idle and while the tracks stream, and the server main
+ * thread's event-loop delay in both phases (a preload samples it every millisecond).
+ *
+ *   npx tsx bench/tracks_tail.ts            (in server; BENCH_ROUNDS=3)
+ *   TRACKS_BEFORE=/tmp/before/server/src/main.ts npx tsx bench/tracks_tail.ts
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { load, median, startChild, table } from './lib/harness.ts';
+
+const here = new URL('.', import.meta.url).pathname;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const OWNER = 'bench-owner-0001';
+const PARAGRAPHS = [
+  'A storm broke over the harbour.',
+  'Soft morning light in the garden.',
+  'The battle began at dawn, drums and fury.',
+  'Rain on the window, a quiet cafe.',
+  'A ghost walked the dark corridor.',
+  'They danced at the summer festival.',
+  'Snow fell on the silent mountain.',
+  'A chase through neon streets at night.',
+  'Grief, and a letter never sent.',
+  'The dragon rose over the kingdom.',
+  'A lazy afternoon by the river.',
+  'Hearts racing, the first kiss.',
+];
+const PROMPTS = [
+  'soft jazz piano',
+  'lofi beats',
+  'music box',
+  'acoustic guitar',
+  'strings',
+  'synth pads',
+  'harp',
+  'cello',
+  'flute',
+  'choir',
+  'organ',
+];
+
+interface Setting {
+  label: string;
+  main: string;
+  env: NodeJS.ProcessEnv;
+}
+
+const current = resolve(here, '..', 'src', 'main.ts');
+const settings: Setting[] = [
+  { label: 'lame', main: current, env: { MUSIC_LAME: '1' } },
+  { label: 'wasm (MUSIC_LAME=0)', main: current, env: { MUSIC_LAME: '0' } },
+];
+if (process.env.TRACKS_BEFORE) {
+  settings.unshift({
+    label: 'lame, before',
+    main: resolve(process.env.TRACKS_BEFORE),
+    env: { MUSIC_LAME: '1' },
+  });
+}
+
+async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-device-id': OWNER },
+    body: JSON.stringify(body),
+  });
+  if (res.status !== 200) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function trackUrls(base: string): Promise<string[]> {
+  const work = await post(`${base}/contents/novel/create`, {
+    title: 'Bench',
+    desc: 'd',
+    author: 'a',
+    userId: OWNER,
+    prompt: '',
+  });
+  const form = new FormData();
+  form.append('title', 'E1');
+  form.append('contentCode', String(work.code));
+  form.append('uploadDate', '2024-05-01 10:20:30.500');
+  form.append('file', new Blob([PARAGRAPHS.join('\n\n')]), 'e.txt');
+  const res = await fetch(`${base}/contents/novel/episode/create`, {
+    method: 'POST',
+    headers: { 'x-device-id': OWNER },
+    body: form,
+  });
+  if (res.status !== 200) throw new Error(`episode: ${res.status} ${await res.text()}`);
+  const code = String(((await res.json()) as { code: string }).code);
+  const urls: string[] = [];
+  for (const prompt of PROMPTS) {
+    const answer = await post(`${base}/contents/novel/episode/paragraphs`, { episodeCode: code, prompt });
+    for (const p of answer.data as { music_url: string }[])
+      if (!urls.includes(p.music_url)) urls.push(p.music_url);
+  }
+  if (urls.length < 41) throw new Error(`only ${urls.length} tracks`);
+  return urls.slice(0, 41);
+}
+
+function readWhole(url: string): Promise<void> {
+  return new Promise((done, fail) => {
+    request(url, (res) => {
+      res.on('data', () => {});
+      res.on('end', done);
+      res.on('error', fail);
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
+interface Delay {
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+async function measure(setting: Setting) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-tail-'));
+  const delayFile = join(dataDir, 'loop-delay.json');
+  const child = await startChild(
+    setting.main,
+    [],
+    {
+      ...setting.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DEMO: '0',
+      LOG_LEVEL: 'warn',
+      PREFETCH_TRACKS: '0',
+      LOOP_DELAY_FILE: delayFile,
+    },
+    ['--import', join(here, 'lib', 'loop_delay.mjs')],
+  );
+  const delay = async (): Promise<Delay> => {
+    rmSync(delayFile, { force: true });
+    process.kill(child.pid, 'SIGUSR2');
+    for (;;) {
+      try {
+        return JSON.parse(readFileSync(delayFile, 'utf8')) as Delay;
+      } catch {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
+  };
+  try {
+    const base = child.info.url;
+    const urls = await trackUrls(base);
+    // one track first, so the workers have started and the encoder was looked for
+    await readWhole(urls.pop()!);
+    const list = { url: `${base}/contents/novel/all` };
+    await delay();
+    const idle = await load(list, 4);
+    const idleDelay = await delay();
+    const half = 20;
+    // the tracks alone: the main thread's stalls without the list's own requests in the way
+    await delay();
+    await Promise.all(urls.slice(half).map(readWhole));
+    const aloneDelay = await delay();
+    const streaming = Promise.all(urls.slice(0, half).map(readWhole));
+    const busy = await load(list, 4);
+    const busyDelay = await delay();
+    await streaming;
+    return { idle: idle.p99, busy: busy.p99, idleDelay, busyDelay, aloneDelay, tracks: urls.length };
+  } finally {
+    await child.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const results = new Map<string, Awaited<ReturnType<typeof measure>>[]>();
+for (let round = 0; round < ROUNDS; round++) {
+  for (const s of settings) {
+    const r = await measure(s);
+    results.set(s.label, [...(results.get(s.label) ?? []), r]);
+    console.error(
+      `round ${round + 1} ${s.label}: list p99 ${r.idle} -> ${r.busy} ms; loop delay p99 ${r.idleDelay.p99} -> ` +
+        `${r.busyDelay.p99} ms, max ${r.idleDelay.max} -> ${r.busyDelay.max} ms; tracks alone: loop delay p99 ` +
+        `${r.aloneDelay.p99} ms, max ${r.aloneDelay.max} ms (load ${loadavg()[0].toFixed(1)})`,
+    );
+  }
+}
+const rows = [
+  [
+    'setting',
+    'list p99 idle',
+    'list p99 streaming',
+    'ratio',
+    'loop delay p99 idle',
+    'streaming',
+    'max streaming',
+    'tracks alone p99',
+    'max',
+  ],
+];
+for (const [label, rs] of results) {
+  const m = (f: (r: (typeof rs)[number]) => number) => median(rs.map(f));
+  rows.push([
+    label,
+    `${m((r) => r.idle)} ms`,
+    `${m((r) => r.busy)} ms`,
+    `${median(rs.map((r) => r.busy / Math.max(1, r.idle))).toFixed(2)}x`,
+    `${m((r) => r.idleDelay.p99)} ms`,
+    `${m((r) => r.busyDelay.p99)} ms`,
+    `${m((r) => r.busyDelay.max)} ms`,
+    `${m((r) => r.aloneDelay.p99)} ms`,
+    `${m((r) => r.aloneDelay.max)} ms`,
+  ]);
+}
+table(rows);
