@@ -30,57 +30,64 @@ async function descendants(): Promise<Proc[]> {
     procs.set(Number(entry), { pid: Number(entry), name, state });
   }
   const below = (pid: number): boolean => {
-    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === process.pid) return true;
+    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p))
+      if (p === process.pid) return true;
     return false;
   };
   return [...procs.values()].filter((p) => below(p.pid));
 }
 
-test('a worker that times out mid-track leaves no encoder running and no zombie', { timeout: 60_000 }, async () => {
-  const dir = await mkdtemp(join(tmpdir(), 'lame-stuck-'));
-  const path = process.env.PATH;
-  // the first two runs (this thread's look at the program, then the worker's) are the real one; the track's
-  // encoder then takes its input and never answers, as a stuck one would
-  await writeFile(
-    join(dir, 'lame'),
-    '#!/bin/sh\nn=$(cat "$0.n" 2>/dev/null || echo 0)\necho $((n + 1)) > "$0.n"\n' +
-      '[ "$n" -lt 2 ] && exec /usr/bin/lame "$@"\nexec sleep 600\n',
-  );
-  await chmod(join(dir, 'lame'), 0o755);
-  process.env.PATH = `${dir}${delimiter}${path}`;
-  const lameSpawner = await lameSpawnerForThreads();
-  assert.ok(lameSpawner, 'lame is installed for this test');
-  const pool = new WorkerPool<MusicParams, number>(new URL('./music_worker.ts', import.meta.url), 1, 4, {
-    timeoutMs: 4000,
-    workerData: () => ({ lameSpawner }),
-  });
-  try {
-    let pieces = 0;
-    const run = pool.run(musicParamsFor('calm', ''), () => pieces++);
-    let stuck = false;
-    let over = false;
-    const watch = (async () => {
-      while (!stuck && !over) {
-        stuck = (await descendants()).some((p) => p.name === 'sleep');
-        await delay(50);
+test(
+  'a worker that times out mid-track leaves no encoder running and no zombie',
+  { timeout: 60_000 },
+  async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'lame-stuck-'));
+    const path = process.env.PATH;
+    // the first two runs (this thread's look at the program, then the worker's) are the real one; the track's
+    // encoder then takes its input and never answers, as a stuck one would
+    await writeFile(
+      join(dir, 'lame'),
+      '#!/bin/sh\nn=$(cat "$0.n" 2>/dev/null || echo 0)\necho $((n + 1)) > "$0.n"\n' +
+        '[ "$n" -lt 2 ] && exec /usr/bin/lame "$@"\nexec sleep 600\n',
+    );
+    await chmod(join(dir, 'lame'), 0o755);
+    process.env.PATH = `${dir}${delimiter}${path}`;
+    const lameSpawner = await lameSpawnerForThreads();
+    assert.ok(lameSpawner, 'lame is installed for this test');
+    const pool = new WorkerPool<MusicParams, number>(new URL('./music_worker.ts', import.meta.url), 1, 4, {
+      timeoutMs: 4000,
+      workerData: () => ({ lameSpawner }),
+    });
+    try {
+      let pieces = 0;
+      const run = pool.run(musicParamsFor('calm', ''), () => pieces++);
+      let stuck = false;
+      let over = false;
+      const watch = (async () => {
+        while (!stuck && !over) {
+          stuck = (await descendants()).some((p) => p.name === 'sleep');
+          await delay(50);
+        }
+      })();
+      await assert.rejects(run, (err) => err instanceof BusyError);
+      over = true;
+      assert.ok(stuck, 'the stuck encoder was running when the worker was stopped');
+      await watch;
+      assert.equal(pieces, 1, 'the info frame, and no frame of the stuck encoder');
+      let left: Proc[] = [];
+      for (let waited = 0; waited < 5000; waited += 100) {
+        left = (await descendants()).filter(
+          (p) => p.name === 'sleep' || p.name === 'lame' || p.state === 'Z',
+        );
+        if (left.length === 0) break;
+        await delay(100);
       }
-    })();
-    await assert.rejects(run, (err) => err instanceof BusyError);
-    over = true;
-    assert.ok(stuck, 'the stuck encoder was running when the worker was stopped');
-    await watch;
-    assert.equal(pieces, 1, 'the info frame, and no frame of the stuck encoder');
-    let left: Proc[] = [];
-    for (let waited = 0; waited < 5000; waited += 100) {
-      left = (await descendants()).filter((p) => p.name === 'sleep' || p.name === 'lame' || p.state === 'Z');
-      if (left.length === 0) break;
-      await delay(100);
+      assert.deepEqual(left, [], 'no encoder left, none unreaped');
+      assert.equal(await readFile(join(dir, 'lame.n'), 'utf8'), '3\n');
+    } finally {
+      await pool.close();
+      process.env.PATH = path;
+      await rm(dir, { recursive: true, force: true });
     }
-    assert.deepEqual(left, [], 'no encoder left, none unreaped');
-    assert.equal(await readFile(join(dir, 'lame.n'), 'utf8'), '3\n');
-  } finally {
-    await pool.close();
-    process.env.PATH = path;
-    await rm(dir, { recursive: true, force: true });
-  }
-});
+  },
+);

@@ -112,6 +112,11 @@ export function ownLameSpawner(): Promise<string> {
   return own.ready ?? startOwn(own);
 }
 
+/** Stops the spawner this thread owns, if it runs (the next use starts it again). */
+export function stopOwnLameSpawner(): void {
+  if (own) stopOwn(own);
+}
+
 function stopOwn(state: Owned): void {
   const child = state.child;
   state.child = null;

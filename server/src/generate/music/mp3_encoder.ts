@@ -9,7 +9,13 @@
 import { endianness } from 'node:os';
 import { setImmediate as turn } from 'node:timers/promises';
 import { createMp3Encoder } from 'wasm-media-encoders';
-import { lameRefused, lameSpawnerDir, startLame, type LameProcess } from './lame_spawner.ts';
+import {
+  lameRefused,
+  lameSpawnerDir,
+  startLame,
+  stopOwnLameSpawner,
+  type LameProcess,
+} from './lame_spawner.ts';
 
 /**
  * LAME's algorithm quality for the program (0 best .. 9 fastest; 3 is its default and what the WebAssembly build
@@ -98,7 +104,10 @@ export async function lameProgram(): Promise<string | null> {
  * when tracks go through the WebAssembly build.
  */
 export async function lameSpawnerForThreads(): Promise<string | null> {
-  return (await lameProgram()) ? lameSpawnerDir() : null;
+  if (await lameProgram()) return lameSpawnerDir();
+  // it was started to look for the program, which is not there
+  stopOwnLameSpawner();
+  return null;
 }
 
 type WasmEncoder = Awaited<ReturnType<typeof createMp3Encoder>>;
