@@ -1,6 +1,6 @@
 // A music worker stopped for taking too long leaves no encoder behind: its lame is killed and waited for.
 import assert from 'node:assert/strict';
-import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { test } from 'node:test';
@@ -9,33 +9,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { BusyError } from '../errors.ts';
 import { lameSpawnerForThreads, musicParamsFor, type MusicParams } from '../generate/music/index.ts';
 import { WorkerPool } from './worker_pool.ts';
-
-interface Proc {
-  pid: number;
-  name: string;
-  state: string;
-}
-
-/** Every process below this one, with its name and state (Linux). */
-async function descendants(): Promise<Proc[]> {
-  const parents = new Map<number, number>();
-  const procs = new Map<number, Proc>();
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => null);
-    if (!stat) continue;
-    const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-    const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    parents.set(Number(entry), Number(ppid));
-    procs.set(Number(entry), { pid: Number(entry), name, state });
-  }
-  const below = (pid: number): boolean => {
-    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p))
-      if (p === process.pid) return true;
-    return false;
-  };
-  return [...procs.values()].filter((p) => below(p.pid));
-}
+import { descendants, type Proc } from '../../test/processes.ts';
 
 test(
   'a worker that times out mid-track leaves no encoder running and no zombie',
