@@ -160,6 +160,13 @@ export class MusicTracks {
       timeoutMs: renderTimeoutMs,
       workerData: () => ({ lameSpawner: this.lameSpawner }),
     });
+    // started now, while this process is small to fork, so the first track does not wait for it either
+    void this.encoder();
+  }
+
+  /** The lame spawner for the workers, started (or started again, if it ended) before a worker needs it. */
+  private async encoder(): Promise<void> {
+    this.lameSpawner = await lameSpawnerForThreads().catch(() => undefined);
   }
 
   /** The stored file or the rendering under way; null for a key nobody was handed. */
@@ -251,8 +258,7 @@ export class MusicTracks {
       if (!(await this.store.roomFor(trackBytes(parsed)))) {
         throw Object.assign(new Error('no room left to store the track'), { code: 'ENOSPC' });
       }
-      // started (or started again) here before a worker needs it
-      this.lameSpawner = await lameSpawnerForThreads().catch(() => undefined);
+      await this.encoder();
       const size = await this.pool.run(parsed, (chunk) =>
         rendering.push(chunk as Uint8Array, rendering.size ?? announcedSize(chunk as Uint8Array)),
       );

@@ -62,6 +62,12 @@ function startOwn(state: Owned): Promise<string> {
   });
   state.child = child;
   state.path = process.env.PATH;
+  // a spawner that ended, or never started, is started again at the next use
+  const forget = () => {
+    if (state.child !== child) return;
+    state.child = null;
+    state.ready = null;
+  };
   const ready = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -78,14 +84,12 @@ function startOwn(state: Owned): Promise<string> {
     });
     child.on('error', (err) => {
       clearTimeout(timer);
+      forget();
       reject(new Error(`the lame spawner did not start: ${err.message}`));
     });
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
-      if (state.child === child) {
-        state.child = null;
-        state.ready = null;
-      }
+      forget();
       reject(new Error(`the lame spawner ended (${signal ?? `exit ${code}`})`));
     });
   });
