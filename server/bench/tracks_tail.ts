@@ -12,24 +12,10 @@ import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { load, median, startChild, table } from './lib/harness.ts';
+import { MOOD_PARAGRAPHS, novelEpisode, trackUrls } from './lib/novel.ts';
 
 const here = new URL('.', import.meta.url).pathname;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const OWNER = 'bench-owner-0001';
-const PARAGRAPHS = [
-  'A storm broke over the harbour.',
-  'Soft morning light in the garden.',
-  'The battle began at dawn, drums and fury.',
-  'Rain on the window, a quiet cafe.',
-  'A ghost walked the dark corridor.',
-  'They danced at the summer festival.',
-  'Snow fell on the silent mountain.',
-  'A chase through neon streets at night.',
-  'Grief, and a letter never sent.',
-  'The dragon rose over the kingdom.',
-  'A lazy afternoon by the river.',
-  'Hearts racing, the first kiss.',
-];
 const PROMPTS = [
   'soft jazz piano',
   'lofi beats',
@@ -63,41 +49,11 @@ if (process.env.TRACKS_BEFORE) {
   });
 }
 
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-device-id': OWNER },
-    body: JSON.stringify(body),
-  });
-  if (res.status !== 200) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function trackUrls(base: string): Promise<string[]> {
-  const work = await post(`${base}/contents/novel/create`, {
-    title: 'Bench',
-    desc: 'd',
-    author: 'a',
-    userId: OWNER,
-    prompt: '',
-  });
-  const form = new FormData();
-  form.append('title', 'E1');
-  form.append('contentCode', String(work.code));
-  form.append('uploadDate', '2024-05-01 10:20:30.500');
-  form.append('file', new Blob([PARAGRAPHS.join('\n\n')]), 'e.txt');
-  const res = await fetch(`${base}/contents/novel/episode/create`, {
-    method: 'POST',
-    headers: { 'x-device-id': OWNER },
-    body: form,
-  });
-  if (res.status !== 200) throw new Error(`episode: ${res.status} ${await res.text()}`);
-  const code = String(((await res.json()) as { code: string }).code);
+async function manyTrackUrls(base: string): Promise<string[]> {
+  const code = await novelEpisode(base, MOOD_PARAGRAPHS);
   const urls: string[] = [];
   for (const prompt of PROMPTS) {
-    const answer = await post(`${base}/contents/novel/episode/paragraphs`, { episodeCode: code, prompt });
-    for (const p of answer.data as { music_url: string }[])
-      if (!urls.includes(p.music_url)) urls.push(p.music_url);
+    for (const u of await trackUrls(base, code, prompt)) if (!urls.includes(u)) urls.push(u);
   }
   if (urls.length < 41) throw new Error(`only ${urls.length} tracks`);
   return urls.slice(0, 41);
@@ -152,7 +108,7 @@ async function measure(setting: Setting) {
   };
   try {
     const base = child.info.url;
-    const urls = await trackUrls(base);
+    const urls = await manyTrackUrls(base);
     // one track first, so the workers have started and the encoder was looked for
     await readWhole(urls.pop()!);
     const list = { url: `${base}/contents/novel/all` };
