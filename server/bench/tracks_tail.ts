@@ -1,9 +1,15 @@
 /**
  * Where the works list's tail comes from while twenty new tracks stream: each round starts a server per
- * encoder setting (interleaved), measures the list's p99 idle and while the tracks stream, and the server main
- * thread's event-loop delay in both phases (a preload samples it every millisecond).
+ * encoder setting (interleaved), measures the list's p99 idle and while twenty tracks stream, and the server
+ * main thread's event-loop delay in both phases and while twenty other tracks stream with no list requests
+ * (a preload samples it every millisecond).
  *
  *   npx tsx bench/tracks_tail.ts            (in server; BENCH_ROUNDS=3)
+ *
+ * An earlier commit's server beside this one (its tree extracted with the installed modules linked in):
+ *
+ *   git archive <commit> server/src server/package.json contract package.json | tar -x -C /tmp/before
+ *   ln -s $PWD/../node_modules /tmp/before/node_modules; ln -s $PWD/node_modules /tmp/before/server/node_modules
  *   TRACKS_BEFORE=/tmp/before/server/src/main.ts npx tsx bench/tracks_tail.ts
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
