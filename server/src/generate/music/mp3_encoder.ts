@@ -1,21 +1,14 @@
 /**
  * The two MP3 encoders a track can go through, both LAME 3.100 at a constant bitrate: the `lame` program, started
  * by a small spawner process and fed through a socket (no file, no shell; about twice the speed with a lower
- * algorithm quality), looked for once per thread, or the
- * WebAssembly build from npm where the program is missing or MUSIC_LAME=0 turns it off. Both write the same frame
- * header and the same number of frames for a length, and neither writes a tag: the caller puts its own info frame
- * in front.
+ * algorithm quality), looked for once per thread, or the WebAssembly build from npm where the program is missing
+ * or MUSIC_LAME=0 turns it off. Both write the same frame header and the same number of frames for a length, and
+ * neither writes a tag: the caller puts its own info frame in front.
  */
 import { endianness } from 'node:os';
 import { setImmediate as turn } from 'node:timers/promises';
 import { createMp3Encoder } from 'wasm-media-encoders';
-import {
-  lameRefused,
-  lameSpawnerDir,
-  startLame,
-  stopOwnLameSpawner,
-  type LameProcess,
-} from './lame_spawner.ts';
+import { lameRefused, lameSpawnerDir, startLame, stopOwnLameSpawner } from './lame_spawner.ts';
 
 /**
  * LAME's algorithm quality for the program (0 best .. 9 fastest; 3 is its default and what the WebAssembly build
@@ -65,10 +58,15 @@ function choiceFromEnv(): EncoderChoice {
 async function findLame(): Promise<string | null> {
   if (endianness() !== 'LE') return null;
   const samples = 3000;
-  let lame: LameProcess | null = null;
-  const timer = setTimeout(() => lame?.kill(), PROBE_TIMEOUT_MS);
+  let timer: NodeJS.Timeout | undefined;
+  // a spawner or a program that never answers is no program
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('lame did not answer')), PROBE_TIMEOUT_MS);
+  });
+  late.catch(() => {});
+  const starting = startLame(32000, 96, LAME_QUALITY);
   try {
-    lame = await startLame(32000, 96, LAME_QUALITY);
+    const lame = await Promise.race([starting, late]);
     const chunks: Buffer[] = [];
     const { data } = lame;
     data.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -77,15 +75,19 @@ async function findLame(): Promise<string | null> {
       data.on('close', () => resolve());
     });
     data.end(Buffer.alloc(2 * samples));
-    await read;
-    const exit = await lame.exited;
+    await Promise.race([read, late]);
+    const exit = await Promise.race([lame.exited, late]);
     if (exit.code !== 0) return null;
     const out = Buffer.concat(chunks);
     // MPEG-1 layer III, 96 kbit/s, 32 kHz, no padding, mono: 432-byte frames
     const framed = out.length === lameFrames(samples) * 432 && out[0] === 0xff && (out[1] & 0xfe) === 0xfa;
     return framed && out[2] === 0x78 && out[3] >> 6 === 3 ? 'lame' : null;
   } catch {
-    lame?.kill();
+    // one that answers after all is let go
+    void starting.then(
+      (started) => started.kill(),
+      () => {},
+    );
     return null;
   } finally {
     clearTimeout(timer);
