@@ -7,7 +7,7 @@ import { canonicalJson, parseMusicParams, type MusicParams } from './params.ts';
 import { loopStretches, renderPcm } from './synth.ts';
 import { lameFrames, openMp3Stream } from './mp3_encoder.ts';
 import { SAMPLE_RATE } from './voices.ts';
-import { frameHeader, gaplessTag, withGaplessTag } from './gapless.ts';
+import { ENCODER_DELAY, frameHeader, gaplessTag, withGaplessTag } from './gapless.ts';
 
 export type { MusicParams } from './params.ts';
 export { parseMusicParams } from './params.ts';
@@ -125,6 +125,9 @@ export async function streamTrackMp3(
     }
   };
   let broken: Error | null = null;
+  let firstOut: (() => void) | null = null;
+  // the first second's frames (the encoder's delay included): what a player starts on
+  const firstBytes = Math.ceil((SAMPLE_RATE + ENCODER_DELAY) / frame.samples) * frame.length;
   // the tag does not wait for the encoder: a player has the stream's length at once
   emit(tag);
   const stream = await openMp3Stream(SAMPLE_RATE, bitrate, (out) => {
@@ -137,13 +140,19 @@ export async function streamTrackMp3(
     } catch (err) {
       broken = err as Error;
     }
+    if (firstOut && (broken || bytes >= firstBytes)) firstOut();
   });
   let made = 0;
   try {
     for (const pcm of loopStretches(p)) {
+      const first = made === 0;
       made += pcm.length;
       const wrote = stream.write(pcm);
       if (wrote) await wrote;
+      // Synthesis holds the thread, and the program's frames only go out when it lets go: the second stretch
+      // waits until the first second is out (or a moment, should the encoder hold its frames back).
+      if (first && bytes < firstBytes) await firstFrames((done) => (firstOut = done));
+      firstOut = null;
       if (broken) throw broken;
     }
     if (made !== samples) throw new Error(`the loop came out ${made} samples long, not ${samples}`);
@@ -157,6 +166,19 @@ export async function streamTrackMp3(
   if (bytes !== frames * frame.length)
     throw new Error(`the encoder wrote ${bytes} bytes, not the ${frames * frame.length} announced`);
   return tagLength + bytes;
+}
+
+/** How long the second stretch waits at most for the encoder to give out the first second. */
+const FIRST_FRAMES_WAIT_MS = 100;
+
+function firstFrames(hook: (done: () => void) => void): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_FRAMES_WAIT_MS);
+    hook(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** The track for these parameters as MP3 bytes; equal parameters give equal bytes. CPU-heavy. */
