@@ -4,8 +4,8 @@
  */
 import { createHash } from 'node:crypto';
 import { canonicalJson, parseMusicParams, type MusicParams } from './params.ts';
-import { loopStretches, renderPcm } from './synth.ts';
-import { lameFrames, openMp3Stream } from './mp3_encoder.ts';
+import { loopStretchesOn, renderPcm, type SketchThreads } from './synth.ts';
+import { lameFrames, openMp3Stream, prepareMp3Stream } from './mp3_encoder.ts';
 import { SAMPLE_RATE } from './voices.ts';
 import { ENCODER_DELAY, frameHeader, gaplessTag, withGaplessTag } from './gapless.ts';
 
@@ -13,10 +13,18 @@ export type { MusicParams } from './params.ts';
 export { parseMusicParams } from './params.ts';
 export { musicParamsFor, moodFromText, variantOf, VARIANTS } from './mood.ts';
 export { MOOD_NAMES } from './lexicon.ts';
+export type { SketchThreads } from './synth.ts';
 export { SAMPLE_RATE } from './voices.ts';
 
 export const MP3_BITRATE = 96;
-export { chooseMp3Encoder, lameFrames, lameProgram, LAME_QUALITY } from './mp3_encoder.ts';
+export {
+  chooseMp3Encoder,
+  keepSpareEncoders,
+  lameFrames,
+  lameProgram,
+  LAME_QUALITY,
+  prepareMp3Stream,
+} from './mp3_encoder.ts';
 
 /** Stable hex hash of the parameters, [0-9a-f]{32}, usable as a file name. */
 export function musicKey(params: MusicParams): string {
@@ -90,12 +98,14 @@ export function frameHeaderOf(sampleRate: number, bitrate: number): Uint8Array {
 /**
  * The track for these parameters as MP3, handed to `emit` piece by piece as it is made: the info frame first (at a
  * constant bitrate whose frames all have one size, its counts follow from the length alone), then the frames,
- * the first second first. The pieces joined are the bytes renderTrackMp3 gives. Resolves to the byte count.
+ * the first second first. The pieces joined are the bytes renderTrackMp3 gives, whatever `helpers` (threads the
+ * levels are measured on side by side) there are. Resolves to the byte count.
  */
 export async function streamTrackMp3(
   params: MusicParams,
   emit: (chunk: Uint8Array) => void,
   bitrate = MP3_BITRATE,
+  helpers: SketchThreads | null = null,
 ): Promise<number> {
   const p = parseMusicParams(params);
   const samples = Math.round(p.durationSec * SAMPLE_RATE);
@@ -144,7 +154,7 @@ export async function streamTrackMp3(
   });
   let made = 0;
   try {
-    for (const pcm of loopStretches(p)) {
+    for await (const pcm of loopStretchesOn(p, helpers)) {
       const first = made === 0;
       made += pcm.length;
       const wrote = stream.write(pcm);
@@ -153,6 +163,8 @@ export async function streamTrackMp3(
       // waits until the first second is out (or a moment, should the encoder hold its frames back).
       if (first && bytes < firstBytes) await firstFrames((done) => (firstOut = done));
       firstOut = null;
+      // the next track's encoder, started now that a moment's wait does no harm
+      if (first) await prepareMp3Stream(SAMPLE_RATE, bitrate);
       if (broken) throw broken;
     }
     if (made !== samples) throw new Error(`the loop came out ${made} samples long, not ${samples}`);
@@ -182,8 +194,11 @@ function firstFrames(hook: (done: () => void) => void): Promise<void> {
 }
 
 /** The track for these parameters as MP3 bytes; equal parameters give equal bytes. CPU-heavy. */
-export async function renderTrackMp3(params: MusicParams): Promise<Uint8Array> {
+export async function renderTrackMp3(
+  params: MusicParams,
+  helpers: SketchThreads | null = null,
+): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  await streamTrackMp3(params, (c) => chunks.push(c));
+  await streamTrackMp3(params, (c) => chunks.push(c), MP3_BITRATE, helpers);
   return joined(chunks);
 }
