@@ -463,7 +463,19 @@ export interface BedShare {
   flag: Int32Array;
 }
 
-const BED_WAIT_MS = 60_000;
+/** A last resort: a bed's thread that died is reported to the levels at once. */
+const BED_WAIT_MS = 30_000;
+
+/** Wakes the levels waiting for the bed; a bed that did not finish has failed. */
+function bedEnded(share: BedShare): void {
+  if (Atomics.load(share.flag, 0) === 0) Atomics.store(share.flag, 0, 2);
+  Atomics.notify(share.flag, 0);
+}
+
+/** A bed job whose thread failed it, so the levels waiting for it stop. */
+function bedLost(job: SketchJob): void {
+  if (job.kind === 'bed') bedEnded(job.share);
+}
 
 function bedShare(n: number): BedShare {
   const count = Math.ceil(n / SKETCH);
@@ -488,9 +500,8 @@ export function runSketchJob(job: SketchJob): SketchAnswer {
       try {
         return renderBed(job.params, job.n, job.share);
       } finally {
-        // a bed that failed still lets the levels go on (to fail with the track)
-        if (Atomics.load(job.share.flag, 0) === 0) Atomics.store(job.share.flag, 0, 2);
-        Atomics.notify(job.share.flag, 0);
+        // the levels waiting for a bed that failed fail with it
+        bedEnded(job.share);
       }
     case 'levels':
       return measureLevels(job);
@@ -687,7 +698,7 @@ export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => voi
 /** The loop in order, a stretch of about `chunk` samples at a time (the first a little longer). */
 export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float32Array, void, undefined> {
   const jobs = new Jobs<SketchJob, SketchAnswer>(null, runSketchJob);
-  const steps = loopSteps(params, chunk, (job) => jobs.start(job));
+  const steps = loopSteps(params, chunk, (job, after) => jobs.start(job, after));
   let answer: unknown;
   for (let step = steps.next(); !step.done; step = steps.next(answer)) {
     if (step.value instanceof Float32Array) {
@@ -706,8 +717,8 @@ export async function* loopStretchesOn(
   threads: SketchThreads | null,
   chunk = SR,
 ): AsyncGenerator<Float32Array, void, undefined> {
-  const jobs = new Jobs(threads, runSketchJob);
-  const steps = loopSteps(params, chunk, (job) => jobs.start(job));
+  const jobs = new Jobs(threads, runSketchJob, bedLost);
+  const steps = loopSteps(params, chunk, (job, after) => jobs.start(job, after));
   let answer: unknown;
   for (let step = steps.next(); !step.done; step = steps.next(answer)) {
     if (step.value instanceof Float32Array) {
@@ -725,7 +736,7 @@ export async function* loopStretchesOn(
 function* loopSteps(
   params: MusicParams,
   chunk: number,
-  start: (job: SketchJob) => SketchHandle,
+  start: (job: SketchJob, after?: SketchHandle[]) => SketchHandle,
 ): Generator<Float32Array | SketchHandle, void, unknown> {
   const arrangement = compose(params);
   const n = Math.round(params.durationSec * SR);
@@ -767,15 +778,18 @@ function* loopSteps(
   const smallDrums = new Map([...drums].map(([drum, x]) => [drum, decimate(x)]));
   for (const hit of arrangement.hits)
     addScaled(dry8, smallDrums.get(hit.drum)!, hit.vel * DRUM_GAIN[hit.drum], Math.round(hit.t * SK));
-  const levelsJob = start({
-    kind: 'levels',
-    params,
-    sections: arrangement.sections,
-    n,
-    room: fold(room8, n8),
-    dry: fold(dry8, n8),
-    bed: share,
-  });
+  const levelsJob = start(
+    {
+      kind: 'levels',
+      params,
+      sections: arrangement.sections,
+      n,
+      room: fold(room8, n8),
+      dry: fold(dry8, n8),
+      bed: share,
+    },
+    bedJob ? [bedJob] : [],
+  );
 
   // The buses: full rate, and half rate for the low and dark held parts (added in once final).
   const room = new Float32Array(total);
