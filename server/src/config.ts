@@ -169,7 +169,7 @@ export function defaultMusicWorkers(): number {
 }
 
 export function defaultMusicHelpers(): number {
-  return Math.max(0, Math.min(3, availableParallelism() - 2));
+  return Math.max(0, Math.min(2, availableParallelism() - 2));
 }
 
 export class ConfigError extends Error {}

@@ -2,31 +2,31 @@
 import { parentPort } from 'node:worker_threads';
 
 import { musicParamsFor } from '../generate/music/mood.ts';
-import { MIN_DURATION_SEC, parseMusicParams, type Ambience } from '../generate/music/params.ts';
-import { loopStretches, runSketchJob, type SketchJob } from '../generate/music/synth.ts';
+import { parseMusicParams, type Ambience } from '../generate/music/params.ts';
+import { runSketchJob, sketchHere, type SketchJob } from '../generate/music/synth.ts';
 import { buffersOf, type HelperReply } from './music_helpers.ts';
 
 /**
  * Code not yet optimised runs several times slower, and a job is a track's wait: the thread makes the sketch of
- * a few short loops (every kind of bed, held and struck parts, drums) before it takes any job.
+ * a few short loops (beds, held and struck parts, drums) before it takes any job.
  */
+const WARM_UP_SEC = 20;
+
 function warmUp(): void {
   const loops: [string, Ambience][] = [
     ['rain', 'rain'],
-    ['epic', 'wind'],
     ['night', 'night'],
-    ['jazz', 'forest'],
-    ['ocean', 'waves'],
-    ['nostalgic', 'vinyl'],
+    ['epic', 'waves'],
   ];
   for (const [mood, ambience] of loops) {
-    const params = parseMusicParams({
-      ...musicParamsFor(mood, ''),
-      durationSec: MIN_DURATION_SEC,
-      ambience,
-      ambienceLevel: 0.5,
-    });
-    loopStretches(params).next();
+    const params = parseMusicParams({ ...musicParamsFor(mood, ''), ambience, ambienceLevel: 0.5 });
+    // a short loop: what it leaves behind stays in this thread's heap until its next collection
+    params.durationSec = WARM_UP_SEC;
+    try {
+      sketchHere(params);
+    } catch {
+      // a thread that could not warm up still takes jobs
+    }
   }
 }
 

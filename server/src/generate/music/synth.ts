@@ -728,16 +728,22 @@ export async function* loopStretchesOn(
   }
 }
 
-/**
- * The loop's stretches in order, and between them the jobs it waits for: each job is asked for as soon as its
- * inputs are known and its answer awaited only where it is needed, so the levels are measured (elsewhere) while
- * the tails are rendered here.
- */
-function* loopSteps(
-  params: MusicParams,
-  chunk: number,
-  start: (job: SketchJob, after?: SketchHandle[]) => SketchHandle,
-): Generator<Float32Array | SketchHandle, void, unknown> {
+type StartJob = (job: SketchJob, after?: SketchHandle[]) => SketchHandle;
+
+/** What the rendering takes from the sketch: the parts' gains and samples, the drums, the jobs still under way. */
+interface Sketched {
+  arrangement: ReturnType<typeof compose>;
+  n: number;
+  total: number;
+  partGain: number[];
+  struck: (Map<number, Float32Array> | null)[];
+  drums: Map<Drum, Float32Array>;
+  levelsJob: SketchHandle;
+  bedJob: SketchHandle | null;
+}
+
+/** The sketch's jobs, each asked for as soon as its inputs are known; the levels are left under way. */
+function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHandle, Sketched, unknown> {
   const arrangement = compose(params);
   const n = Math.round(params.durationSec * SR);
   const total = n + Math.round(OVERHANG_SEC * SR);
@@ -789,6 +795,33 @@ function* loopSteps(
       bed: share,
     },
     bedJob ? [bedJob] : [],
+  );
+
+  return { arrangement, n, total, partGain, struck, drums, levelsJob, bedJob };
+}
+
+/** Runs a loop's sketch here, job after job, and gives its levels (a helper warms its code on one). */
+export function sketchHere(params: MusicParams): Levels {
+  const jobs = new Jobs<SketchJob, SketchAnswer>(null, runSketchJob);
+  const steps = sketchSteps(params, (job, after) => jobs.start(job, after));
+  let step = steps.next();
+  while (!step.done) step = steps.next(jobs.runHere(step.value));
+  return jobs.runHere(step.value.levelsJob) as Levels;
+}
+
+/**
+ * The loop's stretches in order, and between them the jobs it waits for: each job is asked for as soon as its
+ * inputs are known and its answer awaited only where it is needed, so the levels are measured (elsewhere) while
+ * the tails are rendered here.
+ */
+function* loopSteps(
+  params: MusicParams,
+  chunk: number,
+  start: StartJob,
+): Generator<Float32Array | SketchHandle, void, unknown> {
+  const { arrangement, n, total, partGain, struck, drums, levelsJob, bedJob } = yield* sketchSteps(
+    params,
+    start,
   );
 
   // The buses: full rate, and half rate for the low and dark held parts (added in once final).
