@@ -23,10 +23,9 @@ const helpers = count > 0 ? new MusicHelpers(count) : null;
 
 parentPort!.on('message', async (params: MusicParams) => {
   try {
-    const t0 = performance.now(); let got = 0; let at = 0; const idle = helpers?.idle;
     const size = await streamTrackMp3(
       params,
-      (chunk) => { got += chunk.length; if (!at && got >= 12432) { at = performance.now(); console.error('worker audible', (at - t0).toFixed(0), params.ambience, 'idle helpers at start', idle); } parentPort!.postMessage({ ok: true, progress: chunk }, [chunk.buffer as ArrayBuffer]); },
+      (chunk) => parentPort!.postMessage({ ok: true, progress: chunk }, [chunk.buffer as ArrayBuffer]),
       MP3_BITRATE,
       helpers,
     );
