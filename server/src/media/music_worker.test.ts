@@ -1,6 +1,6 @@
 // A music worker stopped for taking too long leaves no encoder behind: its lame is killed and waited for.
 import assert from 'node:assert/strict';
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { test } from 'node:test';
@@ -17,8 +17,8 @@ test(
   async () => {
     const dir = await mkdtemp(join(tmpdir(), 'lame-stuck-'));
     const path = process.env.PATH;
-    // the first two runs (this thread's look at the program, then the worker's) are the real one; the track's
-    // encoder then takes its input and never answers, as a stuck one would
+    // the first two runs (this thread's look at the program, then the worker's) are the real one; the encoders
+    // after them (the track's, and those started ahead) take their input and never answer, as stuck ones would
     await writeFile(
       join(dir, 'lame'),
       '#!/bin/sh\nn=$(cat "$0.n" 2>/dev/null || echo 0)\necho $((n + 1)) > "$0.n"\n' +
@@ -29,8 +29,8 @@ test(
     const lameSpawner = await lameSpawnerForThreads();
     assert.ok(lameSpawner, 'lame is installed for this test');
     const pool = new WorkerPool<MusicParams, number>(new URL('./music_worker.ts', import.meta.url), 1, 4, {
-      timeoutMs: 4000,
-      workerData: () => ({ lameSpawner }),
+      timeoutMs: 6000,
+      data: () => ({ lameSpawner }),
     });
     try {
       let pieces = 0;
@@ -57,7 +57,6 @@ test(
         await delay(100);
       }
       assert.deepEqual(left, [], 'no encoder left, none unreaped');
-      assert.equal(await readFile(join(dir, 'lame.n'), 'utf8'), '3\n');
     } finally {
       await pool.close();
       process.env.PATH = path;

@@ -21,8 +21,8 @@ export interface PoolOptions {
   timeoutMs?: number;
   /** A worker without a task this long is stopped (its heap is tens of MB); the next task starts one again. */
   idleMs?: number;
-  /** More for each new worker's `workerData`, asked for when it starts. */
-  workerData?: () => Record<string, unknown>;
+  /** Handed to each worker as `workerData.data`, asked for when it starts. */
+  data?: () => unknown;
 }
 
 let defaultIdleMs = 30_000;
@@ -105,7 +105,7 @@ export class WorkerPool<In, Out> {
 
   private spawn(): Slot<In, Out> {
     const worker = new Worker(boot, {
-      workerData: { ...this.options.workerData?.(), script: this.script.href },
+      workerData: { script: this.script.href, data: this.options.data?.() },
     });
     const slot: Slot<In, Out> = { worker, task: null };
     worker.on('message', (reply: WorkerReply<Out>) => {

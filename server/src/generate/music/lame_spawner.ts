@@ -30,6 +30,10 @@ export interface LameProcess {
   readonly data: Socket;
   /** Resolves when lame has ended; rejects when it never started or the spawner went away first. */
   readonly exited: Promise<LameExit>;
+  /** Whether lame still runs and its connections are open. */
+  readonly running: boolean;
+  /** Whether its connections keep this thread alive (a spare's do not). */
+  hold(on: boolean): void;
   /** Kills lame (the spawner does, once the connections close). */
   kill(): void;
 }
@@ -199,11 +203,24 @@ export async function startLame(rate: number, bitrate: number, quality: number):
         stderr: typeof end.stderr === 'string' ? end.stderr : '',
       };
     });
-    exited.catch(() => {});
+    let over = false;
+    exited.then(
+      () => (over = true),
+      () => (over = true),
+    );
     const socket = data;
     return {
       data: socket,
       exited,
+      get running() {
+        return !over && !socket.destroyed && !control.destroyed;
+      },
+      hold(on) {
+        for (const s of [socket, control]) {
+          if (on) s.ref();
+          else s.unref();
+        }
+      },
       kill() {
         socket.destroy();
         control.destroy();

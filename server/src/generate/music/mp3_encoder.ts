@@ -8,7 +8,13 @@
 import { endianness } from 'node:os';
 import { setImmediate as turn } from 'node:timers/promises';
 import { createMp3Encoder } from 'wasm-media-encoders';
-import { lameRefused, lameSpawnerDir, startLame, stopOwnLameSpawner } from './lame_spawner.ts';
+import {
+  lameRefused,
+  lameSpawnerDir,
+  startLame,
+  stopOwnLameSpawner,
+  type LameProcess,
+} from './lame_spawner.ts';
 
 /**
  * LAME's algorithm quality for the program (0 best .. 9 fastest; 3 is its default and what the WebAssembly build
@@ -45,6 +51,7 @@ let program: Promise<string | null> | null = null;
 export function chooseMp3Encoder(next: EncoderChoice | null): void {
   choice = next;
   program = null;
+  dropSpare();
 }
 
 function choiceFromEnv(): EncoderChoice {
@@ -157,12 +164,71 @@ function toInt16(pcm: Float32Array): Buffer {
   return Buffer.from(out.buffer, out.byteOffset, out.byteLength);
 }
 
+/**
+ * An encoder started ahead for the next stream, so a new track does not wait for its start (the spawner's fork
+ * and two connections).
+ */
+let spare: { key: string; lame: Promise<LameProcess> } | null = null;
+let keepSpares = false;
+
+/** From now on an encoder process is kept started ahead (only where the program is used). */
+export function keepSpareEncoders(on = true): void {
+  keepSpares = on;
+  if (!on) dropSpare();
+}
+
+function dropSpare(): void {
+  dropSpareOf(spare);
+  spare = null;
+}
+
+/**
+ * Starts the spare for the next stream at this rate and bitrate, when spares are kept and none is there: called
+ * where a short wait does no harm (once a stream's first second is out).
+ */
+export async function prepareMp3Stream(sampleRate: number, bitrate: number): Promise<void> {
+  if (!keepSpares || !(await lameProgram())) return;
+  const key = `${sampleRate} ${bitrate}`;
+  if (spare?.key === key) return;
+  dropSpare();
+  const lame = startLame(sampleRate, bitrate, LAME_QUALITY);
+  // an unused spare keeps nothing running here, and one that fails is just not used
+  lame.then(
+    (started) => started.hold(false),
+    () => {},
+  );
+  spare = { key, lame };
+  await lame.catch(() => {});
+}
+
+/** The spare when it suits and still runs, or a new encoder. */
+async function lameFor(sampleRate: number, bitrate: number): Promise<LameProcess> {
+  const ready = spare;
+  spare = null;
+  if (ready?.key === `${sampleRate} ${bitrate}`) {
+    const lame = await ready.lame.catch(() => null);
+    if (lame?.running) {
+      lame.hold(true);
+      return lame;
+    }
+    lame?.kill();
+  } else dropSpareOf(ready);
+  return startLame(sampleRate, bitrate, LAME_QUALITY);
+}
+
+function dropSpareOf(ready: typeof spare): void {
+  void ready?.lame.then(
+    (lame) => lame.kill(),
+    () => {},
+  );
+}
+
 async function lameStream(
   sampleRate: number,
   bitrate: number,
   emit: (bytes: Uint8Array) => void,
 ): Promise<Mp3Stream> {
-  const lame = await startLame(sampleRate, bitrate, LAME_QUALITY);
+  const lame = await lameFor(sampleRate, bitrate);
   const { data } = lame;
   let failure: Error | null = null;
   let aborted = false;
