@@ -163,7 +163,7 @@ const rows = [
   ],
 ];
 for (const [label, rs] of results) {
-  const m = (f: (r: (typeof rs)[number]) => number) => median(rs.map(f));
+  const m = (f: (r: (typeof rs)[number]) => number) => median(rs.map(f)).toFixed(1);
   rows.push([
     label,
     `${m((r) => r.idle)} ms`,
