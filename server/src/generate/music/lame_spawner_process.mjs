@@ -3,7 +3,8 @@
 //
 //   node lame_spawner_process.mjs <private directory>
 //
-// Per encoding, over Unix sockets in that directory (the caller made it, mode 0700, and removes it):
+// Per encoding, over Unix sockets in that directory (the caller made it, mode 0700, and removes it; this process
+// does when the caller is gone):
 //   the client connects to spawn.sock and sends {"rate":32000,"bitrate":96,"quality":7}\n;
 //   the spawner answers {"data":"<name>"}\n, a socket to connect to once;
 //   the client connects there; lame starts with that connection as its stdin and stdout (the spawner never reads
@@ -143,8 +144,14 @@ function stop() {
   process.exit(0);
 }
 
-process.stdin.on('end', stop);
-process.stdin.on('error', stop);
+// the parent is gone (it removes the directory when it exits, but not when it was killed)
+function orphaned() {
+  rmSync(dir, { recursive: true, force: true });
+  stop();
+}
+
+process.stdin.on('end', orphaned);
+process.stdin.on('error', orphaned);
 process.stdin.resume();
 process.on('SIGTERM', stop);
 server.on('error', (err) => {
