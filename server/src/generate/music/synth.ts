@@ -452,27 +452,16 @@ function measure(
   // the reverb at this rate, started over the loop's end
   const lead = Math.round(REVERB_LEAD_SEC * SK);
   const predelay = Math.floor(0.012 * SK);
-  const input = new Float32Array(lead + n8);
-  for (let i = predelay; i < input.length; i++) {
-    const j = i - predelay;
-    const at = j < lead ? n8 - lead + j : j - lead;
-    input[i] = ROOM_SEND * roomLoop[at] + DRY_SEND * dryLoop[at];
-  }
+  const input = sketchReverbInput(roomLoop, dryLoop, lead, predelay);
   const wet = new Float32Array(input.length);
   new Reverb(SK, params.reverb).process(input, wet);
   const wetGain = 0.25 + 0.9 * params.reverb;
   const mix = new Float32Array(n8);
-  let sum = 0;
-  for (let i = 0; i < n8; i++) {
-    mix[i] = roomLoop[i] + dryLoop[i] + wet[lead + i] * wetGain;
-    sum += mix[i] * mix[i];
-  }
-  const musicRms = Math.sqrt(sum / n8);
+  const musicRms = sketchMix(mix, roomLoop, dryLoop, wet.subarray(lead), wetGain);
   const made = ambienceBed(params, n, musicRms);
   const bed = made?.bed ?? null;
   const bed8 = made ? made.small.subarray(0, n8) : null;
-  const low = lowpassLoop(mix, 2000, SK);
-  for (let i = 0; i < n8; i++) mix[i] += mix[i] - low[i];
+  addHighs(mix, lowpassLoop(mix, 2000, SK));
   const curve = levelCurve(mix, bed8, arrangement.sections, 4 + params.dynamics, barSec(params), SK);
   applyCurve(mix, curve, 0, SK);
   if (bed8) addScaled(mix, bed8, 1);
@@ -480,6 +469,45 @@ function measure(
   const level = phoneLoudness(mix, SK) * SKETCH_LIFT;
   const masterGain = level > 0 ? (PHONE_TARGET * (1 + 0.1 * params.dynamics)) / level : 1;
   return { partGain, bed, curve, masterGain };
+}
+
+/** The sketch's reverb input: the sends of the loop's buses, started `lead` samples before the loop's start. */
+function sketchReverbInput(
+  roomLoop: Float32Array,
+  dryLoop: Float32Array,
+  lead: number,
+  predelay: number,
+): Float32Array {
+  const n8 = roomLoop.length;
+  const input = new Float32Array(lead + n8);
+  for (let i = predelay; i < input.length; i++) {
+    const j = i - predelay;
+    const at = j < lead ? n8 - lead + j : j - lead;
+    input[i] = ROOM_SEND * roomLoop[at] + DRY_SEND * dryLoop[at];
+  }
+  return input;
+}
+
+/** mix = the buses and the wet signal; returns the mix's RMS. */
+function sketchMix(
+  mix: Float32Array,
+  roomLoop: Float32Array,
+  dryLoop: Float32Array,
+  wet: Float32Array,
+  wetGain: number,
+): number {
+  const n8 = mix.length;
+  let sum = 0;
+  for (let i = 0; i < n8; i++) {
+    mix[i] = roomLoop[i] + dryLoop[i] + wet[i] * wetGain;
+    sum += mix[i] * mix[i];
+  }
+  return Math.sqrt(sum / n8);
+}
+
+/** x += x - low: what lies above the lowpass once more (a high shelf). */
+function addHighs(x: Float32Array, low: Float32Array): void {
+  for (let i = 0; i < x.length; i++) x[i] += x[i] - low[i];
 }
 
 /** The ambience bed at full rate, set against the music's level, its end crossfaded into its start; and its sketch. */
@@ -568,14 +596,61 @@ function mixWet(
   y: number,
 ): number {
   const to = from + out.length;
-  for (let i = from; i < to; i++) {
+  // The last sample of an odd loop has no pair: it is mixed apart, as a branch in the loop that V8 never saw
+  // taken made it box every sample.
+  const paired = Math.max(from, Math.min(to, 2 * pairs));
+  for (let i = from; i < paired; i++) {
     const h = i >> 1;
-    let w: number;
-    if (h < pairs) w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
-    else w = wetHalf[Math.min(h, halfLoop)];
+    const w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
     const x = room[i] + dry[i] + w * wetGain;
     y += a * (x - y);
     out[i - from] = x + (x - y);
+  }
+  return paired < to ? mixWetUnpaired(out, from, paired, room, dry, wetHalf, halfLoop, wetGain, a, y) : y;
+}
+
+function mixWetUnpaired(
+  out: Float32Array,
+  from: number,
+  first: number,
+  room: Float32Array,
+  dry: Float32Array,
+  wetHalf: Float32Array,
+  halfLoop: number,
+  wetGain: number,
+  a: number,
+  y: number,
+): number {
+  for (let i = first; i < from + out.length; i++) {
+    const x = room[i] + dry[i] + wetHalf[Math.min(i >> 1, halfLoop)] * wetGain;
+    y += a * (x - y);
+    out[i - from] = x + (x - y);
+  }
+  return y;
+}
+
+/** x[i] += x[n + i] over the overhang past n (a loop's samples run in plain functions, not in the generator). */
+function foldOnce(x: Float32Array, n: number): void {
+  const overhang = x.length - n;
+  for (let i = 0; i < overhang; i++) x[i] += x[n + i];
+}
+
+/** The presence shelf's lowpass state after the loop's last 8192 samples (its wet part from the lead's run). */
+function presenceStart(
+  room: Float32Array,
+  dry: Float32Array,
+  wetLead: Float32Array,
+  n: number,
+  lead: number,
+  wetGain: number,
+  a: number,
+): number {
+  let y = 0;
+  for (let i = n - Math.min(n, 8192); i < n; i++) {
+    const p = i - (n - lead);
+    const h = p >> 1;
+    const w = p & 1 ? 0.5 * (wetLead[h] + wetLead[h + 1]) : wetLead[h];
+    y += a * (room[i] + dry[i] + w * wetGain - y);
   }
   return y;
 }
@@ -679,11 +754,8 @@ export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float
   }
   upsample(tail, total);
   // What rang past the end is folded onto the start now: notes still to come only add to it.
-  const overhang = total - n;
-  for (let i = 0; i < overhang; i++) {
-    room[i] += room[n + i];
-    dry[i] += dry[n + i];
-  }
+  foldOnce(room, n);
+  foldOnce(dry, n);
 
   // The reverb at half rate over the loop's end, then on through the loop: input sample i of its run starts
   // `lead` samples before the loop (and the room's predelay before that).
@@ -718,13 +790,7 @@ export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float
 
   // The presence shelf's lowpass starts in the state the loop's end leaves.
   const a = 1 - Math.exp((-2 * Math.PI * 2000) / SR);
-  let y = 0;
-  for (let i = n - Math.min(n, 8192); i < n; i++) {
-    const p = i - (n - lead);
-    const h = p >> 1;
-    const w = p & 1 ? 0.5 * (wetLead[h] + wetLead[h + 1]) : wetLead[h];
-    y += a * (room[i] + dry[i] + w * wetGain - y);
-  }
+  let y = presenceStart(room, dry, wetLead, n, lead, wetGain, a);
 
   const room2 = CEILING - KNEE;
   let next = 0;
