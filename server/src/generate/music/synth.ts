@@ -50,8 +50,9 @@ const DRUM_GAIN: Record<Drum, number> = {
 
 /** out[at + i] += g * src[i], clipped to out. */
 function addScaled(out: Float32Array, src: Float32Array, g: number, at = 0): void {
-  const end = Math.min(src.length, out.length - at);
-  for (let i = 0; i < end; i++) out[at + i] += g * src[i];
+  const o = out.subarray(at);
+  const end = Math.min(src.length, o.length);
+  for (let i = 0; i < end; i++) o[i] += g * src[i];
 }
 
 /** Notes and drums may ring this long past the loop's end; the overhang is folded onto the start. */
@@ -366,38 +367,104 @@ class HeldNotes {
     return Math.max(1, Math.floor(n.dur * this.rate)) * 128 + n.midi;
   }
 
-  /** Adds note `n` at `gain` into `out`. */
-  add(n: Part['notes'][number], out: Float32Array, gain: number): void {
+  /**
+   * Adds notes that start on the same sample and are held as long (a chord) at `gain` into `out`. The copies of
+   * notes that come again are added in one pass, each rounded into the bus in turn as a pass per note did.
+   */
+  addTogether(group: Part['notes'], out: Float32Array, gain: number): void {
     const { part, rate } = this;
-    const start = Math.max(0, Math.round(n.t * rate));
+    const start = Math.max(0, Math.round(group[0].t * rate));
     if (start >= out.length) return;
-    const hold = Math.max(1, Math.floor(n.dur * rate));
-    const key = hold * 128 + n.midi;
-    const left = this.uses.get(key) ?? 0;
-    let note = this.notes.get(key);
-    if (!note && left <= 1) {
-      renderHeld(
-        out,
-        part.timbre,
-        n.midi,
-        start,
-        hold,
-        n.vel * gain,
-        this.brightness,
-        this.seed + n.midi,
-        rate,
-      );
-      return;
+    const hold = Math.max(1, Math.floor(group[0].dur * rate));
+    const copies: Float32Array[] = [];
+    const gains: number[] = [];
+    for (const n of group) {
+      const key = hold * 128 + n.midi;
+      const left = this.uses.get(key) ?? 0;
+      let note = this.notes.get(key);
+      if (!note && left <= 1) {
+        // a note played once is rendered straight into the bus, after the copies before it
+        addCopies(out, start, copies, gains);
+        copies.length = 0;
+        gains.length = 0;
+        renderHeld(
+          out,
+          part.timbre,
+          n.midi,
+          start,
+          hold,
+          n.vel * gain,
+          this.brightness,
+          this.seed + n.midi,
+          rate,
+        );
+        continue;
+      }
+      if (!note) {
+        note = new Float32Array(heldLength(part.timbre, hold, rate));
+        renderHeld(note, part.timbre, n.midi, 0, hold, 1, this.brightness, this.seed + n.midi, rate);
+        this.notes.set(key, note);
+      }
+      copies.push(note);
+      gains.push(n.vel * gain);
+      this.uses.set(key, left - 1);
+      if (left <= 1) this.notes.delete(key);
     }
-    if (!note) {
-      note = new Float32Array(heldLength(part.timbre, hold, rate));
-      renderHeld(note, part.timbre, n.midi, 0, hold, 1, this.brightness, this.seed + n.midi, rate);
-      this.notes.set(key, note);
-    }
-    addScaled(out, note, n.vel * gain, start);
-    this.uses.set(key, left - 1);
-    if (left <= 1) this.notes.delete(key);
+    addCopies(out, start, copies, gains);
   }
+}
+
+/** The notes of a held part in runs that start on the same sample (at `rate` and at the full rate) and are held as long. */
+function chordsOf(notes: Part['notes'], rate: number): Part['notes'][] {
+  const runs: Part['notes'][] = [];
+  let key = '';
+  for (const n of notes) {
+    const k = `${Math.round(n.t * rate)} ${Math.round(n.t * SR)} ${Math.floor(n.dur * rate)}`;
+    if (k === key) runs[runs.length - 1].push(n);
+    else runs.push([n]);
+    key = k;
+  }
+  return runs;
+}
+
+/**
+ * out[at + i] += gains[k] * copies[k][i] for each copy in turn, rounded into the bus after each as separate passes
+ * would; the copies are of one length. Up to three go in one pass.
+ */
+function addCopies(out: Float32Array, at: number, copies: Float32Array[], gains: number[]): void {
+  let k = 0;
+  for (; k + 3 <= copies.length; k += 3)
+    addScaled3(out, at, copies[k], gains[k], copies[k + 1], gains[k + 1], copies[k + 2], gains[k + 2]);
+  if (k + 2 === copies.length) addScaled2(out, at, copies[k], gains[k], copies[k + 1], gains[k + 1]);
+  else if (k + 1 === copies.length) addScaled(out, copies[k], gains[k], at);
+}
+
+function addScaled2(
+  out: Float32Array,
+  at: number,
+  a: Float32Array,
+  ga: number,
+  b: Float32Array,
+  gb: number,
+): void {
+  const o = out.subarray(at);
+  const end = Math.min(a.length, b.length, o.length);
+  for (let i = 0; i < end; i++) o[i] = Math.fround(o[i] + ga * a[i]) + gb * b[i];
+}
+
+function addScaled3(
+  out: Float32Array,
+  at: number,
+  a: Float32Array,
+  ga: number,
+  b: Float32Array,
+  gb: number,
+  c: Float32Array,
+  gc: number,
+): void {
+  const o = out.subarray(at);
+  const end = Math.min(a.length, b.length, c.length, o.length);
+  for (let i = 0; i < end; i++) o[i] = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
 }
 
 /** The figures the whole loop is measured for, taken from its sketch. */
@@ -437,7 +504,7 @@ function measure(
       }
     } else {
       const notes = new HeldNotes(part, SK, params.brightness, seed);
-      for (const note of part.notes) notes.add(note, scratch, 1);
+      for (const chord of chordsOf(part.notes, SK)) notes.addTogether(chord, scratch, 1);
     }
     const level = activeRmsAt(scratch, SK);
     const gain = level > 0 ? ROLE_LEVEL[part.role] / level : 0;
@@ -716,13 +783,13 @@ export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float
     const rate = part.role === 'melody' ? SR : SR / 2;
     const out = rate === SR ? (bass ? dry : room) : bass ? dryHalf : roomHalf;
     const notes = new HeldNotes(part, rate, params.brightness, seed);
-    for (const note of part.notes) {
-      const start = Math.max(0, Math.round(note.t * SR));
-      const hold = Math.max(1, Math.floor(note.dur * rate));
+    for (const chord of chordsOf(part.notes, rate)) {
+      const start = Math.max(0, Math.round(chord[0].t * SR));
+      const hold = Math.max(1, Math.floor(chord[0].dur * rate));
       events.push({
         start,
         end: start + Math.ceil((heldLength(part.timbre, hold, rate) * SR) / rate) + 2,
-        render: () => notes.add(note, out, gain),
+        render: () => notes.addTogether(chord, out, gain),
         done: false,
       });
     }

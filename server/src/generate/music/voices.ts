@@ -303,11 +303,29 @@ export function mixStruck(
   release: number,
   gain: number,
 ): void {
-  const held = Math.min(hold, sample.length, out.length - start);
-  for (let i = 0; i < held; i++) out[start + i] += gain * sample[i];
-  const end = Math.min(hold + release, sample.length, out.length - start);
-  for (let i = Math.max(0, held); i < end; i++)
-    out[start + i] += gain * sample[i] * (1 - (i - hold) / release);
+  const o = out.subarray(start);
+  const held = Math.min(hold, sample.length, o.length);
+  mixHeld(o, sample, gain, held);
+  const end = Math.min(hold + release, sample.length, o.length);
+  if (end > held) mixReleased(o, sample, gain, Math.max(0, held), end, hold, release);
+}
+
+// Each loop in a function of its own: V8 compiles a long loop on the fly, and code compiled there for what
+// follows it, never run yet, was thrown away at every note.
+function mixHeld(o: Float32Array, sample: Float32Array, gain: number, n: number): void {
+  for (let i = 0; i < n; i++) o[i] += gain * sample[i];
+}
+
+function mixReleased(
+  o: Float32Array,
+  sample: Float32Array,
+  gain: number,
+  from: number,
+  to: number,
+  hold: number,
+  release: number,
+): void {
+  for (let i = from; i < to; i++) o[i] += gain * sample[i] * (1 - (i - hold) / release);
 }
 
 interface HeldVoice {
