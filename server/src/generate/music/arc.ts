@@ -184,32 +184,60 @@ export function levelCurve(
 /** Each curve's gains, worked out once: a loop is rendered a stretch at a time. */
 const gains = new WeakMap<Float64Array, Float64Array>();
 
+/** The curve's gains (not dB) at the hops' centres. */
+export function curveGains(curve: Float64Array): Float64Array {
+  let gain = gains.get(curve);
+  if (!gain) {
+    gain = curve.map((db) => Math.pow(10, db / 20));
+    gains.set(curve, gain);
+  }
+  return gain;
+}
+
+/**
+ * The gain's ramp from sample `i` of a stretch of `n` that starts at sample `offset` of the loop: the gain steps
+ * evenly from one hop's centre to the next (and round the loop from the last to the first). Puts the gain at `i`
+ * and its step per sample into `ramp`, and returns where the ramp ends.
+ */
+export function curveRamp(
+  gain: Float64Array,
+  offset: number,
+  i: number,
+  n: number,
+  hop: number,
+  ramp: Float64Array,
+): number {
+  const hops = gain.length;
+  const half = hop / 2;
+  const pos = (offset + i - half) / hop;
+  const h = Math.floor(pos);
+  const a = gain[((h % hops) + hops) % hops];
+  const b = gain[(h + 1) % hops];
+  ramp[0] = a + (b - a) * (pos - h);
+  ramp[1] = (b - a) / hop;
+  return Math.min(n, Math.max(i + 1, Math.ceil((h + 1) * hop + half - offset)));
+}
+
 /**
  * x *= the curve's gain, interpolated between the hops' centres (and round the loop from the last to the first);
  * x[0] is sample `offset` of the loop at `rate`.
  */
 export function applyCurve(x: Float32Array, curve: Float64Array, offset = 0, rate = SR): void {
   const n = x.length;
-  const hops = curve.length;
   const hop = Math.round(0.1 * rate);
-  let gain = gains.get(curve);
-  if (!gain) {
-    gain = curve.map((db) => Math.pow(10, db / 20));
-    gains.set(curve, gain);
-  }
-  const half = hop / 2;
-  // a hop's stretch at a time: the gain steps evenly from one hop's centre to the next
+  const gain = curveGains(curve);
+  const ramp = new Float64Array(2);
+  // a hop's stretch at a time
   for (let i = 0; i < n;) {
-    const pos = (offset + i - half) / hop;
-    const h = Math.floor(pos);
-    const end = Math.min(n, Math.max(i + 1, Math.ceil((h + 1) * hop + half - offset)));
-    const a = gain[((h % hops) + hops) % hops];
-    const b = gain[(h + 1) % hops];
-    const step = (b - a) / hop;
-    let g = a + (b - a) * (pos - h);
-    for (; i < end; i++) {
-      x[i] *= g;
-      g += step;
-    }
+    const end = curveRamp(gain, offset, i, n, hop, ramp);
+    rampGain(x, i, end, ramp[0], ramp[1]);
+    i = end;
+  }
+}
+
+function rampGain(x: Float32Array, from: number, to: number, g: number, step: number): void {
+  for (let i = from; i < to; i++) {
+    x[i] *= g;
+    g += step;
   }
 }

@@ -9,7 +9,7 @@
  * and the filters start from are known, and then the loop from its start.
  */
 import { renderAmbience } from './ambience.ts';
-import { applyCurve, levelCurve } from './arc.ts';
+import { applyCurve, curveGains, curveRamp, levelCurve } from './arc.ts';
 import { highPassLoop, lowpassLoop } from './filters.ts';
 import { compose, DRUMS, type Drum, type Part, type Role } from './compose.ts';
 import { barSec, isPercussive, type MusicParams } from './params.ts';
@@ -647,51 +647,66 @@ function reverbInput(
 }
 
 /**
- * out = the buses and the reverb (at half rate, interpolated) from sample `from`, through the presence shelf
- * whose lowpass state `y` goes in and comes back.
+ * out = the stretch from sample `from` as it goes out, in one pass: the buses and the reverb (at half rate,
+ * interpolated; the last sample of an odd loop is an even one) through the presence shelf, whose lowpass state `y`
+ * goes in and comes back, ridden by the level curve's gains, the bed added, the master's gain and its soft knee.
+ * Each step is rounded to 32 bits where the passes this one replaced stored it.
  */
-function mixWet(
+function finishStretch(
   out: Float32Array,
   from: number,
   room: Float32Array,
   dry: Float32Array,
   wetHalf: Float32Array,
-  pairs: number,
-  halfLoop: number,
   wetGain: number,
   a: number,
   y: number,
+  curve: Float64Array,
+  bed: Float32Array,
+  masterGain: number,
 ): number {
-  const to = from + out.length;
-  // The last sample of an odd loop has no pair: it is mixed apart, as a branch in the loop that V8 never saw
-  // taken made it box every sample.
-  const paired = Math.max(from, Math.min(to, 2 * pairs));
-  for (let i = from; i < paired; i++) {
+  const n = out.length;
+  const gains = curveGains(curve);
+  for (let i = 0; i < n;) {
+    const end = curveRamp(gains, from, i, n, CURVE_HOP, ramp);
+    y = finishRun(out, i, end, from, room, dry, wetHalf, wetGain, a, y, ramp[0], ramp[1], bed, masterGain);
+    i = end;
+  }
+  return y;
+}
+
+const CURVE_HOP = Math.round(0.1 * SR);
+const ramp = new Float64Array(2);
+
+function finishRun(
+  out: Float32Array,
+  first: number,
+  end: number,
+  from: number,
+  room: Float32Array,
+  dry: Float32Array,
+  wetHalf: Float32Array,
+  wetGain: number,
+  a: number,
+  y: number,
+  g: number,
+  step: number,
+  bed: Float32Array,
+  masterGain: number,
+): number {
+  const room2 = CEILING - KNEE;
+  for (let k = first; k < end; k++) {
+    const i = from + k;
     const h = i >> 1;
     const w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
     const x = room[i] + dry[i] + w * wetGain;
     y += a * (x - y);
-    out[i - from] = x + (x - y);
-  }
-  return paired < to ? mixWetUnpaired(out, from, paired, room, dry, wetHalf, halfLoop, wetGain, a, y) : y;
-}
-
-function mixWetUnpaired(
-  out: Float32Array,
-  from: number,
-  first: number,
-  room: Float32Array,
-  dry: Float32Array,
-  wetHalf: Float32Array,
-  halfLoop: number,
-  wetGain: number,
-  a: number,
-  y: number,
-): number {
-  for (let i = first; i < from + out.length; i++) {
-    const x = room[i] + dry[i] + wetHalf[Math.min(i >> 1, halfLoop)] * wetGain;
-    y += a * (x - y);
-    out[i - from] = x + (x - y);
+    let v = Math.fround(Math.fround(Math.fround(x + (x - y)) * g) + bed[k]) * masterGain;
+    g += step;
+    const mag = Math.abs(v);
+    // what passes the knee is bent softly under the ceiling
+    if (mag > KNEE) v = Math.sign(v) * (KNEE + room2 * Math.tanh((mag - KNEE) / room2));
+    out[k] = v;
   }
   return y;
 }
@@ -720,16 +735,6 @@ function presenceStart(
     y += a * (room[i] + dry[i] + w * wetGain - y);
   }
   return y;
-}
-
-/** x *= gain, and what passes the knee is bent softly under the ceiling. */
-function softClip(x: Float32Array, gain: number, room: number): void {
-  for (let i = 0; i < x.length; i++) {
-    let v = x[i] * gain;
-    const mag = Math.abs(v);
-    if (mag > KNEE) v = Math.sign(v) * (KNEE + room * Math.tanh((mag - KNEE) / room));
-    x[i] = v;
-  }
 }
 
 /** Renders the loop in order, handing each stretch of `chunk` samples to `emit` as soon as it is final. */
@@ -853,13 +858,13 @@ export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float
   };
   runReverb(1);
   const wetGain = 0.25 + 0.9 * params.reverb;
-  const pairs = Math.min(n >> 1, halfLoop);
 
   // The presence shelf's lowpass starts in the state the loop's end leaves.
   const a = 1 - Math.exp((-2 * Math.PI * 2000) / SR);
   let y = presenceStart(room, dry, wetLead, n, lead, wetGain, a);
 
-  const room2 = CEILING - KNEE;
+  // a mood without a bed adds silence, so that one pass serves every mood
+  const silence = m.bed ? null : new Float32Array(Math.round(1.5 * chunk));
   let next = 0;
   // The first stretch a little longer, so a player has its first second once the encoder's delay is out.
   for (let from = 0, to = 0; from < n; from = to) {
@@ -875,10 +880,8 @@ export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float
     if (from < tail) upsample(from, Math.min(to, tail));
     runReverb((to >> 1) + 2);
     const out = new Float32Array(to - from);
-    y = mixWet(out, from, room, dry, wetHalf, pairs, halfLoop, wetGain, a, y);
-    applyCurve(out, m.curve, from);
-    if (m.bed) addScaled(out, m.bed.subarray(from, to), 1);
-    softClip(out, m.masterGain, room2);
+    const bed = m.bed ? m.bed.subarray(from, to) : silence!;
+    y = finishStretch(out, from, room, dry, wetHalf, wetGain, a, y, m.curve, bed, m.masterGain);
     yield out;
   }
 }
