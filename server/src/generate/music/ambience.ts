@@ -32,14 +32,65 @@ function addBurst(
   amp: number,
   warble: number,
 ): void {
-  let phase = 0;
   const end = Math.min(len, buf.length - at);
+  if (end <= 0) return;
+  if (f1 === f2 && warble === 0) steadyBurst(buf.subarray(at), end, len, f1, amp);
+  else glidingBurst(buf.subarray(at), end, len, f1, f2, amp, warble);
+}
+
+// The window (half a sine over the burst), the warble and a steady tone come from rotating phasors: three sines
+// a sample were most of a night's crickets and a forest's birds.
+
+function glidingBurst(
+  o: Float32Array,
+  end: number,
+  len: number,
+  f1: number,
+  f2: number,
+  amp: number,
+  warble: number,
+): void {
+  const cw = Math.cos(Math.PI / len);
+  const sw = Math.sin(Math.PI / len);
+  const cv = Math.cos((TWO_PI * 28) / SR);
+  const sv = Math.sin((TWO_PI * 28) / SR);
+  let ws = 0;
+  let wc = 1;
+  let vs = 0;
+  let vc = 1;
+  let phase = 0;
   for (let i = 0; i < end; i++) {
-    const x = i / len;
-    const f = f1 + (f2 - f1) * x + warble * Math.sin(TWO_PI * 28 * (i / SR));
+    const f = f1 + (f2 - f1) * (i / len) + warble * vs;
     phase += (TWO_PI * f) / SR;
-    const w = Math.sin(Math.PI * x);
-    buf[at + i] += amp * w * w * Math.sin(phase);
+    o[i] += amp * ws * ws * Math.sin(phase);
+    let t = ws * cw + wc * sw;
+    wc = wc * cw - ws * sw;
+    ws = t;
+    t = vs * cv + vc * sv;
+    vc = vc * cv - vs * sv;
+    vs = t;
+  }
+}
+
+function steadyBurst(o: Float32Array, end: number, len: number, f: number, amp: number): void {
+  const cw = Math.cos(Math.PI / len);
+  const sw = Math.sin(Math.PI / len);
+  const d = (TWO_PI * f) / SR;
+  const cd = Math.cos(d);
+  const sd = Math.sin(d);
+  let ws = 0;
+  let wc = 1;
+  // the tone's phase is one step on at the first sample
+  let ps = sd;
+  let pc = cd;
+  for (let i = 0; i < end; i++) {
+    o[i] += amp * ws * ws * ps;
+    let t = ws * cw + wc * sw;
+    wc = wc * cw - ws * sw;
+    ws = t;
+    t = ps * cd + pc * sd;
+    pc = pc * cd - ps * sd;
+    ps = t;
   }
 }
 
