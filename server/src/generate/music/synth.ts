@@ -610,15 +610,27 @@ function addUpsampled(
   from: number,
   end: number,
 ): void {
-  for (let i = from; i < end; i++) {
+  upsampleInto(room, roomHalf, from, end);
+  upsampleInto(dry, dryHalf, from, end);
+}
+
+/** x[i] += the half-rate `half` at i (linearly interpolated at odd i) over [from, end), a pair at a time. */
+function upsampleInto(x: Float32Array, half: Float32Array, from: number, end: number): void {
+  if (from >= end) return;
+  // an odd first and an even last sample apart, before the pairs
+  if (from & 1) {
+    x[from] += 0.5 * (half[from >> 1] + half[(from >> 1) + 1]);
+    from++;
+  }
+  if (end & 1 && from < end) {
+    end--;
+    x[end] += half[end >> 1];
+  }
+  for (let i = from; i < end; i += 2) {
     const h = i >> 1;
-    if (i & 1) {
-      room[i] += 0.5 * (roomHalf[h] + roomHalf[h + 1]);
-      dry[i] += 0.5 * (dryHalf[h] + dryHalf[h + 1]);
-    } else {
-      room[i] += roomHalf[h];
-      dry[i] += dryHalf[h];
-    }
+    const a = half[h];
+    x[i] += a;
+    x[i + 1] += 0.5 * (a + half[h + 1]);
   }
 }
 
