@@ -113,10 +113,13 @@ function windBed(buf: Float32Array, rng: Rng, level: number, centre: number): vo
       level * (0.55 + 0.3 * Math.sin(TWO_PI * 0.037 * t + p2) + 0.15 * Math.sin(TWO_PI * 0.11 * t + p1));
     state = fillNoise(noise, state);
     const end = Math.min(buf.length, start + BLOCK);
+    // the state-variable filter's step written out (low' = low + f band, band' = band + f (x - low' - q band)),
+    // so that each sample waits on one multiply-add instead of five operations in a row
+    const keep = 1 - f * f - f * q;
     for (let i = start; i < end; i++) {
-      low += f * band;
-      const high = noise[i - start] - low - q * band;
-      band += f * high;
+      const l = low + f * band;
+      band = keep * band - f * low + f * noise[i - start];
+      low = l;
       buf[i] += band * gust;
     }
   }
@@ -136,9 +139,10 @@ function rain(buf: Float32Array, rng: Rng): void {
     const end = Math.min(buf.length, start + BLOCK);
     for (let i = start; i < end; i++) {
       const n = noise[i - start];
-      a += 0.5 * (n - a);
-      b += 0.06 * (n - b);
-      rumble += 0.02 * (n - rumble);
+      // one-pole lowpasses as y' = (1 - c) y + c x: a multiply-add between one sample and the next
+      a = 0.5 * a + 0.5 * n;
+      b = 0.94 * b + 0.06 * n;
+      rumble = 0.98 * rumble + 0.02 * n;
       buf[i] = ((a - b) * 0.7 + rumble * 1.5) * swell;
     }
   }
@@ -151,17 +155,20 @@ function rain(buf: Float32Array, rng: Rng): void {
     const amp = 0.08 + rng() * rng() * 0.35;
     const r = Math.exp(-1 / (tau * SR));
     const w = (TWO_PI * f) / SR;
-    const c = r * Math.cos(w);
-    const s = r * Math.sin(w);
-    let re = amp;
-    let im = 0;
-    const len = Math.min(Math.ceil(tau * SR * 6), buf.length - at);
-    for (let i = 0; i < len; i++) {
-      buf[at + i] += im;
-      const nr = re * c - im * s;
-      im = re * s + im * c;
-      re = nr;
-    }
+    addRing(buf.subarray(at), Math.ceil(tau * SR * 6), r * Math.cos(w), r * Math.sin(w), amp);
+  }
+}
+
+/** Adds a decaying sine (a damped phasor (c, s) rotated from amplitude `amp`), `len` samples of it. */
+function addRing(o: Float32Array, len: number, c: number, s: number, amp: number): void {
+  let re = amp;
+  let im = 0;
+  const end = Math.min(len, o.length);
+  for (let i = 0; i < end; i++) {
+    o[i] += im;
+    const nr = re * c - im * s;
+    im = re * s + im * c;
+    re = nr;
   }
 }
 
