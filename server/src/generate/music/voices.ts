@@ -466,13 +466,19 @@ export function renderHeld(
   const perTail = 1 / (tailEnd - hold);
   const decays = decayMul !== 1;
   let d = 1;
+  // The envelope's and the filter's steps as y' = k y + c x: each sample waits on one multiply-add for them
+  // instead of a subtraction, a multiply and an add in a row.
+  const aKeep = 1 - aRate;
+  const rKeep = 1 - rRate;
+  const vibKeep = 1 - vibIn;
+  const vibTo = vibDepth * vibIn;
   for (let i = 0; i < total; i++) {
     let g: number;
     if (i < hold) {
-      env += (1 - env) * aRate;
+      env = env * aKeep + aRate;
       g = env;
     } else {
-      env -= env * rRate;
+      env *= rKeep;
       g = env * (tailEnd - i) * perTail;
     }
     let step = inc;
@@ -480,7 +486,7 @@ export function renderHeld(
       const nr = vre * vc - vim * vs;
       vim = vre * vs + vim * vc;
       vre = nr;
-      vib += (vibDepth - vib) * vibIn;
+      vib = vib * vibKeep + vibTo;
       step = inc * (1 + vib * vim);
     }
     p1 += step;
@@ -499,11 +505,11 @@ export function renderHeld(
       nx ^= nx << 13;
       nx ^= nx >>> 17;
       nx ^= nx << 5;
-      bn += 0.25 * (nx / 2147483648 - bn);
+      bn = 0.75 * bn + 0.25 * (nx / 2147483648);
       s += breath * bn;
     }
     if (a !== aTarget) a += (aTarget - a) * aMove;
-    y += a * (s - y);
+    y = (1 - a) * y + a * s;
     if (decays) {
       d = sustain + (1 - sustain) * dk;
       dk *= decayMul;
