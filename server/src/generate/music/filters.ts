@@ -15,8 +15,8 @@ export function lowpassLoop(x: Float32Array, hz: number, rate = SR): Float32Arra
 // The one-pole steps as y' = (1 - a) y + a x: each sample waits on one multiply-add, not on a subtraction, a
 // multiply and an add in a row.
 
-/** The lowpass's state after x[from..]. */
-function lowpassPrimed(x: Float32Array, from: number, a: number): number {
+/** The one-pole lowpass's state (coefficient `a`) after x[from..], from rest. */
+export function lowpassPrimed(x: Float32Array, from: number, a: number): number {
   const keep = 1 - a;
   let y = 0;
   for (let i = from; i < x.length; i++) y = keep * y + a * x[i];

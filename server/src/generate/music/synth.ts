@@ -10,7 +10,7 @@
  */
 import { renderAmbience } from './ambience.ts';
 import { applyCurve, curveGains, curveRamp, levelCurve } from './arc.ts';
-import { highPassLoop, lowpassLoop } from './filters.ts';
+import { highPassLoop, lowpassLoop, lowpassPrimed } from './filters.ts';
 import { compose, DRUMS, type Drum, type Part, type Role } from './compose.ts';
 import { barSec, isPercussive, type MusicParams } from './params.ts';
 import {
@@ -104,23 +104,34 @@ const PHONE_TARGET = 0.1;
 function presenceScaled(x: Float32Array, gain: number, f: number): Float32Array {
   const a = 1 - Math.exp((-2 * Math.PI * 2000) / SR);
   const n = x.length;
-  let y = 0;
-  for (let i = n - Math.min(n, 8192); i < n; i++) y += a * (x[i] - y);
   const small = new Float32Array(Math.ceil(n / f));
+  presenceRun(x, small, a, lowpassPrimed(x, n - Math.min(n, 8192), a), gain, f);
+  return small;
+}
+
+function presenceRun(
+  x: Float32Array,
+  small: Float32Array,
+  a: number,
+  y: number,
+  gain: number,
+  f: number,
+): void {
+  const n = x.length;
+  const keep = 1 - a;
   const scale = gain / f;
   for (let k = 0; k < small.length; k++) {
     const end = Math.min(n, (k + 1) * f);
     let sum = 0;
     for (let i = k * f; i < end; i++) {
       const v = x[i];
-      y += a * (v - y);
+      y = keep * y + a * v;
       const out = (v + v - y) * gain;
       x[i] = out;
       sum += v + v - y;
     }
     small[k] = sum * scale;
   }
-  return small;
 }
 
 /**
