@@ -175,7 +175,7 @@ function addRing(o: Float32Array, len: number, c: number, s: number, amp: number
 /** Waves round a loop of `loopSec`: the swell repeats with the loop, and a wave breaks on the loop's start. */
 function waves(buf: Float32Array, rng: Rng, loopSec: number): void {
   const noise = new Float32Array(BLOCK);
-  let state = seedOf(rng);
+  const state = seedOf(rng);
   // each wave: a surge that builds, breaks, and washes out
   const envelope = new Float32Array(Math.ceil(buf.length / BLOCK) + 1);
   const surge = (x: number) =>
@@ -197,18 +197,24 @@ function waves(buf: Float32Array, rng: Rng, loopSec: number): void {
     t += period * (0.75 + rng() * 0.2);
     period = 7 + rng() * 4;
   }
+  waveBed(buf, envelope, noise, state);
+}
+
+/** The sea's noise under the waves' envelope (a value a block): a lowpass that opens as a wave breaks, and its hiss. */
+function waveBed(buf: Float32Array, envelope: Float32Array, noise: Float32Array, state: number): void {
   let lp = 0;
   let hiss = 0;
   for (let start = 0; start < buf.length; start += BLOCK) {
     const e = envelope[start / BLOCK];
     const cutoff = 180 + 2400 * e;
     const c = 1 - Math.exp((-TWO_PI * cutoff) / SR);
+    const keep = 1 - c;
     state = fillNoise(noise, state);
     const end = Math.min(buf.length, start + BLOCK);
     for (let i = start; i < end; i++) {
       const n = noise[i - start];
-      lp += c * (n - lp);
-      hiss += 0.4 * (n - hiss);
+      lp = keep * lp + c * n;
+      hiss = 0.6 * hiss + 0.4 * n;
       buf[i] = lp * (0.25 + 1.4 * e) + (n - hiss) * 0.12 * e * e;
     }
   }
@@ -254,15 +260,20 @@ function forest(buf: Float32Array, rng: Rng): void {
   }
 }
 
-function vinyl(buf: Float32Array, rng: Rng): void {
-  fillNoise(buf, seedOf(rng));
+/** The record's noise in place: a lowpass at about 2.2 kHz less one at about 200 Hz. */
+function crackleBand(buf: Float32Array): void {
   let lp = 0;
   let hp = 0;
   for (let i = 0; i < buf.length; i++) {
-    lp += 0.35 * (buf[i] - lp);
-    hp += 0.04 * (lp - hp);
+    lp = 0.65 * lp + 0.35 * buf[i];
+    hp = 0.96 * hp + 0.04 * lp;
     buf[i] = (lp - hp) * 0.15;
   }
+}
+
+function vinyl(buf: Float32Array, rng: Rng): void {
+  fillNoise(buf, seedOf(rng));
+  crackleBand(buf);
   const clicks = Math.floor((buf.length / SR) * 9);
   for (let k = 0; k < clicks; k++) {
     const at = Math.floor(rng() * buf.length);
@@ -298,8 +309,13 @@ export function renderAmbience(
   else if (kind === 'night') night(buf, rng);
   else if (kind === 'forest') forest(buf, rng);
   else vinyl(buf, rng);
-  let sum = 0;
-  for (let i = 0; i < samples; i += 4) sum += buf[i] * buf[i];
-  const current = Math.sqrt(sum / Math.ceil(samples / 4));
+  const current = Math.sqrt(sumOfSquares4(buf) / Math.ceil(samples / 4));
   return { bed: buf, gain: current > 0 ? rms / current : 1 };
+}
+
+/** The sum of every fourth sample's square (a loop of its own: this function runs once a track). */
+function sumOfSquares4(x: Float32Array): number {
+  let sum = 0;
+  for (let i = 0; i < x.length; i += 4) sum += x[i] * x[i];
+  return sum;
 }

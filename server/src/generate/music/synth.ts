@@ -603,13 +603,17 @@ function ambienceBed(
     n / SR,
   );
   if (!made) return null;
-  const run = made.bed;
+  crossfadeEnd(made.bed, n, fade);
+  const bed = made.bed.subarray(0, n);
+  return { bed, small: presenceScaled(bed, made.gain, SKETCH) };
+}
+
+/** x[0..fade) = x's start faded in under what follows x[n] faded out (equal power). */
+function crossfadeEnd(x: Float32Array, n: number, fade: number): void {
   for (let i = 0; i < fade; i++) {
     const w = i / fade;
-    run[i] = run[i] * Math.sqrt(w) + run[n + i] * Math.sqrt(1 - w);
+    x[i] = x[i] * Math.sqrt(w) + x[n + i] * Math.sqrt(1 - w);
   }
-  const bed = run.subarray(0, n);
-  return { bed, small: presenceScaled(bed, made.gain, SKETCH) };
 }
 
 /** room[i] and dry[i] += the half-rate buses, linearly interpolated, over [from, end). */
