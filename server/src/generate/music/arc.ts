@@ -38,6 +38,18 @@ function hopPowers(x: Float32Array, rate: number): Float64Array {
   return out;
 }
 
+/** The mean power of the 400 ms block from each hop on (round the loop's end). */
+function blockPowers(p: Float64Array): Float64Array {
+  const hops = p.length;
+  const out = new Float64Array(hops);
+  for (let b = 0; b < hops; b++) {
+    let sum = 0;
+    for (let j = 0; j < BLOCK_HOPS; j++) sum += p[(b + j) % hops];
+    out[b] = sum / BLOCK_HOPS;
+  }
+  return out;
+}
+
 /** Loudness (dB, unreferenced) of blocks' powers, leaving out those 10 dB or more below their mean. */
 function gatedDb(powers: number[]): number {
   const live = powers.filter((p) => p > 1e-14);
@@ -119,11 +131,6 @@ export function levelCurve(
   });
   for (let h = 0; h < hops; h++)
     if (sectionOfHop[h] < 0) sectionOfHop[h] = sectionOfHop[(h + hops - 1) % hops];
-  const blockOf = (p: Float64Array, b: number) => {
-    let sum = 0;
-    for (let j = 0; j < BLOCK_HOPS; j++) sum += p[(b + j) % hops];
-    return sum / BLOCK_HOPS;
-  };
 
   // the leveller, on the mix as it comes: each moment against its own section
   // phrases, for the leveller: its window stays inside one, so a phrase's end is not evened against the next one's
@@ -135,7 +142,8 @@ export function levelCurve(
   );
   const raw = new Float64Array(hops);
   for (let h = 0; h < hops; h++) raw[h] = m[h] + e[h];
-  const sectionDb = blocksOf.map((blocks) => gatedDb(blocks.map((b) => blockOf(raw, b))));
+  const rawBlocks = blockPowers(raw);
+  const sectionDb = blocksOf.map((blocks) => gatedDb(blocks.map((b) => rawBlocks[b])));
   const level = new Float64Array(hops);
   for (let h = 0; h < hops; h++) {
     const k = sectionOfHop[h];
@@ -143,7 +151,7 @@ export function levelCurve(
     for (let b = h - LEVEL_WINDOW_HOPS / 2; b + BLOCK_HOPS <= h + LEVEL_WINDOW_HOPS / 2; b++) {
       const at = (b + hops) % hops;
       if (phraseOf[at] === phraseOf[h] && phraseOf[(at + BLOCK_HOPS - 1) % hops] === phraseOf[h])
-        near.push(blockOf(raw, at));
+        near.push(rawBlocks[at]);
     }
     const off = gatedDb(near) - sectionDb[k];
     if (Number.isFinite(off))
@@ -168,8 +176,9 @@ export function levelCurve(
       scaled[h] = m[h] * Math.pow(10, curve[h] / 10) + e[h];
     }
     if (round === ROUNDS) break;
-    const levels = blocksOf.map((blocks) => gatedDb(blocks.map((b) => blockOf(scaled, b))));
-    const reference = gatedDb(aSections.flatMap((k) => blocksOf[k].map((b) => blockOf(scaled, b))));
+    const scaledBlocks = blockPowers(scaled);
+    const levels = blocksOf.map((blocks) => gatedDb(blocks.map((b) => scaledBlocks[b])));
+    const reference = gatedDb(aSections.flatMap((k) => blocksOf[k].map((b) => scaledBlocks[b])));
     sections.forEach((s, k) => {
       if (Number.isFinite(levels[k]) && Number.isFinite(reference))
         gains[k] = Math.min(9, Math.max(-12, gains[k] + targets[s.letter] - (levels[k] - reference)));
