@@ -664,13 +664,27 @@ function reverbInput(
   sendRoom: number,
   sendDry: number,
 ): void {
-  for (let k = 0; k < input.length; k++) {
-    const i = first + k;
-    if (i < predelay) continue;
-    let j = 2 * (i - predelay) - lead;
-    if (j < 0) j += n;
+  // sample k reads the buses' pair at j = 2 (first + k - predelay) - lead, wrapped round the loop's end while
+  // negative: two runs without a test per sample (the predelay's own samples stay silent)
+  const from = Math.max(0, predelay - first);
+  const wrap = Math.min(input.length, Math.max(from, lead / 2 + predelay - first));
+  const j = (k: number) => 2 * (first + k - predelay) - lead;
+  sendPairs(input, from, wrap, j(from) + n, room, dry, sendRoom, sendDry);
+  sendPairs(input, wrap, input.length, j(wrap), room, dry, sendRoom, sendDry);
+}
+
+function sendPairs(
+  input: Float32Array,
+  from: number,
+  to: number,
+  j: number,
+  room: Float32Array,
+  dry: Float32Array,
+  sendRoom: number,
+  sendDry: number,
+): void {
+  for (let k = from; k < to; k++, j += 2)
     input[k] = sendRoom * (room[j] + room[j + 1]) + sendDry * (dry[j] + dry[j + 1]);
-  }
 }
 
 /**
