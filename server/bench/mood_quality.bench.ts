@@ -16,6 +16,7 @@ import { MODEL_FILE, MoodModel } from '../src/generate/music/mood_model.ts';
 import { cueEvidence } from '../src/generate/music/mood_text.ts';
 import { hash32 } from '../src/generate/music/random.ts';
 import { HELD_OUT_B_SENTENCES } from '../test/mood/held_out_b_sentences.ts';
+import { HELD_OUT_C_SENTENCES } from '../test/mood/held_out_c_sentences.ts';
 import { HELD_OUT_SENTENCES } from '../test/mood/held_out_sentences.ts';
 import { MOOD_SENTENCES } from '../test/mood/tuning_sentences.ts';
 
@@ -90,6 +91,7 @@ const SETS: [string, readonly Labelled[]][] = [
   ['tuning (trained on)', MOOD_SENTENCES],
   ['held-out A', HELD_OUT_SENTENCES],
   ['held-out B', HELD_OUT_B_SENTENCES],
+  ['held-out C', HELD_OUT_C_SENTENCES],
 ];
 
 console.log('mood accuracy (heard: no guess plays the default; exact: no guess only for no mood)');

@@ -2,7 +2,7 @@
  * Fits the paragraph mood model on the labelled training sentences in test/mood/training (and the sentences the
  * first cues were tuned on) and writes src/generate/music/mood_model.json. Deterministic: the same sentences
  * give the same table. `npx tsx scripts/fit_mood_model.ts` writes it; `--validate` also prints the figures on a
- * fifth of the sentences kept out of the fit.
+ * fifth of the sentences kept out of the fit (the mean of four pass orders; `--orders N` for another number).
  *
  * The model is a multinomial logistic regression over the features of mood_text.ts, fitted by AdaGrad with a
  * small L2 penalty; weights too small to change a guess are dropped so the table stays small.
@@ -172,42 +172,46 @@ export function serialize(model: StoredModel): string {
   return `${JSON.stringify(model)}\n`;
 }
 
-function validate(all: readonly Labelled[], options: FitOptions): void {
+/** The kind of sentence a training file holds, from its name: en_neg_1.txt holds negation, en_dbl_* double meanings. */
+function kindsOf(dir = TRAINING_DIR): Map<string, string> {
+  const kinds = new Map<string, string>();
+  for (const file of readdirSync(dir).filter((f) => /^[a-z]+_(neg|dbl)_/.test(f))) {
+    const kind = file.split('_')[1] === 'neg' ? 'negation' : 'double meanings';
+    for (const line of readFileSync(join(dir, file), 'utf8').split('\n'))
+      if (line.includes('|')) kinds.set(line.slice(line.indexOf('|') + 1).trim(), kind);
+  }
+  return kinds;
+}
+
+/** Figures on the validation fifth, the mean over `orders` pass orders (one order moves them by about a point). */
+function validate(all: readonly Labelled[], options: FitOptions, orders: number): void {
   const train = all.filter((s) => !inValidation(s));
   const held = all.filter(inValidation);
-  const model = new MoodModel(fitMoodModel(train, options));
-  const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
-  console.log(
-    `validation (${JSON.stringify(options)}): English ${pct(
-      heardAccuracy(
-        model,
-        held.filter((s) => !korean(s.text)),
-      ),
-    )}, ` +
-      `Korean ${pct(
-        heardAccuracy(
-          model,
-          held.filter((s) => korean(s.text)),
-        ),
-      )} of ${held.length}; ` +
-      `training English ${pct(
-        heardAccuracy(
-          model,
-          train.filter((s) => !korean(s.text)),
-        ),
-      )}, ` +
-      `Korean ${pct(
-        heardAccuracy(
-          model,
-          train.filter((s) => korean(s.text)),
-        ),
-      )}`,
+  const kinds = kindsOf();
+  const groups = new Map<string, Labelled[]>();
+  for (const s of held) {
+    const language = korean(s.text) ? 'Korean' : 'English';
+    const kind = kinds.get(s.text);
+    for (const g of [language, ...(kind ? [`${language} ${kind}`] : [])])
+      groups.set(g, [...(groups.get(g) ?? []), s]);
+  }
+  const sums = new Map<string, number>();
+  for (let order = 0; order < orders; order++) {
+    const model = new MoodModel(fitMoodModel(train, { ...options, seed: (options.seed ?? 0) + order }));
+    for (const [g, set] of groups) sums.set(g, (sums.get(g) ?? 0) + heardAccuracy(model, set));
+  }
+  const figures = [...groups].map(
+    ([g, set]) => `${g} ${((sums.get(g)! / orders) * 100).toFixed(1)} % of ${set.length}`,
   );
+  console.log(`validation, mean of ${orders} orders (${JSON.stringify(options)}): ${figures.join(', ')}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const all = trainingSentences();
-  if (process.argv.includes('--validate')) validate(all, FIT_OPTIONS);
+  if (process.argv.includes('--validate')) {
+    const orders = Number(process.argv[process.argv.indexOf('--orders') + 1]);
+    validate(all, FIT_OPTIONS, process.argv.includes('--orders') && orders > 0 ? orders : 4);
+  }
   const stored = fitMoodModel(all);
   writeFileSync(MODEL_FILE, serialize(stored));
   console.log(

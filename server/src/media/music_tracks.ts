@@ -131,6 +131,13 @@ export class TrackRendering {
   }
 }
 
+let musicHelpers = 0;
+
+/** Helper threads each music worker started from now on keeps beside it (MUSIC_HELPERS). */
+export function setMusicHelpers(count: number): void {
+  musicHelpers = count;
+}
+
 /** Where a track's bytes come from: its stored file, or a rendering under way. */
 export type TrackSource = { file: string } | { rendering: TrackRendering };
 
@@ -156,6 +163,7 @@ export class MusicTracks {
   ) {
     this.pool = new WorkerPool(new URL('./music_worker.ts', import.meta.url), workers, maxQueue, {
       timeoutMs: renderTimeoutMs,
+      data: { helpers: musicHelpers },
     });
   }
 

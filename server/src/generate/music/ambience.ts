@@ -290,17 +290,16 @@ function vinyl(buf: Float32Array, rng: Rng): void {
 }
 
 /**
- * A bed of `samples` length for a loop of `loopSec`, and the gain that brings its RMS level to `rms` (left to the
- * caller, which scales it in a pass it makes anyway).
+ * A bed of `samples` length for a loop of `loopSec`, and its RMS level (the caller brings it to the music's, in a
+ * pass it makes anyway).
  */
 export function renderAmbience(
   kind: Ambience,
   samples: number,
   seed: number,
-  rms: number,
   loopSec = samples / SR,
-): { bed: Float32Array; gain: number } | null {
-  if (kind === 'none' || rms <= 0) return null;
+): { bed: Float32Array; level: number } | null {
+  if (kind === 'none') return null;
   const buf = new Float32Array(samples);
   const rng = createRng(seed ^ 0x5bd1e995);
   if (kind === 'rain') rain(buf, rng);
@@ -309,8 +308,7 @@ export function renderAmbience(
   else if (kind === 'night') night(buf, rng);
   else if (kind === 'forest') forest(buf, rng);
   else vinyl(buf, rng);
-  const current = Math.sqrt(sumOfSquares4(buf) / Math.ceil(samples / 4));
-  return { bed: buf, gain: current > 0 ? rms / current : 1 };
+  return { bed: buf, level: Math.sqrt(sumOfSquares4(buf) / Math.ceil(samples / 4)) };
 }
 
 /** The sum of every fourth sample's square (a loop of its own: this function runs once a track). */

@@ -35,12 +35,17 @@ describe('the fitted mood model', () => {
       ["She couldn't stop laughing at his jokes.", 'joyful'],
       ['Nothing could spoil their fun that day.', 'joyful'],
       ['She was no longer afraid, and the house was quiet.', 'calm'],
+      // a negated comparison says the most
+      ['She had never been happier.', 'joyful'],
+      ["I couldn't be happier.", 'joyful'],
       ['He never uses the elevator at work.', null],
       ['그녀는 전혀 행복하지 않았다.', 'sad'],
       ['그 집에는 이제 웃음소리가 들리지 않았다.', 'sad'],
       ['그는 마음을 놓을 수가 없었다. 작은 소리에도 몸이 움찔했다.', 'tense'],
       ['그는 웃음을 참을 수 없었다.', 'joyful'],
       ['그녀는 더 이상 두렵지 않았다. 집 안은 고요했다.', 'calm'],
+      ['이보다 더 행복할 수는 없었다.', 'joyful'],
+      ['더 이상 웃을 수가 없었다.', 'sad'],
       ['그는 금요일에는 버스를 타지 않는다.', null],
     ];
     const wrong = cases.filter(([text, mood]) => moodFromText(text) !== mood);
@@ -54,6 +59,39 @@ describe('the fitted mood model', () => {
     assert.ok(moodFeatures('She was not happy.').includes('!w:happy'));
     assert.ok(!moodFeatures('She was happy.').includes('!w:happy'));
     assert.ok(moodFeatures('그녀는 행복하지 않았다.').some((f) => f.startsWith('!k:')));
+    // "-지도 / -진 않-" and "수가 / 리가 없-" negate the word before them as "-지 않-" and "수 없-" do
+    const korean: [string, string][] = [
+      ['그녀는 슬프지도 않았다.', '!k:^슬'],
+      ['그는 기쁘진 않았다.', '!k:^기'],
+      ['행복할 리가 없었다.', '!k:^행'],
+      ['웃을 수가 없었다.', '!k:^웃'],
+    ];
+    for (const [text, feature] of korean) assert.ok(moodFeatures(text).includes(feature), text);
+  });
+
+  test('set phrases are read as one cue, and phrases that negate reach what follows them', () => {
+    const cases: [string, string, string][] = [
+      ['He was feeling blue all week.', 'c:sad', 'w:blue'],
+      ['The new boy killed it at the talent show.', 'c:joyful', 'w:kill'],
+      ['She got cold feet about the contract.', 'w:contract', 'w:cold'],
+      ['웃겨 죽겠어!', 'c:joyful', 'k:^웃겨'],
+      ['배고파서 라면을 끓였다.', 'k:^라면', 'k:^배고'],
+      ['She was far from happy.', '!w:happy', 'w:happy'],
+      ['He refused to smile.', '!w:smil', 'w:smil'],
+    ];
+    for (const [text, present, absent] of cases) {
+      const features = moodFeatures(text);
+      assert.ok(features.includes(present), `${text} has ${present}`);
+      assert.ok(!features.includes(absent), `${text} has no ${absent}`);
+    }
+    const moods: [string, MoodName | null][] = [
+      ['"Break a leg!" they shouted, and she walked out beaming into the lights.', 'joyful'],
+      ['The band walked off to a storm of applause.', 'joyful'],
+      ['He has been feeling blue since she moved away.', 'sad'],
+      ['She stormed out of the meeting to take a call.', null],
+      ['시험이 끝나자 배꼽 빠지게 웃었다.', 'joyful'],
+    ];
+    for (const [text, mood] of moods) assert.equal(moodFromText(text), mood, text);
   });
 
   test('a paragraph of no particular mood gives no evidence; a clear one gives its mood the lead', () => {

@@ -3,7 +3,7 @@
  * lexicon a word carries, and the features the fitted mood model weighs.
  */
 import { FALSE_FRIENDS, MOOD_NAMES, MOOD_WORDS, TEXT_CUES, type MoodName, type WordSet } from './lexicon.ts';
-import { IRREGULAR, MORE_CUES, NEGATED, NEGATORS, STOPPING } from './mood_cues.ts';
+import { IDIOMS, IRREGULAR, MORE_CUES, NEGATED, NEGATORS, STOPPING } from './mood_cues.ts';
 import { VOCABULARY } from './mood_vocabulary.ts';
 export const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
 
@@ -212,30 +212,35 @@ function englishNegator(token: string): boolean {
 /**
  * Which words of a clause are negated: English within a few words after "not", "no", "never", "n't", "without"
  * (but "could not stop laughing" still laughs); Korean a word before "않-", "못-", "없-" (or "수 없-") and after
- * "안" or "못".
+ * "안" or "못". `wide` (the fitted model's reading) also takes "-지도 / -지는 / -진 않-" and "수가 / 리가 없-"; the
+ * keyword cues keep the narrower reading they were measured with.
  */
-function negatedTokens(tokens: string[]): boolean[] {
+const COMPARATIVE =
+  /^(?:happier|lonelier|luckier|easier|funnier|lovelier|prettier|scarier|angrier|emptier|heavier|livelier|merrier|cozier|cosier|better|worse|more|prouder|calmer|safer|sadder|quieter|greater|sweeter|kinder|braver|gladder|closer|warmer)$/;
+function negatedTokens(tokens: string[], wide = false): boolean[] {
   const out = tokens.map(() => false);
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i];
     if (HANGUL.test(token)) {
       const next = tokens[i + 1] ?? '';
       const afterNext = tokens[i + 2] ?? '';
+      const verbEnd = token.endsWith('지') || (wide && /(?:지도|지는|진|지조차|지만은)$/.test(token));
       const negatedNext =
-        (token.endsWith('지') && KO_NEGATIONS.some((n) => next.startsWith(n))) ||
+        (verbEnd && KO_NEGATIONS.some((n) => next.startsWith(n))) ||
         next.startsWith('없') ||
-        (next === '수' && afterNext.startsWith('없'));
+        ((next === '수' || (wide && /^(?:수가|수도|수는|리가|리는|리)$/.test(next))) &&
+          afterNext.startsWith('없'));
       const negatedBefore = i > 0 && (tokens[i - 1] === '안' || tokens[i - 1] === '못');
-      if (negatedNext || negatedBefore) out[i] = !KO_STOPPING.some((v) => token.startsWith(v));
+      // "이보다 더 행복할 수는 없었다": nothing could be more, not the opposite ("더 이상" is "any longer")
+      const comparing =
+        wide &&
+        afterNext.startsWith('없') &&
+        tokens.slice(0, i).some((t, k) => (t === '더' && tokens[k + 1] !== '이상') || /.보다$/.test(t));
+      if ((negatedNext || negatedBefore) && !comparing)
+        out[i] = !KO_STOPPING.some((v) => token.startsWith(v));
       // what a negated verb was about is negated with it: "웃음소리가 들리지 않았다" hears no laughter
       const about = tokens[i - 1] ?? '';
-      if (
-        out[i] &&
-        token.endsWith('지') &&
-        negatedNext &&
-        HANGUL.test(about) &&
-        /[이가을를은는도]$/.test(about)
-      )
+      if (out[i] && verbEnd && negatedNext && HANGUL.test(about) && /[이가을를은는도]$/.test(about))
         out[i - 1] = true;
       continue;
     }
@@ -245,6 +250,8 @@ function negatedTokens(tokens: string[]): boolean[] {
       // ("nothing disturbed the stillness")
       if (englishForms(tokens[j]).some((f) => STOPPING.has(f))) break;
       if (j > i + 1 && DETERMINERS.has(tokens[j])) break;
+      // "couldn't be happier", "never felt better": a negated comparison says the most, not the opposite
+      if (wide && COMPARATIVE.test(tokens[j])) break;
       out[j] = true;
     }
   }
@@ -394,26 +401,98 @@ function tokenFeatures(token: string): readonly string[] {
   return out;
 }
 
+// Phrases that negate what follows them as "not" does ("far from happy", "anything but calm", "refused to smile").
+const EN_NEGATING_PHRASES = [
+  ' far from ',
+  ' anything but ',
+  ' refused to ',
+  ' refuse to ',
+  ' refuses to ',
+  ' failed to ',
+  ' fails to ',
+  ' lacked ',
+  ' lacking ',
+  ' free of ',
+  ' instead of ',
+];
+
+interface PhraseCue {
+  key: string;
+  feature: string | null;
+}
+
+/** What a phrase is indexed by: its first English word, or the first syllable of its first Korean word. */
+const phraseKey = (word: string) => (HANGUL.test(word) ? word[0] : word);
+
+/**
+ * Phrases indexed by how they start: a paragraph checks only the phrases that start like one of its words, so
+ * hundreds of phrases cost a few look-ups a paragraph.
+ */
+function phraseIndex(cues: PhraseCue[]): Map<string, PhraseCue[]> {
+  const index = new Map<string, PhraseCue[]>();
+  for (const cue of cues) {
+    const first = tokenize(cue.key)[0];
+    if (first) index.set(phraseKey(first), [...(index.get(phraseKey(first)) ?? []), cue]);
+  }
+  return index;
+}
+
+/** The phrases of `index` this paragraph holds; `starts` are the phrase keys of its words. */
+function phrasesIn(index: Map<string, PhraseCue[]>, starts: ReadonlySet<string>, plain: string): PhraseCue[] {
+  const out: PhraseCue[] = [];
+  for (const start of starts)
+    for (const cue of index.get(start) ?? []) if (plain.includes(cue.key)) out.push(cue);
+  return out;
+}
+
+/**
+ * Set phrases read as a cue of their mood (or of none) instead of as their words; a phrase counts twice, as it
+ * stands for a whole clause's feeling where one word is one cue of it.
+ */
+const IDIOM_CUES = phraseIndex(
+  Object.entries(IDIOMS).flatMap(([mood, phrases]) =>
+    (phrases ?? []).map((phrase) => ({
+      key: HANGUL.test(phrase) ? phrase : ` ${phrase}`,
+      feature: mood === 'none' ? null : `c:${mood}`,
+    })),
+  ),
+);
+
+const PHRASE_CUES = phraseIndex([
+  ...TEXT_PHRASES.map(({ phrase, mood }) => ({
+    key: HANGUL.test(phrase) ? phrase : ` ${phrase} `,
+    feature: `c:${mood}`,
+  })),
+  ...VOCAB_PHRASES.map(({ phrase, mood }) => ({ key: phrase, feature: `v:${mood}` })),
+]);
+
 /**
  * What the mood model weighs in a paragraph: English word stems, Korean character pieces, and the lexicon's cue
  * moods of each word; a word a negation reaches is marked ("!w:happy", "!c:joyful"), so "not happy" is not happy.
+ * Set phrases ("killed it", "feeling blue") count as cues of their own mood.
  */
 export function moodFeatures(text: string): string[] {
   const out: string[] = [];
   let plain = ` ${text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ')} `;
   for (const phrase of FALSE_FRIENDS) if (plain.includes(phrase)) plain = plain.split(phrase).join(' ');
+  const starts = new Set(tokenize(plain).map(phraseKey));
+  for (const { key, feature } of phrasesIn(IDIOM_CUES, starts, plain)) {
+    // an earlier phrase may have taken this one's words
+    if (!plain.includes(key)) continue;
+    plain = plain.split(key).join(' ');
+    if (feature) out.push(feature, feature);
+  }
+  for (const phrase of EN_NEGATING_PHRASES)
+    if (plain.includes(phrase)) plain = plain.split(phrase).join(' not ');
   for (const clause of plain.split(CLAUSE_BREAK)) {
     const tokens = tokenize(clause);
-    const negated = negatedTokens(tokens);
+    const negated = negatedTokens(tokens, true);
     tokens.forEach((token, i) => {
       const features = tokenFeatures(token);
       if (negated[i]) for (const f of features) out.push(`!${f}`);
       else out.push(...features);
     });
   }
-  for (const { phrase, mood } of TEXT_PHRASES) {
-    if (plain.includes(HANGUL.test(phrase) ? phrase : ` ${phrase} `)) out.push(`c:${mood}`);
-  }
-  for (const { phrase, mood } of VOCAB_PHRASES) if (plain.includes(phrase)) out.push(`v:${mood}`);
+  for (const { feature } of phrasesIn(PHRASE_CUES, starts, plain)) if (feature) out.push(feature);
   return out;
 }

@@ -5,7 +5,7 @@
  * header and the same number of frames for a length, and neither writes a tag: the caller puts its own info frame
  * in front.
  */
-import { execFile, spawn } from 'node:child_process';
+import { execFile, spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { endianness } from 'node:os';
 import { setImmediate as turn } from 'node:timers/promises';
 import { createMp3Encoder } from 'wasm-media-encoders';
@@ -45,6 +45,7 @@ let program: Promise<string | null> | null = null;
 export function chooseMp3Encoder(next: EncoderChoice | null): void {
   choice = next;
   program = null;
+  dropSpare();
 }
 
 function choiceFromEnv(): EncoderChoice {
@@ -152,13 +153,73 @@ function toInt16(pcm: Float32Array): Buffer {
   return Buffer.from(out.buffer, out.byteOffset, out.byteLength);
 }
 
+/**
+ * A process started ahead for the next stream: starting one forks this process, whose page tables grow with the
+ * tracks' buffers (about 50 ms with a track's samples in memory, against 10 without), and a new track waits for it.
+ */
+let spare: { key: string; child: ChildProcessWithoutNullStreams } | null = null;
+let keepSpares = false;
+
+/** From now on an encoder process is kept started ahead (only where the program is used). */
+export function keepSpareEncoders(on = true): void {
+  keepSpares = on;
+  if (!on) dropSpare();
+}
+
+function dropSpare(): void {
+  spare?.child.kill('SIGKILL');
+  spare = null;
+}
+
+function startLame(command: string, sampleRate: number, bitrate: number): ChildProcessWithoutNullStreams {
+  return spawn(command, lameArgs(sampleRate, bitrate), { stdio: ['pipe', 'pipe', 'pipe'] });
+}
+
+/**
+ * Starts the spare for the next stream at this rate and bitrate, when spares are kept and none is there: called
+ * where a short wait does no harm (once a stream's first second is out).
+ */
+export async function prepareMp3Stream(sampleRate: number, bitrate: number): Promise<void> {
+  if (!keepSpares) return;
+  const command = await lameProgram();
+  const key = `${command} ${sampleRate} ${bitrate}`;
+  if (!command || spare?.key === key) return;
+  dropSpare();
+  const child = startLame(command, sampleRate, bitrate);
+  // an unused spare keeps nothing running, and one that fails is just not used
+  child.on('error', () => {});
+  child.stdin.on('error', () => {});
+  child.unref();
+  for (const pipe of [child.stdin, child.stdout, child.stderr])
+    (pipe as unknown as { unref(): void }).unref();
+  spare = { key, child };
+}
+
+/** The spare when it suits and still runs, or a new process. */
+function lameChild(command: string, sampleRate: number, bitrate: number): ChildProcessWithoutNullStreams {
+  const ready = spare;
+  spare = null;
+  if (ready?.key === `${command} ${sampleRate} ${bitrate}`) {
+    const { child } = ready;
+    // its end is only ever reported later on the event loop, after the listeners below are on
+    if (child.exitCode === null && child.signalCode === null) {
+      child.ref();
+      for (const pipe of [child.stdin, child.stdout, child.stderr])
+        (pipe as unknown as { ref(): void }).ref();
+      return child;
+    }
+  }
+  ready?.child.kill('SIGKILL');
+  return startLame(command, sampleRate, bitrate);
+}
+
 function lameStream(
   command: string,
   sampleRate: number,
   bitrate: number,
   emit: (bytes: Uint8Array) => void,
 ): Mp3Stream {
-  const child = spawn(command, lameArgs(sampleRate, bitrate), { stdio: ['pipe', 'pipe', 'pipe'] });
+  const child = lameChild(command, sampleRate, bitrate);
   let failure: Error | null = null;
   let aborted = false;
   let ending = false;
