@@ -8,9 +8,14 @@ import {
   prepareMp3Stream,
   SAMPLE_RATE,
   streamTrackMp3,
+  useLameSpawner,
   type MusicParams,
 } from '../generate/music/index.ts';
 import { MusicHelpers } from './music_helpers.ts';
+
+const data = (workerData as { data?: { helpers?: number; lameSpawner?: string | null } }).data;
+// The pool's thread starts lame for us (through its spawner), so that no worker forks the server.
+if (data?.lameSpawner !== undefined) useLameSpawner(data.lameSpawner);
 
 // looked for and started now, so the first track waits for neither
 keepSpareEncoders();
@@ -18,7 +23,7 @@ void lameProgram()
   .then(() => prepareMp3Stream(SAMPLE_RATE, MP3_BITRATE))
   .catch(() => {});
 // started now and kept while this worker lives: a track's sketch is made on them side by side
-const count = Number((workerData as { data?: { helpers?: number } }).data?.helpers ?? 0);
+const count = Number(data?.helpers ?? 0);
 const helpers = count > 0 ? new MusicHelpers(count) : null;
 
 parentPort!.on('message', async (params: MusicParams) => {

@@ -22,9 +22,11 @@ export {
   keepSpareEncoders,
   lameFrames,
   lameProgram,
+  lameSpawnerForThreads,
   LAME_QUALITY,
   prepareMp3Stream,
 } from './mp3_encoder.ts';
+export { useLameSpawner } from './lame_spawner.ts';
 
 /** Stable hex hash of the parameters, [0-9a-f]{32}, usable as a file name. */
 export function musicKey(params: MusicParams): string {
