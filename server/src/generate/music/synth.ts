@@ -51,8 +51,9 @@ const DRUM_GAIN: Record<Drum, number> = {
 
 /** out[at + i] += g * src[i], clipped to out. */
 function addScaled(out: Float32Array, src: Float32Array, g: number, at = 0): void {
-  const end = Math.min(src.length, out.length - at);
-  for (let i = 0; i < end; i++) out[at + i] += g * src[i];
+  const o = out.subarray(at);
+  const end = Math.min(src.length, o.length);
+  for (let i = 0; i < end; i++) o[i] += g * src[i];
 }
 
 /** Notes and drums may ring this long past the loop's end; the overhang is folded onto the start. */
@@ -379,38 +380,104 @@ class HeldNotes {
     return Math.max(1, Math.floor(n.dur * this.rate)) * 128 + n.midi;
   }
 
-  /** Adds note `n` at `gain` into `out`. */
-  add(n: Part['notes'][number], out: Float32Array, gain: number): void {
+  /**
+   * Adds notes that start on the same sample and are held as long (a chord) at `gain` into `out`. The copies of
+   * notes that come again are added in one pass, each rounded into the bus in turn as a pass per note did.
+   */
+  addTogether(group: Part['notes'], out: Float32Array, gain: number): void {
     const { part, rate } = this;
-    const start = Math.max(0, Math.round(n.t * rate));
+    const start = Math.max(0, Math.round(group[0].t * rate));
     if (start >= out.length) return;
-    const hold = Math.max(1, Math.floor(n.dur * rate));
-    const key = hold * 128 + n.midi;
-    const left = this.uses.get(key) ?? 0;
-    let note = this.notes.get(key);
-    if (!note && left <= 1) {
-      renderHeld(
-        out,
-        part.timbre,
-        n.midi,
-        start,
-        hold,
-        n.vel * gain,
-        this.brightness,
-        this.seed + n.midi,
-        rate,
-      );
-      return;
+    const hold = Math.max(1, Math.floor(group[0].dur * rate));
+    const copies: Float32Array[] = [];
+    const gains: number[] = [];
+    for (const n of group) {
+      const key = hold * 128 + n.midi;
+      const left = this.uses.get(key) ?? 0;
+      let note = this.notes.get(key);
+      if (!note && left <= 1) {
+        // a note played once is rendered straight into the bus, after the copies before it
+        addCopies(out, start, copies, gains);
+        copies.length = 0;
+        gains.length = 0;
+        renderHeld(
+          out,
+          part.timbre,
+          n.midi,
+          start,
+          hold,
+          n.vel * gain,
+          this.brightness,
+          this.seed + n.midi,
+          rate,
+        );
+        continue;
+      }
+      if (!note) {
+        note = new Float32Array(heldLength(part.timbre, hold, rate));
+        renderHeld(note, part.timbre, n.midi, 0, hold, 1, this.brightness, this.seed + n.midi, rate);
+        this.notes.set(key, note);
+      }
+      copies.push(note);
+      gains.push(n.vel * gain);
+      this.uses.set(key, left - 1);
+      if (left <= 1) this.notes.delete(key);
     }
-    if (!note) {
-      note = new Float32Array(heldLength(part.timbre, hold, rate));
-      renderHeld(note, part.timbre, n.midi, 0, hold, 1, this.brightness, this.seed + n.midi, rate);
-      this.notes.set(key, note);
-    }
-    addScaled(out, note, n.vel * gain, start);
-    this.uses.set(key, left - 1);
-    if (left <= 1) this.notes.delete(key);
+    addCopies(out, start, copies, gains);
   }
+}
+
+/** The notes of a held part in runs that start on the same sample (at `rate` and at the full rate) and are held as long. */
+function chordsOf(notes: Part['notes'], rate: number): Part['notes'][] {
+  const runs: Part['notes'][] = [];
+  let key = '';
+  for (const n of notes) {
+    const k = `${Math.round(n.t * rate)} ${Math.round(n.t * SR)} ${Math.floor(n.dur * rate)}`;
+    if (k === key) runs[runs.length - 1].push(n);
+    else runs.push([n]);
+    key = k;
+  }
+  return runs;
+}
+
+/**
+ * out[at + i] += gains[k] * copies[k][i] for each copy in turn, rounded into the bus after each as separate passes
+ * would; the copies are of one length. Up to three go in one pass.
+ */
+function addCopies(out: Float32Array, at: number, copies: Float32Array[], gains: number[]): void {
+  let k = 0;
+  for (; k + 3 <= copies.length; k += 3)
+    addScaled3(out, at, copies[k], gains[k], copies[k + 1], gains[k + 1], copies[k + 2], gains[k + 2]);
+  if (k + 2 === copies.length) addScaled2(out, at, copies[k], gains[k], copies[k + 1], gains[k + 1]);
+  else if (k + 1 === copies.length) addScaled(out, copies[k], gains[k], at);
+}
+
+function addScaled2(
+  out: Float32Array,
+  at: number,
+  a: Float32Array,
+  ga: number,
+  b: Float32Array,
+  gb: number,
+): void {
+  const o = out.subarray(at);
+  const end = Math.min(a.length, b.length, o.length);
+  for (let i = 0; i < end; i++) o[i] = Math.fround(o[i] + ga * a[i]) + gb * b[i];
+}
+
+function addScaled3(
+  out: Float32Array,
+  at: number,
+  a: Float32Array,
+  ga: number,
+  b: Float32Array,
+  gb: number,
+  c: Float32Array,
+  gc: number,
+): void {
+  const o = out.subarray(at);
+  const end = Math.min(a.length, b.length, c.length, o.length);
+  for (let i = 0; i < end; i++) o[i] = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
 }
 
 /**
@@ -522,7 +589,7 @@ function sketchPart(part: Part, brightness: number, seed: number, length: number
     }
   } else {
     const notes = new HeldNotes(part, SK, brightness, seed);
-    for (const note of part.notes) notes.add(note, sketch, 1);
+    for (const chord of chordsOf(part.notes, SK)) notes.addTogether(chord, sketch, 1);
   }
   return { sketch, level: activeRmsAt(sketch, SK), samples };
 }
@@ -536,16 +603,20 @@ function renderBed(params: MusicParams, n: number, share: BedShare): BedRender |
   const fade = Math.round(AMBIENCE_CROSSFADE_SEC * SR);
   const made = renderAmbience(params.ambience, n + fade, params.seed, n / SR);
   if (!made) return null;
-  const run = made.bed;
-  for (let i = 0; i < fade; i++) {
-    const w = i / fade;
-    run[i] = run[i] * Math.sqrt(w) + run[n + i] * Math.sqrt(1 - w);
-  }
-  const bed = run.subarray(0, n);
+  crossfadeEnd(made.bed, n, fade);
+  const bed = made.bed.subarray(0, n);
   presenceSums(bed, SKETCH, share.sums);
   share.sums[share.sums.length - 1] = made.level;
   Atomics.store(share.flag, 0, 1);
   return { bed, y: presencePrimed(bed) };
+}
+
+/** x[0..fade) = x's start faded in under what follows x[n] faded out (equal power). */
+function crossfadeEnd(x: Float32Array, n: number, fade: number): void {
+  for (let i = 0; i < fade; i++) {
+    const w = i / fade;
+    x[i] = x[i] * Math.sqrt(w) + x[n + i] * Math.sqrt(1 - w);
+  }
 }
 
 /** The bed's sketch set against the music's level, and its gain; null where there is no bed. */
@@ -577,26 +648,15 @@ function measureLevels(job: Extract<SketchJob, { kind: 'levels' }>): Levels {
   // the reverb at this rate, started over the loop's end
   const lead = Math.round(REVERB_LEAD_SEC * SK);
   const predelay = Math.floor(0.012 * SK);
-  const input = new Float32Array(lead + n8);
-  for (let i = predelay; i < input.length; i++) {
-    const j = i - predelay;
-    const at = j < lead ? n8 - lead + j : j - lead;
-    input[i] = ROOM_SEND * roomLoop[at] + DRY_SEND * dryLoop[at];
-  }
+  const input = sketchReverbInput(roomLoop, dryLoop, lead, predelay);
   const wet = new Float32Array(input.length);
   new Reverb(SK, params.reverb).process(input, wet);
   const wetGain = 0.25 + 0.9 * params.reverb;
   const mix = new Float32Array(n8);
-  let sum = 0;
-  for (let i = 0; i < n8; i++) {
-    mix[i] = roomLoop[i] + dryLoop[i] + wet[lead + i] * wetGain;
-    sum += mix[i] * mix[i];
-  }
-  const musicRms = Math.sqrt(sum / n8);
+  const musicRms = sketchMix(mix, roomLoop, dryLoop, wet.subarray(lead), wetGain);
   const made = bedSketch(params, job.bed, musicRms);
   const bed8 = made ? made.small.subarray(0, n8) : null;
-  const low = lowpassLoop(mix, 2000, SK);
-  for (let i = 0; i < n8; i++) mix[i] += mix[i] - low[i];
+  addHighs(mix, lowpassLoop(mix, 2000, SK));
   const curve = levelCurve(mix, bed8, job.sections, 4 + params.dynamics, barSec(params), SK);
   applyCurve(mix, curve, 0, SK);
   if (bed8) addScaled(mix, bed8, 1);
@@ -604,6 +664,45 @@ function measureLevels(job: Extract<SketchJob, { kind: 'levels' }>): Levels {
   const level = phoneLoudness(mix, SK) * SKETCH_LIFT;
   const masterGain = level > 0 ? (PHONE_TARGET * (1 + 0.1 * params.dynamics)) / level : 1;
   return { curve, masterGain, bedGain: made ? made.gain : null };
+}
+
+/** The sketch's reverb input: the sends of the loop's buses, started `lead` samples before the loop's start. */
+function sketchReverbInput(
+  roomLoop: Float32Array,
+  dryLoop: Float32Array,
+  lead: number,
+  predelay: number,
+): Float32Array {
+  const n8 = roomLoop.length;
+  const input = new Float32Array(lead + n8);
+  for (let i = predelay; i < input.length; i++) {
+    const j = i - predelay;
+    const at = j < lead ? n8 - lead + j : j - lead;
+    input[i] = ROOM_SEND * roomLoop[at] + DRY_SEND * dryLoop[at];
+  }
+  return input;
+}
+
+/** mix = the buses and the wet signal; returns the mix's RMS. */
+function sketchMix(
+  mix: Float32Array,
+  roomLoop: Float32Array,
+  dryLoop: Float32Array,
+  wet: Float32Array,
+  wetGain: number,
+): number {
+  const n8 = mix.length;
+  let sum = 0;
+  for (let i = 0; i < n8; i++) {
+    mix[i] = roomLoop[i] + dryLoop[i] + wet[i] * wetGain;
+    sum += mix[i] * mix[i];
+  }
+  return Math.sqrt(sum / n8);
+}
+
+/** x += x - low: what lies above the lowpass once more (a high shelf). */
+function addHighs(x: Float32Array, low: Float32Array): void {
+  for (let i = 0; i < x.length; i++) x[i] += x[i] - low[i];
 }
 
 /** room[i] and dry[i] += the half-rate buses, linearly interpolated, over [from, end). */
@@ -615,15 +714,27 @@ function addUpsampled(
   from: number,
   end: number,
 ): void {
-  for (let i = from; i < end; i++) {
+  upsampleInto(room, roomHalf, from, end);
+  upsampleInto(dry, dryHalf, from, end);
+}
+
+/** x[i] += the half-rate `half` at i (linearly interpolated at odd i) over [from, end), a pair at a time. */
+function upsampleInto(x: Float32Array, half: Float32Array, from: number, end: number): void {
+  if (from >= end) return;
+  // an odd first and an even last sample apart, before the pairs
+  if (from & 1) {
+    x[from] += 0.5 * (half[from >> 1] + half[(from >> 1) + 1]);
+    from++;
+  }
+  if (end & 1 && from < end) {
+    end--;
+    x[end] += half[end >> 1];
+  }
+  for (let i = from; i < end; i += 2) {
     const h = i >> 1;
-    if (i & 1) {
-      room[i] += 0.5 * (roomHalf[h] + roomHalf[h + 1]);
-      dry[i] += 0.5 * (dryHalf[h] + dryHalf[h + 1]);
-    } else {
-      room[i] += roomHalf[h];
-      dry[i] += dryHalf[h];
-    }
+    const a = half[h];
+    x[i] += a;
+    x[i + 1] += 0.5 * (a + half[h + 1]);
   }
 }
 
@@ -642,13 +753,27 @@ function reverbInput(
   sendRoom: number,
   sendDry: number,
 ): void {
-  for (let k = 0; k < input.length; k++) {
-    const i = first + k;
-    if (i < predelay) continue;
-    let j = 2 * (i - predelay) - lead;
-    if (j < 0) j += n;
+  // sample k reads the buses' pair at j = 2 (first + k - predelay) - lead, wrapped round the loop's end while
+  // negative: two runs without a test per sample (the predelay's own samples stay silent)
+  const from = Math.max(0, predelay - first);
+  const wrap = Math.min(input.length, Math.max(from, lead / 2 + predelay - first));
+  const j = (k: number) => 2 * (first + k - predelay) - lead;
+  sendPairs(input, from, wrap, j(from) + n, room, dry, sendRoom, sendDry);
+  sendPairs(input, wrap, input.length, j(wrap), room, dry, sendRoom, sendDry);
+}
+
+function sendPairs(
+  input: Float32Array,
+  from: number,
+  to: number,
+  j: number,
+  room: Float32Array,
+  dry: Float32Array,
+  sendRoom: number,
+  sendDry: number,
+): void {
+  for (let k = from; k < to; k++, j += 2)
     input[k] = sendRoom * (room[j] + room[j + 1]) + sendDry * (dry[j] + dry[j + 1]);
-  }
 }
 
 /**
@@ -661,21 +786,45 @@ function mixWet(
   room: Float32Array,
   dry: Float32Array,
   wetHalf: Float32Array,
-  pairs: number,
-  halfLoop: number,
   wetGain: number,
   a: number,
   y: number,
 ): number {
   const to = from + out.length;
+  // Every sample has its pair, or is the even last one of an odd loop, which reads wetHalf[halfLoop] either way: a
+  // branch for it, never taken before V8 compiled this loop, made it box every sample.
   for (let i = from; i < to; i++) {
     const h = i >> 1;
-    let w: number;
-    if (h < pairs) w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
-    else w = wetHalf[Math.min(h, halfLoop)];
+    const w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
     const x = room[i] + dry[i] + w * wetGain;
     y += a * (x - y);
     out[i - from] = x + (x - y);
+  }
+  return y;
+}
+
+/** x[i] += x[n + i] over the overhang past n (a loop's samples run in plain functions, not in the generator). */
+function foldOnce(x: Float32Array, n: number): void {
+  const overhang = x.length - n;
+  for (let i = 0; i < overhang; i++) x[i] += x[n + i];
+}
+
+/** The presence shelf's lowpass state after the loop's last 8192 samples (its wet part from the lead's run). */
+function presenceStart(
+  room: Float32Array,
+  dry: Float32Array,
+  wetLead: Float32Array,
+  n: number,
+  lead: number,
+  wetGain: number,
+  a: number,
+): number {
+  let y = 0;
+  for (let i = n - Math.min(n, 8192); i < n; i++) {
+    const p = i - (n - lead);
+    const h = p >> 1;
+    const w = p & 1 ? 0.5 * (wetLead[h] + wetLead[h + 1]) : wetLead[h];
+    y += a * (room[i] + dry[i] + w * wetGain - y);
   }
   return y;
 }
@@ -855,13 +1004,13 @@ function* loopSteps(
     const rate = part.role === 'melody' ? SR : SR / 2;
     const out = rate === SR ? (bass ? dry : room) : bass ? dryHalf : roomHalf;
     const notes = new HeldNotes(part, rate, params.brightness, seed);
-    for (const note of part.notes) {
-      const start = Math.max(0, Math.round(note.t * SR));
-      const hold = Math.max(1, Math.floor(note.dur * rate));
+    for (const chord of chordsOf(part.notes, rate)) {
+      const start = Math.max(0, Math.round(chord[0].t * SR));
+      const hold = Math.max(1, Math.floor(chord[0].dur * rate));
       events.push({
         start,
         end: start + Math.ceil((heldLength(part.timbre, hold, rate) * SR) / rate) + 2,
-        render: () => notes.add(note, out, gain),
+        render: () => notes.addTogether(chord, out, gain),
         done: false,
       });
     }
@@ -893,11 +1042,8 @@ function* loopSteps(
   }
   upsample(tail, total);
   // What rang past the end is folded onto the start now: notes still to come only add to it.
-  const overhang = total - n;
-  for (let i = 0; i < overhang; i++) {
-    room[i] += room[n + i];
-    dry[i] += dry[n + i];
-  }
+  foldOnce(room, n);
+  foldOnce(dry, n);
 
   // The reverb at half rate over the loop's end, then on through the loop: input sample i of its run starts
   // `lead` samples before the loop (and the room's predelay before that).
@@ -928,17 +1074,10 @@ function* loopSteps(
   };
   runReverb(1);
   const wetGain = 0.25 + 0.9 * params.reverb;
-  const pairs = Math.min(n >> 1, halfLoop);
 
   // The presence shelf's lowpass starts in the state the loop's end leaves.
   const a = 1 - Math.exp((-2 * Math.PI * 2000) / SR);
-  let y = 0;
-  for (let i = n - Math.min(n, 8192); i < n; i++) {
-    const p = i - (n - lead);
-    const h = p >> 1;
-    const w = p & 1 ? 0.5 * (wetLead[h] + wetLead[h + 1]) : wetLead[h];
-    y += a * (room[i] + dry[i] + w * wetGain - y);
-  }
+  let y = presenceStart(room, dry, wetLead, n, lead, wetGain, a);
 
   const room2 = CEILING - KNEE;
   let m: Levels | null = null;
@@ -959,7 +1098,7 @@ function* loopSteps(
     if (from < tail) upsample(from, Math.min(to, tail));
     runReverb((to >> 1) + 2);
     const out = new Float32Array(to - from);
-    y = mixWet(out, from, room, dry, wetHalf, pairs, halfLoop, wetGain, a, y);
+    y = mixWet(out, from, room, dry, wetHalf, wetGain, a, y);
     if (!m) {
       m = (yield levelsJob) as Levels;
       bed = bedJob ? ((yield bedJob) as BedRender | null) : null;
