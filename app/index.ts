@@ -5,6 +5,7 @@
 // imports find them ready. On a phone the app starts at once.
 const steps: (() => unknown)[] = [
   () => require('react-dom'),
+  ...(require('./start_steps') as typeof import('./start_steps')).reactNativeGroups,
   () => require('react-native'),
   () => require('expo'),
   () => require('@react-navigation/native'),

@@ -23,15 +23,16 @@ const repo = resolve(here, '..', '..');
 const OWNER = 'bench-audible-owner-01';
 const TITLE = 'Moods In Turn';
 const EPISODE = 'Turns';
-// Each sentence leans to a mood of its own, so that neighbours get different tracks.
+// Each sentence leans to a mood of its own; the order is one where the planned moods of the first four
+// differ (the plan keeps a neighbour's mood where a paragraph's own lead is slim).
 const PARAGRAPHS = [
-  'A storm broke over the harbour and the battle drums rolled.',
-  'Soft morning light lay warm in the quiet garden.',
-  'A ghost walked the dark corridor, cold and silent, full of dread.',
-  'They danced at the summer festival, laughing with joy.',
-  'Rain tapped on the window of a quiet cafe.',
   'A chase through neon streets at night, hearts racing.',
+  'A ghost walked the dark corridor, cold and silent, full of dread.',
+  'Soft morning light lay warm in the quiet garden.',
+  'They danced at the summer festival, laughing with joy.',
+  'A storm broke over the harbour and the battle drums rolled.',
   'Grief, and a letter never sent, tears on the page.',
+  'Rain tapped on the window of a quiet cafe.',
   'The dragon rose over the kingdom, epic and vast.',
 ];
 

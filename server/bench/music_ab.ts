@@ -1,7 +1,8 @@
 /**
  * The music synthesis of an earlier commit against this one, in one process, runs interleaved so that both meet
  * the same load: time to the first stretch handed out (what a streamed track waits for), synthesis and encoding
- * (CPU time of this process, as the machine is shared), and the realtime factor of both.
+ * (CPU time of this process, as the machine is shared), the realtime factor of both, and how far apart their
+ * samples are (the largest difference of any sample).
  *
  *   git archive <commit> src/generate/music | tar -x -C /tmp/before
  *   MUSIC_BEFORE=/tmp/before/src/generate/music npx tsx bench/music_ab.ts [moods...]
@@ -53,12 +54,36 @@ function run(render: Render, params: MusicParams): Run {
   return { first, synth: cpuMs() - start - encode, encode };
 }
 
-const rows = [['mood', 'first ms', 'synth ms', 'encode ms', 'total x', 'synth ratio']];
+/** The largest difference between the two versions' samples (and Infinity when the lengths differ). */
+function maxDiff(params: MusicParams): number {
+  const collect = (render: Render) => {
+    const parts: Float32Array[] = [];
+    render(params, (pcm) => parts.push(pcm.slice()));
+    return parts;
+  };
+  const a = collect(before.renderLoop);
+  const b = collect(renderLoop);
+  let at = 0;
+  const whole = new Float32Array(a.reduce((s, x) => s + x.length, 0));
+  for (const x of a) {
+    whole.set(x, at);
+    at += x.length;
+  }
+  let worst = 0;
+  at = 0;
+  for (const x of b) {
+    if (at + x.length > whole.length) return Infinity;
+    for (let i = 0; i < x.length; i++) worst = Math.max(worst, Math.abs(x[i] - whole[at + i]));
+    at += x.length;
+  }
+  return at === whole.length ? worst : Infinity;
+}
+
+const rows = [['mood', 'first ms', 'synth ms', 'encode ms', 'total x', 'synth ratio', 'max diff']];
 const ratios: number[] = [];
 for (const mood of moods) {
   const params = parseMusicParams(musicParamsFor(mood, ''));
-  run(before.renderLoop, params);
-  run(renderLoop, params);
+  const diff = maxDiff(params);
   const a: Run[] = [];
   const b: Run[] = [];
   for (let r = 0; r < ROUNDS; r++) {
@@ -76,6 +101,7 @@ for (const mood of moods) {
     pair('encode'),
     `${x(a).toFixed(0)} -> ${x(b).toFixed(0)}`,
     `${(m(b, 'synth') / m(a, 'synth')).toFixed(2)}x`,
+    diff.toExponential(1),
   ]);
 }
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));

@@ -12,24 +12,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { load, median, spread, startChild, table, verdict } from './lib/harness.ts';
+import { MOOD_PARAGRAPHS as MOODS, novelEpisode as episode, trackUrls } from './lib/novel.ts';
 
 const here = new URL('.', import.meta.url).pathname;
 const main = resolve(here, '..', 'src', 'main.ts');
-const OWNER = 'bench-owner-0001';
-const MOODS = [
-  'A storm broke over the harbour.',
-  'Soft morning light in the garden.',
-  'The battle began at dawn, drums and fury.',
-  'Rain on the window, a quiet cafe.',
-  'A ghost walked the dark corridor.',
-  'They danced at the summer festival.',
-  'Snow fell on the silent mountain.',
-  'A chase through neon streets at night.',
-  'Grief, and a letter never sent.',
-  'The dragon rose over the kingdom.',
-  'A lazy afternoon by the river.',
-  'Hearts racing, the first kiss.',
-];
 
 async function server(prefetch: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-tracks-'));
@@ -48,44 +34,6 @@ async function server(prefetch: number) {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-device-id': OWNER },
-    body: JSON.stringify(body),
-  });
-  if (res.status !== 200) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-/** A novel with one episode of the given paragraphs; answers the episode code. */
-async function episode(base: string, paragraphs: string[]): Promise<string> {
-  const work = await post(`${base}/contents/novel/create`, {
-    title: 'Bench',
-    desc: 'd',
-    author: 'a',
-    userId: OWNER,
-    prompt: '',
-  });
-  const form = new FormData();
-  form.append('title', 'E1');
-  form.append('contentCode', String(work.code));
-  form.append('uploadDate', '2024-05-01 10:20:30.500');
-  form.append('file', new Blob([paragraphs.join('\n\n')]), 'e.txt');
-  const res = await fetch(`${base}/contents/novel/episode/create`, {
-    method: 'POST',
-    headers: { 'x-device-id': OWNER },
-    body: form,
-  });
-  if (res.status !== 200) throw new Error(`episode: ${res.status} ${await res.text()}`);
-  return String(((await res.json()) as { code: string }).code);
-}
-
-async function trackUrls(base: string, code: string, prompt = ''): Promise<string[]> {
-  const answer = await post(`${base}/contents/novel/episode/paragraphs`, { episodeCode: code, prompt });
-  return [...new Set((answer.data as { music_url: string }[]).map((p) => p.music_url))];
 }
 
 // A player starts once it holds some audio: the info frame and the first second at 96 kbit/s.

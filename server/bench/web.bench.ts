@@ -7,7 +7,7 @@
  *
  * Then the main thread's blocking time of each of those pages in a Chromium trace under a 4x slower CPU
  * (TRACE_RUNS, 5 by default; 0 skips it); TRACE_BEFORE_DIR=<an older build> measures that build too, the runs
- * of the two interleaved, so before and after come from one run.
+ * of the two interleaved, so before and after come from one run (Lighthouse's blocking time too).
  *
  * Then Lighthouse (mobile, default throttling) on the home page, a work's episode list and a reader opened by
  * their addresses, each printed beside the home page's figures before this round of work
@@ -188,15 +188,34 @@ async function lighthousePages(browser: Browser, base: string): Promise<void> {
     else console.log(`\n(${name} ${path}: this build does not open it by address yet; not measured)`);
   }
   const results = new Map<string, LighthouseFigures[]>();
-  for (const [name, url] of pages) {
-    const list: LighthouseFigures[] = [];
-    for (let run = 0; run < runs; run++) {
-      const figures = await lighthouseRun(url, findChromium());
-      const numbers = JSON.stringify(figures, (key, value: unknown) => (key === 'notes' ? undefined : value));
-      console.log(`  ${name} run ${run + 1}: ${numbers}`);
-      list.push(figures);
+  // With TRACE_BEFORE_DIR each run of a page on this build is followed by one on the older build, so the
+  // blocking time before and after comes from one run (it follows the machine's load).
+  const before = await startBeforeBuild();
+  const beforeTbt = new Map<string, number[]>();
+  try {
+    const beforePaths = new Map(
+      before ? (await addressedPages(before.url)).map(([name, path]) => [name, path]) : [],
+    );
+    for (const [name, url] of pages) {
+      const list: LighthouseFigures[] = [];
+      for (let run = 0; run < runs; run++) {
+        const figures = await lighthouseRun(url, findChromium());
+        const numbers = JSON.stringify(figures, (key, value: unknown) =>
+          key === 'notes' ? undefined : value,
+        );
+        console.log(`  ${name} run ${run + 1}: ${numbers}`);
+        list.push(figures);
+        const path = name === 'home' ? '/' : beforePaths.get(name);
+        if (before && path) {
+          const older = await lighthouseRun(`${before.url}${path}`, findChromium());
+          console.log(`  ${name} before, run ${run + 1}: TBT ${older.tbtMs.toFixed(0)} ms`);
+          beforeTbt.set(name, [...(beforeTbt.get(name) ?? []), older.tbtMs]);
+        }
+      }
+      results.set(name, list);
     }
-    results.set(name, list);
+  } finally {
+    await before?.stop();
   }
   console.log(`\nLighthouse, mobile (slow 4G, 4x CPU), median (min–max) of ${runs} runs:`);
   const rows = [['', ...pages.map(([name]) => name), 'home before']];
@@ -208,6 +227,16 @@ async function lighthousePages(browser: Browser, base: string): Promise<void> {
         return lo === hi ? format(mid) : `${format(mid)} (${format(lo)}–${format(hi)})`;
       }),
       BEFORE[key] ?? '',
+    ]);
+  }
+  if (beforeTbt.size > 0) {
+    rows.push([
+      'total blocking time, before',
+      ...pages.map(([name]) => {
+        const list = beforeTbt.get(name);
+        return list ? `${spread(list)} ms` : '';
+      }),
+      '',
     ]);
   }
   table(rows);
@@ -231,19 +260,8 @@ async function tracePages(browser: Browser, base: string): Promise<void> {
   const runs = Number(process.env.TRACE_RUNS ?? 5);
   if (runs <= 0) return;
   const builds: [string, string][] = [['this build', base]];
-  let before: Awaited<ReturnType<typeof startChild>> | null = null;
-  const beforeData = mkdtempSync(join(tmpdir(), 'vantrel-bench-web-before-'));
-  if (process.env.TRACE_BEFORE_DIR) {
-    before = await startChild(join(repo, 'server', 'src', 'main.ts'), [], {
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: beforeData,
-      DEMO: '1',
-      WEB_DIR: resolve(process.env.TRACE_BEFORE_DIR),
-      LOG_LEVEL: 'warn',
-    });
-    builds.push(['before', before.info.url]);
-  }
+  const before = await startBeforeBuild();
+  if (before) builds.push(['before', before.url]);
   try {
     // Each server's own demo library names its works.
     const addresses = new Map<string, [string, string, string | null][]>();
@@ -291,8 +309,28 @@ async function tracePages(browser: Browser, base: string): Promise<void> {
     console.log(`goal: blocking time <= 200 ms: ${goals.join(', ')}`);
   } finally {
     await before?.stop();
-    rmSync(beforeData, { recursive: true, force: true });
   }
+}
+
+/** TRACE_BEFORE_DIR served by a server of its own (with its own demo library), or null without it. */
+async function startBeforeBuild(): Promise<{ url: string; stop(): Promise<void> } | null> {
+  if (!process.env.TRACE_BEFORE_DIR) return null;
+  const data = mkdtempSync(join(tmpdir(), 'vantrel-bench-web-before-'));
+  const child = await startChild(join(repo, 'server', 'src', 'main.ts'), [], {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: data,
+    DEMO: '1',
+    WEB_DIR: resolve(process.env.TRACE_BEFORE_DIR),
+    LOG_LEVEL: 'warn',
+  });
+  return {
+    url: child.info.url,
+    async stop() {
+      await child.stop();
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The addresses of the demo library's first webtoon: its episode list and its first episode's reader. */

@@ -33,7 +33,7 @@ import { seedDemoLibrary } from './library/demo_seed.ts';
 import { MediaJanitor, sweepOrphanMedia } from './library/orphans.ts';
 import { indexMissingWorks } from './library/search.ts';
 import { MoodPlans } from './media/mood_plans.ts';
-import { MusicTracks } from './media/music_tracks.ts';
+import { MusicTracks, setMusicHelpers } from './media/music_tracks.ts';
 import { NarrationQueue } from './media/narration_queue.ts';
 import { boundImageCache } from './media/images.ts';
 import { ImageVariants } from './media/variants.ts';
@@ -118,6 +118,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await mkdir(config.dataDir, { recursive: true });
   boundImageCache(config.limits.imageCacheBytes);
   setWorkerIdleMs(config.limits.workerIdleMs);
+  setMusicHelpers(config.musicHelpers);
   const media = mediaStoreFor(config);
   await media.init();
   const owners = new Owners(ownerSecretFor(config));

@@ -88,6 +88,8 @@ export interface Config {
   /** Base of every address handed out; null = the address the request came to. */
   publicUrl: string | null;
   musicWorkers: number;
+  /** Helper threads beside each music worker, on which a new track's levels are measured (0: none). */
+  musicHelpers: number;
   /** Tracks of an opened episode rendered ahead, nearest the reader's line first (0: only on request). */
   prefetchTracks: number;
   /**
@@ -164,6 +166,10 @@ export const defaultLimits: Limits = {
 
 export function defaultMusicWorkers(): number {
   return Math.max(1, Math.min(2, availableParallelism() - 1));
+}
+
+export function defaultMusicHelpers(): number {
+  return Math.max(0, Math.min(2, availableParallelism() - 2));
 }
 
 export class ConfigError extends Error {}
@@ -344,6 +350,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         : resolve(webDirRaw),
     publicUrl: normalizePublicUrl(env.PUBLIC_URL),
     musicWorkers: intSetting(env, 'MUSIC_WORKERS', defaultMusicWorkers(), 1, 16),
+    musicHelpers: intSetting(env, 'MUSIC_HELPERS', defaultMusicHelpers(), 0, 8),
     prefetchTracks: intSetting(env, 'PREFETCH_TRACKS', 16, 0, 64),
     trackMaxAgeDays: intSetting(env, 'TRACK_MAX_AGE_DAYS', 30, 0, 36_500),
     tracksMaxMb: intSetting(env, 'TRACKS_MAX_MB', 4096, 0, 100_000_000),
@@ -372,6 +379,7 @@ export function makeConfig(
     webDir: null,
     publicUrl: null,
     musicWorkers: 1,
+    musicHelpers: 0,
     // Tests see a track rendered when they ask for it; those about rendering ahead turn it on.
     prefetchTracks: 0,
     trackMaxAgeDays: 30,

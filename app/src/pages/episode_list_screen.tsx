@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useId, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -42,7 +42,9 @@ export function EpisodeListScreen() {
 }
 
 function EpisodeListPage({ content }: { content: Content }) {
-  const state = useWatch(EpisodeProvider);
+  // The list's first draw is the page's biggest render: drawn in slices the browser can paint and answer
+  // taps between, while the loading view (or the page's copy) stays up.
+  const state = useDeferredValue(useWatch(EpisodeProvider));
   const container = useProviderContainer();
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 
-import { trackBytes, type MusicParams } from '../generate/music/index.ts';
+import { lameSpawnerForThreads, trackBytes, type MusicParams } from '../generate/music/index.ts';
 import type { TracksRepository } from '../db/tracks_repository.ts';
 import { WorkerPool } from './worker_pool.ts';
 import type { MediaStore } from './store.ts';
@@ -131,6 +131,13 @@ export class TrackRendering {
   }
 }
 
+let musicHelpers = 0;
+
+/** Helper threads each music worker started from now on keeps beside it (MUSIC_HELPERS). */
+export function setMusicHelpers(count: number): void {
+  musicHelpers = count;
+}
+
 /** Where a track's bytes come from: its stored file, or a rendering under way. */
 export type TrackSource = { file: string } | { rendering: TrackRendering };
 
@@ -141,6 +148,8 @@ export type TrackSource = { file: string } | { rendering: TrackRendering };
  */
 export class MusicTracks {
   private readonly pool: WorkerPool<MusicParams, number>;
+  /** The lame spawner the workers use (started by this thread), null for none; undefined: each finds its own. */
+  private lameSpawner: string | null | undefined;
   protected readonly live = new Map<string, TrackRendering>();
   private readonly asked = new Set<string>();
   private upkeepTimer: NodeJS.Timeout | null = null;
@@ -156,7 +165,15 @@ export class MusicTracks {
   ) {
     this.pool = new WorkerPool(new URL('./music_worker.ts', import.meta.url), workers, maxQueue, {
       timeoutMs: renderTimeoutMs,
+      data: () => ({ helpers: musicHelpers, lameSpawner: this.lameSpawner }),
     });
+    // started now, while this process is small to fork, so the first track does not wait for it either
+    void this.encoder();
+  }
+
+  /** The lame spawner for the workers, started (or started again, if it ended) before a worker needs it. */
+  private async encoder(): Promise<void> {
+    this.lameSpawner = await lameSpawnerForThreads().catch(() => undefined);
   }
 
   /** The stored file or the rendering under way; null for a key nobody was handed. */
@@ -248,6 +265,7 @@ export class MusicTracks {
       if (!(await this.store.roomFor(trackBytes(parsed)))) {
         throw Object.assign(new Error('no room left to store the track'), { code: 'ENOSPC' });
       }
+      await this.encoder();
       const size = await this.pool.run(parsed, (chunk) =>
         rendering.push(chunk as Uint8Array, rendering.size ?? announcedSize(chunk as Uint8Array)),
       );

@@ -1,15 +1,38 @@
 // Renders music tracks off the main thread: the parameters in, the MP3 out piece by piece as it is made.
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 
-import { lameProgram, streamTrackMp3, type MusicParams } from '../generate/music/index.ts';
+import {
+  keepSpareEncoders,
+  lameProgram,
+  MP3_BITRATE,
+  prepareMp3Stream,
+  SAMPLE_RATE,
+  streamTrackMp3,
+  useLameSpawner,
+  type MusicParams,
+} from '../generate/music/index.ts';
+import { MusicHelpers } from './music_helpers.ts';
 
-// looked for now, so the first track does not wait for it
-void lameProgram().catch(() => {});
+const data = (workerData as { data?: { helpers?: number; lameSpawner?: string | null } }).data;
+// The pool's thread starts lame for us (through its spawner), so that no worker forks the server.
+if (data?.lameSpawner !== undefined) useLameSpawner(data.lameSpawner);
+
+// looked for and started now, so the first track waits for neither
+keepSpareEncoders();
+void lameProgram()
+  .then(() => prepareMp3Stream(SAMPLE_RATE, MP3_BITRATE))
+  .catch(() => {});
+// started now and kept while this worker lives: a track's sketch is made on them side by side
+const count = Number(data?.helpers ?? 0);
+const helpers = count > 0 ? new MusicHelpers(count) : null;
 
 parentPort!.on('message', async (params: MusicParams) => {
   try {
-    const size = await streamTrackMp3(params, (chunk) =>
-      parentPort!.postMessage({ ok: true, progress: chunk }, [chunk.buffer as ArrayBuffer]),
+    const size = await streamTrackMp3(
+      params,
+      (chunk) => parentPort!.postMessage({ ok: true, progress: chunk }, [chunk.buffer as ArrayBuffer]),
+      MP3_BITRATE,
+      helpers,
     );
     parentPort!.postMessage({ ok: true, output: size });
   } catch (err) {

@@ -21,6 +21,8 @@ export interface PoolOptions {
   timeoutMs?: number;
   /** A worker without a task this long is stopped (its heap is tens of MB); the next task starts one again. */
   idleMs?: number;
+  /** Handed to each worker as `workerData.data`, asked for when it starts. */
+  data?: () => unknown;
 }
 
 let defaultIdleMs = 30_000;
@@ -102,7 +104,9 @@ export class WorkerPool<In, Out> {
   }
 
   private spawn(): Slot<In, Out> {
-    const worker = new Worker(boot, { workerData: { script: this.script.href } });
+    const worker = new Worker(boot, {
+      workerData: { script: this.script.href, data: this.options.data?.() },
+    });
     const slot: Slot<In, Out> = { worker, task: null };
     worker.on('message', (reply: WorkerReply<Out>) => {
       if (reply.progress !== undefined) {

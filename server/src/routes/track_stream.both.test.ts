@@ -28,7 +28,8 @@ describe('tracks streamed while they are made', () => {
   let base: string;
   let paths: string[];
   before(async () => {
-    server = await startServer({ musicWorkers: 2 });
+    // helper threads beside each worker: the stream made with them is the file made without
+    server = await startServer({ musicWorkers: 2, musicHelpers: 2 });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
     // two works, so two tracks

@@ -20,11 +20,18 @@ export function pretendard(weight: PretendardWeight): { fontFamily: string; font
 
 let loading: Promise<void> | null = null;
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export function loadAppFonts(): Promise<void> {
   loading ??= (async () => {
     // FontFaceSet is set-like; the DOM typings here leave out its add().
     const faces = document.fonts as unknown as Set<FontFace>;
     for (const weight of Object.keys(SUBSET_FILES) as PretendardWeight[]) {
+      // Ninety faces take tens of ms on a phone: each weight in a task of its own, apart from the render
+      // that asked for them.
+      await nextTask();
       SUBSET_FILES[weight].forEach((file, i) => {
         const uri = Asset.fromModule(file).uri;
         faces.add(

@@ -1,6 +1,7 @@
-import { useLocales, type Locale } from 'expo-localization';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
+
+import { useDeviceLocales, type DeviceLocale } from './device_locales';
 
 export interface AppLocale {
   languageCode: string;
@@ -12,8 +13,6 @@ export const supportedLocales: readonly AppLocale[] = [
   { languageCode: 'en', countryCode: 'US' },
   { languageCode: 'ko', countryCode: 'KR' },
 ];
-
-type DeviceLocale = Pick<Locale, 'languageCode' | 'regionCode'>;
 
 /** The device's preferred locales in order; an exact match wins, then a language match, else the first. */
 export function resolveLocale(preferred: readonly DeviceLocale[]): AppLocale {
@@ -69,7 +68,7 @@ const LocaleContext = createContext<AppLocale>(supportedLocales[0]);
 
 /** Follows the device's language list while the app runs. */
 export function AppLocaleProvider({ children }: { children: ReactNode }) {
-  const deviceLocales = useLocales();
+  const deviceLocales = useDeviceLocales();
   // One of the supportedLocales objects, so consumers re-render only on a real change.
   const locale = resolveLocale(deviceLocales);
   useEffect(() => {

@@ -32,14 +32,65 @@ function addBurst(
   amp: number,
   warble: number,
 ): void {
-  let phase = 0;
   const end = Math.min(len, buf.length - at);
+  if (end <= 0) return;
+  if (f1 === f2 && warble === 0) steadyBurst(buf.subarray(at), end, len, f1, amp);
+  else glidingBurst(buf.subarray(at), end, len, f1, f2, amp, warble);
+}
+
+// The window (half a sine over the burst), the warble and a steady tone come from rotating phasors: three sines
+// a sample were most of a night's crickets and a forest's birds.
+
+function glidingBurst(
+  o: Float32Array,
+  end: number,
+  len: number,
+  f1: number,
+  f2: number,
+  amp: number,
+  warble: number,
+): void {
+  const cw = Math.cos(Math.PI / len);
+  const sw = Math.sin(Math.PI / len);
+  const cv = Math.cos((TWO_PI * 28) / SR);
+  const sv = Math.sin((TWO_PI * 28) / SR);
+  let ws = 0;
+  let wc = 1;
+  let vs = 0;
+  let vc = 1;
+  let phase = 0;
   for (let i = 0; i < end; i++) {
-    const x = i / len;
-    const f = f1 + (f2 - f1) * x + warble * Math.sin(TWO_PI * 28 * (i / SR));
+    const f = f1 + (f2 - f1) * (i / len) + warble * vs;
     phase += (TWO_PI * f) / SR;
-    const w = Math.sin(Math.PI * x);
-    buf[at + i] += amp * w * w * Math.sin(phase);
+    o[i] += amp * ws * ws * Math.sin(phase);
+    let t = ws * cw + wc * sw;
+    wc = wc * cw - ws * sw;
+    ws = t;
+    t = vs * cv + vc * sv;
+    vc = vc * cv - vs * sv;
+    vs = t;
+  }
+}
+
+function steadyBurst(o: Float32Array, end: number, len: number, f: number, amp: number): void {
+  const cw = Math.cos(Math.PI / len);
+  const sw = Math.sin(Math.PI / len);
+  const d = (TWO_PI * f) / SR;
+  const cd = Math.cos(d);
+  const sd = Math.sin(d);
+  let ws = 0;
+  let wc = 1;
+  // the tone's phase is one step on at the first sample
+  let ps = sd;
+  let pc = cd;
+  for (let i = 0; i < end; i++) {
+    o[i] += amp * ws * ws * ps;
+    let t = ws * cw + wc * sw;
+    wc = wc * cw - ws * sw;
+    ws = t;
+    t = ps * cd + pc * sd;
+    pc = pc * cd - ps * sd;
+    ps = t;
   }
 }
 
@@ -62,10 +113,13 @@ function windBed(buf: Float32Array, rng: Rng, level: number, centre: number): vo
       level * (0.55 + 0.3 * Math.sin(TWO_PI * 0.037 * t + p2) + 0.15 * Math.sin(TWO_PI * 0.11 * t + p1));
     state = fillNoise(noise, state);
     const end = Math.min(buf.length, start + BLOCK);
+    // the state-variable filter's step written out (low' = low + f band, band' = band + f (x - low' - q band)),
+    // so that each sample waits on one multiply-add instead of five operations in a row
+    const keep = 1 - f * f - f * q;
     for (let i = start; i < end; i++) {
-      low += f * band;
-      const high = noise[i - start] - low - q * band;
-      band += f * high;
+      const l = low + f * band;
+      band = keep * band - f * low + f * noise[i - start];
+      low = l;
       buf[i] += band * gust;
     }
   }
@@ -85,9 +139,10 @@ function rain(buf: Float32Array, rng: Rng): void {
     const end = Math.min(buf.length, start + BLOCK);
     for (let i = start; i < end; i++) {
       const n = noise[i - start];
-      a += 0.5 * (n - a);
-      b += 0.06 * (n - b);
-      rumble += 0.02 * (n - rumble);
+      // one-pole lowpasses as y' = (1 - c) y + c x: a multiply-add between one sample and the next
+      a = 0.5 * a + 0.5 * n;
+      b = 0.94 * b + 0.06 * n;
+      rumble = 0.98 * rumble + 0.02 * n;
       buf[i] = ((a - b) * 0.7 + rumble * 1.5) * swell;
     }
   }
@@ -100,24 +155,27 @@ function rain(buf: Float32Array, rng: Rng): void {
     const amp = 0.08 + rng() * rng() * 0.35;
     const r = Math.exp(-1 / (tau * SR));
     const w = (TWO_PI * f) / SR;
-    const c = r * Math.cos(w);
-    const s = r * Math.sin(w);
-    let re = amp;
-    let im = 0;
-    const len = Math.min(Math.ceil(tau * SR * 6), buf.length - at);
-    for (let i = 0; i < len; i++) {
-      buf[at + i] += im;
-      const nr = re * c - im * s;
-      im = re * s + im * c;
-      re = nr;
-    }
+    addRing(buf.subarray(at), Math.ceil(tau * SR * 6), r * Math.cos(w), r * Math.sin(w), amp);
+  }
+}
+
+/** Adds a decaying sine (a damped phasor (c, s) rotated from amplitude `amp`), `len` samples of it. */
+function addRing(o: Float32Array, len: number, c: number, s: number, amp: number): void {
+  let re = amp;
+  let im = 0;
+  const end = Math.min(len, o.length);
+  for (let i = 0; i < end; i++) {
+    o[i] += im;
+    const nr = re * c - im * s;
+    im = re * s + im * c;
+    re = nr;
   }
 }
 
 /** Waves round a loop of `loopSec`: the swell repeats with the loop, and a wave breaks on the loop's start. */
 function waves(buf: Float32Array, rng: Rng, loopSec: number): void {
   const noise = new Float32Array(BLOCK);
-  let state = seedOf(rng);
+  const state = seedOf(rng);
   // each wave: a surge that builds, breaks, and washes out
   const envelope = new Float32Array(Math.ceil(buf.length / BLOCK) + 1);
   const surge = (x: number) =>
@@ -139,18 +197,24 @@ function waves(buf: Float32Array, rng: Rng, loopSec: number): void {
     t += period * (0.75 + rng() * 0.2);
     period = 7 + rng() * 4;
   }
+  waveBed(buf, envelope, noise, state);
+}
+
+/** The sea's noise under the waves' envelope (a value a block): a lowpass that opens as a wave breaks, and its hiss. */
+function waveBed(buf: Float32Array, envelope: Float32Array, noise: Float32Array, state: number): void {
   let lp = 0;
   let hiss = 0;
   for (let start = 0; start < buf.length; start += BLOCK) {
     const e = envelope[start / BLOCK];
     const cutoff = 180 + 2400 * e;
     const c = 1 - Math.exp((-TWO_PI * cutoff) / SR);
+    const keep = 1 - c;
     state = fillNoise(noise, state);
     const end = Math.min(buf.length, start + BLOCK);
     for (let i = start; i < end; i++) {
       const n = noise[i - start];
-      lp += c * (n - lp);
-      hiss += 0.4 * (n - hiss);
+      lp = keep * lp + c * n;
+      hiss = 0.6 * hiss + 0.4 * n;
       buf[i] = lp * (0.25 + 1.4 * e) + (n - hiss) * 0.12 * e * e;
     }
   }
@@ -196,15 +260,20 @@ function forest(buf: Float32Array, rng: Rng): void {
   }
 }
 
-function vinyl(buf: Float32Array, rng: Rng): void {
-  fillNoise(buf, seedOf(rng));
+/** The record's noise in place: a lowpass at about 2.2 kHz less one at about 200 Hz. */
+function crackleBand(buf: Float32Array): void {
   let lp = 0;
   let hp = 0;
   for (let i = 0; i < buf.length; i++) {
-    lp += 0.35 * (buf[i] - lp);
-    hp += 0.04 * (lp - hp);
+    lp = 0.65 * lp + 0.35 * buf[i];
+    hp = 0.96 * hp + 0.04 * lp;
     buf[i] = (lp - hp) * 0.15;
   }
+}
+
+function vinyl(buf: Float32Array, rng: Rng): void {
+  fillNoise(buf, seedOf(rng));
+  crackleBand(buf);
   const clicks = Math.floor((buf.length / SR) * 9);
   for (let k = 0; k < clicks; k++) {
     const at = Math.floor(rng() * buf.length);
@@ -221,17 +290,16 @@ function vinyl(buf: Float32Array, rng: Rng): void {
 }
 
 /**
- * A bed of `samples` length for a loop of `loopSec`, and the gain that brings its RMS level to `rms` (left to the
- * caller, which scales it in a pass it makes anyway).
+ * A bed of `samples` length for a loop of `loopSec`, and its RMS level (the caller brings it to the music's, in a
+ * pass it makes anyway).
  */
 export function renderAmbience(
   kind: Ambience,
   samples: number,
   seed: number,
-  rms: number,
   loopSec = samples / SR,
-): { bed: Float32Array; gain: number } | null {
-  if (kind === 'none' || rms <= 0) return null;
+): { bed: Float32Array; level: number } | null {
+  if (kind === 'none') return null;
   const buf = new Float32Array(samples);
   const rng = createRng(seed ^ 0x5bd1e995);
   if (kind === 'rain') rain(buf, rng);
@@ -240,8 +308,12 @@ export function renderAmbience(
   else if (kind === 'night') night(buf, rng);
   else if (kind === 'forest') forest(buf, rng);
   else vinyl(buf, rng);
+  return { bed: buf, level: Math.sqrt(sumOfSquares4(buf) / Math.ceil(samples / 4)) };
+}
+
+/** The sum of every fourth sample's square (a loop of its own: this function runs once a track). */
+function sumOfSquares4(x: Float32Array): number {
   let sum = 0;
-  for (let i = 0; i < samples; i += 4) sum += buf[i] * buf[i];
-  const current = Math.sqrt(sum / Math.ceil(samples / 4));
-  return { bed: buf, gain: current > 0 ? rms / current : 1 };
+  for (let i = 0; i < x.length; i += 4) sum += x[i] * x[i];
+  return sum;
 }

@@ -38,6 +38,18 @@ function hopPowers(x: Float32Array, rate: number): Float64Array {
   return out;
 }
 
+/** The mean power of the 400 ms block from each hop on (round the loop's end). */
+function blockPowers(p: Float64Array): Float64Array {
+  const hops = p.length;
+  const out = new Float64Array(hops);
+  for (let b = 0; b < hops; b++) {
+    let sum = 0;
+    for (let j = 0; j < BLOCK_HOPS; j++) sum += p[(b + j) % hops];
+    out[b] = sum / BLOCK_HOPS;
+  }
+  return out;
+}
+
 /** Loudness (dB, unreferenced) of blocks' powers, leaving out those 10 dB or more below their mean. */
 function gatedDb(powers: number[]): number {
   const live = powers.filter((p) => p > 1e-14);
@@ -119,11 +131,6 @@ export function levelCurve(
   });
   for (let h = 0; h < hops; h++)
     if (sectionOfHop[h] < 0) sectionOfHop[h] = sectionOfHop[(h + hops - 1) % hops];
-  const blockOf = (p: Float64Array, b: number) => {
-    let sum = 0;
-    for (let j = 0; j < BLOCK_HOPS; j++) sum += p[(b + j) % hops];
-    return sum / BLOCK_HOPS;
-  };
 
   // the leveller, on the mix as it comes: each moment against its own section
   // phrases, for the leveller: its window stays inside one, so a phrase's end is not evened against the next one's
@@ -135,7 +142,8 @@ export function levelCurve(
   );
   const raw = new Float64Array(hops);
   for (let h = 0; h < hops; h++) raw[h] = m[h] + e[h];
-  const sectionDb = blocksOf.map((blocks) => gatedDb(blocks.map((b) => blockOf(raw, b))));
+  const rawBlocks = blockPowers(raw);
+  const sectionDb = blocksOf.map((blocks) => gatedDb(blocks.map((b) => rawBlocks[b])));
   const level = new Float64Array(hops);
   for (let h = 0; h < hops; h++) {
     const k = sectionOfHop[h];
@@ -143,7 +151,7 @@ export function levelCurve(
     for (let b = h - LEVEL_WINDOW_HOPS / 2; b + BLOCK_HOPS <= h + LEVEL_WINDOW_HOPS / 2; b++) {
       const at = (b + hops) % hops;
       if (phraseOf[at] === phraseOf[h] && phraseOf[(at + BLOCK_HOPS - 1) % hops] === phraseOf[h])
-        near.push(blockOf(raw, at));
+        near.push(rawBlocks[at]);
     }
     const off = gatedDb(near) - sectionDb[k];
     if (Number.isFinite(off))
@@ -168,8 +176,9 @@ export function levelCurve(
       scaled[h] = m[h] * Math.pow(10, curve[h] / 10) + e[h];
     }
     if (round === ROUNDS) break;
-    const levels = blocksOf.map((blocks) => gatedDb(blocks.map((b) => blockOf(scaled, b))));
-    const reference = gatedDb(aSections.flatMap((k) => blocksOf[k].map((b) => blockOf(scaled, b))));
+    const scaledBlocks = blockPowers(scaled);
+    const levels = blocksOf.map((blocks) => gatedDb(blocks.map((b) => scaledBlocks[b])));
+    const reference = gatedDb(aSections.flatMap((k) => blocksOf[k].map((b) => scaledBlocks[b])));
     sections.forEach((s, k) => {
       if (Number.isFinite(levels[k]) && Number.isFinite(reference))
         gains[k] = Math.min(9, Math.max(-12, gains[k] + targets[s.letter] - (levels[k] - reference)));
@@ -184,32 +193,60 @@ export function levelCurve(
 /** Each curve's gains, worked out once: a loop is rendered a stretch at a time. */
 const gains = new WeakMap<Float64Array, Float64Array>();
 
+/** The curve's gains (not dB) at the hops' centres. */
+export function curveGains(curve: Float64Array): Float64Array {
+  let gain = gains.get(curve);
+  if (!gain) {
+    gain = curve.map((db) => Math.pow(10, db / 20));
+    gains.set(curve, gain);
+  }
+  return gain;
+}
+
+/**
+ * The gain's ramp from sample `i` of a stretch of `n` that starts at sample `offset` of the loop: the gain steps
+ * evenly from one hop's centre to the next (and round the loop from the last to the first). Puts the gain at `i`
+ * and its step per sample into `ramp`, and returns where the ramp ends.
+ */
+export function curveRamp(
+  gain: Float64Array,
+  offset: number,
+  i: number,
+  n: number,
+  hop: number,
+  ramp: Float64Array,
+): number {
+  const hops = gain.length;
+  const half = hop / 2;
+  const pos = (offset + i - half) / hop;
+  const h = Math.floor(pos);
+  const a = gain[((h % hops) + hops) % hops];
+  const b = gain[(h + 1) % hops];
+  ramp[0] = a + (b - a) * (pos - h);
+  ramp[1] = (b - a) / hop;
+  return Math.min(n, Math.max(i + 1, Math.ceil((h + 1) * hop + half - offset)));
+}
+
 /**
  * x *= the curve's gain, interpolated between the hops' centres (and round the loop from the last to the first);
  * x[0] is sample `offset` of the loop at `rate`.
  */
 export function applyCurve(x: Float32Array, curve: Float64Array, offset = 0, rate = SR): void {
   const n = x.length;
-  const hops = curve.length;
   const hop = Math.round(0.1 * rate);
-  let gain = gains.get(curve);
-  if (!gain) {
-    gain = curve.map((db) => Math.pow(10, db / 20));
-    gains.set(curve, gain);
-  }
-  const half = hop / 2;
-  // a hop's stretch at a time: the gain steps evenly from one hop's centre to the next
+  const gain = curveGains(curve);
+  const ramp = new Float64Array(2);
+  // a hop's stretch at a time
   for (let i = 0; i < n;) {
-    const pos = (offset + i - half) / hop;
-    const h = Math.floor(pos);
-    const end = Math.min(n, Math.max(i + 1, Math.ceil((h + 1) * hop + half - offset)));
-    const a = gain[((h % hops) + hops) % hops];
-    const b = gain[(h + 1) % hops];
-    const step = (b - a) / hop;
-    let g = a + (b - a) * (pos - h);
-    for (; i < end; i++) {
-      x[i] *= g;
-      g += step;
-    }
+    const end = curveRamp(gain, offset, i, n, hop, ramp);
+    rampGain(x, i, end, ramp[0], ramp[1]);
+    i = end;
+  }
+}
+
+function rampGain(x: Float32Array, from: number, to: number, g: number, step: number): void {
+  for (let i = from; i < to; i++) {
+    x[i] *= g;
+    g += step;
   }
 }

@@ -8,13 +8,28 @@ export function lowpassLoop(x: Float32Array, hz: number, rate = SR): Float32Arra
   const a = 1 - Math.exp((-2 * Math.PI * hz) / rate);
   const n = x.length;
   const out = new Float32Array(n);
+  lowpassInto(x, out, a, lowpassPrimed(x, n - Math.min(n, 8192), a));
+  return out;
+}
+
+// The one-pole steps as y' = (1 - a) y + a x: each sample waits on one multiply-add, not on a subtraction, a
+// multiply and an add in a row.
+
+/** The one-pole lowpass's state (coefficient `a`) after x[from..], from rest. */
+export function lowpassPrimed(x: Float32Array, from: number, a: number): number {
+  const keep = 1 - a;
   let y = 0;
-  for (let i = n - Math.min(n, 8192); i < n; i++) y += a * (x[i] - y);
-  for (let i = 0; i < n; i++) {
-    y += a * (x[i] - y);
+  for (let i = from; i < x.length; i++) y = keep * y + a * x[i];
+  return y;
+}
+
+/** out = x through the lowpass from state y. */
+function lowpassInto(x: Float32Array, out: Float32Array, a: number, y: number): void {
+  const keep = 1 - a;
+  for (let i = 0; i < x.length; i++) {
+    y = keep * y + a * x[i];
     out[i] = y;
   }
-  return out;
 }
 
 /** A second-order filter run circularly over the loop (primed over its end). */
@@ -28,29 +43,47 @@ export function biquadLoop(
 ): Float32Array {
   const n = x.length;
   const out = new Float32Array(n);
-  let x1 = 0;
-  let x2 = 0;
-  let y1 = 0;
-  let y2 = 0;
   // primed over the end, then the loop itself: two plain passes instead of a test per sample
-  for (let k = n - Math.min(n, 8192); k < n; k++) {
-    const v = x[k];
-    const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-    x2 = x1;
-    x1 = v;
-    y2 = y1;
-    y1 = y;
-  }
-  for (let k = 0; k < n; k++) {
-    const v = x[k];
-    const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-    x2 = x1;
-    x1 = v;
-    y2 = y1;
-    y1 = y;
-    out[k] = y;
-  }
+  const state = new Float64Array(4);
+  const prime = Math.min(n, 8192);
+  biquadRun(x, n - prime, n, b0, b1, b2, a1, a2, state, new Float32Array(prime));
+  biquadRun(x, 0, n, b0, b1, b2, a1, a2, state, out);
   return out;
+}
+
+/**
+ * out = the filter over x[from..to), from `state` (x1, x2, y1, y2), which it leaves as it ends. The last output
+ * comes in last, so that each sample waits on one multiply and one subtraction for it.
+ */
+function biquadRun(
+  x: Float32Array,
+  from: number,
+  to: number,
+  b0: number,
+  b1: number,
+  b2: number,
+  a1: number,
+  a2: number,
+  state: Float64Array,
+  out: Float32Array,
+): void {
+  let x1 = state[0];
+  let x2 = state[1];
+  let y1 = state[2];
+  let y2 = state[3];
+  for (let k = from; k < to; k++) {
+    const v = x[k];
+    const y = b0 * v + b1 * x1 + b2 * x2 - a2 * y2 - a1 * y1;
+    x2 = x1;
+    x1 = v;
+    y2 = y1;
+    y1 = y;
+    out[k - from] = y;
+  }
+  state[0] = x1;
+  state[1] = x2;
+  state[2] = y1;
+  state[3] = y2;
 }
 
 /** Second-order high-pass (Butterworth unless told another Q). */

@@ -4,19 +4,29 @@
  */
 import { createHash } from 'node:crypto';
 import { canonicalJson, parseMusicParams, type MusicParams } from './params.ts';
-import { loopStretches, renderPcm } from './synth.ts';
-import { lameFrames, openMp3Stream } from './mp3_encoder.ts';
+import { loopStretchesOn, renderPcm, type SketchThreads } from './synth.ts';
+import { lameFrames, openMp3Stream, prepareMp3Stream } from './mp3_encoder.ts';
 import { SAMPLE_RATE } from './voices.ts';
-import { frameHeader, gaplessTag, withGaplessTag } from './gapless.ts';
+import { ENCODER_DELAY, frameHeader, gaplessTag, withGaplessTag } from './gapless.ts';
 
 export type { MusicParams } from './params.ts';
 export { parseMusicParams } from './params.ts';
 export { musicParamsFor, moodFromText, variantOf, VARIANTS } from './mood.ts';
 export { MOOD_NAMES } from './lexicon.ts';
+export type { SketchThreads } from './synth.ts';
 export { SAMPLE_RATE } from './voices.ts';
 
 export const MP3_BITRATE = 96;
-export { chooseMp3Encoder, lameFrames, lameProgram, LAME_QUALITY } from './mp3_encoder.ts';
+export {
+  chooseMp3Encoder,
+  keepSpareEncoders,
+  lameFrames,
+  lameProgram,
+  lameSpawnerForThreads,
+  LAME_QUALITY,
+  prepareMp3Stream,
+} from './mp3_encoder.ts';
+export { useLameSpawner } from './lame_spawner.ts';
 
 /** Stable hex hash of the parameters, [0-9a-f]{32}, usable as a file name. */
 export function musicKey(params: MusicParams): string {
@@ -90,12 +100,14 @@ export function frameHeaderOf(sampleRate: number, bitrate: number): Uint8Array {
 /**
  * The track for these parameters as MP3, handed to `emit` piece by piece as it is made: the info frame first (at a
  * constant bitrate whose frames all have one size, its counts follow from the length alone), then the frames,
- * the first second first. The pieces joined are the bytes renderTrackMp3 gives. Resolves to the byte count.
+ * the first second first. The pieces joined are the bytes renderTrackMp3 gives, whatever `helpers` (threads the
+ * levels are measured on side by side) there are. Resolves to the byte count.
  */
 export async function streamTrackMp3(
   params: MusicParams,
   emit: (chunk: Uint8Array) => void,
   bitrate = MP3_BITRATE,
+  helpers: SketchThreads | null = null,
 ): Promise<number> {
   const p = parseMusicParams(params);
   const samples = Math.round(p.durationSec * SAMPLE_RATE);
@@ -125,6 +137,9 @@ export async function streamTrackMp3(
     }
   };
   let broken: Error | null = null;
+  let firstOut: (() => void) | null = null;
+  // the first second's frames (the encoder's delay included): what a player starts on
+  const firstBytes = Math.ceil((SAMPLE_RATE + ENCODER_DELAY) / frame.samples) * frame.length;
   // the tag does not wait for the encoder: a player has the stream's length at once
   emit(tag);
   const stream = await openMp3Stream(SAMPLE_RATE, bitrate, (out) => {
@@ -137,13 +152,21 @@ export async function streamTrackMp3(
     } catch (err) {
       broken = err as Error;
     }
+    if (firstOut && (broken || bytes >= firstBytes)) firstOut();
   });
   let made = 0;
   try {
-    for (const pcm of loopStretches(p)) {
+    for await (const pcm of loopStretchesOn(p, helpers)) {
+      const first = made === 0;
       made += pcm.length;
       const wrote = stream.write(pcm);
       if (wrote) await wrote;
+      // Synthesis holds the thread, and the program's frames only go out when it lets go: the second stretch
+      // waits until the first second is out (or a moment, should the encoder hold its frames back).
+      if (first && bytes < firstBytes) await firstFrames((done) => (firstOut = done));
+      firstOut = null;
+      // the next track's encoder, started now that a moment's wait does no harm
+      if (first) await prepareMp3Stream(SAMPLE_RATE, bitrate);
       if (broken) throw broken;
     }
     if (made !== samples) throw new Error(`the loop came out ${made} samples long, not ${samples}`);
@@ -159,9 +182,25 @@ export async function streamTrackMp3(
   return tagLength + bytes;
 }
 
+/** How long the second stretch waits at most for the encoder to give out the first second. */
+const FIRST_FRAMES_WAIT_MS = 100;
+
+function firstFrames(hook: (done: () => void) => void): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_FRAMES_WAIT_MS);
+    hook(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** The track for these parameters as MP3 bytes; equal parameters give equal bytes. CPU-heavy. */
-export async function renderTrackMp3(params: MusicParams): Promise<Uint8Array> {
+export async function renderTrackMp3(
+  params: MusicParams,
+  helpers: SketchThreads | null = null,
+): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  await streamTrackMp3(params, (c) => chunks.push(c));
+  await streamTrackMp3(params, (c) => chunks.push(c), MP3_BITRATE, helpers);
   return joined(chunks);
 }

@@ -18,6 +18,8 @@ import {
 } from './index.ts';
 import { frameHeader } from './gapless.ts';
 import { openMp3Stream } from './mp3_encoder.ts';
+import { ownLameSpawnerPid } from './lame_spawner.ts';
+import { descendants } from '../../../test/processes.ts';
 import { decodeMp3 as decode } from '../../../test/mp3.ts';
 
 const ENCODERS = ['auto', 'wasm'] as const;
@@ -184,6 +186,40 @@ describe('the lame program', () => {
       );
       assert.ok(sent < trackBytes(p), `sent ${sent} of ${trackBytes(p)}`);
     }
+  });
+
+  test('lame is started by the spawner, never by this process; an abort kills it; a spawner killed is started again', async () => {
+    process.env.PATH = path;
+    chooseMp3Encoder('auto');
+    const second = new Float32Array(SAMPLE_RATE).map((_, i) => 0.3 * Math.sin(i / 9));
+    const running = async () => (await descendants()).filter((p) => p.name === 'lame' && p.state !== 'Z');
+    for (const round of ['first', 'after the spawner was killed']) {
+      const stream = await openMp3Stream(SAMPLE_RATE, 96, () => {});
+      await stream.write(second);
+      // the spawner may start it a moment after the samples went into the connection
+      let found = await running();
+      for (let waited = 0; found.length === 0 && waited < 3000; waited += 20) {
+        await delay(20);
+        found = await running();
+      }
+      const [lame, ...more] = found;
+      assert.ok(lame && more.length === 0, `${round}: one lame runs`);
+      assert.equal(lame.ppid, ownLameSpawnerPid(), `${round}: the spawner started it`);
+      assert.notEqual(lame.ppid, process.pid);
+      stream.abort();
+      let left = await running();
+      for (let waited = 0; left.length > 0 && waited < 3000; waited += 50) {
+        await delay(50);
+        left = await running();
+      }
+      assert.deepEqual(left, [], `${round}: the aborted encoder is gone`);
+      assert.equal((await descendants()).filter((p) => p.state === 'Z').length, 0, `${round}: no zombie`);
+      process.kill(ownLameSpawnerPid()!, 'SIGKILL');
+      for (let waited = 0; ownLameSpawnerPid() !== null && waited < 3000; waited += 20) await delay(20);
+    }
+    // and it encodes as before
+    const pcm = new Float32Array(5000).map((_, i) => 0.2 * Math.sin(i / 5));
+    assert.equal((await encodeWith('auto', pcm)).length, (lameFrames(5000) + 1) * 432);
   });
 
   test('MUSIC_LAME turns it off, and a value that is no switch is refused', async () => {

@@ -1,14 +1,20 @@
 /**
- * The two MP3 encoders a track can go through, both LAME 3.100 at a constant bitrate: the `lame` program through
- * pipes (no file, no shell; about twice the speed with a lower algorithm quality), found once per process, or the
- * WebAssembly build from npm where the program is missing or MUSIC_LAME=0 turns it off. Both write the same frame
- * header and the same number of frames for a length, and neither writes a tag: the caller puts its own info frame
- * in front.
+ * The two MP3 encoders a track can go through, both LAME 3.100 at a constant bitrate: the `lame` program, started
+ * by a small spawner process and fed through a socket (no file, no shell; about twice the speed with a lower
+ * algorithm quality), looked for once per thread, or the WebAssembly build from npm where the program is missing
+ * or MUSIC_LAME=0 turns it off. Both write the same frame header and the same number of frames for a length, and
+ * neither writes a tag: the caller puts its own info frame in front.
  */
-import { execFile, spawn } from 'node:child_process';
 import { endianness } from 'node:os';
 import { setImmediate as turn } from 'node:timers/promises';
 import { createMp3Encoder } from 'wasm-media-encoders';
+import {
+  lameRefused,
+  lameSpawnerDir,
+  startLame,
+  stopOwnLameSpawner,
+  type LameProcess,
+} from './lame_spawner.ts';
 
 /**
  * LAME's algorithm quality for the program (0 best .. 9 fastest; 3 is its default and what the WebAssembly build
@@ -45,6 +51,7 @@ let program: Promise<string | null> | null = null;
 export function chooseMp3Encoder(next: EncoderChoice | null): void {
   choice = next;
   program = null;
+  dropSpare();
 }
 
 function choiceFromEnv(): EncoderChoice {
@@ -54,57 +61,62 @@ function choiceFromEnv(): EncoderChoice {
   throw new Error(`MUSIC_LAME must be 0 or 1, got "${process.env.MUSIC_LAME}"`);
 }
 
-function lameArgs(sampleRate: number, bitrate: number): string[] {
-  return [
-    '-r',
-    '-s',
-    String(sampleRate / 1000),
-    '--bitwidth',
-    '16',
-    '--signed',
-    '--little-endian',
-    '-m',
-    'm',
-    '-b',
-    String(bitrate),
-    '--cbr',
-    '-q',
-    String(LAME_QUALITY),
-    '-t',
-    // its ReplayGain analysis only feeds the tag it would write, and ours states none
-    '--noreplaygain',
-    '--quiet',
-    '-',
-    '-',
-  ];
-}
-
-/** The program's path when it runs and encodes as the tag expects (one frame per 1152 samples, no tag of its own). */
+/** Whether lame runs and encodes as the tag expects (one frame per 1152 samples, no tag of its own). */
 async function findLame(): Promise<string | null> {
   if (endianness() !== 'LE') return null;
-  const command = 'lame';
   const samples = 3000;
-  const out = await new Promise<Buffer | null>((resolve) => {
-    const child = execFile(
-      command,
-      lameArgs(32000, 96),
-      { encoding: 'buffer', timeout: PROBE_TIMEOUT_MS, maxBuffer: 1 << 20 },
-      (err, stdout) => resolve(err ? null : stdout),
-    );
-    child.stdin?.on('error', () => {});
-    child.stdin?.end(Buffer.alloc(2 * samples));
+  let timer: NodeJS.Timeout | undefined;
+  // a spawner or a program that never answers is no program
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('lame did not answer')), PROBE_TIMEOUT_MS);
   });
-  if (!out) return null;
-  // MPEG-1 layer III, 96 kbit/s, 32 kHz, no padding, mono: 432-byte frames
-  const framed = out.length === lameFrames(samples) * 432 && out[0] === 0xff && (out[1] & 0xfe) === 0xfa;
-  return framed && out[2] === 0x78 && out[3] >> 6 === 3 ? command : null;
+  late.catch(() => {});
+  const starting = startLame(32000, 96, LAME_QUALITY);
+  try {
+    const lame = await Promise.race([starting, late]);
+    const chunks: Buffer[] = [];
+    const { data } = lame;
+    data.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const read = new Promise<void>((resolve, reject) => {
+      data.on('error', reject);
+      data.on('close', () => resolve());
+    });
+    data.end(Buffer.alloc(2 * samples));
+    await Promise.race([read, late]);
+    const exit = await Promise.race([lame.exited, late]);
+    if (exit.code !== 0) return null;
+    const out = Buffer.concat(chunks);
+    // MPEG-1 layer III, 96 kbit/s, 32 kHz, no padding, mono: 432-byte frames
+    const framed = out.length === lameFrames(samples) * 432 && out[0] === 0xff && (out[1] & 0xfe) === 0xfa;
+    return framed && out[2] === 0x78 && out[3] >> 6 === 3 ? 'lame' : null;
+  } catch {
+    // one that answers after all is let go
+    void starting.then(
+      (started) => started.kill(),
+      () => {},
+    );
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-/** The program when it is to be used: looked for once per process. */
+/** The program when it is to be used: looked for once per thread. */
 export async function lameProgram(): Promise<string | null> {
-  if ((choice ?? choiceFromEnv()) === 'wasm') return null;
+  if ((choice ?? choiceFromEnv()) === 'wasm' || lameRefused()) return null;
   program ??= findLame();
   return program;
+}
+
+/**
+ * For threads this one starts: the directory of the lame spawner to use (this thread's, started now), or null
+ * when tracks go through the WebAssembly build.
+ */
+export async function lameSpawnerForThreads(): Promise<string | null> {
+  if (await lameProgram()) return lameSpawnerDir();
+  // it was started to look for the program, which is not there
+  stopOwnLameSpawner();
+  return null;
 }
 
 type WasmEncoder = Awaited<ReturnType<typeof createMp3Encoder>>;
@@ -152,59 +164,117 @@ function toInt16(pcm: Float32Array): Buffer {
   return Buffer.from(out.buffer, out.byteOffset, out.byteLength);
 }
 
-function lameStream(
-  command: string,
+/**
+ * An encoder started ahead for the next stream, so a new track does not wait for its start (the spawner's fork
+ * and two connections).
+ */
+let spare: { key: string; lame: Promise<LameProcess> } | null = null;
+let keepSpares = false;
+
+/** From now on an encoder process is kept started ahead (only where the program is used). */
+export function keepSpareEncoders(on = true): void {
+  keepSpares = on;
+  if (!on) dropSpare();
+}
+
+function dropSpare(): void {
+  dropSpareOf(spare);
+  spare = null;
+}
+
+/**
+ * Starts the spare for the next stream at this rate and bitrate, when spares are kept and none is there: called
+ * where a short wait does no harm (once a stream's first second is out).
+ */
+export async function prepareMp3Stream(sampleRate: number, bitrate: number): Promise<void> {
+  if (!keepSpares || !(await lameProgram())) return;
+  const key = `${sampleRate} ${bitrate}`;
+  if (spare?.key === key) return;
+  dropSpare();
+  const lame = startLame(sampleRate, bitrate, LAME_QUALITY);
+  // an unused spare keeps nothing running here, and one that fails is just not used
+  lame.then(
+    (started) => started.hold(false),
+    () => {},
+  );
+  spare = { key, lame };
+  await lame.catch(() => {});
+}
+
+/** The spare when it suits and still runs, or a new encoder. */
+async function lameFor(sampleRate: number, bitrate: number): Promise<LameProcess> {
+  const ready = spare;
+  spare = null;
+  if (ready?.key === `${sampleRate} ${bitrate}`) {
+    const lame = await ready.lame.catch(() => null);
+    if (lame?.running) {
+      lame.hold(true);
+      return lame;
+    }
+    lame?.kill();
+  } else dropSpareOf(ready);
+  return startLame(sampleRate, bitrate, LAME_QUALITY);
+}
+
+function dropSpareOf(ready: typeof spare): void {
+  void ready?.lame.then(
+    (lame) => lame.kill(),
+    () => {},
+  );
+}
+
+async function lameStream(
   sampleRate: number,
   bitrate: number,
   emit: (bytes: Uint8Array) => void,
-): Mp3Stream {
-  const child = spawn(command, lameArgs(sampleRate, bitrate), { stdio: ['pipe', 'pipe', 'pipe'] });
+): Promise<Mp3Stream> {
+  const lame = await lameFor(sampleRate, bitrate);
+  const { data } = lame;
   let failure: Error | null = null;
   let aborted = false;
   let ending = false;
-  let stderr = '';
   const fail = (err: Error) => {
     failure ??= err;
   };
-  child.on('error', (err) => fail(new Error(`lame did not start: ${err.message}`)));
-  child.stdin.on('error', (err) => fail(new Error(`lame stopped taking samples: ${err.message}`)));
-  child.stderr.setEncoding('utf8');
-  child.stderr.on('data', (text: string) => {
-    if (stderr.length < 2000) stderr += text;
-  });
-  child.stdout.on('data', (chunk: Buffer) => {
+  data.on('error', (err) => fail(new Error(`lame stopped taking samples: ${err.message}`)));
+  data.on('data', (chunk: Buffer) => {
     // a copy: the caller may transfer what it gets, and Node's pieces can share one pool
     if (!aborted) emit(new Uint8Array(chunk));
   });
-  const exited = new Promise<void>((resolve, reject) => {
-    child.on('close', (code, signal) => {
-      if (code !== 0 || signal) {
-        const said = stderr
-          .split('\n')
-          .filter((l) => l.trim() && !/libsndfile/i.test(l))
-          .join(' ')
-          .slice(0, 300);
-        fail(new Error(`lame failed (${signal ?? `exit ${code}`})${said ? `: ${said}` : ''}`));
-      } else if (!ending) fail(new Error('lame stopped before the end of its input'));
-      if (failure) reject(failure);
-      else resolve();
+  // every frame is in once lame's output has closed, and how it ended comes from the spawner
+  const read = new Promise<void>((resolve) => data.on('close', () => resolve()));
+  const exited = (async () => {
+    const exit = await lame.exited.catch((err: Error) => {
+      fail(new Error(`lame failed: ${err.message}`));
+      return null;
     });
-  });
+    if (exit && (exit.code !== 0 || exit.signal)) {
+      const said = exit.stderr
+        .split('\n')
+        .filter((l) => l.trim() && !/libsndfile/i.test(l))
+        .join(' ')
+        .slice(0, 300);
+      fail(new Error(`lame failed (${exit.signal ?? `exit ${exit.code}`})${said ? `: ${said}` : ''}`));
+    } else if (exit && !ending) fail(new Error('lame stopped before the end of its input'));
+    if (failure) data.destroy();
+    await read;
+    if (failure) throw failure;
+  })();
   // a failure before end() is awaited must not be reported as unhandled
   exited.catch(() => {});
   return {
     kind: 'lame',
     async write(pcm) {
       if (failure) throw failure;
-      if (!child.stdin.write(toInt16(pcm))) {
+      if (!data.write(toInt16(pcm))) {
         await new Promise<void>((resolve) => {
           const done = () => {
-            child.stdin.off('drain', done);
-            child.off('close', done);
+            data.off('drain', done);
+            data.off('close', done);
             resolve();
           };
-          child.stdin.on('drain', done);
-          child.on('close', done);
+          data.on('drain', done);
+          data.on('close', done);
         });
       }
       // a turn of the event loop, so the frames made so far go out before the next stretch is synthesized
@@ -214,12 +284,12 @@ function lameStream(
     async end() {
       if (failure) throw failure;
       ending = true;
-      child.stdin.end();
+      data.end();
       await exited;
     },
     abort() {
       aborted = true;
-      child.kill('SIGKILL');
+      lame.kill();
     },
   };
 }
@@ -230,8 +300,7 @@ export async function openMp3Stream(
   bitrate: number,
   emit: (bytes: Uint8Array) => void,
 ): Promise<Mp3Stream> {
-  const command = await lameProgram();
-  if (command) return lameStream(command, sampleRate, bitrate, emit);
+  if (await lameProgram()) return lameStream(sampleRate, bitrate, emit);
   wasm ??= createMp3Encoder();
   return wasmStream(await wasm, sampleRate, bitrate, emit);
 }

@@ -11,7 +11,8 @@
 import { renderAmbience } from './ambience.ts';
 import { applyCurve, levelCurve } from './arc.ts';
 import { highPassLoop, lowpassLoop } from './filters.ts';
-import { compose, DRUMS, type Drum, type Part, type Role } from './compose.ts';
+import { compose, DRUMS, type Drum, type Part, type Role, type Section } from './compose.ts';
+import { JobHandle, Jobs, type JobThreads } from './jobs.ts';
 import { barSec, isPercussive, type MusicParams } from './params.ts';
 import {
   heldLength,
@@ -50,8 +51,9 @@ const DRUM_GAIN: Record<Drum, number> = {
 
 /** out[at + i] += g * src[i], clipped to out. */
 function addScaled(out: Float32Array, src: Float32Array, g: number, at = 0): void {
-  const end = Math.min(src.length, out.length - at);
-  for (let i = 0; i < end; i++) out[at + i] += g * src[i];
+  const o = out.subarray(at);
+  const end = Math.min(src.length, o.length);
+  for (let i = 0; i < end; i++) o[i] += g * src[i];
 }
 
 /** Notes and drums may ring this long past the loop's end; the overhang is folded onto the start. */
@@ -96,30 +98,42 @@ const KNEE = 0.5;
 /** Phone loudness every track is brought to; louder moods get at most about 0.8 dB more. */
 const PHONE_TARGET = 0.1;
 
-/**
- * x = gain * x with more presence above 2 kHz (a high shelf of about +6 dB), in place; the lowpass runs circularly
- * (primed over the end). Also returns the block averages of `f` samples, as decimate would.
- */
-function presenceScaled(x: Float32Array, gain: number, f: number): Float32Array {
-  const a = 1 - Math.exp((-2 * Math.PI * 2000) / SR);
+/** The presence shelf's lowpass: a high shelf of about +6 dB above 2 kHz is x + (x - lowpass(x)). */
+const PRESENCE_A = 1 - Math.exp((-2 * Math.PI * 2000) / SR);
+
+/** The shelf's lowpass state at the start of `x`, primed over its end (it runs circularly). */
+function presencePrimed(x: Float32Array): number {
   const n = x.length;
   let y = 0;
-  for (let i = n - Math.min(n, 8192); i < n; i++) y += a * (x[i] - y);
-  const small = new Float32Array(Math.ceil(n / f));
-  const scale = gain / f;
-  for (let k = 0; k < small.length; k++) {
+  for (let i = n - Math.min(n, 8192); i < n; i++) y += PRESENCE_A * (x[i] - y);
+  return y;
+}
+
+/** Sums of `f` samples of x through the presence shelf, into `sums` (the sketch is these times gain / f). */
+function presenceSums(x: Float32Array, f: number, sums: Float64Array): void {
+  const n = x.length;
+  let y = presencePrimed(x);
+  for (let k = 0; k * f < n; k++) {
     const end = Math.min(n, (k + 1) * f);
     let sum = 0;
     for (let i = k * f; i < end; i++) {
       const v = x[i];
-      y += a * (v - y);
-      const out = (v + v - y) * gain;
-      x[i] = out;
+      y += PRESENCE_A * (v - y);
       sum += v + v - y;
     }
-    small[k] = sum * scale;
+    sums[k] = sum;
   }
-  return small;
+}
+
+/** out[i] += gain * x[from + i] through the presence shelf, whose lowpass state `y` goes in and comes back. */
+function addPresence(out: Float32Array, x: Float32Array, from: number, gain: number, y: number): number {
+  for (let i = 0; i < out.length; i++) {
+    const v = x[from + i];
+    y += PRESENCE_A * (v - y);
+    // rounded as a stored bed sample would be
+    out[i] += Math.fround((v + v - y) * gain);
+  }
+  return y;
 }
 
 /**
@@ -366,144 +380,329 @@ class HeldNotes {
     return Math.max(1, Math.floor(n.dur * this.rate)) * 128 + n.midi;
   }
 
-  /** Adds note `n` at `gain` into `out`. */
-  add(n: Part['notes'][number], out: Float32Array, gain: number): void {
+  /**
+   * Adds notes that start on the same sample and are held as long (a chord) at `gain` into `out`. The copies of
+   * notes that come again are added in one pass, each rounded into the bus in turn as a pass per note did.
+   */
+  addTogether(group: Part['notes'], out: Float32Array, gain: number): void {
     const { part, rate } = this;
-    const start = Math.max(0, Math.round(n.t * rate));
+    const start = Math.max(0, Math.round(group[0].t * rate));
     if (start >= out.length) return;
-    const hold = Math.max(1, Math.floor(n.dur * rate));
-    const key = hold * 128 + n.midi;
-    const left = this.uses.get(key) ?? 0;
-    let note = this.notes.get(key);
-    if (!note && left <= 1) {
-      renderHeld(
-        out,
-        part.timbre,
-        n.midi,
-        start,
-        hold,
-        n.vel * gain,
-        this.brightness,
-        this.seed + n.midi,
-        rate,
-      );
-      return;
+    const hold = Math.max(1, Math.floor(group[0].dur * rate));
+    const copies: Float32Array[] = [];
+    const gains: number[] = [];
+    for (const n of group) {
+      const key = hold * 128 + n.midi;
+      const left = this.uses.get(key) ?? 0;
+      let note = this.notes.get(key);
+      if (!note && left <= 1) {
+        // a note played once is rendered straight into the bus, after the copies before it
+        addCopies(out, start, copies, gains);
+        copies.length = 0;
+        gains.length = 0;
+        renderHeld(
+          out,
+          part.timbre,
+          n.midi,
+          start,
+          hold,
+          n.vel * gain,
+          this.brightness,
+          this.seed + n.midi,
+          rate,
+        );
+        continue;
+      }
+      if (!note) {
+        note = new Float32Array(heldLength(part.timbre, hold, rate));
+        renderHeld(note, part.timbre, n.midi, 0, hold, 1, this.brightness, this.seed + n.midi, rate);
+        this.notes.set(key, note);
+      }
+      copies.push(note);
+      gains.push(n.vel * gain);
+      this.uses.set(key, left - 1);
+      if (left <= 1) this.notes.delete(key);
     }
-    if (!note) {
-      note = new Float32Array(heldLength(part.timbre, hold, rate));
-      renderHeld(note, part.timbre, n.midi, 0, hold, 1, this.brightness, this.seed + n.midi, rate);
-      this.notes.set(key, note);
-    }
-    addScaled(out, note, n.vel * gain, start);
-    this.uses.set(key, left - 1);
-    if (left <= 1) this.notes.delete(key);
+    addCopies(out, start, copies, gains);
   }
 }
 
-/** The figures the whole loop is measured for, taken from its sketch. */
-interface Measures {
-  /** Gain of each part, by its index in the arrangement. */
-  partGain: number[];
-  bed: Float32Array | null;
-  curve: Float64Array;
-  masterGain: number;
+/** The notes of a held part in runs that start on the same sample (at `rate` and at the full rate) and are held as long. */
+function chordsOf(notes: Part['notes'], rate: number): Part['notes'][] {
+  const runs: Part['notes'][] = [];
+  let key = '';
+  for (const n of notes) {
+    const k = `${Math.round(n.t * rate)} ${Math.round(n.t * SR)} ${Math.floor(n.dur * rate)}`;
+    if (k === key) runs[runs.length - 1].push(n);
+    else runs.push([n]);
+    key = k;
+  }
+  return runs;
 }
 
-function measure(
-  params: MusicParams,
-  arrangement: ReturnType<typeof compose>,
-  struck: (Map<number, Float32Array> | null)[],
-  drums: Map<Drum, Float32Array>,
-  n: number,
-  total: number,
-): Measures {
-  const n8 = Math.round(n / SKETCH);
-  const total8 = Math.ceil(total / SKETCH) + 1;
-  const room = new Float32Array(total8);
-  const dry = new Float32Array(total8);
-  const scratch = new Float32Array(total8);
-  const partGain: number[] = [];
-  arrangement.parts.forEach((part, k) => {
-    scratch.fill(0);
-    const seed = params.seed + k * 7919;
-    const samples = struck[k];
-    if (samples) {
-      const release = Math.floor(releaseSec(part.timbre) * SK);
-      const small = new Map([...samples].map(([midi, x]) => [midi, decimate(x)]));
-      for (const note of part.notes) {
-        const start = Math.max(0, Math.round(note.t * SK));
-        if (start >= total8) continue;
-        mixStruck(scratch, small.get(note.midi)!, start, Math.floor(note.dur * SK), release, note.vel);
+/**
+ * out[at + i] += gains[k] * copies[k][i] for each copy in turn, rounded into the bus after each as separate passes
+ * would; the copies are of one length. Up to three go in one pass.
+ */
+function addCopies(out: Float32Array, at: number, copies: Float32Array[], gains: number[]): void {
+  let k = 0;
+  for (; k + 3 <= copies.length; k += 3)
+    addScaled3(out, at, copies[k], gains[k], copies[k + 1], gains[k + 1], copies[k + 2], gains[k + 2]);
+  if (k + 2 === copies.length) addScaled2(out, at, copies[k], gains[k], copies[k + 1], gains[k + 1]);
+  else if (k + 1 === copies.length) addScaled(out, copies[k], gains[k], at);
+}
+
+function addScaled2(
+  out: Float32Array,
+  at: number,
+  a: Float32Array,
+  ga: number,
+  b: Float32Array,
+  gb: number,
+): void {
+  const o = out.subarray(at);
+  const end = Math.min(a.length, b.length, o.length);
+  for (let i = 0; i < end; i++) o[i] = Math.fround(o[i] + ga * a[i]) + gb * b[i];
+}
+
+function addScaled3(
+  out: Float32Array,
+  at: number,
+  a: Float32Array,
+  ga: number,
+  b: Float32Array,
+  gb: number,
+  c: Float32Array,
+  gc: number,
+): void {
+  const o = out.subarray(at);
+  const end = Math.min(a.length, b.length, c.length, o.length);
+  for (let i = 0; i < end; i++) o[i] = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
+}
+
+/**
+ * The sketch's work, in jobs that depend on nothing but what they are given, so each gives the same whichever
+ * thread runs it: each part's sketch (and a struck part's samples), the drum sounds and the ambience bed are
+ * made side by side; the levels (reverb, level curve, phone loudness) follow from them.
+ */
+export type SketchJob =
+  | { kind: 'part'; part: Part; brightness: number; seed: number; length: number }
+  | { kind: 'drums'; drums: Drum[]; seed: number }
+  | { kind: 'bed'; params: MusicParams; n: number; share: BedShare }
+  | {
+      kind: 'levels';
+      params: MusicParams;
+      sections: Section[];
+      n: number;
+      room: Float32Array;
+      dry: Float32Array;
+      bed: BedShare | null;
+    };
+
+/** A part's sketch, its level while it plays, and a struck part's samples at the full rate. */
+export interface PartSketch {
+  sketch: Float32Array;
+  level: number;
+  samples: Map<number, Float32Array> | null;
+}
+
+/** The ambience bed at the full rate, its end crossfaded into its start, before it is set against the music. */
+export interface BedRender {
+  bed: Float32Array;
+  /** The presence shelf's lowpass state at the bed's start. */
+  y: number;
+}
+
+/** The figures the whole loop is set by, measured on its sketch. */
+export interface Levels {
+  curve: Float64Array;
+  masterGain: number;
+  /** The bed's gain, or null for no bed. */
+  bedGain: number | null;
+}
+
+/**
+ * What the levels take from the bed as soon as it is made, wherever each runs: the sketch's block sums and the
+ * bed's own level, with a flag (0 while it is made, 1 made, 2 failed).
+ */
+export interface BedShare {
+  sums: Float64Array;
+  flag: Int32Array;
+}
+
+/** A last resort: a bed's thread that died is reported to the levels at once. */
+const BED_WAIT_MS = 30_000;
+
+/** Wakes the levels waiting for the bed; a bed that did not finish has failed. */
+function bedEnded(share: BedShare): void {
+  if (Atomics.load(share.flag, 0) === 0) Atomics.store(share.flag, 0, 2);
+  Atomics.notify(share.flag, 0);
+}
+
+/** A bed job whose thread failed it, so the levels waiting for it stop. */
+function bedLost(job: SketchJob): void {
+  if (job.kind === 'bed') bedEnded(job.share);
+}
+
+function bedShare(n: number): BedShare {
+  const count = Math.ceil(n / SKETCH);
+  return {
+    sums: new Float64Array(new SharedArrayBuffer(8 * (count + 1))),
+    flag: new Int32Array(new SharedArrayBuffer(4)),
+  };
+}
+
+export type SketchAnswer = PartSketch | Map<Drum, Float32Array> | BedRender | Levels | null;
+export type SketchThreads = JobThreads<SketchJob, SketchAnswer>;
+type SketchHandle = JobHandle<SketchJob, SketchAnswer>;
+
+/** Runs one job of the sketch. */
+export function runSketchJob(job: SketchJob): SketchAnswer {
+  switch (job.kind) {
+    case 'part':
+      return sketchPart(job.part, job.brightness, job.seed, job.length);
+    case 'drums':
+      return drumSounds(job.drums, job.seed);
+    case 'bed':
+      try {
+        return renderBed(job.params, job.n, job.share);
+      } finally {
+        // the levels waiting for a bed that failed fail with it
+        bedEnded(job.share);
       }
-    } else {
-      const notes = new HeldNotes(part, SK, params.brightness, seed);
-      for (const note of part.notes) notes.add(note, scratch, 1);
+    case 'levels':
+      return measureLevels(job);
+  }
+}
+
+function sketchPart(part: Part, brightness: number, seed: number, length: number): PartSketch {
+  const sketch = new Float32Array(length);
+  let samples: Map<number, Float32Array> | null = null;
+  if (isPercussive(part.timbre)) {
+    samples = struckSamples(part, brightness);
+    const release = Math.floor(releaseSec(part.timbre) * SK);
+    const small = new Map([...samples].map(([midi, x]) => [midi, decimate(x)]));
+    for (const note of part.notes) {
+      const start = Math.max(0, Math.round(note.t * SK));
+      if (start >= length) continue;
+      mixStruck(sketch, small.get(note.midi)!, start, Math.floor(note.dur * SK), release, note.vel);
     }
-    const level = activeRmsAt(scratch, SK);
-    const gain = level > 0 ? ROLE_LEVEL[part.role] / level : 0;
-    partGain.push(gain);
-    if (gain > 0) addScaled(part.role === 'bass' ? dry : room, scratch, gain);
-  });
-  const smallDrums = new Map([...drums].map(([drum, x]) => [drum, decimate(x)]));
-  for (const hit of arrangement.hits)
-    addScaled(dry, smallDrums.get(hit.drum)!, hit.vel * DRUM_GAIN[hit.drum], Math.round(hit.t * SK));
-  const roomLoop = fold(room, n8);
-  const dryLoop = fold(dry, n8);
+  } else {
+    const notes = new HeldNotes(part, SK, brightness, seed);
+    for (const chord of chordsOf(part.notes, SK)) notes.addTogether(chord, sketch, 1);
+  }
+  return { sketch, level: activeRmsAt(sketch, SK), samples };
+}
+
+function drumSounds(drums: Drum[], seed: number): Map<Drum, Float32Array> {
+  return new Map(drums.map((drum) => [drum, renderDrum(drum, seed + drum.length)]));
+}
+
+/** The bed at full rate, its end crossfaded into its start; its sketch's sums and level go to `share`. */
+function renderBed(params: MusicParams, n: number, share: BedShare): BedRender | null {
+  const fade = Math.round(AMBIENCE_CROSSFADE_SEC * SR);
+  const made = renderAmbience(params.ambience, n + fade, params.seed, n / SR);
+  if (!made) return null;
+  crossfadeEnd(made.bed, n, fade);
+  const bed = made.bed.subarray(0, n);
+  presenceSums(bed, SKETCH, share.sums);
+  share.sums[share.sums.length - 1] = made.level;
+  Atomics.store(share.flag, 0, 1);
+  return { bed, y: presencePrimed(bed) };
+}
+
+/** x[0..fade) = x's start faded in under what follows x[n] faded out (equal power). */
+function crossfadeEnd(x: Float32Array, n: number, fade: number): void {
+  for (let i = 0; i < fade; i++) {
+    const w = i / fade;
+    x[i] = x[i] * Math.sqrt(w) + x[n + i] * Math.sqrt(1 - w);
+  }
+}
+
+/** The bed's sketch set against the music's level, and its gain; null where there is no bed. */
+function bedSketch(
+  params: MusicParams,
+  share: BedShare | null,
+  musicRms: number,
+): { small: Float32Array; gain: number } | null {
+  const rms = musicRms * params.ambienceLevel * 0.5;
+  if (!share || rms <= 0) return null;
+  while (Atomics.load(share.flag, 0) === 0) {
+    if (Atomics.wait(share.flag, 0, 0, BED_WAIT_MS) === 'timed-out')
+      throw new Error('the ambience bed was not made in time');
+  }
+  if (Atomics.load(share.flag, 0) !== 1) throw new Error('the ambience bed failed');
+  const { sums } = share;
+  const level = sums[sums.length - 1];
+  const gain = level > 0 ? rms / level : 1;
+  const small = new Float32Array(sums.length - 1);
+  const scale = gain / SKETCH;
+  for (let k = 0; k < small.length; k++) small[k] = sums[k] * scale;
+  return { small, gain };
+}
+
+/** The levels from the sketch's two buses (folded, at the sketch rate) and the bed. */
+function measureLevels(job: Extract<SketchJob, { kind: 'levels' }>): Levels {
+  const { params, room: roomLoop, dry: dryLoop } = job;
+  const n8 = roomLoop.length;
   // the reverb at this rate, started over the loop's end
   const lead = Math.round(REVERB_LEAD_SEC * SK);
   const predelay = Math.floor(0.012 * SK);
+  const input = sketchReverbInput(roomLoop, dryLoop, lead, predelay);
+  const wet = new Float32Array(input.length);
+  new Reverb(SK, params.reverb).process(input, wet);
+  const wetGain = 0.25 + 0.9 * params.reverb;
+  const mix = new Float32Array(n8);
+  const musicRms = sketchMix(mix, roomLoop, dryLoop, wet.subarray(lead), wetGain);
+  const made = bedSketch(params, job.bed, musicRms);
+  const bed8 = made ? made.small.subarray(0, n8) : null;
+  addHighs(mix, lowpassLoop(mix, 2000, SK));
+  const curve = levelCurve(mix, bed8, job.sections, 4 + params.dynamics, barSec(params), SK);
+  applyCurve(mix, curve, 0, SK);
+  if (bed8) addScaled(mix, bed8, 1);
+  // The sketch holds nothing above 4 kHz, where a phone speaker is loud: its level reads that much low.
+  const level = phoneLoudness(mix, SK) * SKETCH_LIFT;
+  const masterGain = level > 0 ? (PHONE_TARGET * (1 + 0.1 * params.dynamics)) / level : 1;
+  return { curve, masterGain, bedGain: made ? made.gain : null };
+}
+
+/** The sketch's reverb input: the sends of the loop's buses, started `lead` samples before the loop's start. */
+function sketchReverbInput(
+  roomLoop: Float32Array,
+  dryLoop: Float32Array,
+  lead: number,
+  predelay: number,
+): Float32Array {
+  const n8 = roomLoop.length;
   const input = new Float32Array(lead + n8);
   for (let i = predelay; i < input.length; i++) {
     const j = i - predelay;
     const at = j < lead ? n8 - lead + j : j - lead;
     input[i] = ROOM_SEND * roomLoop[at] + DRY_SEND * dryLoop[at];
   }
-  const wet = new Float32Array(input.length);
-  new Reverb(SK, params.reverb).process(input, wet);
-  const wetGain = 0.25 + 0.9 * params.reverb;
-  const mix = new Float32Array(n8);
-  let sum = 0;
-  for (let i = 0; i < n8; i++) {
-    mix[i] = roomLoop[i] + dryLoop[i] + wet[lead + i] * wetGain;
-    sum += mix[i] * mix[i];
-  }
-  const musicRms = Math.sqrt(sum / n8);
-  const made = ambienceBed(params, n, musicRms);
-  const bed = made?.bed ?? null;
-  const bed8 = made ? made.small.subarray(0, n8) : null;
-  const low = lowpassLoop(mix, 2000, SK);
-  for (let i = 0; i < n8; i++) mix[i] += mix[i] - low[i];
-  const curve = levelCurve(mix, bed8, arrangement.sections, 4 + params.dynamics, barSec(params), SK);
-  applyCurve(mix, curve, 0, SK);
-  if (bed8) addScaled(mix, bed8, 1);
-  // The sketch holds nothing above 4 kHz, where a phone speaker is loud: its level reads that much low.
-  const level = phoneLoudness(mix, SK) * SKETCH_LIFT;
-  const masterGain = level > 0 ? (PHONE_TARGET * (1 + 0.1 * params.dynamics)) / level : 1;
-  return { partGain, bed, curve, masterGain };
+  return input;
 }
 
-/** The ambience bed at full rate, set against the music's level, its end crossfaded into its start; and its sketch. */
-function ambienceBed(
-  params: MusicParams,
-  n: number,
-  musicRms: number,
-): { bed: Float32Array; small: Float32Array } | null {
-  const fade = Math.round(AMBIENCE_CROSSFADE_SEC * SR);
-  const made = renderAmbience(
-    params.ambience,
-    n + fade,
-    params.seed,
-    musicRms * params.ambienceLevel * 0.5,
-    n / SR,
-  );
-  if (!made) return null;
-  const run = made.bed;
-  for (let i = 0; i < fade; i++) {
-    const w = i / fade;
-    run[i] = run[i] * Math.sqrt(w) + run[n + i] * Math.sqrt(1 - w);
+/** mix = the buses and the wet signal; returns the mix's RMS. */
+function sketchMix(
+  mix: Float32Array,
+  roomLoop: Float32Array,
+  dryLoop: Float32Array,
+  wet: Float32Array,
+  wetGain: number,
+): number {
+  const n8 = mix.length;
+  let sum = 0;
+  for (let i = 0; i < n8; i++) {
+    mix[i] = roomLoop[i] + dryLoop[i] + wet[i] * wetGain;
+    sum += mix[i] * mix[i];
   }
-  const bed = run.subarray(0, n);
-  return { bed, small: presenceScaled(bed, made.gain, SKETCH) };
+  return Math.sqrt(sum / n8);
+}
+
+/** x += x - low: what lies above the lowpass once more (a high shelf). */
+function addHighs(x: Float32Array, low: Float32Array): void {
+  for (let i = 0; i < x.length; i++) x[i] += x[i] - low[i];
 }
 
 /** room[i] and dry[i] += the half-rate buses, linearly interpolated, over [from, end). */
@@ -515,15 +714,27 @@ function addUpsampled(
   from: number,
   end: number,
 ): void {
-  for (let i = from; i < end; i++) {
+  upsampleInto(room, roomHalf, from, end);
+  upsampleInto(dry, dryHalf, from, end);
+}
+
+/** x[i] += the half-rate `half` at i (linearly interpolated at odd i) over [from, end), a pair at a time. */
+function upsampleInto(x: Float32Array, half: Float32Array, from: number, end: number): void {
+  if (from >= end) return;
+  // an odd first and an even last sample apart, before the pairs
+  if (from & 1) {
+    x[from] += 0.5 * (half[from >> 1] + half[(from >> 1) + 1]);
+    from++;
+  }
+  if (end & 1 && from < end) {
+    end--;
+    x[end] += half[end >> 1];
+  }
+  for (let i = from; i < end; i += 2) {
     const h = i >> 1;
-    if (i & 1) {
-      room[i] += 0.5 * (roomHalf[h] + roomHalf[h + 1]);
-      dry[i] += 0.5 * (dryHalf[h] + dryHalf[h + 1]);
-    } else {
-      room[i] += roomHalf[h];
-      dry[i] += dryHalf[h];
-    }
+    const a = half[h];
+    x[i] += a;
+    x[i + 1] += 0.5 * (a + half[h + 1]);
   }
 }
 
@@ -542,13 +753,27 @@ function reverbInput(
   sendRoom: number,
   sendDry: number,
 ): void {
-  for (let k = 0; k < input.length; k++) {
-    const i = first + k;
-    if (i < predelay) continue;
-    let j = 2 * (i - predelay) - lead;
-    if (j < 0) j += n;
+  // sample k reads the buses' pair at j = 2 (first + k - predelay) - lead, wrapped round the loop's end while
+  // negative: two runs without a test per sample (the predelay's own samples stay silent)
+  const from = Math.max(0, predelay - first);
+  const wrap = Math.min(input.length, Math.max(from, lead / 2 + predelay - first));
+  const j = (k: number) => 2 * (first + k - predelay) - lead;
+  sendPairs(input, from, wrap, j(from) + n, room, dry, sendRoom, sendDry);
+  sendPairs(input, wrap, input.length, j(wrap), room, dry, sendRoom, sendDry);
+}
+
+function sendPairs(
+  input: Float32Array,
+  from: number,
+  to: number,
+  j: number,
+  room: Float32Array,
+  dry: Float32Array,
+  sendRoom: number,
+  sendDry: number,
+): void {
+  for (let k = from; k < to; k++, j += 2)
     input[k] = sendRoom * (room[j] + room[j + 1]) + sendDry * (dry[j] + dry[j + 1]);
-  }
 }
 
 /**
@@ -561,21 +786,45 @@ function mixWet(
   room: Float32Array,
   dry: Float32Array,
   wetHalf: Float32Array,
-  pairs: number,
-  halfLoop: number,
   wetGain: number,
   a: number,
   y: number,
 ): number {
   const to = from + out.length;
+  // Every sample has its pair, or is the even last one of an odd loop, which reads wetHalf[halfLoop] either way: a
+  // branch for it, never taken before V8 compiled this loop, made it box every sample.
   for (let i = from; i < to; i++) {
     const h = i >> 1;
-    let w: number;
-    if (h < pairs) w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
-    else w = wetHalf[Math.min(h, halfLoop)];
+    const w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
     const x = room[i] + dry[i] + w * wetGain;
     y += a * (x - y);
     out[i - from] = x + (x - y);
+  }
+  return y;
+}
+
+/** x[i] += x[n + i] over the overhang past n (a loop's samples run in plain functions, not in the generator). */
+function foldOnce(x: Float32Array, n: number): void {
+  const overhang = x.length - n;
+  for (let i = 0; i < overhang; i++) x[i] += x[n + i];
+}
+
+/** The presence shelf's lowpass state after the loop's last 8192 samples (its wet part from the lead's run). */
+function presenceStart(
+  room: Float32Array,
+  dry: Float32Array,
+  wetLead: Float32Array,
+  n: number,
+  lead: number,
+  wetGain: number,
+  a: number,
+): number {
+  let y = 0;
+  for (let i = n - Math.min(n, 8192); i < n; i++) {
+    const p = i - (n - lead);
+    const h = p >> 1;
+    const w = p & 1 ? 0.5 * (wetLead[h] + wetLead[h + 1]) : wetLead[h];
+    y += a * (room[i] + dry[i] + w * wetGain - y);
   }
   return y;
 }
@@ -597,18 +846,132 @@ export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => voi
 
 /** The loop in order, a stretch of about `chunk` samples at a time (the first a little longer). */
 export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float32Array, void, undefined> {
+  const jobs = new Jobs<SketchJob, SketchAnswer>(null, runSketchJob);
+  const steps = loopSteps(params, chunk, (job, after) => jobs.start(job, after));
+  let answer: unknown;
+  for (let step = steps.next(); !step.done; step = steps.next(answer)) {
+    if (step.value instanceof Float32Array) {
+      answer = undefined;
+      yield step.value;
+    } else answer = jobs.runHere(step.value);
+  }
+}
+
+/**
+ * As loopStretches, with the sketch's jobs run side by side on `threads` where one is free (and here where none
+ * is): the same samples whatever the number of threads.
+ */
+export async function* loopStretchesOn(
+  params: MusicParams,
+  threads: SketchThreads | null,
+  chunk = SR,
+): AsyncGenerator<Float32Array, void, undefined> {
+  const jobs = new Jobs(threads, runSketchJob, bedLost);
+  const steps = loopSteps(params, chunk, (job, after) => jobs.start(job, after));
+  let answer: unknown;
+  for (let step = steps.next(); !step.done; step = steps.next(answer)) {
+    if (step.value instanceof Float32Array) {
+      answer = undefined;
+      yield step.value;
+    } else answer = await jobs.wait(step.value);
+  }
+}
+
+type StartJob = (job: SketchJob, after?: SketchHandle[]) => SketchHandle;
+
+/** What the rendering takes from the sketch: the parts' gains and samples, the drums, the jobs still under way. */
+interface Sketched {
+  arrangement: ReturnType<typeof compose>;
+  n: number;
+  total: number;
+  partGain: number[];
+  struck: (Map<number, Float32Array> | null)[];
+  drums: Map<Drum, Float32Array>;
+  levelsJob: SketchHandle;
+  bedJob: SketchHandle | null;
+}
+
+/** The sketch's jobs, each asked for as soon as its inputs are known; the levels are left under way. */
+function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHandle, Sketched, unknown> {
   const arrangement = compose(params);
   const n = Math.round(params.durationSec * SR);
   const total = n + Math.round(OVERHANG_SEC * SR);
-  const struck = arrangement.parts.map((part) =>
-    isPercussive(part.timbre) ? struckSamples(part, params.brightness) : null,
+  const n8 = Math.round(n / SKETCH);
+  const total8 = Math.ceil(total / SKETCH) + 1;
+  // the longest first: the bed, then the parts
+  const share = params.ambience !== 'none' && params.ambienceLevel > 0 ? bedShare(n) : null;
+  const bedJob = share ? start({ kind: 'bed', params, n, share }) : null;
+  const partJobs = arrangement.parts.map((part, k) =>
+    start({
+      kind: 'part',
+      part,
+      brightness: params.brightness,
+      seed: params.seed + k * 7919,
+      length: total8,
+    }),
   );
-  const drums = new Map<Drum, Float32Array>();
-  for (const drum of DRUMS) {
-    if (arrangement.hits.some((h) => h.drum === drum))
-      drums.set(drum, renderDrum(drum, params.seed + drum.length));
+  const drumsJob = start({
+    kind: 'drums',
+    drums: DRUMS.filter((drum) => arrangement.hits.some((h) => h.drum === drum)),
+    seed: params.seed,
+  });
+
+  // the sketch's buses, each part at its level
+  const room8 = new Float32Array(total8);
+  const dry8 = new Float32Array(total8);
+  const partGain: number[] = [];
+  const struck: (Map<number, Float32Array> | null)[] = [];
+  for (let k = 0; k < arrangement.parts.length; k++) {
+    const part = arrangement.parts[k];
+    const made = (yield partJobs[k]) as PartSketch;
+    const gain = made.level > 0 ? ROLE_LEVEL[part.role] / made.level : 0;
+    partGain.push(gain);
+    struck.push(made.samples);
+    if (gain > 0) addScaled(part.role === 'bass' ? dry8 : room8, made.sketch, gain);
   }
-  const m = measure(params, arrangement, struck, drums, n, total);
+  const drums = (yield drumsJob) as Map<Drum, Float32Array>;
+  const smallDrums = new Map([...drums].map(([drum, x]) => [drum, decimate(x)]));
+  for (const hit of arrangement.hits)
+    addScaled(dry8, smallDrums.get(hit.drum)!, hit.vel * DRUM_GAIN[hit.drum], Math.round(hit.t * SK));
+  const levelsJob = start(
+    {
+      kind: 'levels',
+      params,
+      sections: arrangement.sections,
+      n,
+      room: fold(room8, n8),
+      dry: fold(dry8, n8),
+      bed: share,
+    },
+    bedJob ? [bedJob] : [],
+  );
+
+  return { arrangement, n, total, partGain, struck, drums, levelsJob, bedJob };
+}
+
+/** Runs a loop's sketch here, job after job, and gives its levels (a helper warms its code on one). */
+export function sketchHere(params: MusicParams): Levels {
+  const jobs = new Jobs<SketchJob, SketchAnswer>(null, runSketchJob);
+  const steps = sketchSteps(params, (job, after) => jobs.start(job, after));
+  let step = steps.next();
+  while (!step.done) step = steps.next(jobs.runHere(step.value));
+  return jobs.runHere(step.value.levelsJob) as Levels;
+}
+
+/**
+ * The loop's stretches in order, and between them the jobs it waits for: each job is asked for as soon as its
+ * inputs are known and its answer awaited only where it is needed, so the levels are measured (elsewhere) while
+ * the tails are rendered here.
+ */
+function* loopSteps(
+  params: MusicParams,
+  chunk: number,
+  start: StartJob,
+): Generator<Float32Array | SketchHandle, void, unknown> {
+  const { arrangement, n, total, partGain, struck, drums, levelsJob, bedJob } = yield* sketchSteps(
+    params,
+    start,
+  );
 
   // The buses: full rate, and half rate for the low and dark held parts (added in once final).
   const room = new Float32Array(total);
@@ -618,7 +981,7 @@ export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float
   const dryHalf = new Float32Array(halfLength);
   const events: NoteEvent[] = [];
   arrangement.parts.forEach((part, k) => {
-    const gain = m.partGain[k];
+    const gain = partGain[k];
     if (gain <= 0) return;
     const bass = part.role === 'bass';
     const samples = struck[k];
@@ -641,13 +1004,13 @@ export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float
     const rate = part.role === 'melody' ? SR : SR / 2;
     const out = rate === SR ? (bass ? dry : room) : bass ? dryHalf : roomHalf;
     const notes = new HeldNotes(part, rate, params.brightness, seed);
-    for (const note of part.notes) {
-      const start = Math.max(0, Math.round(note.t * SR));
-      const hold = Math.max(1, Math.floor(note.dur * rate));
+    for (const chord of chordsOf(part.notes, rate)) {
+      const start = Math.max(0, Math.round(chord[0].t * SR));
+      const hold = Math.max(1, Math.floor(chord[0].dur * rate));
       events.push({
         start,
         end: start + Math.ceil((heldLength(part.timbre, hold, rate) * SR) / rate) + 2,
-        render: () => notes.add(note, out, gain),
+        render: () => notes.addTogether(chord, out, gain),
         done: false,
       });
     }
@@ -679,11 +1042,8 @@ export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float
   }
   upsample(tail, total);
   // What rang past the end is folded onto the start now: notes still to come only add to it.
-  const overhang = total - n;
-  for (let i = 0; i < overhang; i++) {
-    room[i] += room[n + i];
-    dry[i] += dry[n + i];
-  }
+  foldOnce(room, n);
+  foldOnce(dry, n);
 
   // The reverb at half rate over the loop's end, then on through the loop: input sample i of its run starts
   // `lead` samples before the loop (and the room's predelay before that).
@@ -714,19 +1074,15 @@ export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float
   };
   runReverb(1);
   const wetGain = 0.25 + 0.9 * params.reverb;
-  const pairs = Math.min(n >> 1, halfLoop);
 
   // The presence shelf's lowpass starts in the state the loop's end leaves.
   const a = 1 - Math.exp((-2 * Math.PI * 2000) / SR);
-  let y = 0;
-  for (let i = n - Math.min(n, 8192); i < n; i++) {
-    const p = i - (n - lead);
-    const h = p >> 1;
-    const w = p & 1 ? 0.5 * (wetLead[h] + wetLead[h + 1]) : wetLead[h];
-    y += a * (room[i] + dry[i] + w * wetGain - y);
-  }
+  let y = presenceStart(room, dry, wetLead, n, lead, wetGain, a);
 
   const room2 = CEILING - KNEE;
+  let m: Levels | null = null;
+  let bed: BedRender | null = null;
+  let bedY = 0;
   let next = 0;
   // The first stretch a little longer, so a player has its first second once the encoder's delay is out.
   for (let from = 0, to = 0; from < n; from = to) {
@@ -742,9 +1098,14 @@ export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float
     if (from < tail) upsample(from, Math.min(to, tail));
     runReverb((to >> 1) + 2);
     const out = new Float32Array(to - from);
-    y = mixWet(out, from, room, dry, wetHalf, pairs, halfLoop, wetGain, a, y);
+    y = mixWet(out, from, room, dry, wetHalf, wetGain, a, y);
+    if (!m) {
+      m = (yield levelsJob) as Levels;
+      bed = bedJob ? ((yield bedJob) as BedRender | null) : null;
+      if (bed) bedY = bed.y;
+    }
     applyCurve(out, m.curve, from);
-    if (m.bed) addScaled(out, m.bed.subarray(from, to), 1);
+    if (bed && m.bedGain !== null) bedY = addPresence(out, bed.bed, from, m.bedGain, bedY);
     softClip(out, m.masterGain, room2);
     yield out;
   }

@@ -303,11 +303,29 @@ export function mixStruck(
   release: number,
   gain: number,
 ): void {
-  const held = Math.min(hold, sample.length, out.length - start);
-  for (let i = 0; i < held; i++) out[start + i] += gain * sample[i];
-  const end = Math.min(hold + release, sample.length, out.length - start);
-  for (let i = Math.max(0, held); i < end; i++)
-    out[start + i] += gain * sample[i] * (1 - (i - hold) / release);
+  const o = out.subarray(start);
+  const held = Math.min(hold, sample.length, o.length);
+  mixHeld(o, sample, gain, held);
+  const end = Math.min(hold + release, sample.length, o.length);
+  if (end > held) mixReleased(o, sample, gain, Math.max(0, held), end, hold, release);
+}
+
+// Each loop in a function of its own: V8 compiles a long loop on the fly, and code compiled there for what
+// follows it, never run yet, was thrown away at every note.
+function mixHeld(o: Float32Array, sample: Float32Array, gain: number, n: number): void {
+  for (let i = 0; i < n; i++) o[i] += gain * sample[i];
+}
+
+function mixReleased(
+  o: Float32Array,
+  sample: Float32Array,
+  gain: number,
+  from: number,
+  to: number,
+  hold: number,
+  release: number,
+): void {
+  for (let i = from; i < to; i++) o[i] += gain * sample[i] * (1 - (i - hold) / release);
 }
 
 interface HeldVoice {
@@ -448,13 +466,19 @@ export function renderHeld(
   const perTail = 1 / (tailEnd - hold);
   const decays = decayMul !== 1;
   let d = 1;
+  // The envelope's and the filter's steps as y' = k y + c x: each sample waits on one multiply-add for them
+  // instead of a subtraction, a multiply and an add in a row.
+  const aKeep = 1 - aRate;
+  const rKeep = 1 - rRate;
+  const vibKeep = 1 - vibIn;
+  const vibTo = vibDepth * vibIn;
   for (let i = 0; i < total; i++) {
     let g: number;
     if (i < hold) {
-      env += (1 - env) * aRate;
+      env = env * aKeep + aRate;
       g = env;
     } else {
-      env -= env * rRate;
+      env *= rKeep;
       g = env * (tailEnd - i) * perTail;
     }
     let step = inc;
@@ -462,7 +486,7 @@ export function renderHeld(
       const nr = vre * vc - vim * vs;
       vim = vre * vs + vim * vc;
       vre = nr;
-      vib += (vibDepth - vib) * vibIn;
+      vib = vib * vibKeep + vibTo;
       step = inc * (1 + vib * vim);
     }
     p1 += step;
@@ -481,11 +505,11 @@ export function renderHeld(
       nx ^= nx << 13;
       nx ^= nx >>> 17;
       nx ^= nx << 5;
-      bn += 0.25 * (nx / 2147483648 - bn);
+      bn = 0.75 * bn + 0.25 * (nx / 2147483648);
       s += breath * bn;
     }
     if (a !== aTarget) a += (aTarget - a) * aMove;
-    y += a * (s - y);
+    y = (1 - a) * y + a * s;
     if (decays) {
       d = sustain + (1 - sustain) * dk;
       dk *= decayMul;
