@@ -1,5 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // a file's first test renders the whole app from cold modules: seconds on a shared machine
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
