@@ -107,11 +107,16 @@ async function openEpisode(browser: Browser, url: string): Promise<Page> {
   await page.goto(url);
   await page.getByTestId('route-/').waitFor();
   await page.getByRole('tab', { name: 'NOVEL' }).click();
-  await page.getByTestId('content-screen-Novel').getByRole('button', { name: TITLE, exact: true }).click();
+  // cards are named title then author, episode rows title then day
+  await page
+    .getByTestId('content-screen-Novel')
+    .locator('[data-testid^="content-card-"]')
+    .filter({ hasText: new RegExp(`^${TITLE}`) })
+    .click();
   await page
     .getByTestId('route-/episodes')
     .last()
-    .getByRole('button', { name: EPISODE, exact: true })
+    .getByRole('button', { name: new RegExp(`^${EPISODE} `) })
     .click();
   await page.getByTestId('mood-prompt').getByRole('button', { name: 'Confirm' }).click();
   await page.getByTestId('paragraph-0').waitFor();
