@@ -2,14 +2,17 @@
  * Fits the paragraph mood model on the labelled training sentences in test/mood/training (and the sentences the
  * first cues were tuned on) and writes src/generate/music/mood_model.json. Deterministic: the same sentences
  * give the same table. `npx tsx scripts/fit_mood_model.ts` writes it; `--validate` also prints the figures on a
- * fifth of the sentences kept out of the fit (the mean of four pass orders; `--orders N` for another number).
+ * fifth of the sentences kept out of the fit (the mean of four pass orders; `--orders N` for another number;
+ * `--folds` keeps each fifth out in turn, the folds side by side in five processes).
  *
  * The model is a multinomial logistic regression over the features of mood_text.ts, fitted by AdaGrad with a
  * small L2 penalty; weights too small to change a guess are dropped so the table stays small.
  */
+import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import { DEFAULT_MOOD, MOOD_NAMES, type MoodName } from '../src/generate/music/lexicon.ts';
 import { MODEL_FILE, MoodModel, NO_MOOD, type StoredModel } from '../src/generate/music/mood_model.ts';
 import { moodFeatures } from '../src/generate/music/mood_text.ts';
@@ -18,6 +21,7 @@ import { MOOD_SENTENCES } from '../test/mood/tuning_sentences.ts';
 
 export const TRAINING_DIR = join(import.meta.dirname, '..', 'test', 'mood', 'training');
 const CLASSES = [NO_MOOD, ...MOOD_NAMES] as const;
+const run = promisify(execFile);
 
 export interface Labelled {
   mood: MoodName | null;
@@ -58,8 +62,11 @@ export function trainingSentences(dir = TRAINING_DIR): Labelled[] {
   return [...out, ...MOOD_SENTENCES];
 }
 
+/** Whether a sentence is in fold `k` of five (fold 0 is the validation fifth). */
+const inFold = (k: number) => (s: Labelled) => hash32(`v\u0000${s.text}`) % 5 === k;
+
 /** Whether a sentence is kept out of the fit for validation: a fixed fifth, by its text. */
-export const inValidation = (s: Labelled) => hash32(`v\u0000${s.text}`) % 5 === 0;
+export const inValidation = (s: Labelled) => inFold(0)(s);
 
 /**
  * Paragraphs are longer than one sentence: each sentence of a mood is also fitted beside a plain sentence of
@@ -183,35 +190,75 @@ function kindsOf(dir = TRAINING_DIR): Map<string, string> {
   return kinds;
 }
 
-/** Figures on the validation fifth, the mean over `orders` pass orders (one order moves them by about a point). */
-function validate(all: readonly Labelled[], options: FitOptions, orders: number): void {
-  const train = all.filter((s) => !inValidation(s));
-  const held = all.filter(inValidation);
+type Tally = Record<string, [right: number, count: number]>;
+
+/** Sentences of fold `k` guessed right by fits on the other folds, over `orders` pass orders, by language and kind. */
+function scoreFold(all: readonly Labelled[], options: FitOptions, orders: number, k: number): Tally {
   const kinds = kindsOf();
   const groups = new Map<string, Labelled[]>();
-  for (const s of held) {
+  for (const s of all.filter(inFold(k))) {
     const language = korean(s.text) ? 'Korean' : 'English';
     const kind = kinds.get(s.text);
     for (const g of [language, ...(kind ? [`${language} ${kind}`] : [])])
       groups.set(g, [...(groups.get(g) ?? []), s]);
   }
-  const sums = new Map<string, number>();
+  const train = all.filter((s) => !inFold(k)(s));
+  const tally: Tally = {};
   for (let order = 0; order < orders; order++) {
     const model = new MoodModel(fitMoodModel(train, { ...options, seed: (options.seed ?? 0) + order }));
-    for (const [g, set] of groups) sums.set(g, (sums.get(g) ?? 0) + heardAccuracy(model, set));
+    for (const [g, set] of groups) {
+      const [right, count] = tally[g] ?? [0, 0];
+      tally[g] = [right + heardAccuracy(model, set) * set.length, count + set.length];
+    }
   }
-  const figures = [...groups].map(
-    ([g, set]) => `${g} ${((sums.get(g)! / orders) * 100).toFixed(1)} % of ${set.length}`,
-  );
-  console.log(`validation, mean of ${orders} orders (${JSON.stringify(options)}): ${figures.join(', ')}`);
+  return tally;
+}
+
+/**
+ * Figures on the kept-out sentences, the mean over `orders` pass orders (one order moves them by about a point):
+ * the validation fifth, or with `folds` each fifth kept out in turn (one process a fold), so every sentence is
+ * scored once an order.
+ */
+async function validate(all: readonly Labelled[], options: FitOptions, orders: number, folds: boolean) {
+  const tallies = folds
+    ? await Promise.all(
+        [0, 1, 2, 3, 4].map(async (k) => {
+          const args = [
+            ...process.execArgv,
+            process.argv[1],
+            '--score-fold',
+            String(k),
+            '--orders',
+            String(orders),
+          ];
+          const { stdout } = await run(process.execPath, args, { maxBuffer: 1 << 24 });
+          return JSON.parse(stdout) as Tally;
+        }),
+      )
+    : [scoreFold(all, options, orders, 0)];
+  const sum: Tally = {};
+  for (const t of tallies)
+    for (const [g, [r, n]] of Object.entries(t)) sum[g] = [(sum[g]?.[0] ?? 0) + r, (sum[g]?.[1] ?? 0) + n];
+  const figures = Object.entries(sum)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([g, [r, n]]) => `${g} ${((r / n) * 100).toFixed(2)} % of ${n / orders}`);
+  const what = folds ? 'five folds' : 'validation fifth';
+  console.log(`${what}, mean of ${orders} orders (${JSON.stringify(options)}): ${figures.join(', ')}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const all = trainingSentences();
-  if (process.argv.includes('--validate')) {
-    const orders = Number(process.argv[process.argv.indexOf('--orders') + 1]);
-    validate(all, FIT_OPTIONS, process.argv.includes('--orders') && orders > 0 ? orders : 4);
+  const arg = (name: string) => {
+    const at = process.argv.indexOf(name);
+    return at < 0 ? undefined : Number(process.argv[at + 1]);
+  };
+  const orders = (arg('--orders') ?? 0) > 0 ? arg('--orders')! : 4;
+  if (process.argv.includes('--score-fold')) {
+    process.stdout.write(JSON.stringify(scoreFold(all, FIT_OPTIONS, orders, arg('--score-fold')!)));
+    process.exit(0);
   }
+  if (process.argv.includes('--validate') || process.argv.includes('--folds'))
+    await validate(all, FIT_OPTIONS, orders, process.argv.includes('--folds'));
   const stored = fitMoodModel(all);
   writeFileSync(MODEL_FILE, serialize(stored));
   console.log(
