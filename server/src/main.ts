@@ -20,6 +20,8 @@ const address = await app.listen({ host: config.host, port: config.port });
 // Test harnesses read the real port from this line when PORT=0.
 const url = new URL(address);
 console.log(`listening on http://${url.host}`);
+// The first reader's first track need not wait for the music worker to start.
+void app.vantrel.music.warm().catch(() => {});
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

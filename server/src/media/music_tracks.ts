@@ -176,6 +176,16 @@ export class MusicTracks {
     this.lameSpawner = await lameSpawnerForThreads().catch(() => undefined);
   }
 
+  /**
+   * A music worker (and its helpers) started now, warm before the first track is asked for; it stops after the
+   * workers' idle time if none is.
+   */
+  async warm(): Promise<void> {
+    // the worker is handed the encoder's spawner as it starts
+    await this.encoder();
+    this.pool.warm();
+  }
+
   /** The stored file or the rendering under way; null for a key nobody was handed. */
   open(key: string): Promise<TrackSource | null> {
     return this.openHere(key);

@@ -49,3 +49,23 @@ test('workers idle longer than the idle time are stopped, and started again for 
     await pool.close();
   }
 });
+
+test('a worker started ahead takes the first task, and stops after the idle time when none comes', async () => {
+  const pool = new WorkerPool<TestJob, number>(script, 2, 10, { idleMs: 300 });
+  try {
+    pool.warm();
+    pool.warm();
+    assert.equal(pool.workers, 1, 'one worker started ahead, once');
+    assert.equal(await pool.run({ op: 'echo', value: 1 }), 1);
+    assert.equal(pool.workers, 1, 'the first task went to it');
+    await new Promise((r) => setTimeout(r, 900));
+    assert.equal(pool.workers, 0, 'it stops when idle like any other');
+    const idle = new WorkerPool<TestJob, number>(script, 1, 10, { idleMs: 150 });
+    idle.warm();
+    await new Promise((r) => setTimeout(r, 600));
+    assert.equal(idle.workers, 0, 'one started ahead that never had a task stops too');
+    await idle.close();
+  } finally {
+    await pool.close();
+  }
+});

@@ -74,6 +74,15 @@ export class WorkerPool<In, Out> {
     });
   }
 
+  /**
+   * Starts a worker ahead of the first task, so that task does not wait for the thread and its modules; like
+   * any idle worker it stops after the idle time unless a task comes.
+   */
+  warm(): void {
+    if (this.closed || this.slots.length > 0 || this.size === 0) return;
+    this.retireWhenIdle(this.spawn());
+  }
+
   /** Workers running now (busy or idle). */
   get workers(): number {
     return this.slots.length;
