@@ -68,7 +68,8 @@ describe('music helper threads', () => {
           ? new Promise((_, reject) => setTimeout(() => reject(new Error('a music helper stopped')), 50))
           : three.run(job),
     };
-    await assert.rejects(collected(params, dying), /the ambience bed failed/);
+    // the thread's own failure, as soon as the levels need the bed
+    await assert.rejects(collected(params, dying), /a music helper stopped/);
     // the helpers take the next track as before
     assert.equal((await collected(params, three)).length, renderTrackPcm(params).length);
   });

@@ -25,14 +25,19 @@ const LEVEL_MAX_DB = 6;
 const LEVEL_SMOOTH_PASSES = 2;
 
 /** Mean power of each 100 ms of the K-weighted loop (at `rate`). */
-function hopPowers(x: Float32Array, rate: number): Float64Array {
-  const k = kWeightLoop(x, rate);
+export function hopPowers(x: Float32Array, rate: number): Float64Array {
+  return weightedHopPowers(kWeightLoop(x, rate), rate);
+}
+
+/** Mean power of each whole 100 ms of `k` (K-weighted, at `rate`) from sample `from` on. */
+export function weightedHopPowers(k: Float32Array, rate: number, from = 0): Float64Array {
   const hop = Math.round(0.1 * rate);
-  const hops = Math.floor(k.length / hop);
+  const hops = Math.floor((k.length - from) / hop);
   const out = new Float64Array(hops);
   for (let h = 0; h < hops; h++) {
     let sum = 0;
-    for (let i = h * hop; i < (h + 1) * hop; i++) sum += k[i] * k[i];
+    const end = from + (h + 1) * hop;
+    for (let i = from + h * hop; i < end; i++) sum += k[i] * k[i];
     out[h] = sum / hop;
   }
   return out;
@@ -114,7 +119,17 @@ export function levelCurve(
   rate = SR,
 ): Float64Array {
   const m = hopPowers(music, rate);
-  const e = bed ? hopPowers(bed, rate) : new Float64Array(m.length);
+  return levelCurveOf(m, bed ? hopPowers(bed, rate) : new Float64Array(m.length), sections, arc, barSec);
+}
+
+/** The curve from the music's and the bed's powers of each 100 ms (see hopPowers). */
+export function levelCurveOf(
+  m: Float64Array,
+  e: Float64Array,
+  sections: Section[],
+  arc: number,
+  barSec: number,
+): Float64Array {
   const hops = m.length;
   const targets = targetsFor(sections, arc);
   // the section of each hop, and the blocks of each section (those wholly inside one of its stretches)

@@ -4,13 +4,14 @@
  * folded onto the start, so the last sample runs into the first.
  *
  * It comes out in order, a second at a time: the levels the whole loop is set by (each part's balance, the
- * section arc, the master) are measured first on a sketch of the loop at a quarter of the rate, then the notes
+ * section arc, the master) are measured first on a sketch of the loop at a quarter of the rate (its reverb and
+ * weighting in a few stretches side by side, each run in over the seconds before it), then the notes
  * that ring into the loop's last seconds and past its end are rendered, so the fold and the state the reverb
  * and the filters start from are known, and then the loop from its start.
  */
 import { renderAmbience } from './ambience.ts';
-import { applyCurve, levelCurve } from './arc.ts';
-import { highPassLoop, lowpassLoop } from './filters.ts';
+import { applyCurve, hopPowers, levelCurveOf, weightedHopPowers } from './arc.ts';
+import { highPassLoop, kWeightLoop, lowpassLoop } from './filters.ts';
 import { compose, DRUMS, type Drum, type Part, type Role, type Section } from './compose.ts';
 import { JobHandle, Jobs, type JobThreads } from './jobs.ts';
 import { barSec, isPercussive, type MusicParams } from './params.ts';
@@ -489,15 +490,7 @@ export type SketchJob =
   | { kind: 'part'; part: Part; brightness: number; seed: number; length: number }
   | { kind: 'drums'; drums: Drum[]; seed: number }
   | { kind: 'bed'; params: MusicParams; n: number; share: BedShare }
-  | {
-      kind: 'levels';
-      params: MusicParams;
-      sections: Section[];
-      n: number;
-      room: Float32Array;
-      dry: Float32Array;
-      bed: BedShare | null;
-    };
+  | { kind: 'stretch'; reverb: number; room: Float32Array; dry: Float32Array; from: number; to: number };
 
 /** A part's sketch, its level while it plays, and a struck part's samples at the full rate. */
 export interface PartSketch {
@@ -511,6 +504,16 @@ export interface BedRender {
   bed: Float32Array;
   /** The presence shelf's lowpass state at the bed's start. */
   y: number;
+}
+
+/** A stretch of the sketch's mix (buses, reverb, shelf) and what the levels take from it. */
+export interface MixStretch {
+  /** The mix over the stretch. */
+  mix: Float32Array;
+  /** The sum of its squares. */
+  power: number;
+  /** The K-weighted power of each 100 ms in it. */
+  hops: Float64Array;
 }
 
 /** The figures the whole loop is set by, measured on its sketch. */
@@ -552,7 +555,7 @@ function bedShare(n: number): BedShare {
   };
 }
 
-export type SketchAnswer = PartSketch | Map<Drum, Float32Array> | BedRender | Levels | null;
+export type SketchAnswer = PartSketch | Map<Drum, Float32Array> | BedRender | MixStretch | null;
 export type SketchThreads = JobThreads<SketchJob, SketchAnswer>;
 type SketchHandle = JobHandle<SketchJob, SketchAnswer>;
 
@@ -570,8 +573,8 @@ export function runSketchJob(job: SketchJob): SketchAnswer {
         // the levels waiting for a bed that failed fail with it
         bedEnded(job.share);
       }
-    case 'levels':
-      return measureLevels(job);
+    case 'stretch':
+      return mixStretch(job);
   }
 }
 
@@ -641,63 +644,118 @@ function bedSketch(
   return { small, gain };
 }
 
-/** The levels from the sketch's two buses (folded, at the sketch rate) and the bed. */
-function measureLevels(job: Extract<SketchJob, { kind: 'levels' }>): Levels {
-  const { params, room: roomLoop, dry: dryLoop } = job;
-  const n8 = roomLoop.length;
-  // the reverb at this rate, started over the loop's end
-  const lead = Math.round(REVERB_LEAD_SEC * SK);
-  const predelay = Math.floor(0.012 * SK);
-  const input = sketchReverbInput(roomLoop, dryLoop, lead, predelay);
-  const wet = new Float32Array(input.length);
-  new Reverb(SK, params.reverb).process(input, wet);
-  const wetGain = 0.25 + 0.9 * params.reverb;
-  const mix = new Float32Array(n8);
-  const musicRms = sketchMix(mix, roomLoop, dryLoop, wet.subarray(lead), wetGain);
-  const made = bedSketch(params, job.bed, musicRms);
-  const bed8 = made ? made.small.subarray(0, n8) : null;
+/**
+ * The sketch's mix is made in this many stretches side by side, each with its reverb and filters run in over the
+ * seconds before it from rest (the loop's end, before the first), as long as the reverb needs to ring in: a fixed
+ * split, so the levels are the same whatever the number of threads.
+ */
+const MIX_STRETCHES = 4;
+const MIX_RUN_IN_SEC = REVERB_LEAD_SEC;
+
+/** Where the sketch's mix stretches of a loop of `n8` samples start and end: on 100 ms hops, the last at the end. */
+function mixStretchBounds(n8: number): [number, number][] {
+  const hop = Math.round(0.1 * SK);
+  const hops = Math.floor(n8 / hop);
+  const at = (k: number) => (k === MIX_STRETCHES ? n8 : Math.round((k * hops) / MIX_STRETCHES) * hop);
+  return Array.from({ length: MIX_STRETCHES }, (_, k): [number, number] => [at(k), at(k + 1)]);
+}
+
+/**
+ * One stretch of the sketch's mix: the buses (folded, at the sketch rate), the reverb of their sends and the shelf
+ * above 2 kHz, run in from rest over the seconds before `from` (wrapped round the loop's end).
+ */
+function mixStretch(job: Extract<SketchJob, { kind: 'stretch' }>): MixStretch {
+  const { room, dry, from, to } = job;
+  const runIn = Math.round(MIX_RUN_IN_SEC * SK);
+  const length = runIn + to - from;
+  const first = from - runIn;
+  const input = new Float32Array(length);
+  sketchSends(input, room, dry, first, Math.floor(0.012 * SK));
+  const mix = new Float32Array(length);
+  new Reverb(SK, job.reverb).process(input, mix);
+  const power = sketchMix(mix, room, dry, first, 0.25 + 0.9 * job.reverb, runIn);
   addHighs(mix, lowpassLoop(mix, 2000, SK));
-  const curve = levelCurve(mix, bed8, job.sections, 4 + params.dynamics, barSec(params), SK);
+  const hops = weightedHopPowers(kWeightLoop(mix, SK), SK, runIn);
+  return { mix: mix.slice(runIn), power, hops };
+}
+
+/** Position `p` of a loop of `n` samples, wrapped round its end. */
+function wrapped(p: number, n: number): number {
+  return ((p % n) + n) % n;
+}
+
+/**
+ * input[i] = the sends of the loop's sample `first + i - predelay` (wrapped round the loop), the run silent over
+ * its predelay.
+ */
+function sketchSends(
+  input: Float32Array,
+  room: Float32Array,
+  dry: Float32Array,
+  first: number,
+  predelay: number,
+): void {
+  const n8 = room.length;
+  let at = wrapped(first, n8);
+  for (let i = predelay; i < input.length; i++) {
+    input[i] = ROOM_SEND * room[at] + DRY_SEND * dry[at];
+    if (++at === n8) at = 0;
+  }
+}
+
+/**
+ * mix[i] = the buses at the loop's sample `first + i` and the wet signal mix[i] scaled, in place; returns the sum of
+ * the squares from `from` on.
+ */
+function sketchMix(
+  mix: Float32Array,
+  room: Float32Array,
+  dry: Float32Array,
+  first: number,
+  wetGain: number,
+  from: number,
+): number {
+  const n8 = room.length;
+  let at = wrapped(first, n8);
+  let sum = 0;
+  for (let i = 0; i < mix.length; i++) {
+    const v = room[at] + dry[at] + mix[i] * wetGain;
+    mix[i] = v;
+    if (i >= from) sum += mix[i] * mix[i];
+    if (++at === n8) at = 0;
+  }
+  return sum;
+}
+
+/** The levels from the sketch's mix, made in stretches, and the bed (made by now, or failed). */
+function levelsOf(
+  params: MusicParams,
+  sections: Section[],
+  stretches: MixStretch[],
+  bed: BedShare | null,
+): Levels {
+  const n8 = stretches.reduce((sum, s) => sum + s.mix.length, 0);
+  const mix = new Float32Array(n8);
+  const m = new Float64Array(stretches.reduce((sum, s) => sum + s.hops.length, 0));
+  let power = 0;
+  for (let k = 0, at = 0, hop = 0; k < stretches.length; k++) {
+    const s = stretches[k];
+    mix.set(s.mix, at);
+    m.set(s.hops, hop);
+    at += s.mix.length;
+    hop += s.hops.length;
+    power += s.power;
+  }
+  const made = bedSketch(params, bed, Math.sqrt(power / n8));
+  const bed8 = made ? made.small.subarray(0, n8) : null;
+  const e = bed8 ? hopPowers(bed8, SK) : new Float64Array(m.length);
+  const curve = levelCurveOf(m, e, sections, 4 + params.dynamics, barSec(params));
   applyCurve(mix, curve, 0, SK);
   if (bed8) addScaled(mix, bed8, 1);
   // The sketch holds nothing above 4 kHz, where a phone speaker is loud: its level reads that much low.
   const level = phoneLoudness(mix, SK) * SKETCH_LIFT;
   const masterGain = level > 0 ? (PHONE_TARGET * (1 + 0.1 * params.dynamics)) / level : 1;
   return { curve, masterGain, bedGain: made ? made.gain : null };
-}
-
-/** The sketch's reverb input: the sends of the loop's buses, started `lead` samples before the loop's start. */
-function sketchReverbInput(
-  roomLoop: Float32Array,
-  dryLoop: Float32Array,
-  lead: number,
-  predelay: number,
-): Float32Array {
-  const n8 = roomLoop.length;
-  const input = new Float32Array(lead + n8);
-  for (let i = predelay; i < input.length; i++) {
-    const j = i - predelay;
-    const at = j < lead ? n8 - lead + j : j - lead;
-    input[i] = ROOM_SEND * roomLoop[at] + DRY_SEND * dryLoop[at];
-  }
-  return input;
-}
-
-/** mix = the buses and the wet signal; returns the mix's RMS. */
-function sketchMix(
-  mix: Float32Array,
-  roomLoop: Float32Array,
-  dryLoop: Float32Array,
-  wet: Float32Array,
-  wetGain: number,
-): number {
-  const n8 = mix.length;
-  let sum = 0;
-  for (let i = 0; i < n8; i++) {
-    mix[i] = roomLoop[i] + dryLoop[i] + wet[i] * wetGain;
-    sum += mix[i] * mix[i];
-  }
-  return Math.sqrt(sum / n8);
 }
 
 /** x += x - low: what lies above the lowpass once more (a high shelf). */
@@ -887,11 +945,12 @@ interface Sketched {
   partGain: number[];
   struck: (Map<number, Float32Array> | null)[];
   drums: Map<Drum, Float32Array>;
-  levelsJob: SketchHandle;
+  stretchJobs: SketchHandle[];
   bedJob: SketchHandle | null;
+  share: BedShare | null;
 }
 
-/** The sketch's jobs, each asked for as soon as its inputs are known; the levels are left under way. */
+/** The sketch's jobs, each asked for as soon as its inputs are known; its mix is left under way. */
 function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHandle, Sketched, unknown> {
   const arrangement = compose(params);
   const n = Math.round(params.durationSec * SR);
@@ -916,9 +975,9 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
     seed: params.seed,
   });
 
-  // the sketch's buses, each part at its level
-  const room8 = new Float32Array(total8);
-  const dry8 = new Float32Array(total8);
+  // the sketch's buses, each part at its level (shared: each stretch of the mix reads them)
+  const room8 = new Float32Array(new SharedArrayBuffer(4 * total8));
+  const dry8 = new Float32Array(new SharedArrayBuffer(4 * total8));
   const partGain: number[] = [];
   const struck: (Map<number, Float32Array> | null)[] = [];
   for (let k = 0; k < arrangement.parts.length; k++) {
@@ -933,20 +992,24 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
   const smallDrums = new Map([...drums].map(([drum, x]) => [drum, decimate(x)]));
   for (const hit of arrangement.hits)
     addScaled(dry8, smallDrums.get(hit.drum)!, hit.vel * DRUM_GAIN[hit.drum], Math.round(hit.t * SK));
-  const levelsJob = start(
-    {
-      kind: 'levels',
-      params,
-      sections: arrangement.sections,
-      n,
-      room: fold(room8, n8),
-      dry: fold(dry8, n8),
-      bed: share,
-    },
-    bedJob ? [bedJob] : [],
+  const room = fold(room8, n8);
+  const dry = fold(dry8, n8);
+  const stretchJobs = mixStretchBounds(n8).map(([from, to]) =>
+    start({ kind: 'stretch', reverb: params.reverb, room, dry, from, to }),
   );
 
-  return { arrangement, n, total, partGain, struck, drums, levelsJob, bedJob };
+  return { arrangement, n, total, partGain, struck, drums, stretchJobs, bedJob, share };
+}
+
+/** The levels, once the sketch's mix and the bed are made (here, or on the threads that make them). */
+function* levelSteps(params: MusicParams, sketched: Sketched): Generator<SketchHandle, Levels, unknown> {
+  const stretches: MixStretch[] = [];
+  for (const job of sketched.stretchJobs) stretches.push((yield job) as MixStretch);
+  // the sketch's buses are let go with the jobs that read them
+  sketched.stretchJobs = [];
+  // the bed's sketch is in its share once its job has ended
+  if (sketched.bedJob) yield sketched.bedJob;
+  return levelsOf(params, sketched.arrangement.sections, stretches, sketched.share);
 }
 
 /** Runs a loop's sketch here, job after job, and gives its levels (a helper warms its code on one). */
@@ -955,12 +1018,15 @@ export function sketchHere(params: MusicParams): Levels {
   const steps = sketchSteps(params, (job, after) => jobs.start(job, after));
   let step = steps.next();
   while (!step.done) step = steps.next(jobs.runHere(step.value));
-  return jobs.runHere(step.value.levelsJob) as Levels;
+  const levels = levelSteps(params, step.value);
+  let next = levels.next();
+  while (!next.done) next = levels.next(jobs.runHere(next.value));
+  return next.value;
 }
 
 /**
  * The loop's stretches in order, and between them the jobs it waits for: each job is asked for as soon as its
- * inputs are known and its answer awaited only where it is needed, so the levels are measured (elsewhere) while
+ * inputs are known and its answer awaited only where it is needed, so the sketch's mix is made (elsewhere) while
  * the tails are rendered here.
  */
 function* loopSteps(
@@ -968,10 +1034,8 @@ function* loopSteps(
   chunk: number,
   start: StartJob,
 ): Generator<Float32Array | SketchHandle, void, unknown> {
-  const { arrangement, n, total, partGain, struck, drums, levelsJob, bedJob } = yield* sketchSteps(
-    params,
-    start,
-  );
+  const sketched = yield* sketchSteps(params, start);
+  const { arrangement, n, total, partGain, struck, drums, bedJob } = sketched;
 
   // The buses: full rate, and half rate for the low and dark held parts (added in once final).
   const room = new Float32Array(total);
@@ -1100,7 +1164,7 @@ function* loopSteps(
     const out = new Float32Array(to - from);
     y = mixWet(out, from, room, dry, wetHalf, wetGain, a, y);
     if (!m) {
-      m = (yield levelsJob) as Levels;
+      m = yield* levelSteps(params, sketched);
       bed = bedJob ? ((yield bedJob) as BedRender | null) : null;
       if (bed) bedY = bed.y;
     }
