@@ -165,7 +165,8 @@ export class MusicTracks {
   ) {
     this.pool = new WorkerPool(new URL('./music_worker.ts', import.meta.url), workers, maxQueue, {
       timeoutMs: renderTimeoutMs,
-      data: () => ({ helpers: musicHelpers, lameSpawner: this.lameSpawner }),
+      // one started ahead of any track has time to warm its code on a short loop first
+      data: (ahead) => ({ helpers: musicHelpers, lameSpawner: this.lameSpawner, warmUp: ahead }),
     });
     // started now, while this process is small to fork, so the first track does not wait for it either
     void this.encoder();

@@ -11,9 +11,15 @@ import {
   useLameSpawner,
   type MusicParams,
 } from '../generate/music/index.ts';
+import { musicParamsFor } from '../generate/music/mood.ts';
+import { parseMusicParams } from '../generate/music/params.ts';
+import { renderPcm } from '../generate/music/synth.ts';
 import { MusicHelpers } from './music_helpers.ts';
 
-const data = (workerData as { data?: { helpers?: number; lameSpawner?: string | null } }).data;
+const WARM_UP_SEC = 20;
+
+const data = (workerData as { data?: { helpers?: number; lameSpawner?: string | null; warmUp?: boolean } })
+  .data;
 // The pool's thread starts lame for us (through its spawner), so that no worker forks the server.
 if (data?.lameSpawner !== undefined) useLameSpawner(data.lameSpawner);
 
@@ -25,6 +31,15 @@ void lameProgram()
 // started now and kept while this worker lives: a track's sketch is made on them side by side
 const count = Number(data?.helpers ?? 0);
 const helpers = count > 0 ? new MusicHelpers(count) : null;
+
+// Started ahead of any track: code not yet optimised runs several times slower, so a short loop is made first.
+if (data?.warmUp) {
+  try {
+    renderPcm({ ...parseMusicParams(musicParamsFor('rain', '')), durationSec: WARM_UP_SEC });
+  } catch {
+    // a worker that could not warm up still renders tracks
+  }
+}
 
 parentPort!.on('message', async (params: MusicParams) => {
   try {

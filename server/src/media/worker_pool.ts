@@ -21,8 +21,8 @@ export interface PoolOptions {
   timeoutMs?: number;
   /** A worker without a task this long is stopped (its heap is tens of MB); the next task starts one again. */
   idleMs?: number;
-  /** Handed to each worker as `workerData.data`, asked for when it starts. */
-  data?: () => unknown;
+  /** Handed to each worker as `workerData.data`, asked for when it starts (`ahead`: before any task asks for it). */
+  data?: (ahead: boolean) => unknown;
 }
 
 let defaultIdleMs = 30_000;
@@ -80,7 +80,7 @@ export class WorkerPool<In, Out> {
    */
   warm(): void {
     if (this.closed || this.slots.length > 0 || this.size === 0) return;
-    this.retireWhenIdle(this.spawn());
+    this.retireWhenIdle(this.spawn(true));
   }
 
   /** Workers running now (busy or idle). */
@@ -112,9 +112,9 @@ export class WorkerPool<In, Out> {
     }
   }
 
-  private spawn(): Slot<In, Out> {
+  private spawn(ahead = false): Slot<In, Out> {
     const worker = new Worker(boot, {
-      workerData: { script: this.script.href, data: this.options.data?.() },
+      workerData: { script: this.script.href, data: this.options.data?.(ahead) },
     });
     const slot: Slot<In, Out> = { worker, task: null };
     worker.on('message', (reply: WorkerReply<Out>) => {
