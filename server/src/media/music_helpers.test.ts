@@ -68,8 +68,7 @@ describe('music helper threads', () => {
           ? new Promise((_, reject) => setTimeout(() => reject(new Error('a music helper stopped')), 50))
           : three.run(job),
     };
-    // the thread's own failure, as soon as the levels need the bed
-    await assert.rejects(collected(params, dying), /a music helper stopped/);
+    await assert.rejects(collected(params, dying), /the ambience bed failed/);
     // the helpers take the next track as before
     assert.equal((await collected(params, three)).length, renderTrackPcm(params).length);
   });

@@ -56,12 +56,21 @@ export class Jobs<J, R> {
     return this.answer(handle);
   }
 
+  /**
+   * Lets the threads' answers in, so those that are free are handed the next jobs: answers wait while this thread
+   * runs a job or renders.
+   */
+  async lookRound(): Promise<void> {
+    if (this.away.size > 0) await new Promise((resolve) => setImmediate(resolve));
+  }
+
   /** The answer; while a thread works on it, this thread runs the jobs still waiting for one. */
   async wait(handle: JobHandle<J, R>): Promise<R> {
     while (!handle.settled) {
       const ready = this.queue.find((h) => h.after.every((a) => a.settled));
       if (ready) {
         this.runHereNow(ready);
+        await this.lookRound();
         continue;
       }
       // nothing can run here before a job on a thread ends

@@ -75,16 +75,24 @@ function fold(x: Float32Array, n: number): Float32Array {
  * much quieter blocks, as broadcast loudness meters gate them.
  */
 export function phoneLoudness(x: Float32Array, rate = SR): number {
+  return gatedLoudness(phoneWeighted(x, rate), rate);
+}
+
+/** x as a phone speaker weighs it (above 300 Hz, the upper mids lifted). */
+function phoneWeighted(x: Float32Array, rate: number): Float32Array {
   const hp = highPassLoop(x, 300, Math.SQRT1_2, rate);
   const low = lowpassLoop(hp, 1700, rate);
+  for (let i = 0; i < hp.length; i++) hp[i] += 0.58 * (hp[i] - low[i]);
+  return hp;
+}
+
+/** The gated mean power of 400 ms blocks of a weighted signal, as its level. */
+function gatedLoudness(h: Float32Array, rate: number): number {
   const block = Math.floor(0.4 * rate);
   const powers: number[] = [];
-  for (let start = 0; start + block <= x.length; start += block) {
+  for (let start = 0; start + block <= h.length; start += block) {
     let sum = 0;
-    for (let i = start; i < start + block; i++) {
-      const h = hp[i] + 0.58 * (hp[i] - low[i]);
-      sum += h * h;
-    }
+    for (let i = start; i < start + block; i++) sum += h[i] * h[i];
     powers.push(sum / block);
   }
   const loud = powers.filter((p) => p > 1e-7);
@@ -490,7 +498,17 @@ export type SketchJob =
   | { kind: 'part'; part: Part; brightness: number; seed: number; length: number }
   | { kind: 'drums'; drums: Drum[]; seed: number }
   | { kind: 'bed'; params: MusicParams; n: number; share: BedShare }
-  | { kind: 'stretch'; reverb: number; room: Float32Array; dry: Float32Array; from: number; to: number };
+  | {
+      kind: 'stretch';
+      reverb: number;
+      room: Float32Array;
+      dry: Float32Array;
+      from: number;
+      to: number;
+      index: number;
+      share: MixShare;
+    }
+  | { kind: 'levels'; params: MusicParams; sections: Section[]; mix: MixShare; bed: BedShare | null };
 
 /** A part's sketch, its level while it plays, and a struck part's samples at the full rate. */
 export interface PartSketch {
@@ -506,14 +524,37 @@ export interface BedRender {
   y: number;
 }
 
-/** A stretch of the sketch's mix (buses, reverb, shelf) and what the levels take from it. */
-export interface MixStretch {
-  /** The mix over the stretch. */
-  mix: Float32Array;
-  /** The sum of its squares. */
-  power: number;
-  /** The K-weighted power of each 100 ms in it. */
+/**
+ * What the levels take from the sketch's mix (buses, reverb, shelf), written by its stretches wherever each runs:
+ * the mix weighted as a phone plays it, the K-weighted power of each 100 ms, each stretch's sum of squares, and a
+ * count of the stretches made (negative once one failed). The level curve, a slow gain, is applied after the
+ * weighting: the same to well within a hundredth of a dB.
+ */
+export interface MixShare {
+  /** The mix as a phone speaker weighs it (see phoneLoudness). */
+  weighted: Float32Array;
   hops: Float64Array;
+  powers: Float64Array;
+  made: Int32Array;
+}
+
+function mixShare(n8: number): MixShare {
+  const shared = (bytes: number) => new SharedArrayBuffer(bytes);
+  return {
+    weighted: new Float32Array(shared(4 * n8)),
+    hops: new Float64Array(shared(8 * Math.floor(n8 / Math.round(0.1 * SK)))),
+    powers: new Float64Array(shared(8 * MIX_STRETCHES)),
+    made: new Int32Array(shared(4)),
+  };
+}
+
+const FAILED = -(1 << 30);
+
+/** A stretch ended: counted, or the share marked failed, and whoever waits woken. */
+function stretchEnded(share: MixShare, ok: boolean): void {
+  if (ok) Atomics.add(share.made, 0, 1);
+  else Atomics.store(share.made, 0, FAILED);
+  Atomics.notify(share.made, 0);
 }
 
 /** The figures the whole loop is set by, measured on its sketch. */
@@ -531,6 +572,10 @@ export interface Levels {
 export interface BedShare {
   sums: Float64Array;
   flag: Int32Array;
+  /** The bed's sketch (at its own level) K-weighted, as the power of each 100 ms. */
+  hops: Float64Array;
+  /** The bed's sketch (at its own level) as a phone speaker weighs it. */
+  weighted: Float32Array;
 }
 
 /** A last resort: a bed's thread that died is reported to the levels at once. */
@@ -542,20 +587,24 @@ function bedEnded(share: BedShare): void {
   Atomics.notify(share.flag, 0);
 }
 
-/** A bed job whose thread failed it, so the levels waiting for it stop. */
-function bedLost(job: SketchJob): void {
+/** A bed or mix job whose thread failed it, so the levels waiting for it stop. */
+function jobLost(job: SketchJob): void {
   if (job.kind === 'bed') bedEnded(job.share);
+  else if (job.kind === 'stretch') stretchEnded(job.share, false);
 }
 
 function bedShare(n: number): BedShare {
   const count = Math.ceil(n / SKETCH);
+  const n8 = Math.round(n / SKETCH);
   return {
     sums: new Float64Array(new SharedArrayBuffer(8 * (count + 1))),
     flag: new Int32Array(new SharedArrayBuffer(4)),
+    hops: new Float64Array(new SharedArrayBuffer(8 * Math.floor(n8 / Math.round(0.1 * SK)))),
+    weighted: new Float32Array(new SharedArrayBuffer(4 * n8)),
   };
 }
 
-export type SketchAnswer = PartSketch | Map<Drum, Float32Array> | BedRender | MixStretch | null;
+export type SketchAnswer = PartSketch | Map<Drum, Float32Array> | BedRender | Levels | null;
 export type SketchThreads = JobThreads<SketchJob, SketchAnswer>;
 type SketchHandle = JobHandle<SketchJob, SketchAnswer>;
 
@@ -573,8 +622,18 @@ export function runSketchJob(job: SketchJob): SketchAnswer {
         // the levels waiting for a bed that failed fail with it
         bedEnded(job.share);
       }
-    case 'stretch':
-      return mixStretch(job);
+    case 'stretch': {
+      let ok = false;
+      try {
+        mixStretch(job);
+        ok = true;
+      } finally {
+        stretchEnded(job.share, ok);
+      }
+      return null;
+    }
+    case 'levels':
+      return levelsOf(job);
   }
 }
 
@@ -610,6 +669,11 @@ function renderBed(params: MusicParams, n: number, share: BedShare): BedRender |
   const bed = made.bed.subarray(0, n);
   presenceSums(bed, SKETCH, share.sums);
   share.sums[share.sums.length - 1] = made.level;
+  // what the levels take from the sketch, at the bed's own level: they scale it once they know the gain
+  const small = new Float32Array(share.weighted.length);
+  for (let k = 0; k < small.length; k++) small[k] = share.sums[k] / SKETCH;
+  share.hops.set(hopPowers(small, SK));
+  share.weighted.set(phoneWeighted(small, SK));
   Atomics.store(share.flag, 0, 1);
   return { bed, y: presencePrimed(bed) };
 }
@@ -622,12 +686,8 @@ function crossfadeEnd(x: Float32Array, n: number, fade: number): void {
   }
 }
 
-/** The bed's sketch set against the music's level, and its gain; null where there is no bed. */
-function bedSketch(
-  params: MusicParams,
-  share: BedShare | null,
-  musicRms: number,
-): { small: Float32Array; gain: number } | null {
+/** The bed's gain against the music's level, once the bed is made; null where there is no bed. */
+function bedGainFor(params: MusicParams, share: BedShare | null, musicRms: number): number | null {
   const rms = musicRms * params.ambienceLevel * 0.5;
   if (!share || rms <= 0) return null;
   while (Atomics.load(share.flag, 0) === 0) {
@@ -635,13 +695,8 @@ function bedSketch(
       throw new Error('the ambience bed was not made in time');
   }
   if (Atomics.load(share.flag, 0) !== 1) throw new Error('the ambience bed failed');
-  const { sums } = share;
-  const level = sums[sums.length - 1];
-  const gain = level > 0 ? rms / level : 1;
-  const small = new Float32Array(sums.length - 1);
-  const scale = gain / SKETCH;
-  for (let k = 0; k < small.length; k++) small[k] = sums[k] * scale;
-  return { small, gain };
+  const level = share.sums[share.sums.length - 1];
+  return level > 0 ? rms / level : 1;
 }
 
 /**
@@ -664,8 +719,8 @@ function mixStretchBounds(n8: number): [number, number][] {
  * One stretch of the sketch's mix: the buses (folded, at the sketch rate), the reverb of their sends and the shelf
  * above 2 kHz, run in from rest over the seconds before `from` (wrapped round the loop's end).
  */
-function mixStretch(job: Extract<SketchJob, { kind: 'stretch' }>): MixStretch {
-  const { room, dry, from, to } = job;
+function mixStretch(job: Extract<SketchJob, { kind: 'stretch' }>): void {
+  const { room, dry, from, to, share } = job;
   const runIn = Math.round(MIX_RUN_IN_SEC * SK);
   const length = runIn + to - from;
   const first = from - runIn;
@@ -675,8 +730,9 @@ function mixStretch(job: Extract<SketchJob, { kind: 'stretch' }>): MixStretch {
   new Reverb(SK, job.reverb).process(input, mix);
   const power = sketchMix(mix, room, dry, first, 0.25 + 0.9 * job.reverb, runIn);
   addHighs(mix, lowpassLoop(mix, 2000, SK));
-  const hops = weightedHopPowers(kWeightLoop(mix, SK), SK, runIn);
-  return { mix: mix.slice(runIn), power, hops };
+  share.hops.set(weightedHopPowers(kWeightLoop(mix, SK), SK, runIn), from / Math.round(0.1 * SK));
+  share.weighted.set(phoneWeighted(mix, SK).subarray(runIn), from);
+  share.powers[job.index] = power;
 }
 
 /** Position `p` of a loop of `n` samples, wrapped round its end. */
@@ -727,35 +783,32 @@ function sketchMix(
   return sum;
 }
 
-/** The levels from the sketch's mix, made in stretches, and the bed (made by now, or failed). */
-function levelsOf(
-  params: MusicParams,
-  sections: Section[],
-  stretches: MixStretch[],
-  bed: BedShare | null,
-): Levels {
-  const n8 = stretches.reduce((sum, s) => sum + s.mix.length, 0);
-  const mix = new Float32Array(n8);
-  const m = new Float64Array(stretches.reduce((sum, s) => sum + s.hops.length, 0));
-  let power = 0;
-  for (let k = 0, at = 0, hop = 0; k < stretches.length; k++) {
-    const s = stretches[k];
-    mix.set(s.mix, at);
-    m.set(s.hops, hop);
-    at += s.mix.length;
-    hop += s.hops.length;
-    power += s.power;
+/** A last resort: a stretch's thread that died is reported to the levels at once. */
+const MIX_WAIT_MS = 30_000;
+
+/** The levels from the sketch's mix, once its stretches are made (wherever), and the bed. */
+function levelsOf(job: Extract<SketchJob, { kind: 'levels' }>): Levels {
+  const { params, mix: share } = job;
+  for (let made = Atomics.load(share.made, 0); made !== MIX_STRETCHES; made = Atomics.load(share.made, 0)) {
+    if (made < 0) throw new Error("the sketch's mix failed");
+    if (Atomics.wait(share.made, 0, made, MIX_WAIT_MS) === 'timed-out')
+      throw new Error("the sketch's mix was not made in time");
   }
-  const made = bedSketch(params, bed, Math.sqrt(power / n8));
-  const bed8 = made ? made.small.subarray(0, n8) : null;
-  const e = bed8 ? hopPowers(bed8, SK) : new Float64Array(m.length);
-  const curve = levelCurveOf(m, e, sections, 4 + params.dynamics, barSec(params));
-  applyCurve(mix, curve, 0, SK);
-  if (bed8) addScaled(mix, bed8, 1);
+  const n8 = share.weighted.length;
+  const m = share.hops.slice();
+  const power = share.powers.reduce((a, b) => a + b, 0);
+  const bed = job.bed;
+  const bedGain = bedGainFor(params, bed, Math.sqrt(power / n8));
+  const e = bed && bedGain !== null ? bed.hops.map((p) => p * bedGain * bedGain) : new Float64Array(m.length);
+  const curve = levelCurveOf(m, e, job.sections, 4 + params.dynamics, barSec(params));
+  // the levels' own copy: the curve is applied to it
+  const weighted = share.weighted.slice();
+  applyCurve(weighted, curve, 0, SK);
+  if (bed && bedGain !== null) addScaled(weighted, bed.weighted, bedGain);
   // The sketch holds nothing above 4 kHz, where a phone speaker is loud: its level reads that much low.
-  const level = phoneLoudness(mix, SK) * SKETCH_LIFT;
+  const level = gatedLoudness(weighted, SK) * SKETCH_LIFT;
   const masterGain = level > 0 ? (PHONE_TARGET * (1 + 0.1 * params.dynamics)) / level : 1;
-  return { curve, masterGain, bedGain: made ? made.gain : null };
+  return { curve, masterGain, bedGain };
 }
 
 /** x += x - low: what lies above the lowpass once more (a high shelf). */
@@ -897,6 +950,15 @@ function softClip(x: Float32Array, gain: number, room: number): void {
   }
 }
 
+/**
+ * Asked for now and then while this thread renders for long without a job to wait on: the driver of the jobs then
+ * takes the helpers' answers and hands the free ones the next jobs (nothing to do without threads).
+ */
+const LOOK_ROUND = Symbol('look round');
+type Step = Float32Array | SketchHandle | typeof LOOK_ROUND;
+/** How long the thread renders before it looks round. */
+const LOOK_ROUND_MS = 3;
+
 /** Renders the loop in order, handing each stretch of `chunk` samples to `emit` as soon as it is final. */
 export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => void, chunk = SR): void {
   for (const stretch of loopStretches(params, chunk)) emit(stretch);
@@ -908,7 +970,8 @@ export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float
   const steps = loopSteps(params, chunk, (job, after) => jobs.start(job, after));
   let answer: unknown;
   for (let step = steps.next(); !step.done; step = steps.next(answer)) {
-    if (step.value instanceof Float32Array) {
+    if (step.value === LOOK_ROUND) answer = undefined;
+    else if (step.value instanceof Float32Array) {
       answer = undefined;
       yield step.value;
     } else answer = jobs.runHere(step.value);
@@ -924,11 +987,14 @@ export async function* loopStretchesOn(
   threads: SketchThreads | null,
   chunk = SR,
 ): AsyncGenerator<Float32Array, void, undefined> {
-  const jobs = new Jobs(threads, runSketchJob, bedLost);
+  const jobs = new Jobs(threads, runSketchJob, jobLost);
   const steps = loopSteps(params, chunk, (job, after) => jobs.start(job, after));
   let answer: unknown;
   for (let step = steps.next(); !step.done; step = steps.next(answer)) {
-    if (step.value instanceof Float32Array) {
+    if (step.value === LOOK_ROUND) {
+      answer = undefined;
+      await jobs.lookRound();
+    } else if (step.value instanceof Float32Array) {
       answer = undefined;
       yield step.value;
     } else answer = await jobs.wait(step.value);
@@ -945,9 +1011,8 @@ interface Sketched {
   partGain: number[];
   struck: (Map<number, Float32Array> | null)[];
   drums: Map<Drum, Float32Array>;
-  stretchJobs: SketchHandle[];
+  levelsJob: SketchHandle | null;
   bedJob: SketchHandle | null;
-  share: BedShare | null;
 }
 
 /** The sketch's jobs, each asked for as soon as its inputs are known; its mix is left under way. */
@@ -994,22 +1059,16 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
     addScaled(dry8, smallDrums.get(hit.drum)!, hit.vel * DRUM_GAIN[hit.drum], Math.round(hit.t * SK));
   const room = fold(room8, n8);
   const dry = fold(dry8, n8);
-  const stretchJobs = mixStretchBounds(n8).map(([from, to]) =>
-    start({ kind: 'stretch', reverb: params.reverb, room, dry, from, to }),
+  const mix = mixShare(n8);
+  const stretchJobs = mixStretchBounds(n8).map(([from, to], index) =>
+    start({ kind: 'stretch', reverb: params.reverb, room, dry, from, to, index, share: mix }),
+  );
+  const levelsJob = start(
+    { kind: 'levels', params, sections: arrangement.sections, mix, bed: share },
+    bedJob ? [...stretchJobs, bedJob] : stretchJobs,
   );
 
-  return { arrangement, n, total, partGain, struck, drums, stretchJobs, bedJob, share };
-}
-
-/** The levels, once the sketch's mix and the bed are made (here, or on the threads that make them). */
-function* levelSteps(params: MusicParams, sketched: Sketched): Generator<SketchHandle, Levels, unknown> {
-  const stretches: MixStretch[] = [];
-  for (const job of sketched.stretchJobs) stretches.push((yield job) as MixStretch);
-  // the sketch's buses are let go with the jobs that read them
-  sketched.stretchJobs = [];
-  // the bed's sketch is in its share once its job has ended
-  if (sketched.bedJob) yield sketched.bedJob;
-  return levelsOf(params, sketched.arrangement.sections, stretches, sketched.share);
+  return { arrangement, n, total, partGain, struck, drums, levelsJob, bedJob };
 }
 
 /** Runs a loop's sketch here, job after job, and gives its levels (a helper warms its code on one). */
@@ -1018,10 +1077,7 @@ export function sketchHere(params: MusicParams): Levels {
   const steps = sketchSteps(params, (job, after) => jobs.start(job, after));
   let step = steps.next();
   while (!step.done) step = steps.next(jobs.runHere(step.value));
-  const levels = levelSteps(params, step.value);
-  let next = levels.next();
-  while (!next.done) next = levels.next(jobs.runHere(next.value));
-  return next.value;
+  return jobs.runHere(step.value.levelsJob!) as Levels;
 }
 
 /**
@@ -1029,11 +1085,7 @@ export function sketchHere(params: MusicParams): Levels {
  * inputs are known and its answer awaited only where it is needed, so the sketch's mix is made (elsewhere) while
  * the tails are rendered here.
  */
-function* loopSteps(
-  params: MusicParams,
-  chunk: number,
-  start: StartJob,
-): Generator<Float32Array | SketchHandle, void, unknown> {
+function* loopSteps(params: MusicParams, chunk: number, start: StartJob): Generator<Step, void, unknown> {
   const sketched = yield* sketchSteps(params, start);
   const { arrangement, n, total, partGain, struck, drums, bedJob } = sketched;
 
@@ -1098,10 +1150,16 @@ function* loopSteps(
   // First what the start needs from the end: the notes ringing into the loop's last seconds and past its end.
   const lead = 2 * Math.round((REVERB_LEAD_SEC * SR) / 2);
   const tail = n - lead - 4;
+  let looked = performance.now();
   for (const e of events) {
     if (e.end > tail) {
       e.render();
       e.done = true;
+      // the sketch's mix is made on the helpers meanwhile: they are given its next stretches as they finish
+      if (performance.now() - looked > LOOK_ROUND_MS) {
+        yield LOOK_ROUND;
+        looked = performance.now();
+      }
     }
   }
   upsample(tail, total);
@@ -1164,7 +1222,9 @@ function* loopSteps(
     const out = new Float32Array(to - from);
     y = mixWet(out, from, room, dry, wetHalf, wetGain, a, y);
     if (!m) {
-      m = yield* levelSteps(params, sketched);
+      m = (yield sketched.levelsJob!) as Levels;
+      // let go: through the jobs it came after, it holds the sketch's buses
+      sketched.levelsJob = null;
       bed = bedJob ? ((yield bedJob) as BedRender | null) : null;
       if (bed) bedY = bed.y;
     }
