@@ -18,9 +18,35 @@ function fillNoise(out: Float32Array, x: number): number {
   return x;
 }
 
+/**
+ * The noise of the bed's block `block` (BLOCK samples), from its own state: the noise at a sample depends on where
+ * it is, not on where a window of the bed starts.
+ */
+function noiseBlock(out: Float32Array, seed: number, block: number): void {
+  let h = Math.imul(seed ^ Math.imul(block, 0x9e3779b1), 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  fillNoise(out, h | 1);
+}
+
 function seedOf(rng: Rng): number {
   return Math.floor(rng() * 2 ** 31) | 1;
 }
+
+/**
+ * A window of a bed: its samples [from, to) of a bed `total` long, rendered into a buffer of its own (buf[0] is
+ * sample `from`, on a whole block). The noise of each block is its own, and the events (drops, chirps, clicks) are
+ * drawn for the whole bed in every window and those starting in it rendered, so windows made side by side agree
+ * with each other once their filters have run in.
+ */
+export interface BedWindow {
+  from: number;
+  to: number;
+  total: number;
+}
+
+export const BED_BLOCK = BLOCK;
 
 /** A windowed sine burst whose pitch glides from f1 to f2, with a little warble (a bird syllable, a chirp). */
 function addBurst(
@@ -36,6 +62,20 @@ function addBurst(
   if (end <= 0) return;
   if (f1 === f2 && warble === 0) steadyBurst(buf.subarray(at), end, len, f1, amp);
   else glidingBurst(buf.subarray(at), end, len, f1, f2, amp, warble);
+}
+
+/** addBurst at the bed's sample `at`, in window `w` if it starts there. */
+function addBurstAt(
+  buf: Float32Array,
+  w: BedWindow,
+  at: number,
+  len: number,
+  f1: number,
+  f2: number,
+  amp: number,
+  warble: number,
+): void {
+  if (at >= w.from && at < w.to) addBurst(buf, at - w.from, len, f1, f2, amp, warble);
 }
 
 // The window (half a sine over the burst), the warble and a steady tone come from rotating phasors: three sines
@@ -94,16 +134,16 @@ function steadyBurst(o: Float32Array, end: number, len: number, f: number, amp: 
   }
 }
 
-function windBed(buf: Float32Array, rng: Rng, level: number, centre: number): void {
+function windBed(buf: Float32Array, w: BedWindow, rng: Rng, level: number, centre: number): void {
   const noise = new Float32Array(BLOCK);
-  let state = seedOf(rng);
+  const seed = seedOf(rng);
   const p1 = rng() * TWO_PI;
   const p2 = rng() * TWO_PI;
   let low = 0;
   let band = 0;
   const q = 0.7;
   for (let start = 0; start < buf.length; start += BLOCK) {
-    const t = start / SR;
+    const t = (w.from + start) / SR;
     const fc =
       centre +
       centre * 0.6 * Math.sin(TWO_PI * 0.05 * t + p1) +
@@ -111,7 +151,7 @@ function windBed(buf: Float32Array, rng: Rng, level: number, centre: number): vo
     const f = 2 * Math.sin((Math.PI * fc) / SR);
     const gust =
       level * (0.55 + 0.3 * Math.sin(TWO_PI * 0.037 * t + p2) + 0.15 * Math.sin(TWO_PI * 0.11 * t + p1));
-    state = fillNoise(noise, state);
+    noiseBlock(noise, seed, (w.from + start) / BLOCK);
     const end = Math.min(buf.length, start + BLOCK);
     // the state-variable filter's step written out (low' = low + f band, band' = band + f (x - low' - q band)),
     // so that each sample waits on one multiply-add instead of five operations in a row
@@ -125,17 +165,17 @@ function windBed(buf: Float32Array, rng: Rng, level: number, centre: number): vo
   }
 }
 
-function rain(buf: Float32Array, rng: Rng): void {
+function rain(buf: Float32Array, w: BedWindow, rng: Rng): void {
   const noise = new Float32Array(BLOCK);
-  let state = seedOf(rng);
+  const seed = seedOf(rng);
   const p1 = rng() * TWO_PI;
   let a = 0;
   let b = 0;
   let rumble = 0;
   for (let start = 0; start < buf.length; start += BLOCK) {
-    const t = start / SR;
+    const t = (w.from + start) / SR;
     const swell = 0.85 + 0.1 * Math.sin(TWO_PI * 0.07 * t + p1) + 0.05 * Math.sin(TWO_PI * 0.023 * t);
-    state = fillNoise(noise, state);
+    noiseBlock(noise, seed, (w.from + start) / BLOCK);
     const end = Math.min(buf.length, start + BLOCK);
     for (let i = start; i < end; i++) {
       const n = noise[i - start];
@@ -147,15 +187,16 @@ function rain(buf: Float32Array, rng: Rng): void {
     }
   }
   // drops close by: short, bright, random
-  const drops = Math.floor((buf.length / SR) * 14);
+  const drops = Math.floor((w.total / SR) * 14);
   for (let k = 0; k < drops; k++) {
-    const at = Math.floor(rng() * buf.length);
+    const at = Math.floor(rng() * w.total);
     const f = 1800 + rng() * 3500;
     const tau = 0.003 + rng() * 0.006;
     const amp = 0.08 + rng() * rng() * 0.35;
+    if (at < w.from || at >= w.to) continue;
     const r = Math.exp(-1 / (tau * SR));
-    const w = (TWO_PI * f) / SR;
-    addRing(buf.subarray(at), Math.ceil(tau * SR * 6), r * Math.cos(w), r * Math.sin(w), amp);
+    const turn = (TWO_PI * f) / SR;
+    addRing(buf.subarray(at - w.from), Math.ceil(tau * SR * 6), r * Math.cos(turn), r * Math.sin(turn), amp);
   }
 }
 
@@ -173,35 +214,45 @@ function addRing(o: Float32Array, len: number, c: number, s: number, amp: number
 }
 
 /** Waves round a loop of `loopSec`: the swell repeats with the loop, and a wave breaks on the loop's start. */
-function waves(buf: Float32Array, rng: Rng, loopSec: number): void {
+function waves(buf: Float32Array, w: BedWindow, rng: Rng, loopSec: number): void {
   const noise = new Float32Array(BLOCK);
-  const state = seedOf(rng);
-  // each wave: a surge that builds, breaks, and washes out
+  const seed = seedOf(rng);
+  // each wave: a surge that builds, breaks, and washes out; the envelope's block k is the bed's block first + k
+  const first = w.from / BLOCK;
   const envelope = new Float32Array(Math.ceil(buf.length / BLOCK) + 1);
   const surge = (x: number) =>
     x < 0 || x > 1.3 ? 0 : x < 0.4 ? Math.pow(x / 0.4, 2) : Math.exp(-(x - 0.4) * 3.2);
   let period = 7 + rng() * 4;
-  const first = -0.4 * period;
-  let t = first;
-  while (t < loopSec + first - 0.75 * period) {
+  const start = -0.4 * period;
+  let t = start;
+  while (t < loopSec + start - 0.75 * period) {
     const strength = 0.6 + rng() * 0.4;
-    // the surge in every lap of the loop the buffer covers
-    for (let lap = -1; lap * loopSec + t < buf.length / SR; lap++) {
+    // the surge in every lap of the loop the window covers
+    for (let lap = -1; lap * loopSec + t < w.to / SR; lap++) {
       const from = lap * loopSec + t;
-      const lastBlock = Math.min(envelope.length - 1, Math.floor(((from + 1.3 * period) * SR) / BLOCK));
-      for (let k = Math.max(0, Math.ceil((from * SR) / BLOCK)); k <= lastBlock; k++) {
+      const lastBlock = Math.min(
+        first + envelope.length - 1,
+        Math.floor(((from + 1.3 * period) * SR) / BLOCK),
+      );
+      for (let k = Math.max(first, Math.ceil((from * SR) / BLOCK)); k <= lastBlock; k++) {
         const v = surge(((k * BLOCK) / SR - from) / period) * strength;
-        if (v > envelope[k]) envelope[k] = v;
+        if (v > envelope[k - first]) envelope[k - first] = v;
       }
     }
     t += period * (0.75 + rng() * 0.2);
     period = 7 + rng() * 4;
   }
-  waveBed(buf, envelope, noise, state);
+  waveBed(buf, envelope, noise, seed, first);
 }
 
 /** The sea's noise under the waves' envelope (a value a block): a lowpass that opens as a wave breaks, and its hiss. */
-function waveBed(buf: Float32Array, envelope: Float32Array, noise: Float32Array, state: number): void {
+function waveBed(
+  buf: Float32Array,
+  envelope: Float32Array,
+  noise: Float32Array,
+  seed: number,
+  first: number,
+): void {
   let lp = 0;
   let hiss = 0;
   for (let start = 0; start < buf.length; start += BLOCK) {
@@ -209,7 +260,7 @@ function waveBed(buf: Float32Array, envelope: Float32Array, noise: Float32Array,
     const cutoff = 180 + 2400 * e;
     const c = 1 - Math.exp((-TWO_PI * cutoff) / SR);
     const keep = 1 - c;
-    state = fillNoise(noise, state);
+    noiseBlock(noise, seed, first + start / BLOCK);
     const end = Math.min(buf.length, start + BLOCK);
     for (let i = start; i < end; i++) {
       const n = noise[i - start];
@@ -220,8 +271,8 @@ function waveBed(buf: Float32Array, envelope: Float32Array, noise: Float32Array,
   }
 }
 
-function night(buf: Float32Array, rng: Rng): void {
-  windBed(buf, rng, 0.25, 300);
+function night(buf: Float32Array, w: BedWindow, rng: Rng): void {
+  windBed(buf, w, rng, 0.25, 300);
   const crickets = 3;
   for (let c = 0; c < crickets; c++) {
     const carrier = 3900 + rng() * 900;
@@ -231,20 +282,20 @@ function night(buf: Float32Array, rng: Rng): void {
     const pulseLen = Math.floor(0.018 * SR);
     const gap = Math.floor(0.013 * SR);
     let t = rng() * period;
-    while (t < buf.length / SR) {
+    while (t < w.total / SR) {
       const at = Math.floor(t * SR);
       const chirpAmp = amp * (0.7 + rng() * 0.3);
       for (let p = 0; p < pulses; p++)
-        addBurst(buf, at + p * (pulseLen + gap), pulseLen, carrier, carrier, chirpAmp, 0);
+        addBurstAt(buf, w, at + p * (pulseLen + gap), pulseLen, carrier, carrier, chirpAmp, 0);
       t += period * (0.9 + rng() * 0.2);
     }
   }
 }
 
-function forest(buf: Float32Array, rng: Rng): void {
-  windBed(buf, rng, 0.35, 700);
+function forest(buf: Float32Array, w: BedWindow, rng: Rng): void {
+  windBed(buf, w, rng, 0.35, 700);
   let t = 0.5 + rng() * 2;
-  while (t < buf.length / SR) {
+  while (t < w.total / SR) {
     const syllables = 2 + Math.floor(rng() * 5);
     const base = 2200 + rng() * 2500;
     const amp = 0.05 + rng() * 0.08;
@@ -253,7 +304,7 @@ function forest(buf: Float32Array, rng: Rng): void {
       const len = Math.floor((0.05 + rng() * 0.09) * SR);
       const f1 = base * (0.85 + rng() * 0.4);
       const f2 = base * (0.85 + rng() * 0.5);
-      addBurst(buf, at, len, f1, f2, amp, 60 + rng() * 150);
+      addBurstAt(buf, w, at, len, f1, f2, amp, 60 + rng() * 150);
       at += len + Math.floor((0.03 + rng() * 0.07) * SR);
     }
     t += 1.5 + rng() * 4;
@@ -271,49 +322,52 @@ function crackleBand(buf: Float32Array): void {
   }
 }
 
-function vinyl(buf: Float32Array, rng: Rng): void {
-  fillNoise(buf, seedOf(rng));
+function vinyl(buf: Float32Array, w: BedWindow, rng: Rng): void {
+  const seed = seedOf(rng);
+  for (let start = 0; start < buf.length; start += BLOCK)
+    noiseBlock(buf.subarray(start, start + BLOCK), seed, (w.from + start) / BLOCK);
   crackleBand(buf);
-  const clicks = Math.floor((buf.length / SR) * 9);
+  const clicks = Math.floor((w.total / SR) * 9);
   for (let k = 0; k < clicks; k++) {
-    const at = Math.floor(rng() * buf.length);
+    const at = Math.floor(rng() * w.total);
     const loud = rng();
     const amp = 0.1 + loud * loud * loud * 0.9;
     const r = Math.exp(-1 / (0.0004 * SR));
     let g = amp * (rng() < 0.5 ? -1 : 1);
-    const len = Math.min(60, buf.length - at);
+    if (at < w.from || at >= w.to) continue;
+    const o = buf.subarray(at - w.from);
+    const len = Math.min(60, o.length);
     for (let i = 0; i < len; i++) {
-      buf[at + i] += g;
+      o[i] += g;
       g *= -r;
     }
   }
 }
 
-/**
- * A bed of `samples` length for a loop of `loopSec`, and its RMS level (the caller brings it to the music's, in a
- * pass it makes anyway).
- */
-export function renderAmbience(
+/** Window `w` of a bed for a loop of `loopSec` (see BedWindow); null for no bed. */
+export function renderAmbienceWindow(
   kind: Ambience,
-  samples: number,
+  w: BedWindow,
   seed: number,
-  loopSec = samples / SR,
-): { bed: Float32Array; level: number } | null {
+  loopSec: number,
+): Float32Array | null {
   if (kind === 'none') return null;
-  const buf = new Float32Array(samples);
+  const buf = new Float32Array(w.to - w.from);
   const rng = createRng(seed ^ 0x5bd1e995);
-  if (kind === 'rain') rain(buf, rng);
-  else if (kind === 'wind') windBed(buf, rng, 1, 450);
-  else if (kind === 'waves') waves(buf, rng, loopSec);
-  else if (kind === 'night') night(buf, rng);
-  else if (kind === 'forest') forest(buf, rng);
-  else vinyl(buf, rng);
-  return { bed: buf, level: Math.sqrt(sumOfSquares4(buf) / Math.ceil(samples / 4)) };
+  if (kind === 'rain') rain(buf, w, rng);
+  else if (kind === 'wind') windBed(buf, w, rng, 1, 450);
+  else if (kind === 'waves') waves(buf, w, rng, loopSec);
+  else if (kind === 'night') night(buf, w, rng);
+  else if (kind === 'forest') forest(buf, w, rng);
+  else vinyl(buf, w, rng);
+  return buf;
 }
 
-/** The sum of every fourth sample's square (a loop of its own: this function runs once a track). */
-function sumOfSquares4(x: Float32Array): number {
+/** The sum of the squares of every fourth sample of the bed from x[from] on, x[0] being the bed's sample `at`. */
+export function sumOfSquares4(x: Float32Array, from: number, at: number): number {
   let sum = 0;
-  for (let i = 0; i < x.length; i += 4) sum += x[i] * x[i];
+  // on the bed's every fourth sample, wherever the window starts
+  const phase = (((at + from) % 4) + 4) % 4;
+  for (let i = from + ((4 - phase) % 4); i < x.length; i += 4) sum += x[i] * x[i];
   return sum;
 }

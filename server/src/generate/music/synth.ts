@@ -9,8 +9,8 @@
  * that ring into the loop's last seconds and past its end are rendered, so the fold and the state the reverb
  * and the filters start from are known, and then the loop from its start.
  */
-import { renderAmbience } from './ambience.ts';
-import { applyCurve, hopPowers, levelCurveOf, weightedHopPowers } from './arc.ts';
+import { BED_BLOCK, renderAmbienceWindow, sumOfSquares4 } from './ambience.ts';
+import { applyCurve, levelCurveOf, weightedHopPowers } from './arc.ts';
 import { highPassLoop, kWeightLoop, lowpassLoop } from './filters.ts';
 import { compose, DRUMS, type Drum, type Part, type Role, type Section } from './compose.ts';
 import { JobHandle, Jobs, type JobThreads } from './jobs.ts';
@@ -119,9 +119,8 @@ function presencePrimed(x: Float32Array): number {
 }
 
 /** Sums of `f` samples of x through the presence shelf, into `sums` (the sketch is these times gain / f). */
-function presenceSums(x: Float32Array, f: number, sums: Float64Array): void {
+function presenceSums(x: Float32Array, f: number, sums: Float64Array, y = presencePrimed(x)): void {
   const n = x.length;
-  let y = presencePrimed(x);
   for (let k = 0; k * f < n; k++) {
     const end = Math.min(n, (k + 1) * f);
     let sum = 0;
@@ -497,7 +496,7 @@ function addScaled3(
 export type SketchJob =
   | { kind: 'part'; part: Part; brightness: number; seed: number; length: number }
   | { kind: 'drums'; drums: Drum[]; seed: number }
-  | { kind: 'bed'; params: MusicParams; n: number; share: BedShare }
+  | { kind: 'bed'; params: MusicParams; n: number; index: number; share: BedShare }
   | {
       kind: 'stretch';
       reverb: number;
@@ -515,13 +514,6 @@ export interface PartSketch {
   sketch: Float32Array;
   level: number;
   samples: Map<number, Float32Array> | null;
-}
-
-/** The ambience bed at the full rate, its end crossfaded into its start, before it is set against the music. */
-export interface BedRender {
-  bed: Float32Array;
-  /** The presence shelf's lowpass state at the bed's start. */
-  y: number;
 }
 
 /**
@@ -566,45 +558,66 @@ export interface Levels {
 }
 
 /**
- * What the levels take from the bed as soon as it is made, wherever each runs: the sketch's block sums and the
- * bed's own level, with a flag (0 while it is made, 1 made, 2 failed).
+ * The ambience bed, written by its stretches wherever each runs: the bed itself (its end crossfaded into its start),
+ * and what the levels take from its sketch (through the presence shelf, at the bed's own level): the sketch
+ * K-weighted (the power of each 100 ms) and weighted as a phone plays it, each stretch's sum of squares, and a
+ * count of the stretches made (negative once one failed).
  */
 export interface BedShare {
-  sums: Float64Array;
-  flag: Int32Array;
-  /** The bed's sketch (at its own level) K-weighted, as the power of each 100 ms. */
+  bed: Float32Array;
   hops: Float64Array;
-  /** The bed's sketch (at its own level) as a phone speaker weighs it. */
   weighted: Float32Array;
+  squares: Float64Array;
+  made: Int32Array;
 }
 
 /** A last resort: a bed's thread that died is reported to the levels at once. */
 const BED_WAIT_MS = 30_000;
 
-/** Wakes the levels waiting for the bed; a bed that did not finish has failed. */
-function bedEnded(share: BedShare): void {
-  if (Atomics.load(share.flag, 0) === 0) Atomics.store(share.flag, 0, 2);
-  Atomics.notify(share.flag, 0);
+/**
+ * The bed is made in this many stretches side by side (fewer for a short loop), each with its noise a stream of its
+ * own and its filters run in over the quarter second before it: a fixed split, the same whatever the threads.
+ */
+const BED_STRETCHES = 4;
+const BED_RUN_IN = Math.round(0.25 * SR);
+/** Stretches start on whole hops of the sketch (and whole blocks of the bed's noise). */
+const BED_GRAIN = SKETCH * Math.round(0.1 * SK);
+
+/** Where the bed's stretches of a loop of `n` samples start and end. */
+function bedStretchBounds(n: number): [number, number][] {
+  const fade = Math.round(AMBIENCE_CROSSFADE_SEC * SR);
+  // the first holds the crossfade
+  const count = Math.max(1, Math.min(BED_STRETCHES, Math.floor(n / (2 * fade))));
+  const grains = Math.floor(n / BED_GRAIN);
+  const at = (k: number) => (k === count ? n : Math.round((k * grains) / count) * BED_GRAIN);
+  return Array.from({ length: count }, (_, k): [number, number] => [at(k), at(k + 1)]);
+}
+
+function bedEnded(share: BedShare, ok: boolean): void {
+  if (ok) Atomics.add(share.made, 0, 1);
+  else Atomics.store(share.made, 0, FAILED);
+  Atomics.notify(share.made, 0);
 }
 
 /** A bed or mix job whose thread failed it, so the levels waiting for it stop. */
 function jobLost(job: SketchJob): void {
-  if (job.kind === 'bed') bedEnded(job.share);
+  if (job.kind === 'bed') bedEnded(job.share, false);
   else if (job.kind === 'stretch') stretchEnded(job.share, false);
 }
 
 function bedShare(n: number): BedShare {
-  const count = Math.ceil(n / SKETCH);
   const n8 = Math.round(n / SKETCH);
+  const shared = (bytes: number) => new SharedArrayBuffer(bytes);
   return {
-    sums: new Float64Array(new SharedArrayBuffer(8 * (count + 1))),
-    flag: new Int32Array(new SharedArrayBuffer(4)),
-    hops: new Float64Array(new SharedArrayBuffer(8 * Math.floor(n8 / Math.round(0.1 * SK)))),
-    weighted: new Float32Array(new SharedArrayBuffer(4 * n8)),
+    bed: new Float32Array(shared(4 * n)),
+    hops: new Float64Array(shared(8 * Math.floor(n8 / Math.round(0.1 * SK)))),
+    weighted: new Float32Array(shared(4 * n8)),
+    squares: new Float64Array(shared(8 * BED_STRETCHES)),
+    made: new Int32Array(shared(4)),
   };
 }
 
-export type SketchAnswer = PartSketch | Map<Drum, Float32Array> | BedRender | Levels | null;
+export type SketchAnswer = PartSketch | Map<Drum, Float32Array> | Levels | null;
 export type SketchThreads = JobThreads<SketchJob, SketchAnswer>;
 type SketchHandle = JobHandle<SketchJob, SketchAnswer>;
 
@@ -615,13 +628,17 @@ export function runSketchJob(job: SketchJob): SketchAnswer {
       return sketchPart(job.part, job.brightness, job.seed, job.length);
     case 'drums':
       return drumSounds(job.drums, job.seed);
-    case 'bed':
+    case 'bed': {
+      let ok = false;
       try {
-        return renderBed(job.params, job.n, job.share);
+        renderBedStretch(job.params, job.n, job.index, job.share);
+        ok = true;
       } finally {
         // the levels waiting for a bed that failed fail with it
-        bedEnded(job.share);
+        bedEnded(job.share, ok);
       }
+      return null;
+    }
     case 'stretch': {
       let ok = false;
       try {
@@ -660,29 +677,53 @@ function drumSounds(drums: Drum[], seed: number): Map<Drum, Float32Array> {
   return new Map(drums.map((drum) => [drum, renderDrum(drum, seed + drum.length)]));
 }
 
-/** The bed at full rate, its end crossfaded into its start; its sketch's sums and level go to `share`. */
-function renderBed(params: MusicParams, n: number, share: BedShare): BedRender | null {
+/**
+ * Stretch `index` of the bed at full rate (the first with the bed's end crossfaded into its start), and what the
+ * levels take from it, into `share`.
+ */
+function renderBedStretch(params: MusicParams, n: number, index: number, share: BedShare): void {
   const fade = Math.round(AMBIENCE_CROSSFADE_SEC * SR);
-  const made = renderAmbience(params.ambience, n + fade, params.seed, n / SR);
-  if (!made) return null;
-  crossfadeEnd(made.bed, n, fade);
-  const bed = made.bed.subarray(0, n);
-  presenceSums(bed, SKETCH, share.sums);
-  share.sums[share.sums.length - 1] = made.level;
-  // what the levels take from the sketch, at the bed's own level: they scale it once they know the gain
-  const small = new Float32Array(share.weighted.length);
-  for (let k = 0; k < small.length; k++) small[k] = share.sums[k] / SKETCH;
-  share.hops.set(hopPowers(small, SK));
-  share.weighted.set(phoneWeighted(small, SK));
-  Atomics.store(share.flag, 0, 1);
-  return { bed, y: presencePrimed(bed) };
+  const bounds = bedStretchBounds(n);
+  const [from, to] = bounds[index];
+  // [at, end) with the filters run in over the quarter second before it, from a whole block of the noise
+  const window = (at: number, end: number) => {
+    const first = Math.floor((at - BED_RUN_IN) / BED_BLOCK) * BED_BLOCK;
+    const x = renderAmbienceWindow(
+      params.ambience,
+      { from: first, to: end, total: n + fade },
+      params.seed,
+      n / SR,
+    )!;
+    return { x, at: at - first };
+  };
+  const { x, at } = window(from, to);
+  let squares = sumOfSquares4(x, at, from - at);
+  if (index === 0) {
+    // what rings on past the end, faded in under the start
+    const end = window(n, n + fade);
+    squares += sumOfSquares4(end.x, end.at, n - end.at);
+    crossfadeEnd(x.subarray(at), end.x.subarray(end.at), fade);
+  }
+  share.bed.set(x.subarray(at), from);
+  share.squares[index] = squares;
+  // the sketch: block averages through the presence shelf, with the filters run in before the stretch
+  const sums = new Float64Array(Math.ceil(x.length / SKETCH));
+  presenceSums(x, SKETCH, sums, 0);
+  const small = new Float32Array(sums.length);
+  for (let k = 0; k < small.length; k++) small[k] = sums[k] / SKETCH;
+  const first = at / SKETCH;
+  const hops = weightedHopPowers(kWeightLoop(small, SK), SK, first);
+  const firstHop = from / BED_GRAIN;
+  share.hops.set(hops.subarray(0, share.hops.length - firstHop), firstHop);
+  const at8 = from / SKETCH;
+  share.weighted.set(phoneWeighted(small, SK).subarray(first, first + share.weighted.length - at8), at8);
 }
 
-/** x[0..fade) = x's start faded in under what follows x[n] faded out (equal power). */
-function crossfadeEnd(x: Float32Array, n: number, fade: number): void {
+/** x[0..fade) = x's start faded in under `end` (what follows the loop's end) faded out (equal power). */
+function crossfadeEnd(x: Float32Array, end: Float32Array, fade: number): void {
   for (let i = 0; i < fade; i++) {
     const w = i / fade;
-    x[i] = x[i] * Math.sqrt(w) + x[n + i] * Math.sqrt(1 - w);
+    x[i] = x[i] * Math.sqrt(w) + end[i] * Math.sqrt(1 - w);
   }
 }
 
@@ -690,12 +731,15 @@ function crossfadeEnd(x: Float32Array, n: number, fade: number): void {
 function bedGainFor(params: MusicParams, share: BedShare | null, musicRms: number): number | null {
   const rms = musicRms * params.ambienceLevel * 0.5;
   if (!share || rms <= 0) return null;
-  while (Atomics.load(share.flag, 0) === 0) {
-    if (Atomics.wait(share.flag, 0, 0, BED_WAIT_MS) === 'timed-out')
+  const stretches = bedStretchBounds(share.bed.length).length;
+  for (let made = Atomics.load(share.made, 0); made !== stretches; made = Atomics.load(share.made, 0)) {
+    if (made < 0) throw new Error('the ambience bed failed');
+    if (Atomics.wait(share.made, 0, made, BED_WAIT_MS) === 'timed-out')
       throw new Error('the ambience bed was not made in time');
   }
-  if (Atomics.load(share.flag, 0) !== 1) throw new Error('the ambience bed failed');
-  const level = share.sums[share.sums.length - 1];
+  const fade = Math.round(AMBIENCE_CROSSFADE_SEC * SR);
+  const squares = share.squares.reduce((a, b) => a + b, 0);
+  const level = Math.sqrt(squares / Math.ceil((share.bed.length + fade) / 4));
   return level > 0 ? rms / level : 1;
 }
 
@@ -1012,7 +1056,9 @@ interface Sketched {
   struck: (Map<number, Float32Array> | null)[];
   drums: Map<Drum, Float32Array>;
   levelsJob: SketchHandle | null;
-  bedJob: SketchHandle | null;
+  bedJobs: SketchHandle[];
+  /** The bed, once its jobs have ended; null for none. */
+  bed: Float32Array | null;
 }
 
 /** The sketch's jobs, each asked for as soon as its inputs are known; its mix is left under way. */
@@ -1024,7 +1070,9 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
   const total8 = Math.ceil(total / SKETCH) + 1;
   // the longest first: the bed, then the parts
   const share = params.ambience !== 'none' && params.ambienceLevel > 0 ? bedShare(n) : null;
-  const bedJob = share ? start({ kind: 'bed', params, n, share }) : null;
+  const bedJobs = share
+    ? bedStretchBounds(n).map((_, index) => start({ kind: 'bed', params, n, index, share }))
+    : [];
   const partJobs = arrangement.parts.map((part, k) =>
     start({
       kind: 'part',
@@ -1063,12 +1111,12 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
   const stretchJobs = mixStretchBounds(n8).map(([from, to], index) =>
     start({ kind: 'stretch', reverb: params.reverb, room, dry, from, to, index, share: mix }),
   );
-  const levelsJob = start(
-    { kind: 'levels', params, sections: arrangement.sections, mix, bed: share },
-    bedJob ? [...stretchJobs, bedJob] : stretchJobs,
-  );
+  const levelsJob = start({ kind: 'levels', params, sections: arrangement.sections, mix, bed: share }, [
+    ...stretchJobs,
+    ...bedJobs,
+  ]);
 
-  return { arrangement, n, total, partGain, struck, drums, levelsJob, bedJob };
+  return { arrangement, n, total, partGain, struck, drums, levelsJob, bedJobs, bed: share?.bed ?? null };
 }
 
 /** Runs a loop's sketch here, job after job, and gives its levels (a helper warms its code on one). */
@@ -1087,7 +1135,7 @@ export function sketchHere(params: MusicParams): Levels {
  */
 function* loopSteps(params: MusicParams, chunk: number, start: StartJob): Generator<Step, void, unknown> {
   const sketched = yield* sketchSteps(params, start);
-  const { arrangement, n, total, partGain, struck, drums, bedJob } = sketched;
+  const { arrangement, n, total, partGain, struck, drums, bedJobs } = sketched;
 
   // The buses: full rate, and half rate for the low and dark held parts (added in once final).
   const room = new Float32Array(total);
@@ -1203,7 +1251,7 @@ function* loopSteps(params: MusicParams, chunk: number, start: StartJob): Genera
 
   const room2 = CEILING - KNEE;
   let m: Levels | null = null;
-  let bed: BedRender | null = null;
+  let bed: Float32Array | null = null;
   let bedY = 0;
   let next = 0;
   // The first stretch a little longer, so a player has its first second once the encoder's delay is out.
@@ -1225,11 +1273,12 @@ function* loopSteps(params: MusicParams, chunk: number, start: StartJob): Genera
       m = (yield sketched.levelsJob!) as Levels;
       // let go: through the jobs it came after, it holds the sketch's buses
       sketched.levelsJob = null;
-      bed = bedJob ? ((yield bedJob) as BedRender | null) : null;
-      if (bed) bedY = bed.y;
+      for (const job of bedJobs) yield job;
+      bed = sketched.bed;
+      if (bed) bedY = presencePrimed(bed);
     }
     applyCurve(out, m.curve, from);
-    if (bed && m.bedGain !== null) bedY = addPresence(out, bed.bed, from, m.bedGain, bedY);
+    if (bed && m.bedGain !== null) bedY = addPresence(out, bed, from, m.bedGain, bedY);
     softClip(out, m.masterGain, room2);
     yield out;
   }
