@@ -43,9 +43,11 @@ export class Jobs<J, R> {
     private readonly lost: (job: J) => void = () => {},
   ) {}
 
-  start(job: J, after: JobHandle<J, R>[] = []): JobHandle<J, R> {
+  /** Queues a job; an urgent one goes before those queued (what waits on it waits longest). */
+  start(job: J, after: JobHandle<J, R>[] = [], urgent = false): JobHandle<J, R> {
     const handle = new JobHandle<J, R>(job, after);
-    this.queue.push(handle);
+    if (urgent) this.queue.unshift(handle);
+    else this.queue.push(handle);
     this.hand();
     return handle;
   }

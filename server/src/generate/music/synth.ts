@@ -1011,7 +1011,7 @@ export function renderLoop(params: MusicParams, emit: (pcm: Float32Array) => voi
 /** The loop in order, a stretch of about `chunk` samples at a time (the first a little longer). */
 export function* loopStretches(params: MusicParams, chunk = SR): Generator<Float32Array, void, undefined> {
   const jobs = new Jobs<SketchJob, SketchAnswer>(null, runSketchJob);
-  const steps = loopSteps(params, chunk, (job, after) => jobs.start(job, after));
+  const steps = loopSteps(params, chunk, (job, after, urgent) => jobs.start(job, after, urgent));
   let answer: unknown;
   for (let step = steps.next(); !step.done; step = steps.next(answer)) {
     if (step.value === LOOK_ROUND) answer = undefined;
@@ -1032,7 +1032,7 @@ export async function* loopStretchesOn(
   chunk = SR,
 ): AsyncGenerator<Float32Array, void, undefined> {
   const jobs = new Jobs(threads, runSketchJob, jobLost);
-  const steps = loopSteps(params, chunk, (job, after) => jobs.start(job, after));
+  const steps = loopSteps(params, chunk, (job, after, urgent) => jobs.start(job, after, urgent));
   let answer: unknown;
   for (let step = steps.next(); !step.done; step = steps.next(answer)) {
     if (step.value === LOOK_ROUND) {
@@ -1045,7 +1045,7 @@ export async function* loopStretchesOn(
   }
 }
 
-type StartJob = (job: SketchJob, after?: SketchHandle[]) => SketchHandle;
+type StartJob = (job: SketchJob, after?: SketchHandle[], urgent?: boolean) => SketchHandle;
 
 /** What the rendering takes from the sketch: the parts' gains and samples, the drums, the jobs still under way. */
 interface Sketched {
@@ -1068,11 +1068,7 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
   const total = n + Math.round(OVERHANG_SEC * SR);
   const n8 = Math.round(n / SKETCH);
   const total8 = Math.ceil(total / SKETCH) + 1;
-  // the longest first: the bed, then the parts
-  const share = params.ambience !== 'none' && params.ambienceLevel > 0 ? bedShare(n) : null;
-  const bedJobs = share
-    ? bedStretchBounds(n).map((_, index) => start({ kind: 'bed', params, n, index, share }))
-    : [];
+  // the parts first (the sketch's mix waits for them, the levels for it), then the bed in stretches
   const partJobs = arrangement.parts.map((part, k) =>
     start({
       kind: 'part',
@@ -1087,6 +1083,10 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
     drums: DRUMS.filter((drum) => arrangement.hits.some((h) => h.drum === drum)),
     seed: params.seed,
   });
+  const share = params.ambience !== 'none' && params.ambienceLevel > 0 ? bedShare(n) : null;
+  const bedJobs = share
+    ? bedStretchBounds(n).map((_, index) => start({ kind: 'bed', params, n, index, share }))
+    : [];
 
   // the sketch's buses, each part at its level (shared: each stretch of the mix reads them)
   const room8 = new Float32Array(new SharedArrayBuffer(4 * total8));
@@ -1109,7 +1109,8 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
   const dry = fold(dry8, n8);
   const mix = mixShare(n8);
   const stretchJobs = mixStretchBounds(n8).map(([from, to], index) =>
-    start({ kind: 'stretch', reverb: params.reverb, room, dry, from, to, index, share: mix }),
+    // before the bed's stretches still waiting
+    start({ kind: 'stretch', reverb: params.reverb, room, dry, from, to, index, share: mix }, [], true),
   );
   const levelsJob = start({ kind: 'levels', params, sections: arrangement.sections, mix, bed: share }, [
     ...stretchJobs,
@@ -1122,7 +1123,7 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
 /** Runs a loop's sketch here, job after job, and gives its levels (a helper warms its code on one). */
 export function sketchHere(params: MusicParams): Levels {
   const jobs = new Jobs<SketchJob, SketchAnswer>(null, runSketchJob);
-  const steps = sketchSteps(params, (job, after) => jobs.start(job, after));
+  const steps = sketchSteps(params, (job, after, urgent) => jobs.start(job, after, urgent));
   let step = steps.next();
   while (!step.done) step = steps.next(jobs.runHere(step.value));
   return jobs.runHere(step.value.levelsJob!) as Levels;
