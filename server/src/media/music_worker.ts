@@ -13,10 +13,10 @@ import {
 } from '../generate/music/index.ts';
 import { musicParamsFor } from '../generate/music/mood.ts';
 import { parseMusicParams } from '../generate/music/params.ts';
-import { renderPcm } from '../generate/music/synth.ts';
 import { MusicHelpers } from './music_helpers.ts';
 
-const WARM_UP_SEC = 20;
+const WARM_UP_MOODS = ['rain', 'calm'];
+const WARM_UP_WAIT_MS = 10_000;
 
 const data = (workerData as { data?: { helpers?: number; lameSpawner?: string | null; warmUp?: boolean } })
   .data;
@@ -32,16 +32,25 @@ void lameProgram()
 const count = Number(data?.helpers ?? 0);
 const helpers = count > 0 ? new MusicHelpers(count) : null;
 
-// Started ahead of any track: code not yet optimised runs several times slower, so a short loop is made first.
-if (data?.warmUp) {
-  try {
-    renderPcm({ ...parseMusicParams(musicParamsFor('rain', '')), durationSec: WARM_UP_SEC });
-  } catch {
-    // a worker that could not warm up still renders tracks
+/**
+ * Started ahead of any track: code not yet optimised runs several times slower, so a few short loops are streamed
+ * first as tracks are (with the helpers, into the encoder), once the helpers are ready; a track asked for meanwhile
+ * waits for them.
+ */
+async function warmUp(): Promise<void> {
+  for (let waited = 0; helpers && helpers.idle < count && waited < WARM_UP_WAIT_MS; waited += 20)
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  for (const mood of WARM_UP_MOODS) {
+    // tracks of their full length: the first ones also grow the heaps and touch the memory the next will use
+    const params = parseMusicParams(musicParamsFor(mood, ''));
+    await streamTrackMp3(params, () => {}, MP3_BITRATE, helpers);
   }
 }
+// a worker that could not warm up still renders tracks
+const warming = data?.warmUp ? warmUp().catch(() => {}) : Promise.resolve();
 
 parentPort!.on('message', async (params: MusicParams) => {
+  await warming;
   try {
     const size = await streamTrackMp3(
       params,
