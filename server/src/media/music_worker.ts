@@ -33,23 +33,33 @@ const count = Number(data?.helpers ?? 0);
 const helpers = count > 0 ? new MusicHelpers(count) : null;
 
 /**
- * Started ahead of any track: code not yet optimised runs several times slower, so a few short loops are streamed
- * first as tracks are (with the helpers, into the encoder), once the helpers are ready; a track asked for meanwhile
- * waits for them.
+ * Started ahead of any track: code not yet optimised runs several times slower, so two tracks are streamed first
+ * as tracks are (with the helpers, into the encoder), once the helpers are ready. A track asked for meanwhile
+ * cuts it short (at the warm-up's next piece out) and goes first.
  */
 async function warmUp(): Promise<void> {
-  for (let waited = 0; helpers && helpers.idle < count && waited < WARM_UP_WAIT_MS; waited += 20)
+  for (let waited = 0; helpers && helpers.idle < count && !asked && waited < WARM_UP_WAIT_MS; waited += 20)
     await new Promise((resolve) => setTimeout(resolve, 20));
   for (const mood of WARM_UP_MOODS) {
+    if (asked) return;
     // tracks of their full length: the first ones also grow the heaps and touch the memory the next will use
     const params = parseMusicParams(musicParamsFor(mood, ''));
-    await streamTrackMp3(params, () => {}, MP3_BITRATE, helpers);
+    await streamTrackMp3(
+      params,
+      () => {
+        if (asked) throw new Error('a track is asked for');
+      },
+      MP3_BITRATE,
+      helpers,
+    );
   }
 }
-// a worker that could not warm up still renders tracks
+let asked = false;
+// a worker that could not warm up (or was asked for a track) renders tracks as it is
 const warming = data?.warmUp ? warmUp().catch(() => {}) : Promise.resolve();
 
 parentPort!.on('message', async (params: MusicParams) => {
+  asked = true;
   await warming;
   try {
     const size = await streamTrackMp3(
