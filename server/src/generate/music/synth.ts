@@ -14,6 +14,7 @@ import { highPassLoop, lowpassLoop } from './filters.ts';
 import { compose, DRUMS, type Drum, type Part, type Role, type Section } from './compose.ts';
 import { JobHandle, Jobs, type JobThreads } from './jobs.ts';
 import { barSec, isPercussive, type MusicParams } from './params.ts';
+import { giveBack, takeFloats } from './scratch.ts';
 import {
   heldLength,
   mixStruck,
@@ -86,6 +87,7 @@ export function phoneLoudness(x: Float32Array, rate = SR): number {
     }
     powers.push(sum / block);
   }
+  giveBack(hp, low);
   const loud = powers.filter((p) => p > 1e-7);
   const mean = loud.reduce((a, b) => a + b, 0) / Math.max(1, loud.length);
   const gated = loud.filter((p) => p > mean * 0.1);
@@ -320,7 +322,7 @@ function activeRmsAt(x: Float32Array, rate: number): number {
 
 /** Block averages of `f` samples: a rough lowpass and a rate `f` times lower, enough to measure levels on. */
 function decimate(x: Float32Array, f = SKETCH): Float32Array {
-  const out = new Float32Array(Math.ceil(x.length / f));
+  const out = takeFloats(Math.ceil(x.length / f), false);
   for (let i = 0; i < out.length; i++) {
     const base = i * f;
     const end = Math.min(x.length, base + f);
@@ -391,6 +393,7 @@ class HeldNotes {
     const hold = Math.max(1, Math.floor(group[0].dur * rate));
     const copies: Float32Array[] = [];
     const gains: number[] = [];
+    const spent: Float32Array[] = [];
     for (const n of group) {
       const key = hold * 128 + n.midi;
       const left = this.uses.get(key) ?? 0;
@@ -414,16 +417,20 @@ class HeldNotes {
         continue;
       }
       if (!note) {
-        note = new Float32Array(heldLength(part.timbre, hold, rate));
+        note = takeFloats(heldLength(part.timbre, hold, rate));
         renderHeld(note, part.timbre, n.midi, 0, hold, 1, this.brightness, this.seed + n.midi, rate);
         this.notes.set(key, note);
       }
       copies.push(note);
       gains.push(n.vel * gain);
       this.uses.set(key, left - 1);
-      if (left <= 1) this.notes.delete(key);
+      if (left <= 1) {
+        this.notes.delete(key);
+        spent.push(note);
+      }
     }
     addCopies(out, start, copies, gains);
+    giveBack(...spent);
   }
 }
 
@@ -576,7 +583,7 @@ export function runSketchJob(job: SketchJob): SketchAnswer {
 }
 
 function sketchPart(part: Part, brightness: number, seed: number, length: number): PartSketch {
-  const sketch = new Float32Array(length);
+  const sketch = takeFloats(length);
   let samples: Map<number, Float32Array> | null = null;
   if (isPercussive(part.timbre)) {
     samples = struckSamples(part, brightness);
@@ -587,6 +594,7 @@ function sketchPart(part: Part, brightness: number, seed: number, length: number
       if (start >= length) continue;
       mixStruck(sketch, small.get(note.midi)!, start, Math.floor(note.dur * SK), release, note.vel);
     }
+    giveBack(...small.values());
   } else {
     const notes = new HeldNotes(part, SK, brightness, seed);
     for (const chord of chordsOf(part.notes, SK)) notes.addTogether(chord, sketch, 1);
@@ -635,7 +643,7 @@ function bedSketch(
   const { sums } = share;
   const level = sums[sums.length - 1];
   const gain = level > 0 ? rms / level : 1;
-  const small = new Float32Array(sums.length - 1);
+  const small = takeFloats(sums.length - 1, false);
   const scale = gain / SKETCH;
   for (let k = 0; k < small.length; k++) small[k] = sums[k] * scale;
   return { small, gain };
@@ -649,19 +657,22 @@ function measureLevels(job: Extract<SketchJob, { kind: 'levels' }>): Levels {
   const lead = Math.round(REVERB_LEAD_SEC * SK);
   const predelay = Math.floor(0.012 * SK);
   const input = sketchReverbInput(roomLoop, dryLoop, lead, predelay);
-  const wet = new Float32Array(input.length);
+  const wet = takeFloats(input.length, false);
   new Reverb(SK, params.reverb).process(input, wet);
   const wetGain = 0.25 + 0.9 * params.reverb;
-  const mix = new Float32Array(n8);
+  const mix = takeFloats(n8, false);
   const musicRms = sketchMix(mix, roomLoop, dryLoop, wet.subarray(lead), wetGain);
   const made = bedSketch(params, job.bed, musicRms);
   const bed8 = made ? made.small.subarray(0, n8) : null;
-  addHighs(mix, lowpassLoop(mix, 2000, SK));
+  const low = lowpassLoop(mix, 2000, SK);
+  addHighs(mix, low);
+  giveBack(input, wet, low);
   const curve = levelCurve(mix, bed8, job.sections, 4 + params.dynamics, barSec(params), SK);
   applyCurve(mix, curve, 0, SK);
   if (bed8) addScaled(mix, bed8, 1);
   // The sketch holds nothing above 4 kHz, where a phone speaker is loud: its level reads that much low.
   const level = phoneLoudness(mix, SK) * SKETCH_LIFT;
+  giveBack(mix, made?.small);
   const masterGain = level > 0 ? (PHONE_TARGET * (1 + 0.1 * params.dynamics)) / level : 1;
   return { curve, masterGain, bedGain: made ? made.gain : null };
 }
@@ -674,7 +685,7 @@ function sketchReverbInput(
   predelay: number,
 ): Float32Array {
   const n8 = roomLoop.length;
-  const input = new Float32Array(lead + n8);
+  const input = takeFloats(lead + n8);
   for (let i = predelay; i < input.length; i++) {
     const j = i - predelay;
     const at = j < lead ? n8 - lead + j : j - lead;
@@ -917,8 +928,8 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
   });
 
   // the sketch's buses, each part at its level
-  const room8 = new Float32Array(total8);
-  const dry8 = new Float32Array(total8);
+  const room8 = takeFloats(total8);
+  const dry8 = takeFloats(total8);
   const partGain: number[] = [];
   const struck: (Map<number, Float32Array> | null)[] = [];
   for (let k = 0; k < arrangement.parts.length; k++) {
@@ -928,6 +939,7 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
     partGain.push(gain);
     struck.push(made.samples);
     if (gain > 0) addScaled(part.role === 'bass' ? dry8 : room8, made.sketch, gain);
+    giveBack(made.sketch);
   }
   const drums = (yield drumsJob) as Map<Drum, Float32Array>;
   const smallDrums = new Map([...drums].map(([drum, x]) => [drum, decimate(x)]));
@@ -955,7 +967,15 @@ export function sketchHere(params: MusicParams): Levels {
   const steps = sketchSteps(params, (job, after) => jobs.start(job, after));
   let step = steps.next();
   while (!step.done) step = steps.next(jobs.runHere(step.value));
-  return jobs.runHere(step.value.levelsJob) as Levels;
+  const levels = jobs.runHere(step.value.levelsJob) as Levels;
+  sketchBusesDone(step.value.levelsJob);
+  return levels;
+}
+
+/** The sketch's buses are free once their levels are measured (unless they went to a helper thread). */
+function sketchBusesDone(levels: SketchHandle): void {
+  const { job } = levels;
+  if (job.kind === 'levels') giveBack(job.room, job.dry);
 }
 
 /**
@@ -974,11 +994,11 @@ function* loopSteps(
   );
 
   // The buses: full rate, and half rate for the low and dark held parts (added in once final).
-  const room = new Float32Array(total);
-  const dry = new Float32Array(total);
+  const room = takeFloats(total);
+  const dry = takeFloats(total);
   const halfLength = Math.ceil(total / 2) + 1;
-  const roomHalf = new Float32Array(halfLength);
-  const dryHalf = new Float32Array(halfLength);
+  const roomHalf = takeFloats(halfLength);
+  const dryHalf = takeFloats(halfLength);
   const events: NoteEvent[] = [];
   arrangement.parts.forEach((part, k) => {
     const gain = partGain[k];
@@ -1058,7 +1078,7 @@ function* loopSteps(
   const leadIn = new Float32Array(lead / 2);
   fillInput(leadIn, 0);
   reverb.process(leadIn, wetLead.subarray(0, lead / 2));
-  const wetHalf = new Float32Array(halfLoop + 1);
+  const wetHalf = takeFloats(halfLoop + 1);
   let wetDone = 0;
   const runReverb = (to: number) => {
     const end = Math.min(to, halfLoop);
@@ -1101,6 +1121,7 @@ function* loopSteps(
     y = mixWet(out, from, room, dry, wetHalf, wetGain, a, y);
     if (!m) {
       m = (yield levelsJob) as Levels;
+      sketchBusesDone(levelsJob);
       bed = bedJob ? ((yield bedJob) as BedRender | null) : null;
       if (bed) bedY = bed.y;
     }
@@ -1109,6 +1130,9 @@ function* loopSteps(
     softClip(out, m.masterGain, room2);
     yield out;
   }
+  // a loop left half-way gives nothing back: its buffers are simply collected
+  giveBack(room, dry, roomHalf, dryHalf, wetHalf, bed?.bed);
+  for (const samples of struck) if (samples) giveBack(...samples.values());
 }
 
 export function renderPcm(params: MusicParams): Float32Array {

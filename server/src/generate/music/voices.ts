@@ -6,6 +6,7 @@
 import type { Drum } from './compose.ts';
 import { midiToFreq } from './theory.ts';
 import type { Timbre } from './params.ts';
+import { takeFloats } from './scratch.ts';
 
 /** 32 kHz keeps everything up to 16 kHz, and costs the encoder and the synthesizer a quarter less than 44.1. */
 export const SAMPLE_RATE = 32000;
@@ -124,7 +125,7 @@ export function naturalLength(timbre: Timbre, midi: number): number {
 }
 
 function renderPiano(midi: number, brightness: number, len: number): Float32Array {
-  const buf = new Float32Array(len);
+  const buf = takeFloats(len);
   const f = midiToFreq(midi);
   const tau1 = naturalLength('piano', midi) / 6.9;
   const rolloff = 1.15 + 0.9 * (1 - brightness);
@@ -164,7 +165,7 @@ function renderPiano(midi: number, brightness: number, len: number): Float32Arra
 
 function renderEpiano(midi: number, brightness: number, len: number): Float32Array {
   const { sine } = getTables();
-  const buf = new Float32Array(len);
+  const buf = takeFloats(len);
   const inc = midiToFreq(midi) / SR;
   const ampDecay = Math.exp(-1 / ((naturalLength('epiano', midi) / 6.9) * SR));
   const indexDecay = Math.exp(-1 / (0.4 * SR));
@@ -202,7 +203,7 @@ function renderEpiano(midi: number, brightness: number, len: number): Float32Arr
 
 /** Karplus-Strong string: a noise burst circulating in a tuned, slightly lossy delay line. */
 function renderPluck(midi: number, brightness: number, len: number): Float32Array {
-  const buf = new Float32Array(len);
+  const buf = takeFloats(len);
   const f = midiToFreq(midi);
   const delay = SR / f - 0.5;
   const n = Math.max(2, Math.floor(delay));
@@ -244,7 +245,7 @@ function renderPluck(midi: number, brightness: number, len: number): Float32Arra
 }
 
 function renderMallet(midi: number, len: number, partials: [number, number, number][]): Float32Array {
-  const buf = new Float32Array(len);
+  const buf = takeFloats(len);
   const f = midiToFreq(midi);
   const scale = Math.pow(2, -(midi - 72) / 24);
   let norm = 0;

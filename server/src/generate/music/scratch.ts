@@ -1,0 +1,69 @@
+/**
+ * Sample buffers a thread keeps from one track to the next. A track goes through some 150 MB of them (the buses,
+ * the reverb's run, the sketch and its filters): fresh ones cost a page fault per 4 KB (the server has malloc map
+ * every large block and unmap it when freed), and their sheer size made V8 collect its heap several times a track
+ * for the external memory alone. Buffers are let go once no track has used them for a few seconds, so an idle
+ * thread holds none.
+ *
+ * Only for arrays a function makes and lets go itself: nothing handed out (a stretch of the loop, a job's answer
+ * that crosses threads) comes from here.
+ */
+
+/** Arrays below this many samples come and go as plain arrays. */
+const MIN_SAMPLES = 1 << 16;
+/** Buffers are made in whole steps of this many bytes, so one serves loops of a little different lengths. */
+const GRAIN = 1 << 20;
+/** At most this much is kept per thread. */
+const MAX_KEPT_BYTES = 320 << 20;
+const IDLE_MS = 5_000;
+
+const free: ArrayBuffer[] = [];
+let kept = 0;
+let idle: NodeJS.Timeout | null = null;
+
+/** A Float32Array of `n` samples, zeroed unless `zeroed` is false (then its contents are whatever they were). */
+export function takeFloats(n: number, zeroed = true): Float32Array {
+  if (n < MIN_SAMPLES) return new Float32Array(n);
+  const bytes = 4 * n;
+  let best = -1;
+  for (let i = 0; i < free.length; i++) {
+    const size = free[i].byteLength;
+    if (size >= bytes && size <= 2 * bytes && (best < 0 || size < free[best].byteLength)) best = i;
+  }
+  if (best < 0) return new Float32Array(new ArrayBuffer(Math.ceil(bytes / GRAIN) * GRAIN), 0, n);
+  const buffer = free[best];
+  free[best] = free[free.length - 1];
+  free.pop();
+  kept -= buffer.byteLength;
+  const x = new Float32Array(buffer, 0, n);
+  if (zeroed) x.fill(0);
+  return x;
+}
+
+/** Gives arrays back for later takeFloats: the caller reads and writes them no more. */
+export function giveBack(...xs: (Float32Array | null | undefined)[]): void {
+  for (const x of xs) {
+    if (!x || x.length < MIN_SAMPLES || !(x.buffer instanceof ArrayBuffer)) continue;
+    const buffer = x.buffer;
+    if (buffer.byteLength === 0 || free.includes(buffer)) continue;
+    if (kept + buffer.byteLength > MAX_KEPT_BYTES) continue;
+    free.push(buffer);
+    kept += buffer.byteLength;
+  }
+  if (idle) clearTimeout(idle);
+  idle = setTimeout(dropKept, IDLE_MS);
+  idle.unref();
+}
+
+/** Lets every kept buffer go. */
+export function dropKept(): void {
+  free.length = 0;
+  kept = 0;
+  if (idle) clearTimeout(idle);
+  idle = null;
+}
+
+/** Bytes kept now (for tests and benches). */
+export function keptBytes(): number {
+  return kept;
+}
