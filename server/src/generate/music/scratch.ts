@@ -10,9 +10,9 @@
  */
 
 /** Arrays below this many samples come and go as plain arrays. */
-const MIN_SAMPLES = 1 << 16;
+const MIN_SAMPLES = 1 << 14;
 /** Buffers are made in whole steps of this many bytes, so one serves loops of a little different lengths. */
-const GRAIN = 1 << 20;
+const GRAIN = 1 << 16;
 /** At most this much is kept per thread. */
 const MAX_KEPT_BYTES = 320 << 20;
 const IDLE_MS = 5_000;

@@ -1079,11 +1079,16 @@ function* loopSteps(
   fillInput(leadIn, 0);
   reverb.process(leadIn, wetLead.subarray(0, lead / 2));
   const wetHalf = takeFloats(halfLoop + 1);
+  // one input buffer for every stretch's run, each filled whole
+  const reverbIn = takeFloats(chunk + 8, false);
   let wetDone = 0;
   const runReverb = (to: number) => {
     const end = Math.min(to, halfLoop);
     if (end <= wetDone) return;
-    const input = new Float32Array(end - wetDone);
+    const input =
+      end - wetDone <= reverbIn.length
+        ? reverbIn.subarray(0, end - wetDone)
+        : new Float32Array(end - wetDone);
     fillInput(input, lead / 2 + wetDone);
     reverb.process(input, wetHalf.subarray(wetDone, end));
     if (wetDone === 0) {
@@ -1117,7 +1122,8 @@ function* loopSteps(
     }
     if (from < tail) upsample(from, Math.min(to, tail));
     runReverb((to >> 1) + 2);
-    const out = new Float32Array(to - from);
+    // the stretch is the caller's from here on (it may give it back once done with it)
+    const out = takeFloats(to - from, false);
     y = mixWet(out, from, room, dry, wetHalf, wetGain, a, y);
     if (!m) {
       m = (yield levelsJob) as Levels;
@@ -1131,7 +1137,7 @@ function* loopSteps(
     yield out;
   }
   // a loop left half-way gives nothing back: its buffers are simply collected
-  giveBack(room, dry, roomHalf, dryHalf, wetHalf, bed?.bed);
+  giveBack(room, dry, roomHalf, dryHalf, wetHalf, reverbIn, bed?.bed);
   for (const samples of struck) if (samples) giveBack(...samples.values());
 }
 
@@ -1142,6 +1148,7 @@ export function renderPcm(params: MusicParams): Float32Array {
   renderLoop(params, (chunk) => {
     pcm.set(chunk, at);
     at += chunk.length;
+    giveBack(chunk);
   });
   return pcm;
 }
