@@ -333,12 +333,70 @@ function decimate(x: Float32Array, f = SKETCH): Float32Array {
   return out;
 }
 
-/** One note, drum hit or held note to add to a bus, and the stretch of samples (full rate) it touches. */
-interface NoteEvent {
-  start: number;
-  end: number;
-  render(): void;
-  done: boolean;
+/**
+ * One note, drum hit or held chord to add to a bus, and the stretch of samples (full rate) it touches. Plain data
+ * with one shape, not a closure per note: V8 compiled code that held one track's closures, thrown away with them.
+ */
+class NoteEvent {
+  done = false;
+
+  constructor(
+    readonly start: number,
+    readonly end: number,
+    readonly bus: Float32Array,
+    /** A struck note's or a drum's samples (null for a held chord). */
+    readonly sample: Float32Array | null,
+    /** A struck note's hold in samples; -1 for a drum, which plays whole. */
+    readonly hold: number,
+    readonly release: number,
+    readonly gain: number,
+    readonly held: HeldNotes | null,
+    readonly chord: Part['notes'] | null,
+  ) {}
+}
+
+function byStart(a: NoteEvent, b: NoteEvent): number {
+  return a.start - b.start;
+}
+
+function renderEvent(e: NoteEvent): void {
+  if (e.held) e.held.addTogether(e.chord!, e.bus, e.gain);
+  else if (e.hold >= 0) mixStruck(e.bus, e.sample!, e.start, e.hold, e.release, e.gain);
+  else addScaled(e.bus, e.sample!, e.gain, e.start);
+  e.done = true;
+}
+
+/** A part's notes as events on its bus (`full` at the full rate, `half` at half of it for low, dark held parts). */
+function partEvents(
+  events: NoteEvent[],
+  part: Part,
+  gain: number,
+  samples: Map<number, Float32Array> | null,
+  brightness: number,
+  seed: number,
+  full: Float32Array,
+  half: Float32Array,
+): void {
+  if (samples) {
+    const release = Math.floor(releaseSec(part.timbre) * SR);
+    for (const note of part.notes) {
+      const start = Math.max(0, Math.round(note.t * SR));
+      const sample = samples.get(note.midi)!;
+      const hold = Math.floor(note.dur * SR);
+      const end = start + Math.min(sample.length, hold + release);
+      events.push(new NoteEvent(start, end, full, sample, hold, release, note.vel * gain, null, null));
+    }
+    return;
+  }
+  const rate = part.role === 'melody' ? SR : SR / 2;
+  const out = rate === SR ? full : half;
+  const notes = new HeldNotes(part, rate, brightness, seed);
+  for (const chord of chordsOf(part.notes, rate)) {
+    const start = Math.max(0, Math.round(chord[0].t * SR));
+    const hold = Math.max(1, Math.floor(chord[0].dur * rate));
+    const end = start + Math.ceil((heldLength(part.timbre, hold, rate) * SR) / rate) + 2;
+    events.push(new NoteEvent(start, end, out, null, 0, 0, gain, notes, chord));
+  }
 }
 
 /** The struck samples of a part: each pitch once, as long as its longest note needs. */
@@ -1000,52 +1058,21 @@ function* loopSteps(
   const roomHalf = takeFloats(halfLength);
   const dryHalf = takeFloats(halfLength);
   const events: NoteEvent[] = [];
-  arrangement.parts.forEach((part, k) => {
-    const gain = partGain[k];
-    if (gain <= 0) return;
+  for (let k = 0; k < arrangement.parts.length; k++) {
+    const part = arrangement.parts[k];
+    if (partGain[k] <= 0) continue;
     const bass = part.role === 'bass';
-    const samples = struck[k];
     const seed = params.seed + k * 7919;
-    if (samples) {
-      const release = Math.floor(releaseSec(part.timbre) * SR);
-      for (const note of part.notes) {
-        const start = Math.max(0, Math.round(note.t * SR));
-        const sample = samples.get(note.midi)!;
-        const hold = Math.floor(note.dur * SR);
-        events.push({
-          start,
-          end: start + Math.min(sample.length, hold + release),
-          render: () => mixStruck(bass ? dry : room, sample, start, hold, release, note.vel * gain),
-          done: false,
-        });
-      }
-      return;
-    }
-    const rate = part.role === 'melody' ? SR : SR / 2;
-    const out = rate === SR ? (bass ? dry : room) : bass ? dryHalf : roomHalf;
-    const notes = new HeldNotes(part, rate, params.brightness, seed);
-    for (const chord of chordsOf(part.notes, rate)) {
-      const start = Math.max(0, Math.round(chord[0].t * SR));
-      const hold = Math.max(1, Math.floor(chord[0].dur * rate));
-      events.push({
-        start,
-        end: start + Math.ceil((heldLength(part.timbre, hold, rate) * SR) / rate) + 2,
-        render: () => notes.addTogether(chord, out, gain),
-        done: false,
-      });
-    }
-  });
+    const [full, half] = bass ? [dry, dryHalf] : [room, roomHalf];
+    partEvents(events, part, partGain[k], struck[k], params.brightness, seed, full, half);
+  }
   for (const hit of arrangement.hits) {
     const start = Math.round(hit.t * SR);
     const sound = drums.get(hit.drum)!;
-    events.push({
-      start,
-      end: start + sound.length,
-      render: () => addScaled(dry, sound, hit.vel * DRUM_GAIN[hit.drum], start),
-      done: false,
-    });
+    const gain = hit.vel * DRUM_GAIN[hit.drum];
+    events.push(new NoteEvent(start, start + sound.length, dry, sound, -1, 0, gain, null, null));
   }
-  events.sort((a, b) => a.start - b.start);
+  events.sort(byStart);
 
   /** Adds the half-rate buses into the full-rate ones over [from, to). */
   const upsample = (from: number, to: number) =>
@@ -1054,12 +1081,7 @@ function* loopSteps(
   // First what the start needs from the end: the notes ringing into the loop's last seconds and past its end.
   const lead = 2 * Math.round((REVERB_LEAD_SEC * SR) / 2);
   const tail = n - lead - 4;
-  for (const e of events) {
-    if (e.end > tail) {
-      e.render();
-      e.done = true;
-    }
-  }
+  for (const e of events) if (e.end > tail) renderEvent(e);
   upsample(tail, total);
   // What rang past the end is folded onto the start now: notes still to come only add to it.
   foldOnce(room, n);
@@ -1115,10 +1137,7 @@ function* loopSteps(
     // every note starting before this stretch ends (and a few samples more, for the interpolations)
     while (next < events.length && events[next].start < to + 4) {
       const e = events[next++];
-      if (!e.done) {
-        e.render();
-        e.done = true;
-      }
+      if (!e.done) renderEvent(e);
     }
     if (from < tail) upsample(from, Math.min(to, tail));
     runReverb((to >> 1) + 2);
