@@ -16,6 +16,7 @@ import { JobHandle, Jobs, type JobThreads } from './jobs.ts';
 import { barSec, isPercussive, type MusicParams } from './params.ts';
 import { giveBack, takeFloats } from './scratch.ts';
 import {
+  addInto,
   heldLength,
   mixStruck,
   naturalLength,
@@ -53,8 +54,7 @@ const DRUM_GAIN: Record<Drum, number> = {
 /** out[at + i] += g * src[i], clipped to out. */
 function addScaled(out: Float32Array, src: Float32Array, g: number, at = 0): void {
   const o = out.subarray(at);
-  const end = Math.min(src.length, o.length);
-  for (let i = 0; i < end; i++) o[i] += g * src[i];
+  addInto(o, src, g, Math.min(src.length, o.length));
 }
 
 /** Notes and drums may ring this long past the loop's end; the overhang is folded onto the start. */
@@ -527,7 +527,15 @@ function addScaled2(
 ): void {
   const o = out.subarray(at);
   const end = Math.min(a.length, b.length, o.length);
-  for (let i = 0; i < end; i++) o[i] = Math.fround(o[i] + ga * a[i]) + gb * b[i];
+  let i = 0;
+  // two samples a step (as addInto)
+  for (; i + 2 <= end; i += 2) {
+    const p = Math.fround(o[i] + ga * a[i]) + gb * b[i];
+    const q = Math.fround(o[i + 1] + ga * a[i + 1]) + gb * b[i + 1];
+    o[i] = p;
+    o[i + 1] = q;
+  }
+  for (; i < end; i++) o[i] = Math.fround(o[i] + ga * a[i]) + gb * b[i];
 }
 
 function addScaled3(
@@ -542,7 +550,14 @@ function addScaled3(
 ): void {
   const o = out.subarray(at);
   const end = Math.min(a.length, b.length, c.length, o.length);
-  for (let i = 0; i < end; i++) o[i] = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
+  let i = 0;
+  for (; i + 2 <= end; i += 2) {
+    const p = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
+    const q = Math.fround(Math.fround(o[i + 1] + ga * a[i + 1]) + gb * b[i + 1]) + gc * c[i + 1];
+    o[i] = p;
+    o[i + 1] = q;
+  }
+  for (; i < end; i++) o[i] = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
 }
 
 /**

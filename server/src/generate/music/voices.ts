@@ -324,7 +324,26 @@ export function mixStruck(
 // Each loop in a function of its own: V8 compiles a long loop on the fly, and code compiled there for what
 // follows it, never run yet, was thrown away at every note.
 function mixHeld(o: Float32Array, sample: Float32Array, gain: number, n: number): void {
-  for (let i = 0; i < n; i++) o[i] += gain * sample[i];
+  addInto(o, sample, gain, n);
+}
+
+/**
+ * o[i] += g * x[i] for i < n, four samples a step: each sample's sum is the same, and V8's code for the loop, one
+ * sample a step, spent most of its time on the loop itself (a quarter less this way).
+ */
+export function addInto(o: Float32Array, x: Float32Array, g: number, n: number): void {
+  let i = 0;
+  for (; i + 4 <= n; i += 4) {
+    const a = o[i] + g * x[i];
+    const b = o[i + 1] + g * x[i + 1];
+    const c = o[i + 2] + g * x[i + 2];
+    const d = o[i + 3] + g * x[i + 3];
+    o[i] = a;
+    o[i + 1] = b;
+    o[i + 2] = c;
+    o[i + 3] = d;
+  }
+  for (; i < n; i++) o[i] += g * x[i];
 }
 
 function mixReleased(
