@@ -789,17 +789,20 @@ function addHighs(x: Float32Array, low: Float32Array): void {
   for (let i = 0; i < x.length; i++) x[i] += x[i] - low[i];
 }
 
-/** room[i] and dry[i] += the half-rate buses, linearly interpolated, over [from, end). */
+/**
+ * room[i] and dry[i] += the half-rate buses, linearly interpolated, over [from, end); a bus no part plays on is
+ * null (adding its zeros changes nothing).
+ */
 function addUpsampled(
   room: Float32Array,
   dry: Float32Array,
-  roomHalf: Float32Array,
-  dryHalf: Float32Array,
+  roomHalf: Float32Array | null,
+  dryHalf: Float32Array | null,
   from: number,
   end: number,
 ): void {
-  upsampleInto(room, roomHalf, from, end);
-  upsampleInto(dry, dryHalf, from, end);
+  if (roomHalf) upsampleInto(room, roomHalf, from, end);
+  if (dryHalf) upsampleInto(dry, dryHalf, from, end);
 }
 
 /** x[i] += the half-rate `half` at i (linearly interpolated at odd i) over [from, end), a pair at a time. */
@@ -913,14 +916,26 @@ function presenceStart(
   return y;
 }
 
-/** x *= gain, and what passes the knee is bent softly under the ceiling. */
+/** x *= gain, and what passes the knee is bent softly under the ceiling; four samples a step. */
 function softClip(x: Float32Array, gain: number, room: number): void {
-  for (let i = 0; i < x.length; i++) {
-    let v = x[i] * gain;
-    const mag = Math.abs(v);
-    if (mag > KNEE) v = Math.sign(v) * (KNEE + room * Math.tanh((mag - KNEE) / room));
-    x[i] = v;
+  const n = x.length;
+  let i = 0;
+  for (; i + 4 <= n; i += 4) {
+    const a = bent(x[i] * gain, room);
+    const b = bent(x[i + 1] * gain, room);
+    const c = bent(x[i + 2] * gain, room);
+    const d = bent(x[i + 3] * gain, room);
+    x[i] = a;
+    x[i + 1] = b;
+    x[i + 2] = c;
+    x[i + 3] = d;
   }
+  for (; i < n; i++) x[i] = bent(x[i] * gain, room);
+}
+
+function bent(v: number, room: number): number {
+  const mag = Math.abs(v);
+  return mag > KNEE ? Math.sign(v) * (KNEE + room * Math.tanh((mag - KNEE) / room)) : v;
 }
 
 /** Renders the loop in order, handing each stretch of `chunk` samples to `emit` as soon as it is final. */
@@ -1073,6 +1088,9 @@ function* loopSteps(
   const roomHalf = takeFloats(halfLength);
   const dryHalf = takeFloats(halfLength);
   const events: NoteEvent[] = [];
+  // which half-rate bus any part plays on (the held parts but the melody)
+  let roomHalfUsed = false;
+  let dryHalfUsed = false;
   for (let k = 0; k < arrangement.parts.length; k++) {
     const part = arrangement.parts[k];
     if (partGain[k] <= 0) continue;
@@ -1080,6 +1098,10 @@ function* loopSteps(
     const seed = params.seed + k * 7919;
     const [full, half] = bass ? [dry, dryHalf] : [room, roomHalf];
     partEvents(events, part, partGain[k], struck[k], params.brightness, seed, full, half);
+    if (!struck[k] && part.role !== 'melody') {
+      if (bass) dryHalfUsed = true;
+      else roomHalfUsed = true;
+    }
   }
   for (const hit of arrangement.hits) {
     const start = Math.round(hit.t * SR);
@@ -1091,7 +1113,14 @@ function* loopSteps(
 
   /** Adds the half-rate buses into the full-rate ones over [from, to). */
   const upsample = (from: number, to: number) =>
-    addUpsampled(room, dry, roomHalf, dryHalf, from, Math.min(to, total, 2 * (halfLength - 1)));
+    addUpsampled(
+      room,
+      dry,
+      roomHalfUsed ? roomHalf : null,
+      dryHalfUsed ? dryHalf : null,
+      from,
+      Math.min(to, total, 2 * (halfLength - 1)),
+    );
 
   // First what the start needs from the end: the notes ringing into the loop's last seconds and past its end.
   const lead = 2 * Math.round((REVERB_LEAD_SEC * SR) / 2);
