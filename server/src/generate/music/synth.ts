@@ -102,12 +102,14 @@ const PHONE_TARGET = 0.1;
 
 /** The presence shelf's lowpass: a high shelf of about +6 dB above 2 kHz is x + (x - lowpass(x)). */
 const PRESENCE_A = 1 - Math.exp((-2 * Math.PI * 2000) / SR);
+// The lowpass's step as y' = keep y + a x: each sample waits on one multiply-add, not on three operations in a row.
+const PRESENCE_KEEP = 1 - PRESENCE_A;
 
 /** The shelf's lowpass state at the start of `x`, primed over its end (it runs circularly). */
 function presencePrimed(x: Float32Array): number {
   const n = x.length;
   let y = 0;
-  for (let i = n - Math.min(n, 8192); i < n; i++) y += PRESENCE_A * (x[i] - y);
+  for (let i = n - Math.min(n, 8192); i < n; i++) y = PRESENCE_KEEP * y + PRESENCE_A * x[i];
   return y;
 }
 
@@ -120,7 +122,7 @@ function presenceSums(x: Float32Array, f: number, sums: Float64Array): void {
     let sum = 0;
     for (let i = k * f; i < end; i++) {
       const v = x[i];
-      y += PRESENCE_A * (v - y);
+      y = PRESENCE_KEEP * y + PRESENCE_A * v;
       sum += v + v - y;
     }
     sums[k] = sum;
@@ -131,7 +133,7 @@ function presenceSums(x: Float32Array, f: number, sums: Float64Array): void {
 function addPresence(out: Float32Array, x: Float32Array, from: number, gain: number, y: number): number {
   for (let i = 0; i < out.length; i++) {
     const v = x[from + i];
-    y += PRESENCE_A * (v - y);
+    y = PRESENCE_KEEP * y + PRESENCE_A * v;
     // rounded as a stored bed sample would be
     out[i] += Math.fround((v + v - y) * gain);
   }
@@ -878,13 +880,14 @@ function mixWet(
   y: number,
 ): number {
   const to = from + out.length;
+  const keep = 1 - a;
   // Every sample has its pair, or is the even last one of an odd loop, which reads wetHalf[halfLoop] either way: a
   // branch for it, never taken before V8 compiled this loop, made it box every sample.
   for (let i = from; i < to; i++) {
     const h = i >> 1;
     const w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
     const x = room[i] + dry[i] + w * wetGain;
-    y += a * (x - y);
+    y = keep * y + a * x;
     out[i - from] = x + (x - y);
   }
   return y;
@@ -907,11 +910,12 @@ function presenceStart(
   a: number,
 ): number {
   let y = 0;
+  const keep = 1 - a;
   for (let i = n - Math.min(n, 8192); i < n; i++) {
     const p = i - (n - lead);
     const h = p >> 1;
     const w = p & 1 ? 0.5 * (wetLead[h] + wetLead[h + 1]) : wetLead[h];
-    y += a * (room[i] + dry[i] + w * wetGain - y);
+    y = keep * y + a * (room[i] + dry[i] + w * wetGain);
   }
   return y;
 }
