@@ -11,10 +11,14 @@
 
 /** Arrays below this many samples come and go as plain arrays. */
 const MIN_SAMPLES = 1 << 14;
-/** Buffers are made in whole steps of this many bytes, so one serves loops of a little different lengths. */
+/**
+ * Buffers are made a quarter longer than asked, so one serves the loops of every mood (137–171 s) in turn; the
+ * part not asked for is never touched, so it takes no memory.
+ */
+const SLACK = 1.25;
 const GRAIN = 1 << 16;
-/** At most this much is kept per thread. */
-const MAX_KEPT_BYTES = 320 << 20;
+/** At most this much is kept per thread (a track gives back about 100 MB). */
+const MAX_KEPT_BYTES = 192 << 20;
 const IDLE_MS = 5_000;
 
 const free: ArrayBuffer[] = [];
@@ -26,18 +30,29 @@ export function takeFloats(n: number, zeroed = true): Float32Array {
   if (n < MIN_SAMPLES) return new Float32Array(n);
   const bytes = 4 * n;
   let best = -1;
+  let short = -1;
   for (let i = 0; i < free.length; i++) {
     const size = free[i].byteLength;
     if (size >= bytes && size <= 2 * bytes && (best < 0 || size < free[best].byteLength)) best = i;
+    if (size < bytes && 2 * size >= bytes && (short < 0 || size > free[short].byteLength)) short = i;
   }
-  if (best < 0) return new Float32Array(new ArrayBuffer(Math.ceil(bytes / GRAIN) * GRAIN), 0, n);
-  const buffer = free[best];
-  free[best] = free[free.length - 1];
-  free.pop();
-  kept -= buffer.byteLength;
+  if (best < 0) {
+    // the kept buffer a longer loop has outgrown is let go, so that buffers kept stay those of about one track
+    if (short >= 0) dropAt(short);
+    return new Float32Array(new ArrayBuffer(Math.ceil((bytes * SLACK) / GRAIN) * GRAIN), 0, n);
+  }
+  const buffer = dropAt(best);
   const x = new Float32Array(buffer, 0, n);
   if (zeroed) x.fill(0);
   return x;
+}
+
+function dropAt(i: number): ArrayBuffer {
+  const buffer = free[i];
+  free[i] = free[free.length - 1];
+  free.pop();
+  kept -= buffer.byteLength;
+  return buffer;
 }
 
 /** Gives arrays back for later takeFloats: the caller reads and writes them no more. */
