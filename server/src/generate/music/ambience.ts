@@ -1,6 +1,7 @@
 /** Background sound beds: rain, wind, waves, crickets at night, forest birds, vinyl crackle. */
 import type { Ambience } from './params.ts';
 import { createRng, type Rng } from './random.ts';
+import { takeFloats } from './scratch.ts';
 import { SAMPLE_RATE } from './voices.ts';
 
 const SR = SAMPLE_RATE;
@@ -352,7 +353,7 @@ export function renderAmbienceWindow(
   loopSec: number,
 ): Float32Array | null {
   if (kind === 'none') return null;
-  const buf = new Float32Array(w.to - w.from);
+  const buf = takeFloats(w.to - w.from);
   const rng = createRng(seed ^ 0x5bd1e995);
   if (kind === 'rain') rain(buf, w, rng);
   else if (kind === 'wind') windBed(buf, w, rng, 1, 450);

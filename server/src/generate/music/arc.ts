@@ -11,6 +11,7 @@
  */
 import type { Letter, Section } from './compose.ts';
 import { kWeightLoop } from './filters.ts';
+import { giveBack } from './scratch.ts';
 import { SAMPLE_RATE } from './voices.ts';
 
 const SR = SAMPLE_RATE;
@@ -29,7 +30,7 @@ export function hopPowers(x: Float32Array, rate: number): Float64Array {
   return weightedHopPowers(kWeightLoop(x, rate), rate);
 }
 
-/** Mean power of each whole 100 ms of `k` (K-weighted, at `rate`) from sample `from` on. */
+/** Mean power of each whole 100 ms of `k` (K-weighted, at `rate`) from sample `from` on; `k` is given back. */
 export function weightedHopPowers(k: Float32Array, rate: number, from = 0): Float64Array {
   const hop = Math.round(0.1 * rate);
   const hops = Math.floor((k.length - from) / hop);
@@ -40,6 +41,7 @@ export function weightedHopPowers(k: Float32Array, rate: number, from = 0): Floa
     for (let i = from + h * hop; i < end; i++) sum += k[i] * k[i];
     out[h] = sum / hop;
   }
+  giveBack(k);
   return out;
 }
 

@@ -15,7 +15,9 @@ import { highPassLoop, kWeightLoop, lowpassLoop } from './filters.ts';
 import { compose, DRUMS, type Drum, type Part, type Role, type Section } from './compose.ts';
 import { JobHandle, Jobs, type JobThreads } from './jobs.ts';
 import { barSec, isPercussive, type MusicParams } from './params.ts';
+import { giveBack, takeFloats } from './scratch.ts';
 import {
+  addInto,
   heldLength,
   mixStruck,
   naturalLength,
@@ -53,8 +55,7 @@ const DRUM_GAIN: Record<Drum, number> = {
 /** out[at + i] += g * src[i], clipped to out. */
 function addScaled(out: Float32Array, src: Float32Array, g: number, at = 0): void {
   const o = out.subarray(at);
-  const end = Math.min(src.length, o.length);
-  for (let i = 0; i < end; i++) o[i] += g * src[i];
+  addInto(o, src, g, Math.min(src.length, o.length));
 }
 
 /** Notes and drums may ring this long past the loop's end; the overhang is folded onto the start. */
@@ -75,7 +76,10 @@ function fold(x: Float32Array, n: number): Float32Array {
  * much quieter blocks, as broadcast loudness meters gate them.
  */
 export function phoneLoudness(x: Float32Array, rate = SR): number {
-  return gatedLoudness(phoneWeighted(x, rate), rate);
+  const weighted = phoneWeighted(x, rate);
+  const level = gatedLoudness(weighted, rate);
+  giveBack(weighted);
+  return level;
 }
 
 /** x as a phone speaker weighs it (above 300 Hz, the upper mids lifted). */
@@ -83,6 +87,7 @@ function phoneWeighted(x: Float32Array, rate: number): Float32Array {
   const hp = highPassLoop(x, 300, Math.SQRT1_2, rate);
   const low = lowpassLoop(hp, 1700, rate);
   for (let i = 0; i < hp.length; i++) hp[i] += 0.58 * (hp[i] - low[i]);
+  giveBack(low);
   return hp;
 }
 
@@ -109,12 +114,14 @@ const PHONE_TARGET = 0.1;
 
 /** The presence shelf's lowpass: a high shelf of about +6 dB above 2 kHz is x + (x - lowpass(x)). */
 const PRESENCE_A = 1 - Math.exp((-2 * Math.PI * 2000) / SR);
+// The lowpass's step as y' = keep y + a x: each sample waits on one multiply-add, not on three operations in a row.
+const PRESENCE_KEEP = 1 - PRESENCE_A;
 
 /** The shelf's lowpass state at the start of `x`, primed over its end (it runs circularly). */
 function presencePrimed(x: Float32Array): number {
   const n = x.length;
   let y = 0;
-  for (let i = n - Math.min(n, 8192); i < n; i++) y += PRESENCE_A * (x[i] - y);
+  for (let i = n - Math.min(n, 8192); i < n; i++) y = PRESENCE_KEEP * y + PRESENCE_A * x[i];
   return y;
 }
 
@@ -126,7 +133,7 @@ function presenceSums(x: Float32Array, f: number, sums: Float64Array, y = presen
     let sum = 0;
     for (let i = k * f; i < end; i++) {
       const v = x[i];
-      y += PRESENCE_A * (v - y);
+      y = PRESENCE_KEEP * y + PRESENCE_A * v;
       sum += v + v - y;
     }
     sums[k] = sum;
@@ -137,7 +144,7 @@ function presenceSums(x: Float32Array, f: number, sums: Float64Array, y = presen
 function addPresence(out: Float32Array, x: Float32Array, from: number, gain: number, y: number): number {
   for (let i = 0; i < out.length; i++) {
     const v = x[from + i];
-    y += PRESENCE_A * (v - y);
+    y = PRESENCE_KEEP * y + PRESENCE_A * v;
     // rounded as a stored bed sample would be
     out[i] += Math.fround((v + v - y) * gain);
   }
@@ -328,7 +335,7 @@ function activeRmsAt(x: Float32Array, rate: number): number {
 
 /** Block averages of `f` samples: a rough lowpass and a rate `f` times lower, enough to measure levels on. */
 function decimate(x: Float32Array, f = SKETCH): Float32Array {
-  const out = new Float32Array(Math.ceil(x.length / f));
+  const out = takeFloats(Math.ceil(x.length / f), false);
   for (let i = 0; i < out.length; i++) {
     const base = i * f;
     const end = Math.min(x.length, base + f);
@@ -339,12 +346,70 @@ function decimate(x: Float32Array, f = SKETCH): Float32Array {
   return out;
 }
 
-/** One note, drum hit or held note to add to a bus, and the stretch of samples (full rate) it touches. */
-interface NoteEvent {
-  start: number;
-  end: number;
-  render(): void;
-  done: boolean;
+/**
+ * One note, drum hit or held chord to add to a bus, and the stretch of samples (full rate) it touches. Plain data
+ * with one shape, not a closure per note: V8 compiled code that held one track's closures, thrown away with them.
+ */
+class NoteEvent {
+  done = false;
+
+  constructor(
+    readonly start: number,
+    readonly end: number,
+    readonly bus: Float32Array,
+    /** A struck note's or a drum's samples (null for a held chord). */
+    readonly sample: Float32Array | null,
+    /** A struck note's hold in samples; -1 for a drum, which plays whole. */
+    readonly hold: number,
+    readonly release: number,
+    readonly gain: number,
+    readonly held: HeldNotes | null,
+    readonly chord: Part['notes'] | null,
+  ) {}
+}
+
+function byStart(a: NoteEvent, b: NoteEvent): number {
+  return a.start - b.start;
+}
+
+function renderEvent(e: NoteEvent): void {
+  if (e.held) e.held.addTogether(e.chord!, e.bus, e.gain);
+  else if (e.hold >= 0) mixStruck(e.bus, e.sample!, e.start, e.hold, e.release, e.gain);
+  else addScaled(e.bus, e.sample!, e.gain, e.start);
+  e.done = true;
+}
+
+/** A part's notes as events on its bus (`full` at the full rate, `half` at half of it for low, dark held parts). */
+function partEvents(
+  events: NoteEvent[],
+  part: Part,
+  gain: number,
+  samples: Map<number, Float32Array> | null,
+  brightness: number,
+  seed: number,
+  full: Float32Array,
+  half: Float32Array,
+): void {
+  if (samples) {
+    const release = Math.floor(releaseSec(part.timbre) * SR);
+    for (const note of part.notes) {
+      const start = Math.max(0, Math.round(note.t * SR));
+      const sample = samples.get(note.midi)!;
+      const hold = Math.floor(note.dur * SR);
+      const end = start + Math.min(sample.length, hold + release);
+      events.push(new NoteEvent(start, end, full, sample, hold, release, note.vel * gain, null, null));
+    }
+    return;
+  }
+  const rate = part.role === 'melody' ? SR : SR / 2;
+  const out = rate === SR ? full : half;
+  const notes = new HeldNotes(part, rate, brightness, seed);
+  for (const chord of chordsOf(part.notes, rate)) {
+    const start = Math.max(0, Math.round(chord[0].t * SR));
+    const hold = Math.max(1, Math.floor(chord[0].dur * rate));
+    const end = start + Math.ceil((heldLength(part.timbre, hold, rate) * SR) / rate) + 2;
+    events.push(new NoteEvent(start, end, out, null, 0, 0, gain, notes, chord));
+  }
 }
 
 /** The struck samples of a part: each pitch once, as long as its longest note needs. */
@@ -399,6 +464,7 @@ class HeldNotes {
     const hold = Math.max(1, Math.floor(group[0].dur * rate));
     const copies: Float32Array[] = [];
     const gains: number[] = [];
+    const spent: Float32Array[] = [];
     for (const n of group) {
       const key = hold * 128 + n.midi;
       const left = this.uses.get(key) ?? 0;
@@ -422,16 +488,20 @@ class HeldNotes {
         continue;
       }
       if (!note) {
-        note = new Float32Array(heldLength(part.timbre, hold, rate));
+        note = takeFloats(heldLength(part.timbre, hold, rate));
         renderHeld(note, part.timbre, n.midi, 0, hold, 1, this.brightness, this.seed + n.midi, rate);
         this.notes.set(key, note);
       }
       copies.push(note);
       gains.push(n.vel * gain);
       this.uses.set(key, left - 1);
-      if (left <= 1) this.notes.delete(key);
+      if (left <= 1) {
+        this.notes.delete(key);
+        spent.push(note);
+      }
     }
     addCopies(out, start, copies, gains);
+    giveBack(...spent);
   }
 }
 
@@ -470,7 +540,15 @@ function addScaled2(
 ): void {
   const o = out.subarray(at);
   const end = Math.min(a.length, b.length, o.length);
-  for (let i = 0; i < end; i++) o[i] = Math.fround(o[i] + ga * a[i]) + gb * b[i];
+  let i = 0;
+  // two samples a step (as addInto)
+  for (; i + 2 <= end; i += 2) {
+    const p = Math.fround(o[i] + ga * a[i]) + gb * b[i];
+    const q = Math.fround(o[i + 1] + ga * a[i + 1]) + gb * b[i + 1];
+    o[i] = p;
+    o[i + 1] = q;
+  }
+  for (; i < end; i++) o[i] = Math.fround(o[i] + ga * a[i]) + gb * b[i];
 }
 
 function addScaled3(
@@ -485,7 +563,14 @@ function addScaled3(
 ): void {
   const o = out.subarray(at);
   const end = Math.min(a.length, b.length, c.length, o.length);
-  for (let i = 0; i < end; i++) o[i] = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
+  let i = 0;
+  for (; i + 2 <= end; i += 2) {
+    const p = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
+    const q = Math.fround(Math.fround(o[i + 1] + ga * a[i + 1]) + gb * b[i + 1]) + gc * c[i + 1];
+    o[i] = p;
+    o[i + 1] = q;
+  }
+  for (; i < end; i++) o[i] = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
 }
 
 /**
@@ -655,7 +740,7 @@ export function runSketchJob(job: SketchJob): SketchAnswer {
 }
 
 function sketchPart(part: Part, brightness: number, seed: number, length: number): PartSketch {
-  const sketch = new Float32Array(length);
+  const sketch = takeFloats(length);
   let samples: Map<number, Float32Array> | null = null;
   if (isPercussive(part.timbre)) {
     samples = struckSamples(part, brightness);
@@ -666,6 +751,7 @@ function sketchPart(part: Part, brightness: number, seed: number, length: number
       if (start >= length) continue;
       mixStruck(sketch, small.get(note.midi)!, start, Math.floor(note.dur * SK), release, note.vel);
     }
+    giveBack(...small.values());
   } else {
     const notes = new HeldNotes(part, SK, brightness, seed);
     for (const chord of chordsOf(part.notes, SK)) notes.addTogether(chord, sketch, 1);
@@ -703,20 +789,24 @@ function renderBedStretch(params: MusicParams, n: number, index: number, share: 
     const end = window(n, n + fade);
     squares += sumOfSquares4(end.x, end.at, n - end.at);
     crossfadeEnd(x.subarray(at), end.x.subarray(end.at), fade);
+    giveBack(end.x);
   }
   share.bed.set(x.subarray(at), from);
   share.squares[index] = squares;
   // the sketch: block averages through the presence shelf, with the filters run in before the stretch
   const sums = new Float64Array(Math.ceil(x.length / SKETCH));
   presenceSums(x, SKETCH, sums, 0);
-  const small = new Float32Array(sums.length);
+  giveBack(x);
+  const small = takeFloats(sums.length, false);
   for (let k = 0; k < small.length; k++) small[k] = sums[k] / SKETCH;
   const first = at / SKETCH;
   const hops = weightedHopPowers(kWeightLoop(small, SK), SK, first);
   const firstHop = from / BED_GRAIN;
   share.hops.set(hops.subarray(0, share.hops.length - firstHop), firstHop);
   const at8 = from / SKETCH;
-  share.weighted.set(phoneWeighted(small, SK).subarray(first, first + share.weighted.length - at8), at8);
+  const weighted = phoneWeighted(small, SK);
+  share.weighted.set(weighted.subarray(first, first + share.weighted.length - at8), at8);
+  giveBack(small, weighted);
 }
 
 /** x[0..fade) = x's start faded in under `end` (what follows the loop's end) faded out (equal power). */
@@ -768,15 +858,18 @@ function mixStretch(job: Extract<SketchJob, { kind: 'stretch' }>): void {
   const runIn = Math.round(MIX_RUN_IN_SEC * SK);
   const length = runIn + to - from;
   const first = from - runIn;
-  const input = new Float32Array(length);
+  const input = takeFloats(length);
   sketchSends(input, room, dry, first, Math.floor(0.012 * SK));
-  const mix = new Float32Array(length);
+  const mix = takeFloats(length, false);
   new Reverb(SK, job.reverb).process(input, mix);
   const power = sketchMix(mix, room, dry, first, 0.25 + 0.9 * job.reverb, runIn);
-  addHighs(mix, lowpassLoop(mix, 2000, SK));
+  const low = lowpassLoop(mix, 2000, SK);
+  addHighs(mix, low);
   share.hops.set(weightedHopPowers(kWeightLoop(mix, SK), SK, runIn), from / Math.round(0.1 * SK));
-  share.weighted.set(phoneWeighted(mix, SK).subarray(runIn), from);
+  const weighted = phoneWeighted(mix, SK);
+  share.weighted.set(weighted.subarray(runIn), from);
   share.powers[job.index] = power;
+  giveBack(input, mix, low, weighted);
 }
 
 /** Position `p` of a loop of `n` samples, wrapped round its end. */
@@ -846,11 +939,13 @@ function levelsOf(job: Extract<SketchJob, { kind: 'levels' }>): Levels {
   const e = bed && bedGain !== null ? bed.hops.map((p) => p * bedGain * bedGain) : new Float64Array(m.length);
   const curve = levelCurveOf(m, e, job.sections, 4 + params.dynamics, barSec(params));
   // the levels' own copy: the curve is applied to it
-  const weighted = share.weighted.slice();
+  const weighted = takeFloats(n8, false);
+  weighted.set(share.weighted);
   applyCurve(weighted, curve, 0, SK);
   if (bed && bedGain !== null) addScaled(weighted, bed.weighted, bedGain);
   // The sketch holds nothing above 4 kHz, where a phone speaker is loud: its level reads that much low.
   const level = gatedLoudness(weighted, SK) * SKETCH_LIFT;
+  giveBack(weighted);
   const masterGain = level > 0 ? (PHONE_TARGET * (1 + 0.1 * params.dynamics)) / level : 1;
   return { curve, masterGain, bedGain };
 }
@@ -860,17 +955,20 @@ function addHighs(x: Float32Array, low: Float32Array): void {
   for (let i = 0; i < x.length; i++) x[i] += x[i] - low[i];
 }
 
-/** room[i] and dry[i] += the half-rate buses, linearly interpolated, over [from, end). */
+/**
+ * room[i] and dry[i] += the half-rate buses, linearly interpolated, over [from, end); a bus no part plays on is
+ * null (adding its zeros changes nothing).
+ */
 function addUpsampled(
   room: Float32Array,
   dry: Float32Array,
-  roomHalf: Float32Array,
-  dryHalf: Float32Array,
+  roomHalf: Float32Array | null,
+  dryHalf: Float32Array | null,
   from: number,
   end: number,
 ): void {
-  upsampleInto(room, roomHalf, from, end);
-  upsampleInto(dry, dryHalf, from, end);
+  if (roomHalf) upsampleInto(room, roomHalf, from, end);
+  if (dryHalf) upsampleInto(dry, dryHalf, from, end);
 }
 
 /** x[i] += the half-rate `half` at i (linearly interpolated at odd i) over [from, end), a pair at a time. */
@@ -946,13 +1044,14 @@ function mixWet(
   y: number,
 ): number {
   const to = from + out.length;
+  const keep = 1 - a;
   // Every sample has its pair, or is the even last one of an odd loop, which reads wetHalf[halfLoop] either way: a
   // branch for it, never taken before V8 compiled this loop, made it box every sample.
   for (let i = from; i < to; i++) {
     const h = i >> 1;
     const w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
     const x = room[i] + dry[i] + w * wetGain;
-    y += a * (x - y);
+    y = keep * y + a * x;
     out[i - from] = x + (x - y);
   }
   return y;
@@ -975,23 +1074,36 @@ function presenceStart(
   a: number,
 ): number {
   let y = 0;
+  const keep = 1 - a;
   for (let i = n - Math.min(n, 8192); i < n; i++) {
     const p = i - (n - lead);
     const h = p >> 1;
     const w = p & 1 ? 0.5 * (wetLead[h] + wetLead[h + 1]) : wetLead[h];
-    y += a * (room[i] + dry[i] + w * wetGain - y);
+    y = keep * y + a * (room[i] + dry[i] + w * wetGain);
   }
   return y;
 }
 
-/** x *= gain, and what passes the knee is bent softly under the ceiling. */
+/** x *= gain, and what passes the knee is bent softly under the ceiling; four samples a step. */
 function softClip(x: Float32Array, gain: number, room: number): void {
-  for (let i = 0; i < x.length; i++) {
-    let v = x[i] * gain;
-    const mag = Math.abs(v);
-    if (mag > KNEE) v = Math.sign(v) * (KNEE + room * Math.tanh((mag - KNEE) / room));
-    x[i] = v;
+  const n = x.length;
+  let i = 0;
+  for (; i + 4 <= n; i += 4) {
+    const a = bent(x[i] * gain, room);
+    const b = bent(x[i + 1] * gain, room);
+    const c = bent(x[i + 2] * gain, room);
+    const d = bent(x[i + 3] * gain, room);
+    x[i] = a;
+    x[i + 1] = b;
+    x[i + 2] = c;
+    x[i + 3] = d;
   }
+  for (; i < n; i++) x[i] = bent(x[i] * gain, room);
+}
+
+function bent(v: number, room: number): number {
+  const mag = Math.abs(v);
+  return mag > KNEE ? Math.sign(v) * (KNEE + room * Math.tanh((mag - KNEE) / room)) : v;
 }
 
 /**
@@ -1100,6 +1212,7 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
     partGain.push(gain);
     struck.push(made.samples);
     if (gain > 0) addScaled(part.role === 'bass' ? dry8 : room8, made.sketch, gain);
+    giveBack(made.sketch);
   }
   const drums = (yield drumsJob) as Map<Drum, Float32Array>;
   const smallDrums = new Map([...drums].map(([drum, x]) => [drum, decimate(x)]));
@@ -1139,62 +1252,45 @@ function* loopSteps(params: MusicParams, chunk: number, start: StartJob): Genera
   const { arrangement, n, total, partGain, struck, drums, bedJobs } = sketched;
 
   // The buses: full rate, and half rate for the low and dark held parts (added in once final).
-  const room = new Float32Array(total);
-  const dry = new Float32Array(total);
+  const room = takeFloats(total);
+  const dry = takeFloats(total);
   const halfLength = Math.ceil(total / 2) + 1;
-  const roomHalf = new Float32Array(halfLength);
-  const dryHalf = new Float32Array(halfLength);
+  const roomHalf = takeFloats(halfLength);
+  const dryHalf = takeFloats(halfLength);
   const events: NoteEvent[] = [];
-  arrangement.parts.forEach((part, k) => {
-    const gain = partGain[k];
-    if (gain <= 0) return;
+  // which half-rate bus any part plays on (the held parts but the melody)
+  let roomHalfUsed = false;
+  let dryHalfUsed = false;
+  for (let k = 0; k < arrangement.parts.length; k++) {
+    const part = arrangement.parts[k];
+    if (partGain[k] <= 0) continue;
     const bass = part.role === 'bass';
-    const samples = struck[k];
     const seed = params.seed + k * 7919;
-    if (samples) {
-      const release = Math.floor(releaseSec(part.timbre) * SR);
-      for (const note of part.notes) {
-        const start = Math.max(0, Math.round(note.t * SR));
-        const sample = samples.get(note.midi)!;
-        const hold = Math.floor(note.dur * SR);
-        events.push({
-          start,
-          end: start + Math.min(sample.length, hold + release),
-          render: () => mixStruck(bass ? dry : room, sample, start, hold, release, note.vel * gain),
-          done: false,
-        });
-      }
-      return;
+    const [full, half] = bass ? [dry, dryHalf] : [room, roomHalf];
+    partEvents(events, part, partGain[k], struck[k], params.brightness, seed, full, half);
+    if (!struck[k] && part.role !== 'melody') {
+      if (bass) dryHalfUsed = true;
+      else roomHalfUsed = true;
     }
-    const rate = part.role === 'melody' ? SR : SR / 2;
-    const out = rate === SR ? (bass ? dry : room) : bass ? dryHalf : roomHalf;
-    const notes = new HeldNotes(part, rate, params.brightness, seed);
-    for (const chord of chordsOf(part.notes, rate)) {
-      const start = Math.max(0, Math.round(chord[0].t * SR));
-      const hold = Math.max(1, Math.floor(chord[0].dur * rate));
-      events.push({
-        start,
-        end: start + Math.ceil((heldLength(part.timbre, hold, rate) * SR) / rate) + 2,
-        render: () => notes.addTogether(chord, out, gain),
-        done: false,
-      });
-    }
-  });
+  }
   for (const hit of arrangement.hits) {
     const start = Math.round(hit.t * SR);
     const sound = drums.get(hit.drum)!;
-    events.push({
-      start,
-      end: start + sound.length,
-      render: () => addScaled(dry, sound, hit.vel * DRUM_GAIN[hit.drum], start),
-      done: false,
-    });
+    const gain = hit.vel * DRUM_GAIN[hit.drum];
+    events.push(new NoteEvent(start, start + sound.length, dry, sound, -1, 0, gain, null, null));
   }
-  events.sort((a, b) => a.start - b.start);
+  events.sort(byStart);
 
   /** Adds the half-rate buses into the full-rate ones over [from, to). */
   const upsample = (from: number, to: number) =>
-    addUpsampled(room, dry, roomHalf, dryHalf, from, Math.min(to, total, 2 * (halfLength - 1)));
+    addUpsampled(
+      room,
+      dry,
+      roomHalfUsed ? roomHalf : null,
+      dryHalfUsed ? dryHalf : null,
+      from,
+      Math.min(to, total, 2 * (halfLength - 1)),
+    );
 
   // First what the start needs from the end: the notes ringing into the loop's last seconds and past its end.
   const lead = 2 * Math.round((REVERB_LEAD_SEC * SR) / 2);
@@ -1202,8 +1298,7 @@ function* loopSteps(params: MusicParams, chunk: number, start: StartJob): Genera
   let looked = performance.now();
   for (const e of events) {
     if (e.end > tail) {
-      e.render();
-      e.done = true;
+      renderEvent(e);
       // the sketch's mix is made on the helpers meanwhile: they are given its next stretches as they finish
       if (performance.now() - looked > LOOK_ROUND_MS) {
         yield LOOK_ROUND;
@@ -1229,12 +1324,17 @@ function* loopSteps(params: MusicParams, chunk: number, start: StartJob): Genera
   const leadIn = new Float32Array(lead / 2);
   fillInput(leadIn, 0);
   reverb.process(leadIn, wetLead.subarray(0, lead / 2));
-  const wetHalf = new Float32Array(halfLoop + 1);
+  const wetHalf = takeFloats(halfLoop + 1);
+  // one input buffer for every stretch's run, each filled whole
+  const reverbIn = takeFloats(chunk + 8, false);
   let wetDone = 0;
   const runReverb = (to: number) => {
     const end = Math.min(to, halfLoop);
     if (end <= wetDone) return;
-    const input = new Float32Array(end - wetDone);
+    const input =
+      end - wetDone <= reverbIn.length
+        ? reverbIn.subarray(0, end - wetDone)
+        : new Float32Array(end - wetDone);
     fillInput(input, lead / 2 + wetDone);
     reverb.process(input, wetHalf.subarray(wetDone, end));
     if (wetDone === 0) {
@@ -1261,14 +1361,12 @@ function* loopSteps(params: MusicParams, chunk: number, start: StartJob): Genera
     // every note starting before this stretch ends (and a few samples more, for the interpolations)
     while (next < events.length && events[next].start < to + 4) {
       const e = events[next++];
-      if (!e.done) {
-        e.render();
-        e.done = true;
-      }
+      if (!e.done) renderEvent(e);
     }
     if (from < tail) upsample(from, Math.min(to, tail));
     runReverb((to >> 1) + 2);
-    const out = new Float32Array(to - from);
+    // the stretch is the caller's from here on (it may give it back once done with it)
+    const out = takeFloats(to - from, false);
     y = mixWet(out, from, room, dry, wetHalf, wetGain, a, y);
     if (!m) {
       m = (yield sketched.levelsJob!) as Levels;
@@ -1283,6 +1381,9 @@ function* loopSteps(params: MusicParams, chunk: number, start: StartJob): Genera
     softClip(out, m.masterGain, room2);
     yield out;
   }
+  // a loop left half-way gives nothing back: its buffers are simply collected
+  giveBack(room, dry, roomHalf, dryHalf, wetHalf, reverbIn);
+  for (const samples of struck) if (samples) giveBack(...samples.values());
 }
 
 export function renderPcm(params: MusicParams): Float32Array {
@@ -1292,6 +1393,7 @@ export function renderPcm(params: MusicParams): Float32Array {
   renderLoop(params, (chunk) => {
     pcm.set(chunk, at);
     at += chunk.length;
+    giveBack(chunk);
   });
   return pcm;
 }
