@@ -50,9 +50,8 @@ test(
       assert.equal(pieces, 1, 'the info frame, and no frame of the stuck encoder');
       let left: Proc[] = [];
       for (let waited = 0; waited < 5000; waited += 100) {
-        left = (await descendants()).filter(
-          (p) => p.name === 'sleep' || p.name === 'lame' || p.state === 'Z',
-        );
+        // an ended encoder keeps its name while unreaped; other children (the test runner's own) are not ours
+        left = (await descendants()).filter((p) => p.name === 'sleep' || p.name === 'lame');
         if (left.length === 0) break;
         await delay(100);
       }
