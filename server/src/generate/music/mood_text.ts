@@ -401,6 +401,19 @@ function tokenFeatures(token: string): readonly string[] {
   return out;
 }
 
+/**
+ * Neighbouring English words of one clause as a feature of their own ("b:lose_it", "b:let_go"): a pair says what
+ * its words alone do not. A pair a negation reaches is negated with it.
+ */
+function englishPairs(tokens: readonly string[], negated: readonly boolean[], out: string[]): void {
+  let before = '';
+  for (let i = 0; i < tokens.length; i++) {
+    const stem = HANGUL.test(tokens[i]) ? '' : englishStem(tokens[i]);
+    if (before && stem) out.push(`${negated[i - 1] || negated[i] ? '!' : ''}b:${before}_${stem}`);
+    before = stem;
+  }
+}
+
 // Phrases that negate what follows them as "not" does ("far from happy", "anything but calm", "refused to smile").
 const EN_NEGATING_PHRASES = [
   ' far from ',
@@ -467,9 +480,9 @@ const PHRASE_CUES = phraseIndex([
 ]);
 
 /**
- * What the mood model weighs in a paragraph: English word stems, Korean character pieces, and the lexicon's cue
- * moods of each word; a word a negation reaches is marked ("!w:happy", "!c:joyful"), so "not happy" is not happy.
- * Set phrases ("killed it", "feeling blue") count as cues of their own mood.
+ * What the mood model weighs in a paragraph: English word stems and pairs of neighbouring words, Korean character
+ * pieces, and the lexicon's cue moods of each word; a word a negation reaches is marked ("!w:happy", "!c:joyful"),
+ * so "not happy" is not happy. Set phrases ("killed it", "feeling blue") count as cues of their own mood.
  */
 export function moodFeatures(text: string): string[] {
   const out: string[] = [];
@@ -492,6 +505,7 @@ export function moodFeatures(text: string): string[] {
       if (negated[i]) for (const f of features) out.push(`!${f}`);
       else out.push(...features);
     });
+    englishPairs(tokens, negated, out);
   }
   for (const { feature } of phrasesIn(PHRASE_CUES, starts, plain)) if (feature) out.push(feature);
   return out;
