@@ -408,7 +408,8 @@ function tokenFeatures(token: string): readonly string[] {
 function englishPairs(tokens: readonly string[], negated: readonly boolean[], out: string[]): void {
   let before = '';
   for (let i = 0; i < tokens.length; i++) {
-    const stem = HANGUL.test(tokens[i]) ? '' : englishStem(tokens[i]);
+    // an English word's features start with its stem ("w:..."), worked out once per process
+    const stem = HANGUL.test(tokens[i]) ? '' : tokenFeatures(tokens[i])[0].slice(2);
     if (before && stem) out.push(`${negated[i - 1] || negated[i] ? '!' : ''}b:${before}_${stem}`);
     before = stem;
   }
