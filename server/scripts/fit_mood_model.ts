@@ -40,7 +40,7 @@ export interface FitOptions {
   seed?: number;
 }
 
-export const FIT_OPTIONS: FitOptions = { epochs: 25, rate: 0.1, l2: 1e-5, minCount: 2, keep: 0.17 };
+export const FIT_OPTIONS: FitOptions = { epochs: 25, rate: 0.1, l2: 1e-5, minCount: 2, keep: 0.21 };
 
 const korean = (t: string) => /[\uac00-\ud7a3]/.test(t);
 

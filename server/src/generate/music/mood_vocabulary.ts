@@ -17,13 +17,14 @@ export const VOCABULARY: Record<MoodName, { en: string; ko: string }> = {
       leave departed gone abandon abandoned forsaken rejected regret remorse apology sorry hurt wound pain painful
       broken shattered crushed devastated numb hollow empty void weary exhausted sigh lament plead beg homesick
       hospice terminal diagnosis illness cancer chemo miscarriage divorce breakup dumped sympathy solace
-      heartsick grieved grief-stricken inconsolable disconsolate crestfallen despondent dispirited disheartened downhearted heavy-hearted brokenhearted distraught bereft melancholic wistful mope moping sulk tearstained teary weepy misty-eyed choke choked sniffle sniffling whimper whimpering wail wailing keening mourning lamentation requiem dirge elegy epitaph wreath pallbearer undertaker morgue widowed childless stillborn estranged disowned exile exiled uprooted evicted eviction bankrupt jobless laid-off destitute poverty hunger starving famine refugee casualty casualties fatal fatality overdose suicide grieving terminally ailing frail bedridden dementia alzheimer vigil absence absent vacant unanswered unreturned unrequited lonelier isolation isolated neglected forgotten unloved unwanted discarded humiliated ashamed guilt guilty apologize heartless betrayal betrayed dashed defeat defeated failure failed surrender sorrows mourned weeping teardrops`,
+      heartsick grieved grief-stricken inconsolable disconsolate crestfallen despondent dispirited disheartened downhearted heavy-hearted brokenhearted distraught bereft melancholic wistful mope moping sulk tearstained teary weepy misty-eyed choke choked sniffle sniffling whimper whimpering wail wailing keening mourning lamentation requiem dirge elegy epitaph wreath pallbearer undertaker morgue widowed childless stillborn estranged disowned exile exiled uprooted evicted eviction bankrupt jobless laid-off destitute poverty hunger starving famine refugee casualty casualties fatal fatality overdose suicide grieving terminally ailing frail bedridden dementia alzheimer vigil absence absent vacant unanswered unreturned unrequited lonelier isolation isolated neglected forgotten unloved unwanted discarded humiliated ashamed guilt guilty apologize heartless betrayal betrayed dashed defeat defeated failure failed surrender sorrows mourned weeping teardrops
+      heartsore`,
     ko: `슬프 슬퍼 슬픔 슬픈 슬펐 서럽 서러 서글 구슬 애달 애잔 애통 비통 비탄 비애 애도 추모 조문 조의 명복 눈물 울음 울먹 울었 울고 울며
       흐느 통곡 오열 훌쩍 글썽 눈시울 그렁 외롭 외로 쓸쓸 고독 허전 공허 허무 적적 절망 좌절 낙담 낙심 실의 비참 처량 불행 우울 침울
       암담 막막 괴롭 가슴이_아 마음이_아 가슴이_미어 목이_메 장례 장례식 빈소 영정 상여 관을 무덤 묘지 묘비 유골 납골 유품 유언 고인 별세
       타계 임종 숨을_거두 세상을_떠 돌아가셨 돌아가시 죽음 사망 잃 상실 이별 작별 헤어 떠나 떠난 떠났 그리워 그리움 보고_싶 후회 미안
       죄송 상처 아프 아파 아팠 아픔 병상 투병 시한부 호스피스 이혼 실연 버림 버려 홀로 남겨 텅_빈 빈자리 한숨 위로 애원 향수병
-      슬퍼하 슬퍼했 눈물겹 눈물바다 울컥 울상 울보 흐느꼈 흐느끼 엉엉 펑펑 훌쩍이 서글프 서글퍼 쓸쓸히 외로이 처연 참담 참혹 비극 비련 애처 가엾 가여 불쌍 안쓰 측은 먹먹 먹먹한 가슴_아픈 마음_아픈 억장 애간장 상심 비보 부고 영결식 발인 조문객 상복 상주 분향 영안실 안치 화장터 유족 미망인 과부 고아 실직 해고 파산 빈털터리 가난 굶주 피난 실향 망명 외톨이 따돌림 왕따 소외 버림받 잊혀 외면 홀몸 독거 치매 말기 항암 중환자 병실 수술실 사별 패배 낙방 불합격 탈락 포기 체념 허탈 허망 덧없 무력 회한 자책 죄책감 미련 못다 한스럽 한이_맺`,
+      슬퍼하 슬퍼했 눈물겹 눈물바다 울컥 울상 울보 흐느꼈 흐느끼 엉엉 펑펑 훌쩍이 서글프 서글퍼 쓸쓸히 외로이 처연 참담 참혹 비극 비련 애처 가엾 가여 불쌍 안쓰 측은 먹먹 먹먹한 가슴_아픈 마음_아픈 억장 애간장 상심 비보 부고 영결식 발인 조문객 상복 상주 분향 영안실 안치 화장터 유족 미망인 과부 고아 실직 해고 파산 빈털터리 가난 굶주 피난 실향 망명 외톨이 따돌림 왕따 소외 버림받 잊혀 외면 홀몸 독거 치매 말기 항암 중환자 병실 수술실 사별 패배 낙방 불합격 탈락 포기 체념 허탈 허망 덧없 무력 회한 자책 죄책감 미련 못다 한스럽 한이_맺 전학 요양원 누명 이산가족`,
   },
   tense: {
     en: `tense tension suspense nervous nervously anxious anxiety uneasy worry worried dread dreadful fear fearful afraid
@@ -36,13 +37,14 @@ export const VOCABULARY: Record<MoodName, { en: string; ko: string }> = {
       creak creaking click rattle thud bang slam heartbeat pounding pulse sweat sweating tremble trembling shaking
       gasp breathless freeze froze frozen lurch skid crash collide brake swerve ledge cliff edge fray collapse
       flood fire smoke blaze trapped urgent hurry quickly suddenly abruptly grip gripped clutch clench
-      apprehensive jittery skittish trembling tremble shaking shook sweat sweating sweaty clammy pulse pounding racing heartbeat gasp gasped breathless hostage ransom kidnap kidnapped kidnapper abduct abducted gunman sniper gunfire gunshot shot shots bullet bullets pistol rifle trigger detonate detonator bomb explosive fuse countdown deadline ticking siren sirens emergency evacuate evacuation collapse collapsing crumble landslide avalanche flood wildfire blaze smoke suffocate choking stranded adrift sabotage spy spies infiltrate infiltrator traitor interrogation interrogate suspect suspicious manhunt fugitive escapee convict warden guard guards patrol checkpoint smuggle smuggler cartel heist robbery robber mugger attacker assailant lunge lunged grab grabbed struggle struggling scream screamed shriek shrieked footstep footsteps creak creaked lurk lurking shadowy brink cliffhanger verdict jury trial surgery critical flatline defuse hijack hijacker crash collision skid brake brakes swerve swerved`,
+      apprehensive jittery skittish trembling tremble shaking shook sweat sweating sweaty clammy pulse pounding racing heartbeat gasp gasped breathless hostage ransom kidnap kidnapped kidnapper abduct abducted gunman sniper gunfire gunshot shot shots bullet bullets pistol rifle trigger detonate detonator bomb explosive fuse countdown deadline ticking siren sirens emergency evacuate evacuation collapse collapsing crumble landslide avalanche flood wildfire blaze smoke suffocate choking stranded adrift sabotage spy spies infiltrate infiltrator traitor interrogation interrogate suspect suspicious manhunt fugitive escapee convict warden guard guards patrol checkpoint smuggle smuggler cartel heist robbery robber mugger attacker assailant lunge lunged grab grabbed struggle struggling scream screamed shriek shrieked footstep footsteps creak creaked lurk lurking shadowy brink cliffhanger verdict jury trial surgery critical flatline defuse hijack hijacker crash collision skid brake brakes swerve swerved
+      tenterhooks fidget fidgeted fidgeting pacing paced twitch twitched flinch flinched wince winced gulp gulped adrenaline standoff handcuffs cuffed stammered stammer stutter stuttered panicky frantic frantically desperate desperately scramble scrambled crept creeping tiptoe tiptoed lockdown breach mayday brace bracing hurtling careening plummet plummeted teetered wobbled dangling clinging clung`,
     ko: `긴장 조마조마 초조 불안 걱정 두렵 두려 무섭 무서 겁 공포 소름 오싹 섬뜩 식은땀 진땀 떨리 떨렸 떨며 떨었 덜덜 벌벌 움찔 흠칫 얼어붙
       위험 위기 위협 협박 쫓 추격 추적 도망 도주 탈출 달아 숨었 숨어 숨죽 숨을_죽 숨을_참 숨소리 숨이_막 웅크 함정 매복 침입 도둑 강도 스토커
       미행 총 권총 소총 방아쇠 총알 총성 총구 칼 칼날 흉기 폭탄 폭발 기폭 타이머 카운트다운 초 남았 마감 인질 납치 몸값 사이렌 경찰 경비
       순찰 손전등 발소리 발걸음 삐걱 끼익 쿵 쾅 덜컹 심장 쿵쾅 두근 맥박 땀 헐떡 다급 급하 서둘러 빨리 뛰어 절벽 낭떠러지 미끄러 붕괴 무너
       화재 불길 연기 갇혔 갇힌 잠긴 비상 경보 움켜 꽉 쥐
-      긴박 긴급 다급 급박 촉박 숨가쁘 숨이_막 숨죽 숨을_죽 숨을_참 심장이_뛰 심장이_쿵 두근 쿵쾅 쿵쿵 철렁 간이_철렁 오금 진땀 식은땀 바들바들 부들부들 허겁지겁 허둥 헐레벌떡 쫓기 쫓아 추격 도주 도망 탈출 숨어 숨었 숨긴 잠복 매복 미행 인질 납치 유괴 협박 몸값 총구 총성 총소리 권총 방아쇠 저격 폭발 폭탄 기폭 뇌관 초읽기 카운트다운 사이렌 비상 대피 붕괴 무너지 무너졌 산사태 눈사태 화재 불길 질식 조난 고립 실종 수색 구조대 침입 침입자 강도 도둑 괴한 흉기 칼날 습격 덮쳐 덮치 비명 발소리 삐걱 인기척 그림자 배신자 첩자 간첩 스파이 잠입 심문 취조 용의자 수상한 탈옥 검문 국경 밀수 조직원 판결 선고 수술 위독 응급 급정거 충돌 미끄러`,
+      긴박 긴급 다급 급박 촉박 숨가쁘 숨이_막 숨죽 숨을_죽 숨을_참 심장이_뛰 심장이_쿵 두근 쿵쾅 쿵쿵 철렁 간이_철렁 오금 진땀 식은땀 바들바들 부들부들 허겁지겁 허둥 헐레벌떡 쫓기 쫓아 추격 도주 도망 탈출 숨어 숨었 숨긴 잠복 매복 미행 인질 납치 유괴 협박 몸값 총구 총성 총소리 권총 방아쇠 저격 폭발 폭탄 기폭 뇌관 초읽기 카운트다운 사이렌 비상 대피 붕괴 무너지 무너졌 산사태 눈사태 화재 불길 질식 조난 고립 실종 수색 구조대 침입 침입자 강도 도둑 괴한 흉기 칼날 습격 덮쳐 덮치 비명 발소리 삐걱 인기척 그림자 배신자 첩자 간첩 스파이 잠입 심문 취조 용의자 수상한 탈옥 검문 국경 밀수 조직원 판결 선고 수술 위독 응급 급정거 충돌 미끄러 역모 자객 포탄 지뢰 심정지 제세동 지진 해일 쓰나미 산불 적군 피습`,
   },
   joyful: {
     en: `joy joyful joyous happy happiness glad gladly delight delighted delightful cheer cheerful cheering cheered
@@ -55,12 +57,13 @@ export const VOCABULARY: Record<MoodName, { en: string; ko: string }> = {
       dancing danced sing singing skip skipping bounce hop jump jumping splash play playing game amusement roller
       picnic sunny sunshine bright wonderful fantastic amazing awesome terrific great best lucky fortunate grateful
       proud pride relief relieved carefree lighthearted upbeat lively bubbly giddy
-      ecstatic elated euphoric jubilant overjoyed thrilled giddy gleeful merry merriment mirth jolly jovial buoyant exuberant exhilarated beaming beam grin grinning grinned giggle giggling chuckle chuckled guffaw hoot hooting whoop whooping cheer cheers hooray hurray yay bravo applause applaud clap clapping high-five hug hugged hugging celebrate celebrating celebration party parties festival fiesta carnival parade fireworks confetti balloon balloons cake birthday anniversary graduation promotion victory victorious triumph win won winner champion championship trophy medal jackpot lottery prize reward gift gifts presents surprise surprised playful frolic romp skip skipping hop hopping dance dancing danced twirl twirled sing singing sang laugh laughter laughing hilarious funny joke jokes prank fun amusing amused delightfully lucky luck blessed grateful thankful proud pride`,
+      ecstatic elated euphoric jubilant overjoyed thrilled giddy gleeful merry merriment mirth jolly jovial buoyant exuberant exhilarated beaming beam grin grinning grinned giggle giggling chuckle chuckled guffaw hoot hooting whoop whooping cheer cheers hooray hurray yay bravo applause applaud clap clapping high-five hug hugged hugging celebrate celebrating celebration party parties festival fiesta carnival parade fireworks confetti balloon balloons cake birthday anniversary graduation promotion victory victorious triumph win won winner champion championship trophy medal jackpot lottery prize reward gift gifts presents surprise surprised playful frolic romp skip skipping hop hopping dance dancing danced twirl twirled sing singing sang laugh laughter laughing hilarious funny joke jokes prank fun amusing amused delightfully lucky luck blessed grateful thankful proud pride
+      hurrah chuffed hilarity bouncy jig conga karaoke lol haha hahaha lmao rofl`,
     ko: `기쁘 기뻐 기쁨 기뻤 행복 즐겁 즐거 즐기 신나 신났 신이_나 신난 흥겨 흥이 들뜬 들떠 설레 벅차 벅찬 뿌듯 흐뭇 반갑 반가 웃 웃음 깔깔 까르르
       킥킥 히히 하하 ㅋㅋ ㅎㅎ 미소 싱글벙글 방긋 함박웃음 환하 환호 환성 만세 박수 손뼉 축하 축제 잔치 파티 생일 기념일 선물 케이크 촛불을_끄
       풍선 불꽃놀이 폭죽 색종이 승리 우승 이겼 이기 합격 당첨 승진 졸업 입학 트로피 메달 상을_받 대박 최고 짱 신기 재밌 재미있 재미 놀이 놀이공원
       뛰어놀 춤 노래 흥얼 콧노래 껴안 얼싸안 안아_주 맛있 햇살 화창 맑은_날 감사 고마 다행 안도 자랑 해냈 축배 건배
-      환호 환호성 만세 박수 갈채 축하 축하해 축제 잔치 파티 생일 케이크 선물 깜짝 폭죽 불꽃놀이 풍선 행진 우승 승리 이겼 이겼다 합격 당첨 대박 최고 짱 신바람 싱글벙글 방긋 빙그레 히죽 싱글 활짝 해맑 천진 명랑 유쾌 쾌활 발랄 상쾌 통쾌 후련 흥분 들떴 들뜨 설렜 두근두근 콧노래 흥얼 덩실 깡충 팔짝 신났다 재밌 재미있 웃기 웃겨 웃겼 폭소 박장대소 킥킥 키득 낄낄 하하 호호 자랑 뿌듯해 보람 만족 흡족 기특 경사 잔칫`,
+      환호 환호성 만세 박수 갈채 축하 축하해 축제 잔치 파티 생일 케이크 선물 깜짝 폭죽 불꽃놀이 풍선 행진 우승 승리 이겼 이겼다 합격 당첨 대박 최고 짱 신바람 싱글벙글 방긋 빙그레 히죽 싱글 활짝 해맑 천진 명랑 유쾌 쾌활 발랄 상쾌 통쾌 후련 흥분 들떴 들뜨 설렜 두근두근 콧노래 흥얼 덩실 깡충 팔짝 신났다 재밌 재미있 웃기 웃겨 웃겼 폭소 박장대소 킥킥 키득 낄낄 하하 호호 자랑 뿌듯해 보람 만족 흡족 기특 경사 잔칫 앵콜 만선 칠순 팔순 돌잔치 금메달 헹가래`,
   },
   romantic: {
     en: `love loving loved lover beloved darling sweetheart honey dear kiss kissed kissing embrace embraced cuddle
@@ -71,7 +74,8 @@ export const VOCABULARY: Record<MoodName, { en: string; ko: string }> = {
       butterflies swoon gaze gazing eyes lips hand hands fingers intertwined soulmate boyfriend girlfriend husband wife
       spouse couple partner together forever confess confession admirer longing yearning charm charming handsome
       beautiful gorgeous pretty sweet shy shyly dance slow waltz whisper whispered hold held close
-      romance romantic amour adore adored adoring adoration affection affectionate tender tenderly tenderness caress caressed nuzzle snuggle snuggled intimate intimacy passion passionate desire longing yearning yearn crush flirt flirting flirted blush blushed blushing infatuated smitten enamoured enamored courtship courting woo wooed suitor fiance fiancee bride groom wedding vows honeymoon proposal propose proposed engagement ring valentine roses bouquet candlelit candlelight serenade heartbeat soulmate sweetheart boyfriend girlfriend dating moonlit waltz lips forehead gaze gazed gazing lovingly fond fondly cherish cherished devotion devoted faithful`,
+      romance romantic amour adore adored adoring adoration affection affectionate tender tenderly tenderness caress caressed nuzzle snuggle snuggled intimate intimacy passion passionate desire longing yearning yearn crush flirt flirting flirted blush blushed blushing infatuated smitten enamoured enamored courtship courting woo wooed suitor fiance fiancee bride groom wedding vows honeymoon proposal propose proposed engagement ring valentine roses bouquet candlelit candlelight serenade heartbeat soulmate sweetheart boyfriend girlfriend dating moonlit waltz lips forehead gaze gazed gazing lovingly fond fondly cherish cherished devotion devoted faithful
+      flirty besotted newlywed newlyweds`,
     ko: `사랑 사랑해 사랑스러 연인 애인 남자친구 여자친구 남친 여친 연애 썸 고백 청혼 프러포즈 약혼 결혼 신혼 신부 신랑 반지 키스 입맞 입을_맞 뽀뽀
       포옹 안겼 안아 품에 품속 손을_잡 손잡 깍지 손끝 손등 어깨에_기대 두근 설레 설렘 심쿵 가슴이_뛰 심장이_뛰 얼굴이_붉 볼이_붉 발그레 빨개
       수줍 부끄 반했 반하 첫눈에 좋아해 좋아한다 보고_싶 그리워 데이트 장미 꽃다발 촛불 세레나데 연애편지 러브 다정 다정한 애틋 애정 연정 정인
@@ -88,7 +92,8 @@ export const VOCABULARY: Record<MoodName, { en: string; ko: string }> = {
       cloak hooded masked anonymous nameless faceless whisper whispers rumor legend myth prophecy oracle omen sign
       locked sealed forbidden attic cellar passage tunnel trapdoor labyrinth maze fog mist foggy misty lantern
       flicker flickering glimmer apparition phantom spectral ghostly wanderer hermit
-      mysteriously unexplained inexplicable baffling bewildering strange stranger strangely odd oddly peculiar uncanny eerie eerily curious curiously weird anomaly anomalous cryptic hieroglyph hieroglyphs rune runes symbol symbols sigil inscription manuscript codex scroll artifact relic amulet talisman oracle prophecy prophet seer tarot crystal vanish vanished vanishing disappear disappeared disappearance missing unseen hidden conceal concealed veiled hooded masked cloaked anonymous unmarked unknown unidentified stranger labyrinth maze passage trapdoor hatch vault sealed locked keyhole clue clues detective sleuth investigate investigation evidence fingerprint alibi whodunit rumor rumour legend folklore myth ghostly apparition whispering whisper murmured abandoned derelict ruins ruin`,
+      mysteriously unexplained inexplicable baffling bewildering strange stranger strangely odd oddly peculiar uncanny eerie eerily curious curiously weird anomaly anomalous cryptic hieroglyph hieroglyphs rune runes symbol symbols sigil inscription manuscript codex scroll artifact relic amulet talisman oracle prophecy prophet seer tarot crystal vanish vanished vanishing disappear disappeared disappearance missing unseen hidden conceal concealed veiled hooded masked cloaked anonymous unmarked unknown unidentified stranger labyrinth maze passage trapdoor hatch vault sealed locked keyhole clue clues detective sleuth investigate investigation evidence fingerprint alibi whodunit rumor rumour legend folklore myth ghostly apparition whispering whisper murmured abandoned derelict ruins ruin
+      inexplicably perplexed encrypted`,
     ko: `수수께끼 미스터리 미스테리 신비 신비로 불가사의 기이 기묘 이상한 이상하 묘한 묘하 수상 의문 의심 비밀 비밀스러 은밀 숨겨진 감춰 정체 정체불명
       낯선 알_수_없 알쏭달쏭 아리송 모를 몰랐 단서 증거 탐정 형사 수사 추리 용의자 미제 사건 실종 사라졌 사라지 자취 흔적 발자국 그림자 형체
       실루엣 두건 가면 익명 이름_없는 소문 전설 예언 징조 암호 기호 문양 상징 문자 새겨 비문 고문서 필사본 두루마리 지도 보물 봉인 잠긴 금지된
@@ -111,7 +116,7 @@ export const VOCABULARY: Record<MoodName, { en: string; ko: string }> = {
       영광 승리 개선 정복 제국 황제 왕국 왕좌 왕관 국왕 여왕 왕자 공주 검을 검이 칼을_뽑 방패 창을 창병 화살 갑옷 투구 깃발 군기 돌격 진격 진군
       공격 총공격 공성 포위 요새 성벽 성문 성채 투석기 대포 함대 전함 함선 해전 반란 봉기 혁명 저항 격돌 맞붙 결투 함성 포효 천둥 북소리 나팔
       뿔나팔 용이 용은 용을 거인 거신 전설 운명 예언 서사 장엄 웅장 맹세 원정 대서사
-      영웅적 위대 장엄 웅장 웅대 거대한 장대 대서사 서사시 전설의 전설적 영광 영광스러 승전 개선 정복 원정 출정 진격 돌격 총공격 함성 나팔 북소리 깃발 군기 대군 대함대 함대 기사단 기마 기병대 창병 방패 갑옷 투구 성벽 성채 요새 공성 농성 왕좌 황제 황제의 제국 왕국 왕조 천하 패권 운명 숙명 예언된 선택받 결전 최후의 대결 혈투 맹세 충성 혁명 반란 봉기 저항군 해방 자유를 용 드래곤 거인 신들 천둥 번개 포효 대륙 등정 대장정`,
+      영웅적 위대 장엄 웅장 웅대 거대한 장대 대서사 서사시 전설의 전설적 영광 영광스러 승전 개선 정복 원정 출정 진격 돌격 총공격 함성 나팔 북소리 깃발 군기 대군 대함대 함대 기사단 기마 기병대 창병 방패 갑옷 투구 성벽 성채 요새 공성 농성 왕좌 황제 황제의 제국 왕국 왕조 천하 패권 운명 숙명 예언된 선택받 결전 최후의 대결 혈투 맹세 충성 혁명 반란 봉기 저항군 해방 자유를 용 드래곤 거인 신들 천둥 번개 포효 대륙 등정 대장정 토벌 레이드 의병`,
   },
   dark: {
     en: `dark darkness evil wicked sinister malevolent vile cruel cruelty brutal brutality savage sadistic ruthless
@@ -124,12 +129,13 @@ export const VOCABULARY: Record<MoodName, { en: string; ko: string }> = {
       disease rot rotting rotten decay stench putrid maggot maggots worm crypt catacomb tomb dungeon prison cell
       gallows noose execution executioner doom dread nightmare horror horrific horrifying macabre grotesque grim
       bleak despair damned abyss poison venom
-      grim grisly gruesome gory gore macabre morbid ghoulish hellish infernal demonic diabolical satanic occult ritual sacrifice sacrificial altar cult cultist curse cursed damned damnation hell abyss corpse corpses carcass rotting rot decay decayed putrid stench maggot maggots skull skulls bones skeleton bloodstain bloodstained bloody bloodied slaughter slaughtered massacre butcher butchered torture tortured torment tormented agony mutilate mutilated dismember dismembered murderer murder murdered killer killing homicide strangle strangled poison poisoned executioner execution gallows noose guillotine dungeon crypt catacomb catacombs tomb sepulchre plague pestilence famine blight wasteland ruins ashen doom doomed tyrant tyranny oppression atrocity atrocities genocide monstrous monster monsters beast fiend wraith specter spectre phantom revenant undead zombie vampire werewolf demon demons possessed possession exorcism nightmare nightmarish`,
+      grim grisly gruesome gory gore macabre morbid ghoulish hellish infernal demonic diabolical satanic occult ritual sacrifice sacrificial altar cult cultist curse cursed damned damnation hell abyss corpse corpses carcass rotting rot decay decayed putrid stench maggot maggots skull skulls bones skeleton bloodstain bloodstained bloody bloodied slaughter slaughtered massacre butcher butchered torture tortured torment tormented agony mutilate mutilated dismember dismembered murderer murder murdered killer killing homicide strangle strangled poison poisoned executioner execution gallows noose guillotine dungeon crypt catacomb catacombs tomb sepulchre plague pestilence famine blight wasteland ruins ashen doom doomed tyrant tyranny oppression atrocity atrocities genocide monstrous monster monsters beast fiend wraith specter spectre phantom revenant undead zombie vampire werewolf demon demons possessed possession exorcism nightmare nightmarish
+      ghastly entrails depraved`,
     ko: `어둠 암흑 악 사악 악마 마귀 악령 악귀 마녀 마법사 흑마법 강령술 사교 교단 의식 제물 제단 희생 저주 주술 빙의 귀신 유령 원혼 망령 좀비 흡혈귀
       괴물 괴수 짐승 시체 시신 주검 송장 해골 뼈 피가 피를 피로 피투성이 핏자국 핏빛 선혈 살점 살인 살해 살인마 연쇄 학살 도살 처형 사형 교수대
       고문 고통 비명 절규 울부짖 역병 전염병 썩 부패 악취 구더기 납골당 지하_묘지 무덤에서 지하_감옥 감옥 감방 족쇄 잔인 잔혹 끔찍 참혹 소름 섬뜩
       공포 악몽 지옥 독을 독약 맹독 파멸 멸망 몰살 식인
-      끔찍 잔혹 잔인 참혹 처참 소름끼 섬뜩한 오싹한 피투성이 피범벅 핏자국 핏물 선혈 시체 시신 주검 송장 해골 뼈 백골 썩은 썩어 부패 악취 구더기 도살 학살 살육 살인 살인마 살해 고문 처형 교수대 단두대 사형 독살 독약 목을_졸 지하감옥 감옥 지하묘지 무덤가 묘혈 역병 전염병 흑사병 폐허가 잿더미 종말 멸망 파멸 지옥 악몽 저주받 악마의 괴물 마물 요괴 악귀 사령 좀비 흡혈 늑대인간 빙의 퇴마 구마 제물로 흑마술 사이비 광신 폭군 학대 노예 절규 신음`,
+      끔찍 잔혹 잔인 참혹 처참 소름끼 섬뜩한 오싹한 피투성이 피범벅 핏자국 핏물 선혈 시체 시신 주검 송장 해골 뼈 백골 썩은 썩어 부패 악취 구더기 도살 학살 살육 살인 살인마 살해 고문 처형 교수대 단두대 사형 독살 독약 목을_졸 지하감옥 감옥 지하묘지 무덤가 묘혈 역병 전염병 흑사병 폐허가 잿더미 종말 멸망 파멸 지옥 악몽 저주받 악마의 괴물 마물 요괴 악귀 사령 좀비 흡혈 늑대인간 빙의 퇴마 구마 제물로 흑마술 사이비 광신 폭군 학대 노예 절규 신음 사약 멸족 참수 능지`,
   },
   calm: {
     en: `calm calmly peace peaceful peacefully quiet quietly hush hushed still stillness silent serene serenity tranquil
@@ -138,7 +144,8 @@ export const VOCABULARY: Record<MoodName, { en: string; ko: string }> = {
       lull lullaby content contented contentment breathe breath meditate meditation yoga tea teapot kettle cup
       armchair hammock porch swing blanket cushion nap doze dozing drowsy sleep sleepy asleep purr purring sunlit
       afternoon sunday breeze ripple glassy mild steady patient patience pause stroll wander linger savor
-      calmness composed composure placidly serenely tranquilly soothed relief relieved unwind unwinding lounge lounging recline reclined bask basking sunbathe hum humming murmur lapping stillwater pond garden gardening knit knitting crochet reading bookshop library sip sipped sipping cocoa chamomile herbal bath bathtub candle candles incense sauna spa massage stretch stretched yawn yawned nestle nestled curl curled tuck tucked pillow quilt duvet fireplace hearth crackle crackling embers homely slumbering safe safety secure sheltered settle settled quietude softness leisure retreat cabin cottage countryside`,
+      calmness composed composure placidly serenely tranquilly soothed relief relieved unwind unwinding lounge lounging recline reclined bask basking sunbathe hum humming murmur lapping stillwater pond garden gardening knit knitting crochet reading bookshop library sip sipped sipping cocoa chamomile herbal bath bathtub candle candles incense sauna spa massage stretch stretched yawn yawned nestle nestled curl curled tuck tucked pillow quilt duvet fireplace hearth crackle crackling embers homely slumbering safe safety secure sheltered settle settled quietude softness leisure retreat cabin cottage countryside
+      idly unruffled exhale exhaled snooze pottering puttering ambled`,
     ko: `고요 조용 잔잔 차분 평화 평온 평안 평화로 안온 온화 고즈넉 한적 한가 한가로 느긋 여유 여유로 느릿 천천히 쉬었 쉬고 쉬어 쉼 휴식 낮잠 졸았 졸고
       꾸벅 새근 잠들 편안 편히 포근 따뜻 따스 아늑 나른 노곤 살랑 산들 산들바람 미풍 햇볕 햇살 찻잔 차를_마시 녹차 주전자 툇마루 마루 해먹 담요
       명상 요가 호흡 숨을_고르 가르릉 안도 느긋 유유 소소 잔물결 힐링 쉬엄쉬엄
@@ -169,7 +176,7 @@ export const VOCABULARY: Record<MoodName, { en: string; ko: string }> = {
     ko: `추억 회상 기억 기억나 기억난 그리운 그리움 그립 그리워 향수 옛날 옛 옛집 예전 오래전 그_시절 그때 그땐 어린_시절 어릴_적 어렸을 유년 소년_시절
       소녀_시절 학창 동창 동창회 졸업_앨범 앨범 사진첩 빛바랜 바랜 누렇 낡은 빛바 일기장 편지 엽서 카세트 레코드 전축 오락실 문방구 구멍가게 고향
       할머니 할아버지 외갓집 외할머니 시골집 여름방학 방학 운동장 골목 그네 딱지 구슬치기 흑백 레트로 복고 아련 새록새록 되살아 떠올렸 떠올리
-      옛추억 추억이 추억의 추억을 그시절 그_때 그땐 예전엔 옛날엔 어릴_때 어린_날 어린시절 학창 학창시절 교복 운동장 동창 동창회 졸업식 졸업앨범 앨범 사진첩 빛바랜 누렇게 일기장 편지함 고향집 고향 시골_할머니 할머니댁 외할머니 외갓집 골목길 구멍가게 문방구 오락실 다방 카세트 테이프 레코드 엘피 흑백사진 흑백 옛노래 세월 지난날 지나간 그리웠 아련한 새삼 문득_떠오 생각나 생각났 추억하 되돌아`,
+      옛추억 추억이 추억의 추억을 그시절 그_때 그땐 예전엔 옛날엔 어릴_때 어린_날 어린시절 학창 학창시절 교복 운동장 동창 동창회 졸업식 졸업앨범 앨범 사진첩 빛바랜 누렇게 일기장 편지함 고향집 고향 시골_할머니 할머니댁 외할머니 외갓집 골목길 구멍가게 문방구 오락실 다방 카세트 테이프 레코드 엘피 흑백사진 흑백 옛노래 세월 지난날 지나간 그리웠 아련한 새삼 문득_떠오 생각나 생각났 추억하 되돌아 연탄 아궁이 장독대`,
   },
   rain: {
     en: `rain rainy raining rained rainfall raindrop raindrops rainwater raincoat drizzle drizzling downpour pour pouring
