@@ -373,12 +373,15 @@ function vocabularyMoods(token: string, stem: string): MoodName[] {
   return out;
 }
 
-/** Character pieces of a Korean word, marked at its edges, so that particles and endings do not hide it. */
+/**
+ * Character pieces of a Korean word, marked at its edges, so that particles and endings do not hide it: every
+ * pair of characters, and three at the start and at the end (three inside a word mostly spell that one word).
+ */
 function koreanGrams(word: string, out: string[]): void {
   const w = `^${word}$`;
-  for (let n = 2; n <= 3; n++) {
-    for (let i = 0; i + n <= w.length; i++) out.push(`k:${w.slice(i, i + n)}`);
-  }
+  for (let i = 0; i + 2 <= w.length; i++) out.push(`k:${w.slice(i, i + 2)}`);
+  out.push(`k:${w.slice(0, 3)}`);
+  if (w.length > 3) out.push(`k:${w.slice(-3)}`);
 }
 
 // Words repeat across the paragraphs of an episode: the features of each are worked out once per process (and
