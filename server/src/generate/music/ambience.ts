@@ -1,6 +1,7 @@
 /** Background sound beds: rain, wind, waves, crickets at night, forest birds, vinyl crackle. */
 import type { Ambience } from './params.ts';
 import { createRng, type Rng } from './random.ts';
+import { takeFloats } from './scratch.ts';
 import { SAMPLE_RATE } from './voices.ts';
 
 const SR = SAMPLE_RATE;
@@ -300,7 +301,7 @@ export function renderAmbience(
   loopSec = samples / SR,
 ): { bed: Float32Array; level: number } | null {
   if (kind === 'none') return null;
-  const buf = new Float32Array(samples);
+  const buf = takeFloats(samples);
   const rng = createRng(seed ^ 0x5bd1e995);
   if (kind === 'rain') rain(buf, rng);
   else if (kind === 'wind') windBed(buf, rng, 1, 450);

@@ -11,6 +11,7 @@
  */
 import type { Letter, Section } from './compose.ts';
 import { kWeightLoop } from './filters.ts';
+import { giveBack } from './scratch.ts';
 import { SAMPLE_RATE } from './voices.ts';
 
 const SR = SAMPLE_RATE;
@@ -35,6 +36,7 @@ function hopPowers(x: Float32Array, rate: number): Float64Array {
     for (let i = h * hop; i < (h + 1) * hop; i++) sum += k[i] * k[i];
     out[h] = sum / hop;
   }
+  giveBack(k);
   return out;
 }
 

@@ -1,4 +1,5 @@
 /** Filters run circularly over a loop (primed over its end, so its start sees the state its end leaves). */
+import { giveBack, takeFloats } from './scratch.ts';
 import { SAMPLE_RATE } from './voices.ts';
 
 const SR = SAMPLE_RATE;
@@ -7,7 +8,7 @@ const SR = SAMPLE_RATE;
 export function lowpassLoop(x: Float32Array, hz: number, rate = SR): Float32Array {
   const a = 1 - Math.exp((-2 * Math.PI * hz) / rate);
   const n = x.length;
-  const out = new Float32Array(n);
+  const out = takeFloats(n, false);
   lowpassInto(x, out, a, lowpassPrimed(x, n - Math.min(n, 8192), a));
   return out;
 }
@@ -42,7 +43,7 @@ export function biquadLoop(
   a2: number,
 ): Float32Array {
   const n = x.length;
-  const out = new Float32Array(n);
+  const out = takeFloats(n, false);
   // primed over the end, then the loop itself: two plain passes instead of a test per sample
   const state = new Float64Array(4);
   const prime = Math.min(n, 8192);
@@ -120,5 +121,7 @@ export function kWeightLoop(x: Float32Array, rate = SR): Float32Array {
     (2 * (k * k - 1)) / a0,
     (1 - k / q + k * k) / a0,
   );
-  return highPassLoop(shelved, 38.13547087602444, 0.5003270373238773, rate);
+  const weighted = highPassLoop(shelved, 38.13547087602444, 0.5003270373238773, rate);
+  giveBack(shelved);
+  return weighted;
 }

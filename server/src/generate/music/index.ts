@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { canonicalJson, parseMusicParams, type MusicParams } from './params.ts';
 import { loopStretchesOn, renderPcm, type SketchThreads } from './synth.ts';
 import { lameFrames, openMp3Stream, prepareMp3Stream } from './mp3_encoder.ts';
+import { giveBack } from './scratch.ts';
 import { SAMPLE_RATE } from './voices.ts';
 import { ENCODER_DELAY, frameHeader, gaplessTag, withGaplessTag } from './gapless.ts';
 
@@ -160,6 +161,8 @@ export async function streamTrackMp3(
       const first = made === 0;
       made += pcm.length;
       const wrote = stream.write(pcm);
+      // both encoders have taken the samples in before write() returns
+      giveBack(pcm);
       if (wrote) await wrote;
       // Synthesis holds the thread, and the program's frames only go out when it lets go: the second stretch
       // waits until the first second is out (or a moment, should the encoder hold its frames back).

@@ -14,7 +14,9 @@ import { highPassLoop, lowpassLoop } from './filters.ts';
 import { compose, DRUMS, type Drum, type Part, type Role, type Section } from './compose.ts';
 import { JobHandle, Jobs, type JobThreads } from './jobs.ts';
 import { barSec, isPercussive, type MusicParams } from './params.ts';
+import { giveBack, takeFloats } from './scratch.ts';
 import {
+  addInto,
   heldLength,
   mixStruck,
   naturalLength,
@@ -52,8 +54,7 @@ const DRUM_GAIN: Record<Drum, number> = {
 /** out[at + i] += g * src[i], clipped to out. */
 function addScaled(out: Float32Array, src: Float32Array, g: number, at = 0): void {
   const o = out.subarray(at);
-  const end = Math.min(src.length, o.length);
-  for (let i = 0; i < end; i++) o[i] += g * src[i];
+  addInto(o, src, g, Math.min(src.length, o.length));
 }
 
 /** Notes and drums may ring this long past the loop's end; the overhang is folded onto the start. */
@@ -86,6 +87,7 @@ export function phoneLoudness(x: Float32Array, rate = SR): number {
     }
     powers.push(sum / block);
   }
+  giveBack(hp, low);
   const loud = powers.filter((p) => p > 1e-7);
   const mean = loud.reduce((a, b) => a + b, 0) / Math.max(1, loud.length);
   const gated = loud.filter((p) => p > mean * 0.1);
@@ -100,12 +102,14 @@ const PHONE_TARGET = 0.1;
 
 /** The presence shelf's lowpass: a high shelf of about +6 dB above 2 kHz is x + (x - lowpass(x)). */
 const PRESENCE_A = 1 - Math.exp((-2 * Math.PI * 2000) / SR);
+// The lowpass's step as y' = keep y + a x: each sample waits on one multiply-add, not on three operations in a row.
+const PRESENCE_KEEP = 1 - PRESENCE_A;
 
 /** The shelf's lowpass state at the start of `x`, primed over its end (it runs circularly). */
 function presencePrimed(x: Float32Array): number {
   const n = x.length;
   let y = 0;
-  for (let i = n - Math.min(n, 8192); i < n; i++) y += PRESENCE_A * (x[i] - y);
+  for (let i = n - Math.min(n, 8192); i < n; i++) y = PRESENCE_KEEP * y + PRESENCE_A * x[i];
   return y;
 }
 
@@ -118,7 +122,7 @@ function presenceSums(x: Float32Array, f: number, sums: Float64Array): void {
     let sum = 0;
     for (let i = k * f; i < end; i++) {
       const v = x[i];
-      y += PRESENCE_A * (v - y);
+      y = PRESENCE_KEEP * y + PRESENCE_A * v;
       sum += v + v - y;
     }
     sums[k] = sum;
@@ -129,7 +133,7 @@ function presenceSums(x: Float32Array, f: number, sums: Float64Array): void {
 function addPresence(out: Float32Array, x: Float32Array, from: number, gain: number, y: number): number {
   for (let i = 0; i < out.length; i++) {
     const v = x[from + i];
-    y += PRESENCE_A * (v - y);
+    y = PRESENCE_KEEP * y + PRESENCE_A * v;
     // rounded as a stored bed sample would be
     out[i] += Math.fround((v + v - y) * gain);
   }
@@ -320,7 +324,7 @@ function activeRmsAt(x: Float32Array, rate: number): number {
 
 /** Block averages of `f` samples: a rough lowpass and a rate `f` times lower, enough to measure levels on. */
 function decimate(x: Float32Array, f = SKETCH): Float32Array {
-  const out = new Float32Array(Math.ceil(x.length / f));
+  const out = takeFloats(Math.ceil(x.length / f), false);
   for (let i = 0; i < out.length; i++) {
     const base = i * f;
     const end = Math.min(x.length, base + f);
@@ -331,12 +335,70 @@ function decimate(x: Float32Array, f = SKETCH): Float32Array {
   return out;
 }
 
-/** One note, drum hit or held note to add to a bus, and the stretch of samples (full rate) it touches. */
-interface NoteEvent {
-  start: number;
-  end: number;
-  render(): void;
-  done: boolean;
+/**
+ * One note, drum hit or held chord to add to a bus, and the stretch of samples (full rate) it touches. Plain data
+ * with one shape, not a closure per note: V8 compiled code that held one track's closures, thrown away with them.
+ */
+class NoteEvent {
+  done = false;
+
+  constructor(
+    readonly start: number,
+    readonly end: number,
+    readonly bus: Float32Array,
+    /** A struck note's or a drum's samples (null for a held chord). */
+    readonly sample: Float32Array | null,
+    /** A struck note's hold in samples; -1 for a drum, which plays whole. */
+    readonly hold: number,
+    readonly release: number,
+    readonly gain: number,
+    readonly held: HeldNotes | null,
+    readonly chord: Part['notes'] | null,
+  ) {}
+}
+
+function byStart(a: NoteEvent, b: NoteEvent): number {
+  return a.start - b.start;
+}
+
+function renderEvent(e: NoteEvent): void {
+  if (e.held) e.held.addTogether(e.chord!, e.bus, e.gain);
+  else if (e.hold >= 0) mixStruck(e.bus, e.sample!, e.start, e.hold, e.release, e.gain);
+  else addScaled(e.bus, e.sample!, e.gain, e.start);
+  e.done = true;
+}
+
+/** A part's notes as events on its bus (`full` at the full rate, `half` at half of it for low, dark held parts). */
+function partEvents(
+  events: NoteEvent[],
+  part: Part,
+  gain: number,
+  samples: Map<number, Float32Array> | null,
+  brightness: number,
+  seed: number,
+  full: Float32Array,
+  half: Float32Array,
+): void {
+  if (samples) {
+    const release = Math.floor(releaseSec(part.timbre) * SR);
+    for (const note of part.notes) {
+      const start = Math.max(0, Math.round(note.t * SR));
+      const sample = samples.get(note.midi)!;
+      const hold = Math.floor(note.dur * SR);
+      const end = start + Math.min(sample.length, hold + release);
+      events.push(new NoteEvent(start, end, full, sample, hold, release, note.vel * gain, null, null));
+    }
+    return;
+  }
+  const rate = part.role === 'melody' ? SR : SR / 2;
+  const out = rate === SR ? full : half;
+  const notes = new HeldNotes(part, rate, brightness, seed);
+  for (const chord of chordsOf(part.notes, rate)) {
+    const start = Math.max(0, Math.round(chord[0].t * SR));
+    const hold = Math.max(1, Math.floor(chord[0].dur * rate));
+    const end = start + Math.ceil((heldLength(part.timbre, hold, rate) * SR) / rate) + 2;
+    events.push(new NoteEvent(start, end, out, null, 0, 0, gain, notes, chord));
+  }
 }
 
 /** The struck samples of a part: each pitch once, as long as its longest note needs. */
@@ -391,6 +453,7 @@ class HeldNotes {
     const hold = Math.max(1, Math.floor(group[0].dur * rate));
     const copies: Float32Array[] = [];
     const gains: number[] = [];
+    const spent: Float32Array[] = [];
     for (const n of group) {
       const key = hold * 128 + n.midi;
       const left = this.uses.get(key) ?? 0;
@@ -414,16 +477,20 @@ class HeldNotes {
         continue;
       }
       if (!note) {
-        note = new Float32Array(heldLength(part.timbre, hold, rate));
+        note = takeFloats(heldLength(part.timbre, hold, rate));
         renderHeld(note, part.timbre, n.midi, 0, hold, 1, this.brightness, this.seed + n.midi, rate);
         this.notes.set(key, note);
       }
       copies.push(note);
       gains.push(n.vel * gain);
       this.uses.set(key, left - 1);
-      if (left <= 1) this.notes.delete(key);
+      if (left <= 1) {
+        this.notes.delete(key);
+        spent.push(note);
+      }
     }
     addCopies(out, start, copies, gains);
+    giveBack(...spent);
   }
 }
 
@@ -462,7 +529,15 @@ function addScaled2(
 ): void {
   const o = out.subarray(at);
   const end = Math.min(a.length, b.length, o.length);
-  for (let i = 0; i < end; i++) o[i] = Math.fround(o[i] + ga * a[i]) + gb * b[i];
+  let i = 0;
+  // two samples a step (as addInto)
+  for (; i + 2 <= end; i += 2) {
+    const p = Math.fround(o[i] + ga * a[i]) + gb * b[i];
+    const q = Math.fround(o[i + 1] + ga * a[i + 1]) + gb * b[i + 1];
+    o[i] = p;
+    o[i + 1] = q;
+  }
+  for (; i < end; i++) o[i] = Math.fround(o[i] + ga * a[i]) + gb * b[i];
 }
 
 function addScaled3(
@@ -477,7 +552,14 @@ function addScaled3(
 ): void {
   const o = out.subarray(at);
   const end = Math.min(a.length, b.length, c.length, o.length);
-  for (let i = 0; i < end; i++) o[i] = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
+  let i = 0;
+  for (; i + 2 <= end; i += 2) {
+    const p = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
+    const q = Math.fround(Math.fround(o[i + 1] + ga * a[i + 1]) + gb * b[i + 1]) + gc * c[i + 1];
+    o[i] = p;
+    o[i + 1] = q;
+  }
+  for (; i < end; i++) o[i] = Math.fround(Math.fround(o[i] + ga * a[i]) + gb * b[i]) + gc * c[i];
 }
 
 /**
@@ -576,7 +658,7 @@ export function runSketchJob(job: SketchJob): SketchAnswer {
 }
 
 function sketchPart(part: Part, brightness: number, seed: number, length: number): PartSketch {
-  const sketch = new Float32Array(length);
+  const sketch = takeFloats(length);
   let samples: Map<number, Float32Array> | null = null;
   if (isPercussive(part.timbre)) {
     samples = struckSamples(part, brightness);
@@ -587,6 +669,7 @@ function sketchPart(part: Part, brightness: number, seed: number, length: number
       if (start >= length) continue;
       mixStruck(sketch, small.get(note.midi)!, start, Math.floor(note.dur * SK), release, note.vel);
     }
+    giveBack(...small.values());
   } else {
     const notes = new HeldNotes(part, SK, brightness, seed);
     for (const chord of chordsOf(part.notes, SK)) notes.addTogether(chord, sketch, 1);
@@ -635,7 +718,7 @@ function bedSketch(
   const { sums } = share;
   const level = sums[sums.length - 1];
   const gain = level > 0 ? rms / level : 1;
-  const small = new Float32Array(sums.length - 1);
+  const small = takeFloats(sums.length - 1, false);
   const scale = gain / SKETCH;
   for (let k = 0; k < small.length; k++) small[k] = sums[k] * scale;
   return { small, gain };
@@ -649,19 +732,22 @@ function measureLevels(job: Extract<SketchJob, { kind: 'levels' }>): Levels {
   const lead = Math.round(REVERB_LEAD_SEC * SK);
   const predelay = Math.floor(0.012 * SK);
   const input = sketchReverbInput(roomLoop, dryLoop, lead, predelay);
-  const wet = new Float32Array(input.length);
+  const wet = takeFloats(input.length, false);
   new Reverb(SK, params.reverb).process(input, wet);
   const wetGain = 0.25 + 0.9 * params.reverb;
-  const mix = new Float32Array(n8);
+  const mix = takeFloats(n8, false);
   const musicRms = sketchMix(mix, roomLoop, dryLoop, wet.subarray(lead), wetGain);
   const made = bedSketch(params, job.bed, musicRms);
   const bed8 = made ? made.small.subarray(0, n8) : null;
-  addHighs(mix, lowpassLoop(mix, 2000, SK));
+  const low = lowpassLoop(mix, 2000, SK);
+  addHighs(mix, low);
+  giveBack(input, wet, low);
   const curve = levelCurve(mix, bed8, job.sections, 4 + params.dynamics, barSec(params), SK);
   applyCurve(mix, curve, 0, SK);
   if (bed8) addScaled(mix, bed8, 1);
   // The sketch holds nothing above 4 kHz, where a phone speaker is loud: its level reads that much low.
   const level = phoneLoudness(mix, SK) * SKETCH_LIFT;
+  giveBack(mix, made?.small);
   const masterGain = level > 0 ? (PHONE_TARGET * (1 + 0.1 * params.dynamics)) / level : 1;
   return { curve, masterGain, bedGain: made ? made.gain : null };
 }
@@ -674,7 +760,7 @@ function sketchReverbInput(
   predelay: number,
 ): Float32Array {
   const n8 = roomLoop.length;
-  const input = new Float32Array(lead + n8);
+  const input = takeFloats(lead + n8);
   for (let i = predelay; i < input.length; i++) {
     const j = i - predelay;
     const at = j < lead ? n8 - lead + j : j - lead;
@@ -705,17 +791,20 @@ function addHighs(x: Float32Array, low: Float32Array): void {
   for (let i = 0; i < x.length; i++) x[i] += x[i] - low[i];
 }
 
-/** room[i] and dry[i] += the half-rate buses, linearly interpolated, over [from, end). */
+/**
+ * room[i] and dry[i] += the half-rate buses, linearly interpolated, over [from, end); a bus no part plays on is
+ * null (adding its zeros changes nothing).
+ */
 function addUpsampled(
   room: Float32Array,
   dry: Float32Array,
-  roomHalf: Float32Array,
-  dryHalf: Float32Array,
+  roomHalf: Float32Array | null,
+  dryHalf: Float32Array | null,
   from: number,
   end: number,
 ): void {
-  upsampleInto(room, roomHalf, from, end);
-  upsampleInto(dry, dryHalf, from, end);
+  if (roomHalf) upsampleInto(room, roomHalf, from, end);
+  if (dryHalf) upsampleInto(dry, dryHalf, from, end);
 }
 
 /** x[i] += the half-rate `half` at i (linearly interpolated at odd i) over [from, end), a pair at a time. */
@@ -791,13 +880,14 @@ function mixWet(
   y: number,
 ): number {
   const to = from + out.length;
+  const keep = 1 - a;
   // Every sample has its pair, or is the even last one of an odd loop, which reads wetHalf[halfLoop] either way: a
   // branch for it, never taken before V8 compiled this loop, made it box every sample.
   for (let i = from; i < to; i++) {
     const h = i >> 1;
     const w = i & 1 ? 0.5 * (wetHalf[h] + wetHalf[h + 1]) : wetHalf[h];
     const x = room[i] + dry[i] + w * wetGain;
-    y += a * (x - y);
+    y = keep * y + a * x;
     out[i - from] = x + (x - y);
   }
   return y;
@@ -820,23 +910,36 @@ function presenceStart(
   a: number,
 ): number {
   let y = 0;
+  const keep = 1 - a;
   for (let i = n - Math.min(n, 8192); i < n; i++) {
     const p = i - (n - lead);
     const h = p >> 1;
     const w = p & 1 ? 0.5 * (wetLead[h] + wetLead[h + 1]) : wetLead[h];
-    y += a * (room[i] + dry[i] + w * wetGain - y);
+    y = keep * y + a * (room[i] + dry[i] + w * wetGain);
   }
   return y;
 }
 
-/** x *= gain, and what passes the knee is bent softly under the ceiling. */
+/** x *= gain, and what passes the knee is bent softly under the ceiling; four samples a step. */
 function softClip(x: Float32Array, gain: number, room: number): void {
-  for (let i = 0; i < x.length; i++) {
-    let v = x[i] * gain;
-    const mag = Math.abs(v);
-    if (mag > KNEE) v = Math.sign(v) * (KNEE + room * Math.tanh((mag - KNEE) / room));
-    x[i] = v;
+  const n = x.length;
+  let i = 0;
+  for (; i + 4 <= n; i += 4) {
+    const a = bent(x[i] * gain, room);
+    const b = bent(x[i + 1] * gain, room);
+    const c = bent(x[i + 2] * gain, room);
+    const d = bent(x[i + 3] * gain, room);
+    x[i] = a;
+    x[i + 1] = b;
+    x[i + 2] = c;
+    x[i + 3] = d;
   }
+  for (; i < n; i++) x[i] = bent(x[i] * gain, room);
+}
+
+function bent(v: number, room: number): number {
+  const mag = Math.abs(v);
+  return mag > KNEE ? Math.sign(v) * (KNEE + room * Math.tanh((mag - KNEE) / room)) : v;
 }
 
 /** Renders the loop in order, handing each stretch of `chunk` samples to `emit` as soon as it is final. */
@@ -917,8 +1020,8 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
   });
 
   // the sketch's buses, each part at its level
-  const room8 = new Float32Array(total8);
-  const dry8 = new Float32Array(total8);
+  const room8 = takeFloats(total8);
+  const dry8 = takeFloats(total8);
   const partGain: number[] = [];
   const struck: (Map<number, Float32Array> | null)[] = [];
   for (let k = 0; k < arrangement.parts.length; k++) {
@@ -928,6 +1031,7 @@ function* sketchSteps(params: MusicParams, start: StartJob): Generator<SketchHan
     partGain.push(gain);
     struck.push(made.samples);
     if (gain > 0) addScaled(part.role === 'bass' ? dry8 : room8, made.sketch, gain);
+    giveBack(made.sketch);
   }
   const drums = (yield drumsJob) as Map<Drum, Float32Array>;
   const smallDrums = new Map([...drums].map(([drum, x]) => [drum, decimate(x)]));
@@ -955,7 +1059,15 @@ export function sketchHere(params: MusicParams): Levels {
   const steps = sketchSteps(params, (job, after) => jobs.start(job, after));
   let step = steps.next();
   while (!step.done) step = steps.next(jobs.runHere(step.value));
-  return jobs.runHere(step.value.levelsJob) as Levels;
+  const levels = jobs.runHere(step.value.levelsJob) as Levels;
+  sketchBusesDone(step.value.levelsJob);
+  return levels;
+}
+
+/** The sketch's buses are free once their levels are measured (unless they went to a helper thread). */
+function sketchBusesDone(levels: SketchHandle): void {
+  const { job } = levels;
+  if (job.kind === 'levels') giveBack(job.room, job.dry);
 }
 
 /**
@@ -974,72 +1086,50 @@ function* loopSteps(
   );
 
   // The buses: full rate, and half rate for the low and dark held parts (added in once final).
-  const room = new Float32Array(total);
-  const dry = new Float32Array(total);
+  const room = takeFloats(total);
+  const dry = takeFloats(total);
   const halfLength = Math.ceil(total / 2) + 1;
-  const roomHalf = new Float32Array(halfLength);
-  const dryHalf = new Float32Array(halfLength);
+  const roomHalf = takeFloats(halfLength);
+  const dryHalf = takeFloats(halfLength);
   const events: NoteEvent[] = [];
-  arrangement.parts.forEach((part, k) => {
-    const gain = partGain[k];
-    if (gain <= 0) return;
+  // which half-rate bus any part plays on (the held parts but the melody)
+  let roomHalfUsed = false;
+  let dryHalfUsed = false;
+  for (let k = 0; k < arrangement.parts.length; k++) {
+    const part = arrangement.parts[k];
+    if (partGain[k] <= 0) continue;
     const bass = part.role === 'bass';
-    const samples = struck[k];
     const seed = params.seed + k * 7919;
-    if (samples) {
-      const release = Math.floor(releaseSec(part.timbre) * SR);
-      for (const note of part.notes) {
-        const start = Math.max(0, Math.round(note.t * SR));
-        const sample = samples.get(note.midi)!;
-        const hold = Math.floor(note.dur * SR);
-        events.push({
-          start,
-          end: start + Math.min(sample.length, hold + release),
-          render: () => mixStruck(bass ? dry : room, sample, start, hold, release, note.vel * gain),
-          done: false,
-        });
-      }
-      return;
+    const [full, half] = bass ? [dry, dryHalf] : [room, roomHalf];
+    partEvents(events, part, partGain[k], struck[k], params.brightness, seed, full, half);
+    if (!struck[k] && part.role !== 'melody') {
+      if (bass) dryHalfUsed = true;
+      else roomHalfUsed = true;
     }
-    const rate = part.role === 'melody' ? SR : SR / 2;
-    const out = rate === SR ? (bass ? dry : room) : bass ? dryHalf : roomHalf;
-    const notes = new HeldNotes(part, rate, params.brightness, seed);
-    for (const chord of chordsOf(part.notes, rate)) {
-      const start = Math.max(0, Math.round(chord[0].t * SR));
-      const hold = Math.max(1, Math.floor(chord[0].dur * rate));
-      events.push({
-        start,
-        end: start + Math.ceil((heldLength(part.timbre, hold, rate) * SR) / rate) + 2,
-        render: () => notes.addTogether(chord, out, gain),
-        done: false,
-      });
-    }
-  });
+  }
   for (const hit of arrangement.hits) {
     const start = Math.round(hit.t * SR);
     const sound = drums.get(hit.drum)!;
-    events.push({
-      start,
-      end: start + sound.length,
-      render: () => addScaled(dry, sound, hit.vel * DRUM_GAIN[hit.drum], start),
-      done: false,
-    });
+    const gain = hit.vel * DRUM_GAIN[hit.drum];
+    events.push(new NoteEvent(start, start + sound.length, dry, sound, -1, 0, gain, null, null));
   }
-  events.sort((a, b) => a.start - b.start);
+  events.sort(byStart);
 
   /** Adds the half-rate buses into the full-rate ones over [from, to). */
   const upsample = (from: number, to: number) =>
-    addUpsampled(room, dry, roomHalf, dryHalf, from, Math.min(to, total, 2 * (halfLength - 1)));
+    addUpsampled(
+      room,
+      dry,
+      roomHalfUsed ? roomHalf : null,
+      dryHalfUsed ? dryHalf : null,
+      from,
+      Math.min(to, total, 2 * (halfLength - 1)),
+    );
 
   // First what the start needs from the end: the notes ringing into the loop's last seconds and past its end.
   const lead = 2 * Math.round((REVERB_LEAD_SEC * SR) / 2);
   const tail = n - lead - 4;
-  for (const e of events) {
-    if (e.end > tail) {
-      e.render();
-      e.done = true;
-    }
-  }
+  for (const e of events) if (e.end > tail) renderEvent(e);
   upsample(tail, total);
   // What rang past the end is folded onto the start now: notes still to come only add to it.
   foldOnce(room, n);
@@ -1058,12 +1148,17 @@ function* loopSteps(
   const leadIn = new Float32Array(lead / 2);
   fillInput(leadIn, 0);
   reverb.process(leadIn, wetLead.subarray(0, lead / 2));
-  const wetHalf = new Float32Array(halfLoop + 1);
+  const wetHalf = takeFloats(halfLoop + 1);
+  // one input buffer for every stretch's run, each filled whole
+  const reverbIn = takeFloats(chunk + 8, false);
   let wetDone = 0;
   const runReverb = (to: number) => {
     const end = Math.min(to, halfLoop);
     if (end <= wetDone) return;
-    const input = new Float32Array(end - wetDone);
+    const input =
+      end - wetDone <= reverbIn.length
+        ? reverbIn.subarray(0, end - wetDone)
+        : new Float32Array(end - wetDone);
     fillInput(input, lead / 2 + wetDone);
     reverb.process(input, wetHalf.subarray(wetDone, end));
     if (wetDone === 0) {
@@ -1090,17 +1185,16 @@ function* loopSteps(
     // every note starting before this stretch ends (and a few samples more, for the interpolations)
     while (next < events.length && events[next].start < to + 4) {
       const e = events[next++];
-      if (!e.done) {
-        e.render();
-        e.done = true;
-      }
+      if (!e.done) renderEvent(e);
     }
     if (from < tail) upsample(from, Math.min(to, tail));
     runReverb((to >> 1) + 2);
-    const out = new Float32Array(to - from);
+    // the stretch is the caller's from here on (it may give it back once done with it)
+    const out = takeFloats(to - from, false);
     y = mixWet(out, from, room, dry, wetHalf, wetGain, a, y);
     if (!m) {
       m = (yield levelsJob) as Levels;
+      sketchBusesDone(levelsJob);
       bed = bedJob ? ((yield bedJob) as BedRender | null) : null;
       if (bed) bedY = bed.y;
     }
@@ -1109,6 +1203,9 @@ function* loopSteps(
     softClip(out, m.masterGain, room2);
     yield out;
   }
+  // a loop left half-way gives nothing back: its buffers are simply collected
+  giveBack(room, dry, roomHalf, dryHalf, wetHalf, reverbIn, bed?.bed);
+  for (const samples of struck) if (samples) giveBack(...samples.values());
 }
 
 export function renderPcm(params: MusicParams): Float32Array {
@@ -1118,6 +1215,7 @@ export function renderPcm(params: MusicParams): Float32Array {
   renderLoop(params, (chunk) => {
     pcm.set(chunk, at);
     at += chunk.length;
+    giveBack(chunk);
   });
   return pcm;
 }

@@ -6,6 +6,7 @@
 import type { Drum } from './compose.ts';
 import { midiToFreq } from './theory.ts';
 import type { Timbre } from './params.ts';
+import { takeFloats } from './scratch.ts';
 
 /** 32 kHz keeps everything up to 16 kHz, and costs the encoder and the synthesizer a quarter less than 44.1. */
 export const SAMPLE_RATE = 32000;
@@ -68,15 +69,25 @@ function getTables() {
   return tables;
 }
 
-/** xorshift32 noise in [-1, 1); the state is kept by the caller so every sound is reproducible. */
-export function noiseSource(seed: number): () => number {
-  let x = seed | 0 || 0x9e3779b9;
-  return () => {
+/**
+ * xorshift32 noise in [-1, 1); each sound has its own, so every sound is reproducible. An object rather than a
+ * closure per sound: V8's code for a function that called one closure held on to it, and was thrown away with it.
+ */
+export class Noise {
+  private x: number;
+
+  constructor(seed: number) {
+    this.x = seed | 0 || 0x9e3779b9;
+  }
+
+  next(): number {
+    let x = this.x;
     x ^= x << 13;
     x ^= x >>> 17;
     x ^= x << 5;
+    this.x = x;
     return (x | 0) / 2147483648;
-  };
+  }
 }
 
 /** Adds an exponentially decaying sine, computed by rotating a damped phasor (no trigonometry per sample). */
@@ -124,7 +135,7 @@ export function naturalLength(timbre: Timbre, midi: number): number {
 }
 
 function renderPiano(midi: number, brightness: number, len: number): Float32Array {
-  const buf = new Float32Array(len);
+  const buf = takeFloats(len);
   const f = midiToFreq(midi);
   const tau1 = naturalLength('piano', midi) / 6.9;
   const rolloff = 1.15 + 0.9 * (1 - brightness);
@@ -150,11 +161,11 @@ function renderPiano(midi: number, brightness: number, len: number): Float32Arra
     k *= fast;
   }
   // the felt of the hammer: a short, dull knock
-  const noise = noiseSource(midi * 7919);
+  const noise = new Noise(midi * 7919);
   let lp = 0;
   const thumpLen = Math.min(len, Math.floor(0.012 * SR));
   for (let i = 0; i < thumpLen; i++) {
-    lp += 0.08 * (noise() - lp);
+    lp += 0.08 * (noise.next() - lp);
     const w = Math.sin((Math.PI * i) / thumpLen);
     buf[i] += lp * 0.25 * brightness * w * w;
   }
@@ -164,7 +175,7 @@ function renderPiano(midi: number, brightness: number, len: number): Float32Arra
 
 function renderEpiano(midi: number, brightness: number, len: number): Float32Array {
   const { sine } = getTables();
-  const buf = new Float32Array(len);
+  const buf = takeFloats(len);
   const inc = midiToFreq(midi) / SR;
   const ampDecay = Math.exp(-1 / ((naturalLength('epiano', midi) / 6.9) * SR));
   const indexDecay = Math.exp(-1 / (0.4 * SR));
@@ -202,7 +213,7 @@ function renderEpiano(midi: number, brightness: number, len: number): Float32Arr
 
 /** Karplus-Strong string: a noise burst circulating in a tuned, slightly lossy delay line. */
 function renderPluck(midi: number, brightness: number, len: number): Float32Array {
-  const buf = new Float32Array(len);
+  const buf = takeFloats(len);
   const f = midiToFreq(midi);
   const delay = SR / f - 0.5;
   const n = Math.max(2, Math.floor(delay));
@@ -211,12 +222,12 @@ function renderPluck(midi: number, brightness: number, len: number): Float32Arra
   const t60 = naturalLength('pluck', midi);
   const rho = Math.pow(10, -3 / (t60 * f));
   const ring = new Float32Array(n);
-  const noise = noiseSource(midi * 104729 + 17);
+  const noise = new Noise(midi * 104729 + 17);
   const tone = 0.25 + 0.6 * brightness;
   let lp = 0;
   let mean = 0;
   for (let i = 0; i < n; i++) {
-    lp += tone * (noise() - lp);
+    lp += tone * (noise.next() - lp);
     ring[i] = lp;
     mean += lp;
   }
@@ -244,7 +255,7 @@ function renderPluck(midi: number, brightness: number, len: number): Float32Arra
 }
 
 function renderMallet(midi: number, len: number, partials: [number, number, number][]): Float32Array {
-  const buf = new Float32Array(len);
+  const buf = takeFloats(len);
   const f = midiToFreq(midi);
   const scale = Math.pow(2, -(midi - 72) / 24);
   let norm = 0;
@@ -313,7 +324,26 @@ export function mixStruck(
 // Each loop in a function of its own: V8 compiles a long loop on the fly, and code compiled there for what
 // follows it, never run yet, was thrown away at every note.
 function mixHeld(o: Float32Array, sample: Float32Array, gain: number, n: number): void {
-  for (let i = 0; i < n; i++) o[i] += gain * sample[i];
+  addInto(o, sample, gain, n);
+}
+
+/**
+ * o[i] += g * x[i] for i < n, four samples a step: each sample's sum is the same, and V8's code for the loop, one
+ * sample a step, spent most of its time on the loop itself (a quarter less this way).
+ */
+export function addInto(o: Float32Array, x: Float32Array, g: number, n: number): void {
+  let i = 0;
+  for (; i + 4 <= n; i += 4) {
+    const a = o[i] + g * x[i];
+    const b = o[i + 1] + g * x[i + 1];
+    const c = o[i + 2] + g * x[i + 2];
+    const d = o[i + 3] + g * x[i + 3];
+    o[i] = a;
+    o[i + 1] = b;
+    o[i + 2] = c;
+    o[i + 3] = d;
+  }
+  for (; i < n; i++) o[i] += g * x[i];
 }
 
 function mixReleased(
@@ -518,9 +548,14 @@ export function renderHeld(
   }
 }
 
+/** The per-sample factor of an exponential decay with time constant `tau` seconds. */
+function decayPerSample(tau: number): number {
+  return Math.exp(-1 / (tau * SR));
+}
+
 /** Drum sounds, rendered once per track. */
 export function renderDrum(drum: Drum, seed: number): Float32Array {
-  const noise = noiseSource(seed);
+  const noise = new Noise(seed);
   const seconds: Record<Drum, number> = {
     kick: 0.6,
     snare: 0.35,
@@ -534,7 +569,6 @@ export function renderDrum(drum: Drum, seed: number): Float32Array {
   };
   const len = Math.floor(seconds[drum] * SR);
   const buf = new Float32Array(len);
-  const decay = (tau: number) => Math.exp(-1 / (tau * SR));
   let lp = 0;
   let lp2 = 0;
   let hp = 0;
@@ -543,11 +577,11 @@ export function renderDrum(drum: Drum, seed: number): Float32Array {
     case 'kick': {
       let amp = 1;
       let sweep = 1;
-      const da = decay(0.22);
-      const ds = decay(0.035);
+      const da = decayPerSample(0.22);
+      const ds = decayPerSample(0.035);
       for (let i = 0; i < len; i++) {
         phase += (TWO_PI * (45 + 80 * sweep)) / SR;
-        buf[i] = amp * Math.sin(phase) + (i < 90 ? noise() * 0.25 * (1 - i / 90) : 0);
+        buf[i] = amp * Math.sin(phase) + (i < 90 ? noise.next() * 0.25 * (1 - i / 90) : 0);
         amp *= da;
         sweep *= ds;
       }
@@ -557,9 +591,9 @@ export function renderDrum(drum: Drum, seed: number): Float32Array {
       let amp = 1;
       let sweep = 1;
       let thump = 0.6;
-      const da = decay(0.45);
-      const ds = decay(0.05);
-      const dt = decay(0.03);
+      const da = decayPerSample(0.45);
+      const ds = decayPerSample(0.05);
+      const dt = decayPerSample(0.03);
       // drum-head overtones and the stick on the skin, so the hit is heard where the fundamental is not
       for (const [ratio, level, tau] of [
         [2.3, 0.35, 0.18],
@@ -570,7 +604,7 @@ export function renderDrum(drum: Drum, seed: number): Float32Array {
       let skin = 0;
       for (let i = 0; i < len; i++) {
         phase += (TWO_PI * (58 + 40 * sweep)) / SR;
-        const n = noise();
+        const n = noise.next();
         lp += 0.08 * (n - lp);
         skin += 0.35 * (n - skin);
         buf[i] += amp * Math.sin(phase) + thump * (lp * 3 + (n - skin) * 0.5);
@@ -583,11 +617,11 @@ export function renderDrum(drum: Drum, seed: number): Float32Array {
     case 'snare': {
       let tone = 0.5;
       let amp = 1;
-      const dt = decay(0.06);
-      const dn = decay(0.11);
+      const dt = decayPerSample(0.06);
+      const dn = decayPerSample(0.11);
       for (let i = 0; i < len; i++) {
         phase += (TWO_PI * 185) / SR;
-        const n = noise();
+        const n = noise.next();
         hp += 0.13 * (n - hp);
         lp += 0.6 * (n - hp - lp);
         buf[i] = tone * Math.sin(phase) + amp * lp * 0.8;
@@ -602,9 +636,9 @@ export function renderDrum(drum: Drum, seed: number): Float32Array {
       const tau = drum === 'hat' ? 0.025 : drum === 'shaker' ? 0.045 : 0.008;
       const attack = drum === 'shaker' ? Math.floor(0.008 * SR) : 8;
       let amp = 1;
-      const da = decay(tau);
+      const da = decayPerSample(tau);
       for (let i = 0; i < len; i++) {
-        const n = noise();
+        const n = noise.next();
         lp += 0.55 * (n - lp);
         lp2 += 0.55 * (lp - lp2);
         const high = n - lp2;
@@ -619,11 +653,11 @@ export function renderDrum(drum: Drum, seed: number): Float32Array {
       const ride = drum === 'ride';
       let amp = 1;
       // noise only: fixed sine partials stood out of the mix as a whistle
-      const da = decay(ride ? 0.5 : 1.1);
+      const da = decayPerSample(ride ? 0.5 : 1.1);
       let ping = ride ? 0.6 : 0;
-      const dp = decay(0.02);
+      const dp = decayPerSample(0.02);
       for (let i = 0; i < len; i++) {
-        const n = noise();
+        const n = noise.next();
         lp += 0.45 * (n - lp);
         lp2 += 0.45 * (lp - lp2);
         const high = n - lp2;
@@ -636,10 +670,10 @@ export function renderDrum(drum: Drum, seed: number): Float32Array {
     }
     case 'brush': {
       let amp = 1;
-      const da = decay(0.12);
+      const da = decayPerSample(0.12);
       const attack = Math.floor(0.015 * SR);
       for (let i = 0; i < len; i++) {
-        const n = noise();
+        const n = noise.next();
         lp += 0.5 * (n - lp);
         hp += 0.05 * (lp - hp);
         buf[i] = (lp - hp) * amp * Math.min(1, i / attack);
