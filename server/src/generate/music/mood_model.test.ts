@@ -18,7 +18,7 @@ describe('the fitted mood model', () => {
 
   test('the table stays small and the server uses it', () => {
     // the table is packed into three arrays when read, so each mood worker keeps a few MB of it whatever the file
-    assert.ok(readFileSync(MODEL_FILE).length < 1_000_000, 'mood_model.json under 1 MB');
+    assert.ok(readFileSync(MODEL_FILE).length < 1_500_000, 'mood_model.json under 1.5 MB');
     assert.ok(moodModel().size > 1000);
     // a word only the training sentences know moves the guess, so the guess is the model's, not the cues'
     const z = moodModel().logits(moodFeatures('The candlelit table'));
@@ -67,6 +67,22 @@ describe('the fitted mood model', () => {
       ['웃을 수가 없었다.', '!k:^웃'],
     ];
     for (const [text, feature] of korean) assert.ok(moodFeatures(text).includes(feature), text);
+  });
+
+  test('neighbouring English words of one clause are a feature, negated when a negation reaches them', () => {
+    const cases: [string, string[], string[]][] = [
+      ['He lost it at dinner.', ['b:lose_it', 'b:it_at'], []],
+      ['She was not happy at all.', ['b:was_not', '!b:not_happy', '!b:happy_at'], ['b:not_happy']],
+      // a pair never spans a clause break, nor a Korean word
+      ['He smiled, then left.', ['b:then_leave'], ['b:smil_then']],
+      ['He said 안녕 softly.', ['b:he_said'], ['b:said_softly']],
+    ];
+    for (const [text, present, absent] of cases) {
+      const features = moodFeatures(text);
+      for (const f of present) assert.ok(features.includes(f), `${text} has ${f}`);
+      for (const f of absent) assert.ok(!features.includes(f), `${text} has no ${f}`);
+    }
+    assert.ok(!moodFeatures('그는 조용히 웃었다.').some((f) => f.includes('b:')));
   });
 
   test('set phrases are read as one cue, and phrases that negate reach what follows them', () => {

@@ -373,12 +373,15 @@ function vocabularyMoods(token: string, stem: string): MoodName[] {
   return out;
 }
 
-/** Character pieces of a Korean word, marked at its edges, so that particles and endings do not hide it. */
+/**
+ * Character pieces of a Korean word, marked at its edges, so that particles and endings do not hide it: every
+ * pair of characters, and three at the start and at the end (three inside a word mostly spell that one word).
+ */
 function koreanGrams(word: string, out: string[]): void {
   const w = `^${word}$`;
-  for (let n = 2; n <= 3; n++) {
-    for (let i = 0; i + n <= w.length; i++) out.push(`k:${w.slice(i, i + n)}`);
-  }
+  for (let i = 0; i + 2 <= w.length; i++) out.push(`k:${w.slice(i, i + 2)}`);
+  out.push(`k:${w.slice(0, 3)}`);
+  if (w.length > 3) out.push(`k:${w.slice(-3)}`);
 }
 
 // Words repeat across the paragraphs of an episode: the features of each are worked out once per process (and
@@ -399,6 +402,20 @@ function tokenFeatures(token: string): readonly string[] {
   if (TOKEN_CACHE.size >= TOKEN_CACHE_LIMIT) TOKEN_CACHE.clear();
   TOKEN_CACHE.set(token, out);
   return out;
+}
+
+/**
+ * Neighbouring English words of one clause as a feature of their own ("b:lose_it", "b:let_go"): a pair says what
+ * its words alone do not. A pair a negation reaches is negated with it.
+ */
+function englishPairs(tokens: readonly string[], negated: readonly boolean[], out: string[]): void {
+  let before = '';
+  for (let i = 0; i < tokens.length; i++) {
+    // an English word's features start with its stem ("w:..."), worked out once per process
+    const stem = HANGUL.test(tokens[i]) ? '' : tokenFeatures(tokens[i])[0].slice(2);
+    if (before && stem) out.push(`${negated[i - 1] || negated[i] ? '!' : ''}b:${before}_${stem}`);
+    before = stem;
+  }
 }
 
 // Phrases that negate what follows them as "not" does ("far from happy", "anything but calm", "refused to smile").
@@ -467,9 +484,9 @@ const PHRASE_CUES = phraseIndex([
 ]);
 
 /**
- * What the mood model weighs in a paragraph: English word stems, Korean character pieces, and the lexicon's cue
- * moods of each word; a word a negation reaches is marked ("!w:happy", "!c:joyful"), so "not happy" is not happy.
- * Set phrases ("killed it", "feeling blue") count as cues of their own mood.
+ * What the mood model weighs in a paragraph: English word stems and pairs of neighbouring words, Korean character
+ * pieces, and the lexicon's cue moods of each word; a word a negation reaches is marked ("!w:happy", "!c:joyful"),
+ * so "not happy" is not happy. Set phrases ("killed it", "feeling blue") count as cues of their own mood.
  */
 export function moodFeatures(text: string): string[] {
   const out: string[] = [];
@@ -492,6 +509,7 @@ export function moodFeatures(text: string): string[] {
       if (negated[i]) for (const f of features) out.push(`!${f}`);
       else out.push(...features);
     });
+    englishPairs(tokens, negated, out);
   }
   for (const { feature } of phrasesIn(PHRASE_CUES, starts, plain)) if (feature) out.push(feature);
   return out;
