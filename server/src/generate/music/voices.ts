@@ -495,6 +495,30 @@ export function renderHeld(
   const tailEnd = heldLength(timbre, hold, rate);
   const perTail = 1 / (tailEnd - hold);
   const decays = decayMul !== 1;
+  if (vibDepth === 0 && breath === 0 && a === aTarget) {
+    // no vibrato, breath or moving cutoff (pad, organ, bass): the tone, then its envelope, each loop without tests
+    const tone = toneScratch(total);
+    plainTone(tone, total, table, inc, two, ratio, p1, p2, a);
+    // with no decay d stays exactly 1 (1 + 0 dk), so one envelope serves both
+    const hold1 = Math.min(hold, total);
+    const e = heldAttack(out, start, tone, hold1, 1 - aRate, aRate, sustain, decayMul, level);
+    heldRelease(
+      out,
+      start,
+      tone,
+      hold1,
+      total,
+      e.env,
+      e.dk,
+      1 - rRate,
+      tailEnd,
+      perTail,
+      sustain,
+      decayMul,
+      level,
+    );
+    return;
+  }
   let d = 1;
   // The envelope's and the filter's steps as y' = k y + c x: each sample waits on one multiply-add for them
   // instead of a subtraction, a multiply and an add in a row.
@@ -545,6 +569,110 @@ export function renderHeld(
       dk *= decayMul;
     }
     out[start + i] += y * g * d * level;
+  }
+}
+
+let tone64 = new Float64Array(0);
+
+/** A thread's buffer for a held note's filtered tone before its envelope (doubles: the sum is as if in one pass). */
+function toneScratch(n: number): Float64Array {
+  if (tone64.length < n) tone64 = new Float64Array(Math.ceil(n * 1.25));
+  return tone64;
+}
+
+// A held note in two passes, the tone and then its envelope, each loop with no test but the phases' wraps: one
+// loop for everything ran a branch per feature per sample.
+
+/** The tone of a voice without vibrato, breath or a moving cutoff. */
+function plainTone(
+  tone: Float64Array,
+  total: number,
+  table: Float32Array,
+  inc: number,
+  two: boolean,
+  ratio: number,
+  p1: number,
+  p2: number,
+  a: number,
+): void {
+  const keep = 1 - a;
+  let y = 0;
+  if (two) {
+    const inc2 = inc * ratio;
+    for (let i = 0; i < total; i++) {
+      p1 += inc;
+      if (p1 >= 1) p1 -= 1;
+      let x = p1 * TABLE_SIZE;
+      let j = x | 0;
+      let s = table[j] + (x - j) * (table[j + 1] - table[j]);
+      p2 += inc2;
+      if (p2 >= 1) p2 -= 1;
+      x = p2 * TABLE_SIZE;
+      j = x | 0;
+      s = 0.5 * (s + table[j] + (x - j) * (table[j + 1] - table[j]));
+      y = keep * y + a * s;
+      tone[i] = y;
+    }
+  } else {
+    for (let i = 0; i < total; i++) {
+      p1 += inc;
+      if (p1 >= 1) p1 -= 1;
+      const x = p1 * TABLE_SIZE;
+      const j = x | 0;
+      const s = table[j] + (x - j) * (table[j + 1] - table[j]);
+      y = keep * y + a * s;
+      tone[i] = y;
+    }
+  }
+}
+
+/** out[start + i] += the tone under the attack (and decay) for i < hold; the envelope's state goes on. */
+function heldAttack(
+  out: Float32Array,
+  start: number,
+  tone: Float64Array,
+  hold: number,
+  aKeep: number,
+  aRate: number,
+  sustain: number,
+  decayMul: number,
+  level: number,
+): { env: number; dk: number } {
+  let env = 0;
+  let dk = 1;
+  const fall = 1 - sustain;
+  for (let i = 0; i < hold; i++) {
+    env = env * aKeep + aRate;
+    const d = sustain + fall * dk;
+    dk *= decayMul;
+    out[start + i] += tone[i] * env * d * level;
+  }
+  return { env, dk };
+}
+
+/** out[start + i] += the tone under the release, ramped to zero at the tail's end, for hold <= i < total. */
+function heldRelease(
+  out: Float32Array,
+  start: number,
+  tone: Float64Array,
+  from: number,
+  total: number,
+  env: number,
+  dk: number,
+  rKeep: number,
+  tailEnd: number,
+  perTail: number,
+  sustain: number,
+  decayMul: number,
+  level: number,
+): void {
+  const fall = 1 - sustain;
+  for (let i = from; i < total; i++) {
+    env *= rKeep;
+    const g = env * (tailEnd - i) * perTail;
+    const d = sustain + fall * dk;
+    dk *= decayMul;
+    out[start + i] += tone[i] * g * d * level;
   }
 }
 
