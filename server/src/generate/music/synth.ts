@@ -169,8 +169,13 @@ const ALLPASSES = [278, 220, 170, 112];
  * over the block, then the four allpasses in another: a pass per filter read and wrote the block twelve times.
  */
 class Reverb {
-  private readonly combs: Float32Array[];
-  private readonly allpasses: Float32Array[];
+  /** The eight comb lines one after another in one buffer, comb c from combBase[c], combLen[c] long. */
+  private readonly combLines: Float32Array;
+  private readonly combBase = new Int32Array(COMBS.length);
+  private readonly combLen = new Int32Array(COMBS.length);
+  private readonly allpassLines: Float32Array;
+  private readonly allpassBase = new Int32Array(ALLPASSES.length);
+  private readonly allpassLen = new Int32Array(ALLPASSES.length);
   private readonly combAt = new Int32Array(COMBS.length);
   private readonly combLow = new Float64Array(COMBS.length);
   private readonly allpassAt = new Int32Array(ALLPASSES.length);
@@ -178,47 +183,85 @@ class Reverb {
 
   constructor(rate: number, amount: number) {
     const scale = rate / (SR / 2);
-    const line = (length: number) => new Float32Array(Math.max(1, Math.round(length * scale)));
-    this.combs = COMBS.map(line);
-    this.allpasses = ALLPASSES.map(line);
+    this.combLines = lay(COMBS, scale, this.combBase, this.combLen);
+    this.allpassLines = lay(ALLPASSES, scale, this.allpassBase, this.allpassLen);
     this.feedback = 0.74 + 0.2 * amount;
   }
 
   /** out = the wet signal of `input`. */
   process(input: Float32Array, out: Float32Array): void {
-    combs8(this.combs, this.combAt, this.combLow, input, out, this.feedback, 0.4);
-    allpasses4(this.allpasses, this.allpassAt, out);
+    // in spans where no line wraps, so the loops have no wrap test per line and sample
+    const n = input.length;
+    for (let i = 0, span = 0; i < n; i += span) {
+      span = spanAhead(this.combAt, this.combLen, n - i);
+      combs8(
+        this.combLines,
+        this.combBase,
+        this.combAt,
+        this.combLow,
+        input,
+        out,
+        i,
+        i + span,
+        this.feedback,
+        0.4,
+      );
+      advance(this.combAt, this.combLen, span);
+    }
+    for (let i = 0, span = 0; i < n; i += span) {
+      span = spanAhead(this.allpassAt, this.allpassLen, n - i);
+      allpasses4(this.allpassLines, this.allpassBase, this.allpassAt, out, i, i + span);
+      advance(this.allpassAt, this.allpassLen, span);
+    }
   }
 }
 
-/** out[i] = the sum of the eight lowpass-feedback combs' outputs for input[i]. */
+/** Delay lines one after another in one buffer: line c from base[c], len[c] long. */
+function lay(lengths: number[], scale: number, base: Int32Array, len: Int32Array): Float32Array {
+  let total = 0;
+  for (let c = 0; c < lengths.length; c++) {
+    base[c] = total;
+    len[c] = Math.max(1, Math.round(lengths[c] * scale));
+    total += len[c];
+  }
+  return new Float32Array(total);
+}
+
+/** How many samples, at most `left`, every line of a set can go on without wrapping. */
+function spanAhead(at: Int32Array, len: Int32Array, left: number): number {
+  for (let c = 0; c < at.length; c++) left = Math.min(left, len[c] - at[c]);
+  return left;
+}
+
+function advance(at: Int32Array, len: Int32Array, span: number): void {
+  for (let c = 0; c < at.length; c++) if ((at[c] += span) === len[c]) at[c] = 0;
+}
+
+/**
+ * out[i] = the sum of the eight lowpass-feedback combs' outputs for input[i], over [from, to), where no comb's line
+ * wraps (comb c reads and writes lines[base[c] + at[c] + i - from]).
+ */
 function combs8(
-  lines: Float32Array[],
+  lines: Float32Array,
+  base: Int32Array,
   at: Int32Array,
   low: Float64Array,
   input: Float32Array,
   out: Float32Array,
+  from: number,
+  to: number,
   feedback: number,
   damp: number,
 ): void {
   const keep = 1 - damp;
-  const [l0, l1, l2, l3, l4, l5, l6, l7] = lines;
-  const n0 = l0.length;
-  const n1 = l1.length;
-  const n2 = l2.length;
-  const n3 = l3.length;
-  const n4 = l4.length;
-  const n5 = l5.length;
-  const n6 = l6.length;
-  const n7 = l7.length;
-  let i0 = at[0];
-  let i1 = at[1];
-  let i2 = at[2];
-  let i3 = at[3];
-  let i4 = at[4];
-  let i5 = at[5];
-  let i6 = at[6];
-  let i7 = at[7];
+  const j0 = base[0] + at[0] - from;
+  const j1 = base[1] + at[1] - from;
+  const j2 = base[2] + at[2] - from;
+  const j3 = base[3] + at[3] - from;
+  const j4 = base[4] + at[4] - from;
+  const j5 = base[5] + at[5] - from;
+  const j6 = base[6] + at[6] - from;
+  const j7 = base[7] + at[7] - from;
   let f0 = low[0];
   let f1 = low[1];
   let f2 = low[2];
@@ -227,88 +270,74 @@ function combs8(
   let f5 = low[5];
   let f6 = low[6];
   let f7 = low[7];
-  const n = input.length;
-  for (let i = 0; i < n; i++) {
+  for (let i = from; i < to; i++) {
     const x = input[i];
-    let y = l0[i0];
+    let y = lines[j0 + i];
     let sum = y;
     f0 = y * keep + f0 * damp;
-    l0[i0] = x + f0 * feedback;
-    if (++i0 === n0) i0 = 0;
-    y = l1[i1];
+    lines[j0 + i] = x + f0 * feedback;
+    y = lines[j1 + i];
     sum += y;
     f1 = y * keep + f1 * damp;
-    l1[i1] = x + f1 * feedback;
-    if (++i1 === n1) i1 = 0;
-    y = l2[i2];
+    lines[j1 + i] = x + f1 * feedback;
+    y = lines[j2 + i];
     sum += y;
     f2 = y * keep + f2 * damp;
-    l2[i2] = x + f2 * feedback;
-    if (++i2 === n2) i2 = 0;
-    y = l3[i3];
+    lines[j2 + i] = x + f2 * feedback;
+    y = lines[j3 + i];
     sum += y;
     f3 = y * keep + f3 * damp;
-    l3[i3] = x + f3 * feedback;
-    if (++i3 === n3) i3 = 0;
-    y = l4[i4];
+    lines[j3 + i] = x + f3 * feedback;
+    y = lines[j4 + i];
     sum += y;
     f4 = y * keep + f4 * damp;
-    l4[i4] = x + f4 * feedback;
-    if (++i4 === n4) i4 = 0;
-    y = l5[i5];
+    lines[j4 + i] = x + f4 * feedback;
+    y = lines[j5 + i];
     sum += y;
     f5 = y * keep + f5 * damp;
-    l5[i5] = x + f5 * feedback;
-    if (++i5 === n5) i5 = 0;
-    y = l6[i6];
+    lines[j5 + i] = x + f5 * feedback;
+    y = lines[j6 + i];
     sum += y;
     f6 = y * keep + f6 * damp;
-    l6[i6] = x + f6 * feedback;
-    if (++i6 === n6) i6 = 0;
-    y = l7[i7];
+    lines[j6 + i] = x + f6 * feedback;
+    y = lines[j7 + i];
     sum += y;
     f7 = y * keep + f7 * damp;
-    l7[i7] = x + f7 * feedback;
-    if (++i7 === n7) i7 = 0;
+    lines[j7 + i] = x + f7 * feedback;
     out[i] = sum;
   }
-  at.set([i0, i1, i2, i3, i4, i5, i6, i7]);
   low.set([f0, f1, f2, f3, f4, f5, f6, f7]);
 }
 
-/** The four allpasses in series over buf, in place, and the reverb's output scale. */
-function allpasses4(lines: Float32Array[], at: Int32Array, buf: Float32Array): void {
-  const [l0, l1, l2, l3] = lines;
-  const n0 = l0.length;
-  const n1 = l1.length;
-  const n2 = l2.length;
-  const n3 = l3.length;
-  let i0 = at[0];
-  let i1 = at[1];
-  let i2 = at[2];
-  let i3 = at[3];
-  const n = buf.length;
-  for (let i = 0; i < n; i++) {
+/** The four allpasses in series over buf[from, to), in place, and the reverb's output scale (no line wraps there). */
+function allpasses4(
+  lines: Float32Array,
+  base: Int32Array,
+  at: Int32Array,
+  buf: Float32Array,
+  from: number,
+  to: number,
+): void {
+  const j0 = base[0] + at[0] - from;
+  const j1 = base[1] + at[1] - from;
+  const j2 = base[2] + at[2] - from;
+  const j3 = base[3] + at[3] - from;
+  for (let i = from; i < to; i++) {
     let x = buf[i];
-    let b = l0[i0];
-    l0[i0] = x + b * 0.5;
+    let b = lines[j0 + i];
+    lines[j0 + i] = x + b * 0.5;
     x = b - x;
-    if (++i0 === n0) i0 = 0;
-    b = l1[i1];
-    l1[i1] = x + b * 0.5;
+    b = lines[j1 + i];
+    lines[j1 + i] = x + b * 0.5;
     x = b - x;
-    if (++i1 === n1) i1 = 0;
-    b = l2[i2];
-    l2[i2] = x + b * 0.5;
+    b = lines[j2 + i];
+    lines[j2 + i] = x + b * 0.5;
     x = b - x;
-    if (++i2 === n2) i2 = 0;
-    b = l3[i3];
-    l3[i3] = x + b * 0.5;
+    b = lines[j3 + i];
+    lines[j3 + i] = x + b * 0.5;
     x = b - x;
-    if (++i3 === n3) i3 = 0;
     buf[i] = x * 0.125;
   }
-  at.set([i0, i1, i2, i3]);
 }
 
 /** RMS over the blocks where the signal plays (above -60 dB), for a signal at `rate`. */
