@@ -72,8 +72,14 @@ test('the home screen is painted before the script and the app takes it over wit
   // An element the app has just drawn may not have picked its source yet: wait until each has one.
   const images = page.locator('[data-testid="content-screen-Webtoon"] img');
   const sources = () => images.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc));
-  await expect.poll(async () => (await sources()).includes('')).toBe(false);
-  const shown = await sources();
+  // (the list may draw one more meanwhile: the sources compared are the ones the wait saw complete)
+  let shown: string[] = [];
+  await expect
+    .poll(async () => {
+      shown = await sources();
+      return shown.includes('');
+    })
+    .toBe(false);
   for (const src of shown) expect(covers).toContain(src);
   await page.screenshot({ path: test.info().outputPath('app.png') });
 

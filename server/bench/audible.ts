@@ -27,13 +27,13 @@ const EPISODE = 'Turns';
 // differ (the plan keeps a neighbour's mood where a paragraph's own lead is slim).
 const PARAGRAPHS = [
   'A chase through neon streets at night, hearts racing.',
-  'A ghost walked the dark corridor, cold and silent, full of dread.',
   'Soft morning light lay warm in the quiet garden.',
+  'The dragon rose over the kingdom, epic and vast.',
   'They danced at the summer festival, laughing with joy.',
+  'A ghost walked the dark corridor, cold and silent, full of dread.',
   'A storm broke over the harbour and the battle drums rolled.',
   'Grief, and a letter never sent, tears on the page.',
   'Rain tapped on the window of a quiet cafe.',
-  'The dragon rose over the kingdom, epic and vast.',
 ];
 
 const { webDir, buildDir } = webBuild('audible');
