@@ -168,7 +168,7 @@ const ALLPASSES = [278, 220, 170, 112];
  * The reverb's state, run over the input a block at a time at `rate`. The eight combs run side by side in one pass
  * over the block, then the four allpasses in another: a pass per filter read and wrote the block twelve times.
  */
-class Reverb {
+export class Reverb {
   /** The eight comb lines one after another in one buffer, comb c from combBase[c], combLen[c] long. */
   private readonly combLines: Float32Array;
   private readonly combBase = new Int32Array(COMBS.length);
