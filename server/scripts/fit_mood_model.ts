@@ -62,11 +62,8 @@ export function trainingSentences(dir = TRAINING_DIR): Labelled[] {
   return [...out, ...MOOD_SENTENCES];
 }
 
-/** Whether a sentence is in fold `k` of five (fold 0 is the validation fifth). */
+/** Whether a sentence is in fold `k` of five, by its text (fold 0 is the validation fifth). */
 const inFold = (k: number) => (s: Labelled) => hash32(`v\u0000${s.text}`) % 5 === k;
-
-/** Whether a sentence is kept out of the fit for validation: a fixed fifth, by its text. */
-export const inValidation = (s: Labelled) => inFold(0)(s);
 
 /**
  * Paragraphs are longer than one sentence: each sentence of a mood is also fitted beside a plain sentence of

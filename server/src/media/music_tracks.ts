@@ -165,7 +165,7 @@ export class MusicTracks {
   ) {
     this.pool = new WorkerPool(new URL('./music_worker.ts', import.meta.url), workers, maxQueue, {
       timeoutMs: renderTimeoutMs,
-      // one started ahead of any track has time to warm its code on a short loop first
+      // one started ahead of any track warms up on full tracks first (cut short by the first one asked for)
       data: (ahead) => ({ helpers: musicHelpers, lameSpawner: this.lameSpawner, warmUp: ahead }),
     });
     // started now, while this process is small to fork, so the first track does not wait for it either
